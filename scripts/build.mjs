@@ -1,0 +1,56 @@
+// Builds the host for Node and the page's classic-script bundles.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+
+rmSync('dist', { recursive: true, force: true });
+mkdirSync('dist/renderer', { recursive: true });
+
+// Host process: ES modules, packages stay external (native better-sqlite3).
+await build({
+  entryPoints: ['src/main/main.ts'].filter((f) => existsSync(f)),
+  outdir: 'dist/main',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+/** In the page the store reads the reference data from page globals loaded before it. */
+const pageGlobals = {
+  name: 'page-globals',
+  setup(b) {
+    b.onResolve({ filter: /\/(irsz|megye)-data\.js$/ }, (args) =>
+      args.importer.includes('db-core') ? { path: args.path, namespace: 'page-global' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'page-global' }, (args) => ({
+      contents: `export default globalThis.${args.path.includes('irsz') ? 'IrszData' : 'MegyeData'} ?? null;`,
+      loader: 'js',
+    }));
+  },
+};
+
+const pageBundles = [
+  ['src/shared/irsz-data.ts', 'irsz-data.js', 'IrszData'],
+  ['src/shared/megye-data.ts', 'megye-data.js', 'MegyeData'],
+  ['src/shared/db-core/index.ts', 'db-core.js', 'DbCore'],
+];
+for (const [entry, out, globalName] of pageBundles) {
+  await build({
+    entryPoints: [entry],
+    outfile: `dist/renderer/${out}`,
+    bundle: true,
+    format: 'iife',
+    globalName: `__${globalName}`,
+    footer: { js: `globalThis.${globalName} = __${globalName}.default;` },
+    platform: 'browser',
+    target: 'es2022',
+    plugins: [pageGlobals],
+    logLevel: 'warning',
+  });
+}
+
+if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', 'dist/renderer/index.html');
+console.log('build: done');

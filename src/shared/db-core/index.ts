@@ -1,0 +1,35 @@
+/**
+ * The record store: the register's whole data model and every rule of the
+ * domain, as named synchronous operations over one SqlDb handle. The same
+ * module runs in the host and, on the substitute bridge, inside the page.
+ */
+import { assembleOperations } from './registry.js';
+import { codes } from './codes.js';
+import { isoDate, nextAnniversary, lastAnniversary, parseMMDD } from './dates.js';
+import { norm, normPlate } from './text.js';
+import { toCsv } from './csv-writer.js';
+import { logoMatch } from './logos.js';
+import { rtfToText, isRtf } from './rtf.js';
+import { ops as initOps } from './init.js';
+import { ops as settingsOps } from './settings.js';
+import { ops as masterDataOps } from './master-data.js';
+import { ops as postalOps } from './postal.js';
+import { ops as customFieldOps } from './custom-fields.js';
+
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps]);
+
+const DbCore = {
+  api,
+  MUTATING,
+  toCsv,
+  helpers: { isoDate, nextAnniversary, lastAnniversary, norm, normPlate },
+  codes,
+  parseMMDD,
+  logoMatch,
+  rtfToText,
+  isRtf,
+};
+
+export type DbCoreModule = typeof DbCore;
+export { api, MUTATING };
+export default DbCore;

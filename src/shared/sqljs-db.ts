@@ -1,0 +1,103 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import { asError, bindValue, type SqlDb, type SqlParam, type SqlRow } from './sql-db.js';
+
+/**
+ * The sql.js (WASM) adapter: the engine of the page's substitute bridge and of
+ * the store's tests. It behaves like the host's adapter in every way the store
+ * can see.
+ */
+export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
+  const db: Database = image && image.length > 0 ? new SQL.Database(image) : new SQL.Database();
+  let inTx = false;
+  const bind = (params?: readonly SqlParam[]) => (params ?? []).map(bindValue) as (string | number | Uint8Array | null)[];
+  const all = <T>(sql: string, params?: readonly SqlParam[]): T[] => {
+    let stmt;
+    try {
+      stmt = db.prepare(sql);
+    } catch (e) {
+      throw asError(e);
+    }
+    try {
+      const values = bind(params);
+      if (values.length) stmt.bind(values);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows as T[];
+    } catch (e) {
+      throw asError(e);
+    } finally {
+      stmt.free();
+    }
+  };
+  const adapter: SqlDb = {
+    exec(script) {
+      try {
+        db.exec(script);
+      } catch (e) {
+        throw asError(e);
+      }
+    },
+    all,
+    run(sql, params) {
+      all(sql, params);
+      return { changes: db.getRowsModified() };
+    },
+    runMany(sql, rows) {
+      let stmt;
+      try {
+        stmt = db.prepare(sql);
+      } catch (e) {
+        throw asError(e);
+      }
+      try {
+        let changes = 0;
+        for (const params of rows) {
+          stmt.run(bind(params));
+          changes += db.getRowsModified();
+        }
+        return changes;
+      } catch (e) {
+        throw asError(e);
+      } finally {
+        stmt.free();
+      }
+    },
+    lastId() {
+      const row = all<{ id: number }>('SELECT last_insert_rowid() AS id')[0];
+      return Number(row?.id ?? 0);
+    },
+    begin() {
+      adapter.exec('BEGIN');
+      inTx = true;
+    },
+    commit() {
+      adapter.exec('COMMIT');
+      inTx = false;
+    },
+    rollback() {
+      if (!inTx) return;
+      inTx = false;
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // The engine may already have rolled back on its own after the failure.
+      }
+    },
+    inTransaction() {
+      return inTx;
+    },
+    exportImage() {
+      if (inTx) throw new Error('Az adatbázis nem menthető nyitott tranzakció közben.');
+      // sql.js reopens the database on export, which resets the connection's
+      // pragmas: keep foreign-key enforcement as it was.
+      const fk = Number(all<{ foreign_keys: number }>('PRAGMA foreign_keys')[0]?.foreign_keys ?? 0);
+      const image = db.export();
+      if (fk) db.exec('PRAGMA foreign_keys = ON');
+      return image;
+    },
+    close() {
+      db.close();
+    },
+  };
+  return adapter;
+}
