@@ -15,13 +15,15 @@ import { ops as settingsOps } from './settings.js';
 import { ops as masterDataOps } from './master-data.js';
 import { ops as postalOps } from './postal.js';
 import { ops as customFieldOps } from './custom-fields.js';
+import { ops as checkOps, check } from './checks.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, checkOps]);
 
 const DbCore = {
   api,
   MUTATING,
   toCsv,
+  check,
   helpers: { isoDate, nextAnniversary, lastAnniversary, norm, normPlate },
   codes,
   parseMMDD,
