@@ -55,12 +55,10 @@ describeEachEngine('init on a new database', (engine: Engine) => {
     expect(Number(sqlOne(db, 'PRAGMA foreign_keys')!.foreign_keys)).toBe(1);
   });
 
-  it('changes nothing the second time but the flags of the template steps', () => {
+  it('changes nothing the second time', () => {
     const db = freshStore(engine);
     const snapshot = () =>
-      ['biztosito', 'modozat', 'termek', 'sablon', 'iranyitoszam', "beallitas WHERE kulcs NOT IN ('alap_sablonok_3', 'alap_sablonok_4')"].map((t) =>
-        JSON.stringify(sqlAll(db, `SELECT * FROM ${t} ORDER BY 1, 2`)),
-      );
+      ['biztosito', 'modozat', 'termek', 'sablon', 'iranyitoszam', 'beallitas'].map((t) => JSON.stringify(sqlAll(db, `SELECT * FROM ${t} ORDER BY 1, 2`)));
     const before = snapshot();
     call(db, 'init');
     expect(snapshot()).toEqual(before);

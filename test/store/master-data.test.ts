@@ -61,6 +61,14 @@ describeEachEngine('master data', (engine: Engine) => {
     expect(call(db, 'autoLogos')).toBe(0);
   });
 
+  it('refuses an id that is no number and writes nothing', () => {
+    const db = freshStore(engine);
+    const before = JSON.stringify(sqlAll(db, 'SELECT * FROM biztosito'));
+    expect(() => call(db, 'saveLookup', 'biztosito', { id: 'abc', nev: 'Új' })).toThrow('Hibás azonosító: abc');
+    expect(() => call(db, 'deleteLookup', 'biztosito', '1; DROP TABLE biztosito')).toThrow('Hibás azonosító: 1; DROP TABLE biztosito');
+    expect(JSON.stringify(sqlAll(db, 'SELECT * FROM biztosito'))).toBe(before);
+  });
+
   it('refuses to delete a row that contracts use', () => {
     const db = freshStore(engine);
     db.run("INSERT INTO ugyfel (nev) VALUES ('Teszt Elek')");

@@ -7,6 +7,7 @@ import { reloadPostalData } from './postal.js';
 import { autoLogos } from './master-data.js';
 import { logoMatch } from './logos.js';
 import { isRtf, rtfToText } from './rtf.js';
+import { recalcCommission } from './commissions.js';
 import {
   ALAP_BIZTOSITOK, ALAP_MODOZATOK, ALAP_TERMEKEK, ALAP_SABLONOK,
   DIJEMLEKEZTETO_SZOVEG, DIJEMLEKEZTETO_KORABBI_A, DIJEMLEKEZTETO_KORABBI_B,
@@ -170,7 +171,10 @@ export function upgradeSchema(db: Db, storedVersion: number): void {
   deleteSetting(db, 'portal_ertekek');
   once(db, 'megszunes_vege_v1', () => moveTerminationDateToEnd(db));
   once(db, 'jut_sajat_v2', () => setSetting(db, 'jut_ujraszamolas', true));
-  // The commission recalculation of every contract, while one is due, runs here.
+  if (getSetting(db, 'jut_ujraszamolas') === true) {
+    recalcCommission(db);
+    setSetting(db, 'jut_ujraszamolas', false);
+  }
   if (!hasColumn(db, 'biztosito', 'logo')) {
     db.exec('ALTER TABLE biztosito ADD COLUMN logo TEXT');
     for (const b of sqlAll<{ id: number; nev: string }>(db, 'SELECT id, nev FROM biztosito')) {
@@ -254,6 +258,10 @@ export function init(db: Db): true {
     insertDefaultTemplates(db);
     setSetting(db, 'alap_sablonok', true);
     setSetting(db, 'alap_sablonok_2', true);
+    // Fresh defaults hold the current texts: the two replacement steps have
+    // nothing to do, so mark them done and a second start changes nothing.
+    setSetting(db, 'alap_sablonok_3', true);
+    setSetting(db, 'alap_sablonok_4', true);
   }
   return true;
 }

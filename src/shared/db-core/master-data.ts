@@ -73,6 +73,13 @@ export function lookups(db: Db) {
   };
 }
 
+/** A record id: a positive whole number, or a clear refusal. */
+function requireId(id: unknown): number {
+  const n = typeof id === 'number' || (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) ? Number(id) : NaN;
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Hibás azonosító: ${String(id)}`);
+  return n;
+}
+
 const flag = (v: unknown) => (v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false ? 1 : 0);
 const has = (record: AnyRow, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 const nullIfEmpty = (v: unknown) => (v === '' || v === undefined || v === null ? null : v);
@@ -82,7 +89,7 @@ export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
   const rec = record ?? {};
   const nev = String(rec.nev ?? '').trim();
   if (!nev) throw new Error('A név nem lehet üres.');
-  const id = rec.id === undefined || rec.id === null || rec.id === '' ? 0 : Number(rec.id);
+  const id = rec.id === undefined || rec.id === null || rec.id === '' ? 0 : requireId(rec.id);
   if (sqlOne(db, `SELECT id FROM ${t} WHERE nev = ? COLLATE NOCASE AND id <> ?`, [nev, id])) {
     throw new Error(`Már van ilyen nevű tétel: ${nev}`);
   }
@@ -111,7 +118,7 @@ export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
 
 export function deleteLookup(db: Db, table: unknown, id: unknown): boolean {
   const t = requireMasterTable(table);
-  const key = Number(id);
+  const key = requireId(id);
   const n = Number(sqlOne<{ n: number }>(db, `SELECT COUNT(*) AS n FROM szerzodes WHERE ${LINK_COLUMN[t]} = ?`, [key])?.n ?? 0);
   if (n > 0) throw new Error(`Nem törölhető, mert ${n} szerződés használja. Helyette kapcsold ki (inaktív).`);
   if (t === 'biztosito' || t === 'modozat') sqlRun(db, `UPDATE termek SET ${LINK_COLUMN[t]} = NULL WHERE ${LINK_COLUMN[t]} = ?`, [key]);
