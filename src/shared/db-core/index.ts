@@ -16,12 +16,13 @@ import { ops as masterDataOps } from './master-data.js';
 import { ops as postalOps } from './postal.js';
 import { ops as customFieldOps } from './custom-fields.js';
 import { ops as checkOps, check } from './checks.js';
+import { ops as statsOps } from './stats.js';
 import { ops as commissionOps } from './commissions.js';
 import { ops as commissionImportOps } from './commission-import.js';
 import { ops as commissionMatchingOps } from './commission-matching.js';
 import { analyzeCommission } from './commission-analysis.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps]);
 
 const DbCore = {
   api,
