@@ -23,10 +23,10 @@ export interface Group {
 }
 
 interface ContractFacts {
-  statusz: unknown;
-  kezdet: unknown;
-  vege: unknown;
-  megszunes_datum: unknown;
+  statusz?: unknown;
+  kezdet?: unknown;
+  vege?: unknown;
+  megszunes_datum?: unknown;
 }
 
 const day = (value: unknown): string => (value === null || value === undefined ? '' : String(value).slice(0, 10));
