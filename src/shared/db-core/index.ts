@@ -15,6 +15,9 @@ import { ops as settingsOps } from './settings.js';
 import { ops as masterDataOps } from './master-data.js';
 import { ops as postalOps } from './postal.js';
 import { ops as customFieldOps } from './custom-fields.js';
+import { ops as noteOps } from './notes.js';
+import { ops as contactOps } from './contacts.js';
+import { ops as customValueOps } from './custom-values.js';
 import { ops as checkOps, check } from './checks.js';
 import { ops as statsOps } from './stats.js';
 import { ops as commissionOps } from './commissions.js';
@@ -22,7 +25,7 @@ import { ops as commissionImportOps } from './commission-import.js';
 import { ops as commissionMatchingOps } from './commission-matching.js';
 import { analyzeCommission } from './commission-analysis.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps]);
 
 const DbCore = {
   api,
