@@ -24,8 +24,10 @@ import { ops as commissionOps } from './commissions.js';
 import { ops as commissionImportOps } from './commission-import.js';
 import { ops as commissionMatchingOps } from './commission-matching.js';
 import { analyzeCommission } from './commission-analysis.js';
+import { ops as contractListOps } from './contract-list.js';
+import { evfordulo } from './anniversary.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps]);
 
 const DbCore = {
   api,
@@ -36,6 +38,7 @@ const DbCore = {
   helpers: { isoDate, nextAnniversary, lastAnniversary, norm, normPlate },
   codes,
   parseMMDD,
+  evfordulo,
   logoMatch,
   rtfToText,
   isRtf,
