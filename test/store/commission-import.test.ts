@@ -84,7 +84,7 @@ describeEachEngine('commission list import', (engine) => {
     return db.lastId();
   };
   /** Columns: 0 policy number, 1 start, 2 end, 3 amount, 4 type, 5 name, 6 plate. */
-  const request = (rows: unknown[][], over: Record<string, unknown> = {}) => ({
+  const request = (rows: unknown[], over: Record<string, unknown> = {}) => ({
     rows,
     elsoSor: 2,
     kulcsok: [{ col: 0, field: 'kotvenyszam' }],

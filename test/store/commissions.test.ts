@@ -97,7 +97,7 @@ describeEachEngine('commission items', (engine) => {
 
   const contractRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM szerzodes WHERE id = ?', [id])[0]!;
   const itemRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM jutalek WHERE id = ?', [id])[0]!;
-  const listItem = (contractId: number, over: Record<string, unknown> = {}): number => {
+  const listItem = (contractId: number, over: Record<string, string | number> = {}): number => {
     db.run(
       "INSERT INTO jutalek (szerzodes_id, lista_id, kezdet, vege, osszeg, fajta, eredet, azonosito, lenyomat) VALUES (?, NULL, ?, ?, ?, 'jovairas', 'E', 'K-1', ?)",
       [contractId, over.kezdet ?? '2024-01-01', over.vege ?? '2024-03-31', over.osszeg ?? 1500, over.lenyomat ?? `${contractId}|2024-01-01|2024-03-31|150000`],
