@@ -15,6 +15,7 @@ import { ops as settingsOps } from './settings.js';
 import { ops as masterDataOps } from './master-data.js';
 import { ops as postalOps } from './postal.js';
 import { ops as customFieldOps } from './custom-fields.js';
+import { ops as clientOps } from './clients.js';
 import { ops as noteOps } from './notes.js';
 import { ops as contactOps } from './contacts.js';
 import { ops as customValueOps } from './custom-values.js';
@@ -27,7 +28,7 @@ import { analyzeCommission } from './commission-analysis.js';
 import { ops as contractListOps } from './contract-list.js';
 import { evfordulo } from './anniversary.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps]);
 
 const DbCore = {
   api,
