@@ -27,8 +27,16 @@ import { ops as commissionMatchingOps } from './commission-matching.js';
 import { analyzeCommission } from './commission-analysis.js';
 import { ops as contractListOps } from './contract-list.js';
 import { evfordulo } from './anniversary.js';
+import { ops as contractSaveOps } from './contract-save.js';
+import { ops as feeHistoryOps } from './fee-history.js';
+import { ops as statusAutomationOps } from './status-automation.js';
+import { ops as clipboardOps } from './clipboard-text.js';
+import { ops as vehicleOps } from './vehicles.js';
+import { ops as eventOps } from './events.js';
+import { ops as todoOps } from './todos.js';
+import { ops as documentOps } from './documents.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps]);
 
 const DbCore = {
   api,

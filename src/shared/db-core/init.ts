@@ -7,6 +7,7 @@ import { reloadPostalData } from './postal.js';
 import { autoLogos } from './master-data.js';
 import { logoMatch } from './logos.js';
 import { isRtf, rtfToText } from './rtf.js';
+import { backfillFeeHistory } from './fee-history.js';
 import { recalcCommission } from './commissions.js';
 import {
   ALAP_BIZTOSITOK, ALAP_MODOZATOK, ALAP_TERMEKEK, ALAP_SABLONOK,
@@ -184,7 +185,7 @@ export function upgradeSchema(db: Db, storedVersion: number): void {
   }
   if (storedVersion === 1 || storedVersion === 2) setSetting(db, 'schema_version', SCHEMA_VERSION);
   addColumns(db, 'dij_tortenet', ['forras']);
-  // The fee-history backfill from change events runs here, on every start.
+  backfillFeeHistory(db);
   // The split of choice-field options written with ";" runs here.
   once(db, 'oo_javitva', () => fixOoLetters(db));
   once(db, 'rtf_javitva', () => convertRtfTexts(db));

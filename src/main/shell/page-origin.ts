@@ -1,0 +1,138 @@
+/**
+ * Serves the program's page files to the window from a fixed https origin
+ * that exists nowhere: every request of the browser context goes through
+ * `context.route`, files come only from the built renderer folder, and every
+ * other request is aborted. No network port is opened.
+ */
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext, Route } from 'playwright-core';
+
+/** The page's origin (the reserved `.invalid` name never resolves on any network). */
+export const PAGE_ORIGIN = 'https://medvink-dorav.invalid';
+
+/**
+ * The page may run only its own scripts (plus WebAssembly for the substitute
+ * store), connect only to itself, and embed nothing foreign.
+ */
+export const PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.pdf': 'application/pdf',
+};
+
+export function mimeType(file: string): string {
+  return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The relative file a page address names, or null when the address is not on
+ * the page origin or its path could leave the renderer folder. Checked on the
+ * raw text as well as decoded, so `..`, `%2e%2e`, `%2f` and backslashes in any
+ * spelling are refused before the path is ever joined.
+ */
+export function pageRelativePath(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== PAGE_ORIGIN) return null;
+  const raw = url.pathname;
+  if (/%(2e|2f|5c|00)/i.test(raw) || raw.includes('\\')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\\') || decoded.includes('\0') || decoded.includes(':')) return null;
+  const parts = decoded.split('/').filter((p) => p !== '');
+  if (parts.some((p) => p === '.' || p === '..')) return null;
+  if (parts.length === 0 || decoded.endsWith('/')) parts.push('index.html');
+  return parts.join('/');
+}
+
+/** Absolute path of an existing regular file inside `root` for the address, or null. */
+export async function resolvePageFile(root: string, address: string): Promise<string | null> {
+  const rel = pageRelativePath(address);
+  if (rel === null) return null;
+  try {
+    const realRoot = await realpath(root);
+    // Symbolic links inside the folder must not lead out of it either.
+    const file = await realpath(path.join(realRoot, ...rel.split('/')));
+    if (!file.startsWith(realRoot + path.sep)) return null;
+    if (!(await stat(file)).isFile()) return null;
+    return file;
+  } catch {
+    return null;
+  }
+}
+
+export interface PageRouterHooks {
+  /** A request the router refused (aborted); for navigations of other pages, popups included. */
+  onRefused?: (address: string, route: Route) => void | Promise<void>;
+}
+
+/** Routes every request of the context: page files served, everything else aborted. */
+export async function installPageRouter(context: BrowserContext, root: string, hooks: PageRouterHooks = {}): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const address = request.url();
+    const file = request.method() === 'GET' ? await resolvePageFile(root, address) : null;
+    if (file === null) {
+      if (address.startsWith(PAGE_ORIGIN + '/') && request.method() === 'GET' && pageRelativePath(address) !== null) {
+        await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Nem található.' }).catch(() => {});
+        return;
+      }
+      await route.abort('blockedbyclient').catch(() => {});
+      await hooks.onRefused?.(address, route);
+      return;
+    }
+    const type = mimeType(file);
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    };
+    if (type.startsWith('text/html')) headers['content-security-policy'] = PAGE_CSP;
+    try {
+      await route.fulfill({ status: 200, headers, body: await readFile(file) });
+    } catch {
+      await route.abort('failed').catch(() => {});
+    }
+  });
+}
