@@ -237,6 +237,31 @@ describeEachEngine('commission items', (engine) => {
     expect(db.all('SELECT id FROM esemeny')).toEqual([]);
   });
 
+  it('counts the lists, items, unmatched rows and the contracts per commission state shown', () => {
+    const late = addContract(db);
+    const gap = addContract(db, { biztosito_id: 2 });
+    const gapSwitchedOff = addContract(db, { biztosito_id: 3 });
+    const claimed = addContract(db);
+    addContract(db);
+    addContract(db, { statusz: 'torolt' });
+    const endedWithItems = addContract(db, { statusz: 'torolt' });
+    setSetting(db, 'jutalek_hiany_ki', [3]);
+    const add = (c: number, kezdet: string, vege: string) => call(db, 'saveCommission', { szerzodes_id: c, kezdet, vege, osszeg: '100' });
+    add(late, '2023-10-01', '2023-12-31');
+    for (const c of [gap, gapSwitchedOff]) {
+      add(c, '2024-01-01', '2024-03-31');
+      add(c, '2024-05-01', '2024-07-31');
+    }
+    add(claimed, '2024-04-01', '2024-06-30');
+    add(endedWithItems, '2024-04-01', '2024-06-30');
+    call(db, 'setCommissionState', claimed, { kezi: 'reklamalt' });
+    db.run("INSERT INTO jutalek_lista (fajlnev) VALUES ('a.csv')");
+    db.run("INSERT INTO jutalek_parositatlan (lista_id, osszeg) VALUES (1, 5)");
+    expect(call(db, 'commissionSummary')).toEqual({
+      listak: 1, tetelek: 7, parositatlan: 1, hianyos: 1, kesik: 1, reklamalt: 1, nem_jar: 0, rendben: 2, nincs: 1,
+    });
+  });
+
   it('start-up recalculates every contract once while a recalculation is due', () => {
     const c = addContract(db);
     db.run("INSERT INTO jutalek (szerzodes_id, kezdet, vege, osszeg, eredet) VALUES (?, '2024-01-01', '2024-03-31', 10, 'E')", [c]);

@@ -226,7 +226,7 @@ describeEachEngine('contract saving', (engine) => {
     expect([row(a).statusz, row(b).statusz, row(c).statusz]).toEqual(['felmondas', 'elo', 'elo']);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, [string, unknown], string]>([
     ['a field it may not change', ['eves_dij', 1], 'Nem módosítható mező'],
     ['an unknown code', ['statusz', 'lejart'], 'Ismeretlen státusz: lejart.'],
   ])('setContractStatus refuses %s', (_name, [field, value], message) => {

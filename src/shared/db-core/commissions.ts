@@ -3,6 +3,8 @@ import { checkedDate, nowStamp, todayIso } from './dates.js';
 import { isCode, JUT_ALLAPOT, JUT_FAJTA, JUT_TIPUS } from './codes.js';
 import { getListSetting } from './settings-access.js';
 import { addSystemEvent } from './events.js';
+import { contractRows } from './contract-list.js';
+import { decorateRow, decorationContext } from './contract-row.js';
 import { analyzeCommission, amountOf, commissionFingerprint, trimOldFingerprint, type CommissionAnalysis } from './commission-analysis.js';
 
 /**
@@ -229,4 +231,20 @@ export function listCommissions(db: Db, contractId: unknown) {
   };
 }
 
-export const ops = { listCommissions, saveCommission, deleteCommission, setCommissionState, recalcCommission };
+const SHOWN_STATES = ['hianyos', 'kesik', 'reklamalt', 'nem_jar', 'rendben', 'nincs'] as const;
+
+/** Counts for the commissions screen: the three tables, and contracts per commission state shown. */
+export function commissionSummary(db: Db) {
+  const count = (table: string) => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0);
+  const rows = contractRows(db, ["(s.statusz <> 'torolt' OR s.jut_db > 0)"]);
+  // Only the commission state is counted, so the rows need the derived fields alone.
+  const ctx = decorationContext(db, rows);
+  const states: Record<(typeof SHOWN_STATES)[number], number> = { hianyos: 0, kesik: 0, reklamalt: 0, nem_jar: 0, rendben: 0, nincs: 0 };
+  for (const row of rows) {
+    const shown = decorateRow(row, ctx).jutalek as string;
+    if ((SHOWN_STATES as readonly string[]).includes(shown)) states[shown as (typeof SHOWN_STATES)[number]]++;
+  }
+  return { listak: count('jutalek_lista'), tetelek: count('jutalek'), parositatlan: count('jutalek_parositatlan'), ...states };
+}
+
+export const ops = { listCommissions, saveCommission, deleteCommission, setCommissionState, recalcCommission, commissionSummary };
