@@ -1,0 +1,88 @@
+/**
+ * Copies of the database file in the backups folder: the automatic daily
+ * copies (the newest 14 kept), the safety copies the page asks for before a
+ * bulk or destructive action, and the list of copies.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { copySynced } from './durable.js';
+import { flush, stamp } from './persistence.js';
+import { currentPaths } from './paths.js';
+import { KEEP_AUTO_BACKUPS } from './state.js';
+
+function isAutoCopy(name: string): boolean {
+  return name.startsWith('auto_') && name.endsWith('.db');
+}
+
+/** The automatic copy: at start-up once a day, at quit ("kilepes") always, replacing the day's others. Never throws. */
+export function autoBackup(mode?: 'kilepes'): void {
+  try {
+    flush();
+    const p = currentPaths();
+    if (!fs.existsSync(p.db)) return;
+    const st = stamp();
+    const today = st.slice(0, 10);
+    const todays = fs.readdirSync(p.backups).filter((n) => isAutoCopy(n) && n.startsWith(`auto_${today}`));
+    if (!mode && todays.length > 0) return;
+    const name = `auto_${st}.db`;
+    copySynced(p.db, path.join(p.backups, name));
+    if (mode === 'kilepes') {
+      for (const old of todays) {
+        if (old === name) continue;
+        try {
+          fs.unlinkSync(path.join(p.backups, old));
+        } catch {
+          // An old copy that will not go stays; retention takes it later.
+        }
+      }
+    }
+    const all = fs.readdirSync(p.backups).filter(isAutoCopy).sort();
+    for (const old of all.slice(0, Math.max(0, all.length - KEEP_AUTO_BACKUPS))) {
+      fs.unlinkSync(path.join(p.backups, old));
+    }
+  } catch (e) {
+    console.error('Automatikus mentés sikertelen', e);
+  }
+}
+
+/** The tag of a safety copy: ASCII letters, digits and "_" only; "kezi" when none is given. */
+export function snapshotTag(tag: unknown): string {
+  if (tag === undefined || tag === null || tag === '') return 'kezi';
+  return String(tag).replace(/[^A-Za-z0-9_]/g, '');
+}
+
+/** A safety copy before a bulk or destructive action. */
+export function snapshot(tag?: unknown): true {
+  flush();
+  const p = currentPaths();
+  if (fs.existsSync(p.db)) {
+    copySynced(p.db, path.join(p.backups, `${snapshotTag(tag)}_elott_${stamp()}.db`));
+  }
+  return true;
+}
+
+export interface BackupEntry {
+  name: string;
+  size: number;
+  mtime: string;
+}
+
+/** The database copies, grouped by kind and newest first within a kind; archives are not listed. */
+export function backupList(): BackupEntry[] {
+  const folder = currentPaths().backups;
+  const names = fs
+    .readdirSync(folder)
+    .filter((n) => n.endsWith('.db'))
+    .sort()
+    .reverse();
+  const out: BackupEntry[] = [];
+  for (const name of names) {
+    try {
+      const st = fs.statSync(path.join(folder, name));
+      if (st.isFile()) out.push({ name, size: st.size, mtime: st.mtime.toISOString() });
+    } catch {
+      // A copy removed while listing is left out.
+    }
+  }
+  return out;
+}

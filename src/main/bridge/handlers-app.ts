@@ -1,0 +1,107 @@
+/**
+ * The small requests of the bridge: program facts and preferences, quitting,
+ * saving a text file, handing files, folders and addresses to the system,
+ * the clipboard, printing and the postal-code lookup.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import DbCore from '../../shared/db-core/index.js';
+import { findOperation } from '../../shared/db-core/registry.js';
+import { readConfig, writeConfig } from '../config.js';
+import { currentPaths } from '../paths.js';
+import type { FileFilter } from '../shell/shell.js';
+import { host, shell } from '../state.js';
+import { unknownOperation } from './channels.js';
+import type { HandlerTable } from './register.js';
+
+const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function prefs(): Record<string, unknown> {
+  const cfg = readConfig();
+  return {
+    latott_verzio: text(cfg.latott_verzio),
+    frissites_figyeles: cfg.frissites_figyeles !== false,
+    kihagyott_verzio: text(cfg.kihagyott_verzio),
+    frissites_url: Boolean(process.env.MEDVINK_DORAV_FRISSITES_URL),
+  };
+}
+
+export function setPrefs(values?: unknown): true {
+  const cfg = readConfig();
+  if (values && typeof values === 'object') {
+    const given = values as Record<string, unknown>;
+    for (const key of PREF_KEYS) if (Object.prototype.hasOwnProperty.call(given, key)) cfg[key] = given[key];
+  }
+  writeConfig(cfg);
+  return true;
+}
+
+function isFilterList(v: unknown): v is FileFilter[] {
+  return Array.isArray(v) && v.length > 0 && v.every((f) => f && typeof f === 'object' && Array.isArray(f.extensions));
+}
+
+export async function saveText(name?: unknown, content?: unknown, filters?: unknown): Promise<string | null> {
+  const file = await shell().saveDialog({
+    defaultPath: path.join(shell().folder('documents'), String(name ?? '')),
+    filters: isFilterList(filters) ? filters : [{ name: 'CSV (Excel)', extensions: ['csv'] }],
+    modal: true,
+  });
+  if (!file) return null;
+  fs.writeFileSync(file, String(content ?? ''), 'utf8');
+  return file;
+}
+
+export async function openFolder(key?: unknown): Promise<string> {
+  const p = currentPaths();
+  const folder = key === 'docs' ? p.docs : key === 'backups' ? p.backups : p.base;
+  return shell().openPath(folder);
+}
+
+/** The address as the system's mail program reads it: percent-encoded, the at sign left readable. */
+export function mailtoAddress(email: unknown): string {
+  return `mailto:${encodeURIComponent(String(email ?? '')).replace(/%40/g, '@')}`;
+}
+
+export function clipboardText(value: unknown, platform: NodeJS.Platform): string {
+  const t = String(value ?? '');
+  return platform === 'win32' ? t.replace(/\r?\n/g, '\r\n') : t;
+}
+
+export function appHandlers(): HandlerTable {
+  return {
+    'app:info': () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform }),
+    'app:prefs': prefs,
+    'app:setPrefs': setPrefs,
+    'app:quit': () => {
+      setTimeout(() => host.quit?.(), 100);
+      return true;
+    },
+    'file:saveText': saveText,
+    'shell:showItem': async (file?: unknown) => {
+      await shell().showItem(String(file ?? ''));
+      return true;
+    },
+    'shell:openFolder': openFolder,
+    'shell:mailto': async (email?: unknown) => {
+      await shell().openExternal(mailtoAddress(email));
+      return null;
+    },
+    'clipboard:write': async (value?: unknown) => {
+      await shell().clipboardWrite(clipboardText(value, shell().platform));
+      return true;
+    },
+    print: async () => {
+      const win = host.win;
+      if (!win) return false;
+      return win.print();
+    },
+    'zip:lookup': (code?: unknown) => {
+      const op = findOperation(DbCore.api, 'zipLookup');
+      if (!op) throw unknownOperation('zipLookup');
+      if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
+      return op(host.db, code);
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * Backups on the bridge: the archive, the list of copies, the restore and the
+ * safety copy before a bulk action.
+ */
+import path from 'node:path';
+import DbCore from '../../shared/db-core/index.js';
+import { writeBackupZip } from '../backup-archive.js';
+import { backupList, snapshot } from '../backups.js';
+import { syncPathsSetting } from '../folder-setting.js';
+import { flush, scheduleSave, stamp } from '../persistence.js';
+import { backupRestore } from '../restore.js';
+import { APP_NAME, host, shell } from '../state.js';
+import type { HandlerTable } from './register.js';
+
+export async function backupCreate(withDocs?: unknown): Promise<{ file: string; docs: number; size: number } | null> {
+  flush();
+  syncPathsSetting();
+  flush();
+  const st = stamp();
+  const file = await shell().saveDialog({
+    title: 'Biztonsági mentés készítése',
+    defaultPath: path.join(shell().folder('documents'), `MedvinkDorav_mentes_${st}.zip`),
+    filters: [{ name: `${APP_NAME} mentés`, extensions: ['zip'] }],
+    modal: true,
+  });
+  if (!file) return null;
+  const { docs, size } = await writeBackupZip(file, withDocs === true);
+  if (host.db) {
+    DbCore.api.saveSettings!(host.db, { utolso_mentes: st.replace('_', ' ') });
+    scheduleSave();
+  }
+  return { file, docs, size };
+}
+
+export function backupHandlers(): HandlerTable {
+  return {
+    'backup:create': backupCreate,
+    'backup:list': () => backupList(),
+    'backup:restore': backupRestore,
+    'backup:snapshot': (tag?: unknown) => snapshot(tag),
+  };
+}

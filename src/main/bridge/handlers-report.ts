@@ -1,0 +1,10 @@
+/** The error report on the bridge. */
+import { reportPreview, reportSave } from '../error-report.js';
+import type { HandlerTable } from './register.js';
+
+export function reportHandlers(): HandlerTable {
+  return {
+    'report:preview': reportPreview,
+    'report:save': reportSave,
+  };
+}

@@ -1,0 +1,61 @@
+/**
+ * The host's module-level state: one of each, shared by every host module.
+ * `db` and `paths` are replaced whole by a restore or a folder change, so no
+ * module keeps its own copy of either across a waiting point.
+ */
+import type { SqlDb } from '../shared/sql-db.js';
+import type { Shell, ShellWindow } from './shell/shell.js';
+
+export const APP_NAME = 'Medvink Dorav';
+export const DB_FILE = 'medvink-dorav.db';
+export const LOCK_FILE = 'medvink-dorav.lock';
+export const HELPER_LOCK = 'segedprogram.lock';
+export const KEEP_AUTO_BACKUPS = 14;
+
+/** Folder paths as the host resolves them and the page shows them. */
+export interface DataPaths {
+  base: string;
+  db: string;
+  docs: string;
+  backups: string;
+  docsCustom: boolean;
+  backupsCustom: boolean;
+  missing: string[];
+  portable: boolean;
+}
+
+export interface HostState {
+  shell: Shell | null;
+  win: ShellWindow | null;
+  db: SqlDb | null;
+  paths: DataPaths | null;
+  dirty: boolean;
+  saveTimer: ReturnType<typeof setTimeout> | null;
+  /** Whether the last opening of the database by this process succeeded (the quit writes only then). */
+  dbOpened: boolean;
+  mailRun: { cancel: boolean } | null;
+  lockPath: string | null;
+  tesztValaszok: unknown[] | null;
+  /** Ends the program through the ordered shut-down; installed by the start-up. */
+  quit: (() => void) | null;
+}
+
+export const host: HostState = {
+  shell: null,
+  win: null,
+  db: null,
+  paths: null,
+  dirty: false,
+  saveTimer: null,
+  dbOpened: false,
+  mailRun: null,
+  lockPath: null,
+  tesztValaszok: null,
+  quit: null,
+};
+
+/** The shell, which start-up installs before anything asks for it. */
+export function shell(): Shell {
+  if (!host.shell) throw new Error('A program héja még nem indult el.');
+  return host.shell;
+}
