@@ -21,6 +21,7 @@ import { ops as contactOps } from './contacts.js';
 import { ops as customValueOps } from './custom-values.js';
 import { ops as checkOps, check } from './checks.js';
 import { ops as statsOps } from './stats.js';
+import { ops as letterOps } from './letters.js';
 import { ops as commissionOps } from './commissions.js';
 import { ops as commissionImportOps } from './commission-import.js';
 import { ops as commissionMatchingOps } from './commission-matching.js';
@@ -36,7 +37,7 @@ import { ops as eventOps } from './events.js';
 import { ops as todoOps } from './todos.js';
 import { ops as documentOps } from './documents.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps]);
 
 const DbCore = {
   api,
