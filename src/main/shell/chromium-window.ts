@@ -90,11 +90,12 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
   }
   const mainPage = page;
 
+  let contextClosed: Promise<void> = Promise.resolve();
   const finish = () => {
     if (closed) return;
     closed = true;
     hub.setEventSink(null);
-    context.close().catch(() => undefined);
+    contextClosed = context.close().catch(() => undefined);
     options.onClosed?.();
   };
 
@@ -217,9 +218,12 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
       return true;
     },
     async close() {
-      if (closed) return;
-      await mainPage.close({ runBeforeUnload: false }).catch(() => undefined);
-      finish();
+      if (!closed) {
+        await mainPage.close({ runBeforeUnload: false }).catch(() => undefined);
+        finish();
+      }
+      // Resolves once the browser has ended, so its profile folder is free.
+      await contextClosed;
     },
     isClosed: () => closed,
     async display() {

@@ -25,7 +25,7 @@ export const PAGE_CSP = [
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
-  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
 ].join('; ');
 
 const MIME: Record<string, string> = {
@@ -64,17 +64,15 @@ export function mimeType(file: string): string {
  * spelling are refused before the path is ever joined.
  */
 export function pageRelativePath(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.origin !== PAGE_ORIGIN) return null;
-  const raw = url.pathname;
+  // The URL parser would quietly fold "..", "%2e%2e" and backslashes away;
+  // the raw text is checked first so that such an address is refused outright.
+  if (!address.startsWith(PAGE_ORIGIN + '/')) return null;
+  const raw = address.slice(PAGE_ORIGIN.length).split(/[?#]/, 1)[0] ?? '';
   if (/%(2e|2f|5c|00)/i.test(raw) || raw.includes('\\')) return null;
+  if (raw.split('/').some((p) => p === '.' || p === '..')) return null;
   let decoded: string;
   try {
+    if (new URL(address).origin !== PAGE_ORIGIN) return null;
     decoded = decodeURIComponent(raw);
   } catch {
     return null;
