@@ -49,12 +49,21 @@ function unknownEnd(k: ContractFacts): boolean {
   return k.statusz === 'torolt' && contractEndDate(k) === null;
 }
 
-/** Started on or before d and not ended before it; a contract ending on d is still in force on d. */
-export function inForceAt(k: ContractFacts, d: string): boolean {
-  if (!filled(k.kezdet) || day(k.kezdet) > d) return false;
-  if (unknownEnd(k)) return false;
+/** The first and last day a contract is in force; null when it never counts (no start, or deleted without a date). */
+export interface Span {
+  start: string;
+  end: string | null;
+}
+
+export function spanOf(k: ContractFacts): Span | null {
+  if (!filled(k.kezdet) || unknownEnd(k)) return null;
   const end = contractEndDate(k);
-  return end === null || day(end) >= d;
+  return { start: day(k.kezdet), end: end === null ? null : day(end) };
+}
+
+/** Started on or before d and not ended before it; a contract ending on d is still in force on d. */
+export function inForce(span: Span | null, d: string): boolean {
+  return span !== null && span.start <= d && (span.end === null || span.end >= d);
 }
 
 /**
@@ -109,6 +118,8 @@ export function stats(db: Db) {
   const county = countyResolver(db);
   for (const k of live) k.megye = county(k.irsz, k.varos, k.kulfoldi);
 
+  // Spans once per contract: the series evaluates every contract at up to 61 dates.
+  const spans = rows.map(spanOf);
   const dates = monthEndSeries(60);
   const first = earliestStart(rows);
   const idovonal: SeriesPoint[] = [];
@@ -116,11 +127,11 @@ export function stats(db: Db) {
     if (first !== null && i < dates.length - 1 && d < first) return;
     let count = 0;
     let sum = 0;
-    for (const k of rows) {
-      if (!inForceAt(k, d)) continue;
+    rows.forEach((k, j) => {
+      if (!inForce(spans[j]!, d)) return;
       count += 1;
       sum += fee(k.eves_dij);
-    }
+    });
     idovonal.push({ datum: d.slice(0, 7), db: count, dij: sum });
   });
 
@@ -209,14 +220,15 @@ export function portfolioTrend(db: Db, prefs?: TrendPrefs | null) {
     months = Math.min(360, Math.max(1, months));
   }
   const feeOn = feeAtDate(db);
+  const spans = rows.map(spanOf);
   const at = (d: string) => {
     let count = 0;
     let sum = 0;
-    for (const k of rows) {
-      if (!inForceAt(k, d)) continue;
+    rows.forEach((k, j) => {
+      if (!inForce(spans[j]!, d)) return;
       count += 1;
       sum += feeOn(k, d);
-    }
+    });
     return { db: count, dij: Math.round(sum) };
   };
   const honap = monthEndSeries(months).map((d) => ({ datum: d.slice(0, 7), ...at(d) }));
