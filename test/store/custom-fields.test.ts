@@ -332,6 +332,18 @@ describeEachEngine('custom values', (engine: Engine) => {
     ]);
   });
 
+  it('attaches the same values to a long list as to a short one', () => {
+    const u = field(db, 'ugyfel', 'U');
+    const s = field(db, 'szerzodes', 'S');
+    call(db, 'saveFieldValues', 'ugyfel', c, { [u]: 'kliens' });
+    call(db, 'saveFieldValues', 'szerzodes', k, { [s]: 'saját' });
+    const expected = { id: k, ugyfel_id: c, [`x_${u}`]: 'kliens', [`x_${s}`]: 'saját' };
+    const long = attachCustomValues(db, Array.from({ length: 1500 }, () => ({ id: k, ugyfel_id: c })));
+    expect(long.every((r) => JSON.stringify(r) === JSON.stringify(expected))).toBe(true);
+    expect(attachCustomValues(db, [{ id: k, ugyfel_id: c }])).toEqual([expected]);
+    expect(attachCustomValues(db, [{ id: k + 50, ugyfel_id: null }])).toEqual([{ id: k + 50, ugyfel_id: null }]);
+  });
+
   it('returns the rows unchanged when there is no custom value', () => {
     const rows = [{ id: k, ugyfel_id: c }];
     expect(attachCustomValues(db, rows)).toEqual([{ id: k, ugyfel_id: c }]);

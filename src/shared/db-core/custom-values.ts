@@ -1,4 +1,4 @@
-import { sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from './sql.js';
+import { idList, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from './sql.js';
 import { isFieldTarget, listFields, type FieldDefinition } from './custom-fields.js';
 import { addEvent } from './events.js';
 
@@ -113,24 +113,40 @@ export function saveFieldValues(db: Db, target: unknown, recordId: unknown, valu
 
 type Pairs = Array<[string, string]>;
 
+/** Up to this many rows (a client's contracts, a filtered list) only their records' values are read. */
+const FEW_ROWS = 1000;
+
+function valuesQuery(rows: readonly AnyRow[]): string {
+  if (rows.length > FEW_ROWS) return 'SELECT mezo_id, rekord_id, ertek FROM mezo_ertek';
+  const ids = new Set<number>();
+  for (const row of rows) for (const id of idList([row.id, row.ugyfel_id])) ids.add(id);
+  return `SELECT mezo_id, rekord_id, ertek FROM mezo_ertek WHERE rekord_id IN (${[...ids].join(', ') || 'NULL'})`;
+}
+
 /**
  * Adds "x_" + field id to each contract row: first its client's values, then
  * its contract's own. All values come in one query; switched-off fields too.
+ * This runs on every contract listing, so the field targets are read apart
+ * (a handful of rows) instead of joined onto each of the many values.
  */
 export function attachCustomValues<T extends AnyRow>(db: Db, rows: T[]): T[] {
   if (!rows || rows.length === 0) return rows;
-  const all = sqlAll(db, 'SELECT v.mezo_id, v.rekord_id, v.ertek, m.cel FROM mezo_ertek v JOIN mezo m ON m.id = v.mezo_id');
+  const all = sqlAll<{ mezo_id: number; rekord_id: number; ertek: string | null }>(db, valuesQuery(rows));
   if (all.length === 0) return rows;
+  const fields = new Map<number, { key: string; clientField: boolean }>();
+  for (const f of sqlAll<{ id: number; cel: string }>(db, 'SELECT id, cel FROM mezo')) {
+    if (isFieldTarget(f.cel)) fields.set(f.id, { key: `x_${f.id}`, clientField: f.cel === 'ugyfel' });
+  }
   const byClient = new Map<number, Pairs>();
   const byContract = new Map<number, Pairs>();
   for (const v of all) {
     if (v.ertek === null || v.ertek === '') continue;
-    const map = v.cel === 'ugyfel' ? byClient : v.cel === 'szerzodes' ? byContract : null;
-    if (!map) continue;
-    const recordId = Number(v.rekord_id);
-    let list = map.get(recordId);
-    if (!list) map.set(recordId, (list = []));
-    list.push([`x_${v.mezo_id}`, String(v.ertek)]);
+    const field = fields.get(v.mezo_id);
+    if (!field) continue;
+    const map = field.clientField ? byClient : byContract;
+    const list = map.get(v.rekord_id);
+    if (list) list.push([field.key, String(v.ertek)]);
+    else map.set(v.rekord_id, [[field.key, String(v.ertek)]]);
   }
   for (const row of rows) {
     const mutable = row as AnyRow;
