@@ -1,0 +1,52 @@
+/**
+ * Runs an operating-system tool with an argument list (never a shell string)
+ * and collects its output; a tool that cannot start answers code -1.
+ */
+import { spawn } from 'node:child_process';
+
+export interface RunResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+  /** The start error (e.g. ENOENT) when the tool could not be started. */
+  error?: NodeJS.ErrnoException;
+}
+
+export interface RunOptions {
+  input?: string | Uint8Array;
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+  /** Do not wait for the output pipes to close (tools such as xclip leave a child holding them). */
+  waitForExitOnly?: boolean;
+  windowsHide?: boolean;
+}
+
+export type Runner = (command: string, args: readonly string[], options?: RunOptions) => Promise<RunResult>;
+
+export const runTool: Runner = (command, args, options = {}) =>
+  new Promise((resolve) => {
+    let stdout = '';
+    let stderr = '';
+    let done = false;
+    const finish = (r: RunResult) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(r);
+    };
+    const child = spawn(command, [...args], {
+      env: options.env ?? process.env,
+      shell: false,
+      windowsHide: options.windowsHide ?? true,
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe'],
+    });
+    const timer = options.timeoutMs ? setTimeout(() => child.kill(), options.timeoutMs) : undefined;
+    child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('error', (error: NodeJS.ErrnoException) => finish({ code: -1, stdout, stderr, error }));
+    child.on(options.waitForExitOnly ? 'exit' : 'close', (code) => finish({ code: code ?? -1, stdout, stderr }));
+    if (child.stdin) {
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(options.input);
+    }
+  });
