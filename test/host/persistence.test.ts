@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixClock, setClock } from '../../src/shared/clock.js';
+import DbCore from '../../src/shared/db-core/index.js';
+import { renameWithRetry } from '../../src/main/durable.js';
+import { flush, scheduleSave, stamp, stopSaveTimer } from '../../src/main/persistence.js';
+import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
+import { host } from '../../src/main/state.js';
+import { startTestHost } from './support.js';
+
+const busy = (code: string) => Object.assign(new Error(code), { code });
+
+function settingOnDisk(file: string, key: string): string | null {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT ertek FROM beallitas WHERE kulcs = ?').get(key) as { ertek: string } | undefined)?.ertek ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+beforeEach(async () => {
+  fixClock(2025, 3, 7, 9, 5);
+  await startTestHost();
+});
+afterEach(() => {
+  stopSaveTimer();
+  setClock(null);
+  vi.useRealTimers();
+});
+
+describe('rename with retries', () => {
+  it('tries a rename that keeps failing with EBUSY 41 times, 50 ms apart, then throws', () => {
+    let attempts = 0;
+    const pauses: number[] = [];
+    expect(() =>
+      renameWithRetry('a', 'b', {
+        rename: () => {
+          attempts++;
+          throw busy('EBUSY');
+        },
+        pause: (ms) => pauses.push(ms),
+      }),
+    ).toThrow('EBUSY');
+    expect(attempts).toBe(41);
+    expect(pauses).toHaveLength(40);
+    expect(new Set(pauses)).toEqual(new Set([50]));
+  });
+
+  it.each(['EPERM', 'EACCES'])('retries %s until the file is free', (code) => {
+    let attempts = 0;
+    renameWithRetry('a', 'b', {
+      rename: () => {
+        if (++attempts < 4) throw busy(code);
+      },
+      pause: () => undefined,
+    });
+    expect(attempts).toBe(4);
+  });
+
+  it('does not retry another failure', () => {
+    let attempts = 0;
+    expect(() =>
+      renameWithRetry('a', 'b', {
+        rename: () => {
+          attempts++;
+          throw busy('ENOENT');
+        },
+        pause: () => undefined,
+      }),
+    ).toThrow('ENOENT');
+    expect(attempts).toBe(1);
+  });
+});
+
+describe('flush', () => {
+  it('writes through a temporary file and leaves none behind', () => {
+    DbCore.api.saveSettings!(host.db!, { proba: 'egy' });
+    host.dirty = true;
+    flush();
+    expect(host.dirty).toBe(false);
+    expect(settingOnDisk(host.paths!.db, 'proba')).toBe('"egy"');
+    expect(fs.existsSync(host.paths!.db + '.tmp')).toBe(false);
+  });
+
+  it('keeps the change pending when the write fails, and the next flush writes it', () => {
+    const file = host.paths!.db;
+    fs.rmSync(file);
+    // A folder in the target's place makes the rename fail for real.
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'x'), 'x');
+    DbCore.api.saveSettings!(host.db!, { proba: 'ketto' });
+    host.dirty = true;
+    expect(() => flush()).toThrow();
+    expect(host.dirty).toBe(true);
+    fs.rmSync(file, { recursive: true });
+    flush();
+    expect(host.dirty).toBe(false);
+    expect(settingOnDisk(file, 'proba')).toBe('"ketto"');
+  });
+
+  it('reports a failed background save only on the error output and retries it with the next change', () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const file = host.paths!.db;
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'x'), 'x');
+    DbCore.api.saveSettings!(host.db!, { proba: 'harom' });
+    scheduleSave();
+    vi.advanceTimersByTime(300);
+    expect(errors.mock.calls[0]?.[0]).toBe('Mentési hiba');
+    expect(host.dirty).toBe(true);
+    fs.rmSync(file, { recursive: true });
+    scheduleSave();
+    vi.advanceTimersByTime(300);
+    expect(settingOnDisk(file, 'proba')).toBe('"harom"');
+    errors.mockRestore();
+  });
+
+  it('folds a burst of changes into one write 300 ms after the last', () => {
+    vi.useFakeTimers();
+    const file = host.paths!.db;
+    for (let i = 0; i < 5; i++) {
+      DbCore.api.saveSettings!(host.db!, { proba: i });
+      scheduleSave();
+      vi.advanceTimersByTime(200);
+    }
+    expect(settingOnDisk(file, 'proba')).toBeNull();
+    vi.advanceTimersByTime(100);
+    expect(settingOnDisk(file, 'proba')).toBe('4');
+    expect(host.dirty).toBe(false);
+  });
+});
+
+describe('database copies', () => {
+  const autos = () => fs.readdirSync(host.paths!.backups).filter((n) => n.startsWith('auto_')).sort();
+
+  it('makes one automatic copy a day at start-up and leaves exactly one, stamped with the quit, after the quit', () => {
+    autoBackup();
+    fixClock(2025, 3, 7, 11, 30);
+    autoBackup();
+    expect(autos()).toEqual(['auto_2025-03-07_0905.db']);
+    fixClock(2025, 3, 7, 18, 45);
+    autoBackup('kilepes');
+    expect(autos()).toEqual(['auto_2025-03-07_1845.db']);
+  });
+
+  it('keeps the newest 14 automatic copies and never deletes the other copies', () => {
+    for (let day = 1; day <= 15; day++) {
+      fixClock(2025, 4, day, 8, 0);
+      autoBackup();
+    }
+    snapshot('tomeges_torles');
+    const names = autos();
+    expect(names).toHaveLength(14);
+    expect(names[0]).toBe('auto_2025-04-02_0800.db');
+    expect(fs.existsSync(path.join(host.paths!.backups, 'tomeges_torles_elott_2025-04-15_0800.db'))).toBe(true);
+  });
+
+  it.each([
+    ['tomeges_torles', 'tomeges_torles'],
+    [undefined, 'kezi'],
+    ['mező összevonás!', 'mezsszevons'],
+    ['../../kifelé', 'kifel'],
+  ])('cleans the tag %s to %s', (tag, expected) => {
+    expect(snapshotTag(tag)).toBe(expected);
+  });
+
+  it('names a safety copy by tag and stamp', () => {
+    expect(stamp()).toBe('2025-03-07_0905');
+    snapshot('tomeges_torles');
+    snapshot();
+    const names = fs.readdirSync(host.paths!.backups);
+    expect(names).toContain('tomeges_torles_elott_2025-03-07_0905.db');
+    expect(names).toContain('kezi_elott_2025-03-07_0905.db');
+  });
+
+  it('lists the copies by kind in descending order, archives left out', () => {
+    autoBackup();
+    snapshot('xlsx_import');
+    snapshot('adatmegorzes_torles');
+    fs.copyFileSync(host.paths!.db, path.join(host.paths!.backups, 'visszatoltes_elott_2025-03-01_1000.db'));
+    fs.writeFileSync(path.join(host.paths!.backups, 'MedvinkDorav_mentes_2025-03-07_0905.zip'), 'x');
+    const names = backupList().map((e) => e.name);
+    expect(names).toEqual([
+      'xlsx_import_elott_2025-03-07_0905.db',
+      'visszatoltes_elott_2025-03-01_1000.db',
+      'auto_2025-03-07_0905.db',
+      'adatmegorzes_torles_elott_2025-03-07_0905.db',
+    ]);
+    const first = backupList()[0]!;
+    expect(first.size).toBeGreaterThan(0);
+    expect(first.mtime).toMatch(/Z$/);
+  });
+});
