@@ -134,7 +134,7 @@ export interface ClientCheckResult {
 export function checkClient(db: Db, record: Loose): ClientCheckResult {
   const r: Loose = { ...(record ?? {}) };
   const fromId = chkAdoazonosito(r.adoazonosito, null);
-  if (given(r.id) && r.elo_szerzodo === undefined) {
+  if (given(r.id) && (r.elo_szerzodo === undefined || r.elo_szerzodo === null)) {
     const live = sqlOne(db, "SELECT 1 AS x FROM szerzodes WHERE ugyfel_id = ? AND statusz <> 'torolt' LIMIT 1", [Number(r.id)]);
     r.elo_szerzodo = live ? 1 : 0;
   }
