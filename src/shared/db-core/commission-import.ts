@@ -6,7 +6,7 @@ import { isBlankCell, parseCellDate } from './cell-values.js';
 import { commissionFingerprint, trimOldFingerprint } from './commission-analysis.js';
 import { recalcCommission } from './commissions.js';
 import {
-  buildIdentifierIndex, classifyCommissionType, insertListItem, matchIdentifiers, parseCommissionAmount,
+  buildIdentifierIndex, classifyCommissionType, insertListItems, insertRows, matchIdentifiers, parseCommissionAmount,
   readAliases, readContractIds, unmatchedFingerprint, type KeyedIndex,
 } from './commission-matching.js';
 
@@ -240,19 +240,17 @@ function runCommissionImport(db: Db, request: CommissionImportRequest, apply: bo
     ],
   );
   const listId = lastId(db);
-  for (const r of newItems) insertListItem(db, r.szerzodes_id!, { ...r, lista_id: listId }, stamp);
+  insertListItems(db, newItems.map((r) => ({ contractId: r.szerzodes_id!, row: { ...r, lista_id: listId } })), stamp);
   if (keepUnmatched) {
-    for (const r of unmatched) {
-      sqlRun(
-        db,
-        `INSERT INTO jutalek_parositatlan (lista_id, sor, azonosito, azonosito2, nev, kezdet, vege, osszeg, kulcs, tipus, fajta, megjegyzes, lenyomat, adatok, letrehozva)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          listId, r.sor, r.azonosito, r.azonosito2, r.nev, r.kezdet, r.vege, r.osszeg, r.kulcs, r.tipus, r.fajta, r.megjegyzes,
-          r.lenyomat, JSON.stringify({ biztosito: r.biztosito, ok: r.ok }), stamp,
-        ],
-      );
-    }
+    insertRows(
+      db,
+      'jutalek_parositatlan',
+      ['lista_id', 'sor', 'azonosito', 'azonosito2', 'nev', 'kezdet', 'vege', 'osszeg', 'kulcs', 'tipus', 'fajta', 'megjegyzes', 'lenyomat', 'adatok', 'letrehozva'],
+      unmatched.map((r) => [
+        listId, r.sor, r.azonosito, r.azonosito2, r.nev, r.kezdet, r.vege, r.osszeg, r.kulcs, r.tipus, r.fajta, r.megjegyzes,
+        r.lenyomat, JSON.stringify({ biztosito: r.biztosito, ok: r.ok }), stamp,
+      ]),
+    );
   }
   recalcCommission(db, [...touched]);
   return { ...result, lista_id: listId, parositatlan_mentve: keepUnmatched ? unmatched.length : 0 };

@@ -1,4 +1,5 @@
-import { sqlAll, sqlOne, sqlRun, idList, type AnyRow, type Db } from './sql.js';
+import type { SqlParam } from '../sql-db.js';
+import { sqlAll, sqlOne, sqlRun, idList, placeholders, type AnyRow, type Db } from './sql.js';
 import { nowStamp } from './dates.js';
 import { identifierKey, norm } from './text.js';
 import { isCode, JUT_TIPUS } from './codes.js';
@@ -210,23 +211,46 @@ export interface ListRowValues {
   megjegyzes: string | null;
 }
 
-/** Writes a list row as an item of the contract (origin list), fingerprinted with that contract. */
-export function insertListItem(db: Db, contractId: number, row: ListRowValues, stamp: string): void {
-  sqlRun(
+/** Parameters per multi-row statement: well inside every engine's limit. */
+const PARAMS_PER_STATEMENT = 900;
+
+/**
+ * Inserts many rows with multi-row statements. Each statement stands on its
+ * own (no transaction is opened), but a list of 50,000 rows costs hundreds of
+ * statements instead of tens of thousands.
+ */
+export function insertRows(db: Db, table: string, columns: readonly string[], rows: readonly SqlParam[][]): void {
+  const per = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    sqlRun(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());
+  }
+}
+
+const ITEM_COLUMNS = ['szerzodes_id', 'lista_id', 'kezdet', 'vege', 'osszeg', 'kulcs', 'tipus', 'fajta', 'eredet', 'azonosito', 'lenyomat', 'megjegyzes', 'letrehozva', 'modositva'];
+
+/** Writes list rows as items of their contracts (origin list), each fingerprinted with its contract. */
+export function insertListItems(db: Db, entries: readonly { contractId: number; row: ListRowValues }[], stamp: string): void {
+  insertRows(
     db,
-    `INSERT INTO jutalek (szerzodes_id, lista_id, kezdet, vege, osszeg, kulcs, tipus, fajta, eredet, azonosito, lenyomat, megjegyzes, letrehozva, modositva)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'E', ?, ?, ?, ?, ?)`,
-    [
-      contractId, row.lista_id, row.kezdet, row.vege, row.osszeg, row.kulcs, row.tipus, row.fajta, row.azonosito,
+    'jutalek',
+    ITEM_COLUMNS,
+    entries.map(({ contractId, row }) => [
+      contractId, row.lista_id, row.kezdet, row.vege, row.osszeg, row.kulcs, row.tipus, row.fajta, 'E', row.azonosito,
       commissionFingerprint(contractId, row.kezdet, row.vege, row.osszeg), row.megjegyzes, stamp, stamp,
-    ],
+    ]),
   );
 }
 
-/** Unmatched row → item of the contract; the unmatched row goes. */
-function takeUnmatched(db: Db, row: AnyRow, contractId: number, stamp: string): void {
-  insertListItem(db, contractId, row as ListRowValues, stamp);
-  sqlRun(db, 'DELETE FROM jutalek_parositatlan WHERE id = ?', [row.id]);
+/** Unmatched rows → items of their contracts; the unmatched rows go. */
+function takeUnmatched(db: Db, taken: readonly { row: AnyRow; contractId: number }[], stamp: string): void {
+  insertListItems(db, taken.map((t) => ({ contractId: t.contractId, row: t.row as ListRowValues })), stamp);
+  const ids = idList(taken.map((t) => t.row.id));
+  for (let i = 0; i < ids.length; i += PARAMS_PER_STATEMENT) {
+    const chunk = ids.slice(i, i + PARAMS_PER_STATEMENT);
+    sqlRun(db, `DELETE FROM jutalek_parositatlan WHERE id IN (${placeholders(chunk.length)})`, chunk);
+  }
 }
 
 function rowKeys(row: AnyRow): string[] {
@@ -275,7 +299,7 @@ export function assignUnmatchedCommission(db: Db, rowId: unknown, contractId: un
     const wanted = new Set(keys);
     taken = sqlAll(db, 'SELECT * FROM jutalek_parositatlan ORDER BY id').filter((r) => rowKeys(r).some((k) => wanted.has(k)));
   }
-  for (const r of taken) takeUnmatched(db, r, contract.id, stamp);
+  takeUnmatched(db, taken.map((row) => ({ row, contractId: contract.id })), stamp);
   recalcCommission(db, [contract.id]);
   return taken.length;
 }
@@ -313,8 +337,7 @@ export function rematchCommissions(db: Db): number {
   const aliases = readAliases(db);
   const contractIds = readContractIds(db);
   const stamp = nowStamp();
-  const touched = new Set<number>();
-  let matched = 0;
+  const taken: { row: AnyRow; contractId: number }[] = [];
   for (const row of sqlAll(db, 'SELECT * FROM jutalek_parositatlan ORDER BY id')) {
     const s = settingsByList.get(row.lista_id) ?? listSettings(null);
     const identifiers = [row.azonosito, row.azonosito2].map((v) => (v === null || v === undefined ? '' : String(v)));
@@ -328,12 +351,11 @@ export function rematchCommissions(db: Db): number {
     }
     contractId ??= matchAlias(identifiers, aliases, contractIds);
     if (contractId === null || !contractIds.has(contractId)) continue;
-    takeUnmatched(db, row, contractId, stamp);
-    touched.add(contractId);
-    matched++;
+    taken.push({ row, contractId });
   }
-  recalcCommission(db, [...touched]);
-  return matched;
+  takeUnmatched(db, taken, stamp);
+  recalcCommission(db, [...new Set(taken.map((t) => t.contractId))]);
+  return taken.length;
 }
 
 export const ops = { commissionKeys, commissionTargets, listUnmatchedCommissions, assignUnmatchedCommission, deleteUnmatchedCommission, rematchCommissions };

@@ -1,3 +1,4 @@
+import type { SqlParam } from '../sql-db.js';
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from './sql.js';
 import { checkedDate, nowStamp, todayIso } from './dates.js';
 import { isCode, JUT_ALLAPOT, JUT_FAJTA, JUT_TIPUS } from './codes.js';
@@ -56,6 +57,28 @@ function storedSummary(a: CommissionAnalysis, count: number): [string, string | 
   ];
 }
 
+/** Rows per update statement: seven parameters each, well inside every engine's limit. */
+const SUMMARIES_PER_STATEMENT = 120;
+
+/**
+ * Writes the summaries with one statement per batch of contracts. Each
+ * statement stands on its own (no transaction is opened, so callers inside
+ * a transaction can use this too); batching spares the engine a commit per
+ * contract, which on a large register is most of the time spent.
+ */
+function writeSummaries(db: Db, rows: readonly SqlParam[][]): void {
+  for (let i = 0; i < rows.length; i += SUMMARIES_PER_STATEMENT) {
+    const chunk = rows.slice(i, i + SUMMARIES_PER_STATEMENT);
+    sqlRun(
+      db,
+      `UPDATE szerzodes SET jut_allapot = v.column2, jut_utolso = v.column3, jut_negativ = v.column4, jut_db = v.column5,
+         jut_hiany = v.column6, jut_utolso_sajat = v.column7
+       FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}) AS v WHERE szerzodes.id = v.column1`,
+      chunk.flat(),
+    );
+  }
+}
+
 /**
  * Analyses the items of the given contracts (every contract when no list is
  * given) and stores the summary on each. Returns the number of contracts read.
@@ -76,16 +99,16 @@ export function recalcCommission(db: Db, ids?: unknown): number {
     if (list) list.push(it);
     else items.set(it.szerzodes_id, [it]);
   }
-  const update =
-    'UPDATE szerzodes SET jut_allapot = ?, jut_utolso = ?, jut_negativ = ?, jut_db = ?, jut_hiany = ?, jut_utolso_sajat = ? WHERE id = ?';
+  const changed: SqlParam[][] = [];
   for (const c of contracts) {
     const own = items.get(c.id) ?? [];
     const values = storedSummary(analyzeCommission(own, c), own.length);
     const stored = [c.jut_allapot, c.jut_utolso, c.jut_negativ, c.jut_db, c.jut_hiany, c.jut_utolso_sajat];
     // Rewriting an unchanged summary would only cost time on large registers.
     if (values.every((v, i) => v === stored[i])) continue;
-    sqlRun(db, update, [...values, c.id]);
+    changed.push([c.id, ...values]);
   }
+  writeSummaries(db, changed);
   return contracts.length;
 }
 
