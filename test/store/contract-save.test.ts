@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
@@ -276,5 +276,63 @@ describeEachEngine('contract saving', (engine) => {
     expect(reused).toBe(id);
     expect(count('tennivalo')).toBe(0);
     expect(call<Record<string, unknown>>(db, 'getFieldValues', 'szerzodes', reused)).toEqual({});
+  });
+  describe('clipboard text', () => {
+    const field = (cel: string, nev: string, tipus: string, aktiv = 1) => insert(db, 'mezo', { cel, nev, tipus, aktiv });
+    const value = (mezo: number, rekord: number, ertek: string) => insert(db, 'mezo_ertek', { mezo_id: mezo, rekord_id: rekord, ertek });
+
+    it('copies the contract summary without empty fields, with dotted dates and the place fields', () => {
+      const id = save({
+        kotvenyszam: 'L-1', evfordulo: '03-15', fizetesi_utem: 'eves', fizetesi_mod: 'csoportos', eves_dij: 123456, dijrendezett: '2024-12-31',
+      });
+      value(field('szerzodes', 'Kockázatviselés helye', 'szoveg'), id, 'Budapest  \n  Fő utca 1.');
+      value(field('szerzodes', 'Kód', 'szoveg'), id, 'K');
+      value(field('szerzodes', 'Régi telephely', 'szoveg', 0), id, 'Pécs');
+      expect(call(db, 'clipboardText', 'szerzodes', id)).toBe(
+        [
+          'Szerződő: Kiss Anna',
+          'Biztosító: Próba Biztosító',
+          'Módozat: Lakás',
+          'Kötvényszám: L-1',
+          'Kezdet: 2024.03.15.',
+          'Évforduló: 03.15.',
+          'Fizetési ütem: Éves',
+          'Fizetési mód: Csoportos beszedés (inkasszó)',
+          'Éves díj: 123\u00a0456 Ft',
+          'Díjrendezettség: 2024.12.31.',
+          'Kockázatviselés helye: Budapest / Fő utca 1.',
+        ].join('\n'),
+      );
+    });
+
+    it('copies the client\'s data in column order with the flags as igen or nem, leaving out the register-consent fields', () => {
+      db.run("UPDATE ugyfel SET szul_datum = '1980-05-01', telefon = '+36 30 123 4567', cim = 'Fő utca 1.', tipus = 'magan', nem = 'no' WHERE id = ?", [anna]);
+      const id = save();
+      value(field('ugyfel', 'KKNYR hozzájárulás', 'jelolo'), anna, '1');
+      value(field('ugyfel', 'Hírlevél', 'jelolo'), anna, '1');
+      value(field('ugyfel', 'Ajándék', 'jelolo'), anna, '0');
+      value(field('ugyfel', 'Névnap', 'datum'), anna, '2024-07-26');
+      expect(call(db, 'clipboardText', 'ugyfel', id)).toBe(
+        [
+          'Ügyfél neve: Kiss Anna',
+          'Születési dátum: 1980.05.01.',
+          'Telefon: +36 30 123 4567',
+          'Cím: Fő utca 1.',
+          'Külföldi lakcím/székhely: nem',
+          'Külföldi levelezési cím: nem',
+          'Hírlevél: igen',
+          'Névnap: 2024.07.26.',
+        ].join('\n'),
+      );
+    });
+
+    it('copies the vehicle of the contract\'s plate in label order; a contract without plate is refused', () => {
+      const id = save({ rendszam: 'abc-123', gepjarmu: { gyartmany: 'Skoda', tipus: 'Octavia', elso_forgalom: '2015-04-01', megjegyzes: 'téli\ngumi' } });
+      expect(call(db, 'clipboardText', 'gepjarmu', id)).toBe(
+        'Rendszám: ABC-123\nGyártmány: Skoda\nTípus: Octavia\nElső forgalomba helyezés: 2015.04.01.\nMegjegyzés: téli / gumi',
+      );
+      expect(() => call(db, 'clipboardText', 'gepjarmu', save())).toThrow('Ehhez a kötvényhez nincs rendszám megadva.');
+      expect(() => call(db, 'clipboardText', 'szerzodes', 999)).toThrow('A szerződés nem található.');
+    });
   });
 });
