@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import DbCore from '../../src/shared/db-core/index.js';
+import { BRIDGE_METHODS, REQUEST_CHANNELS } from '../../src/main/bridge/channels.js';
+import { clipboardText, mailtoAddress } from '../../src/main/bridge/handlers-app.js';
+import { registerIpc } from '../../src/main/bridge/register.js';
+import { stopSaveTimer } from '../../src/main/persistence.js';
+import { host } from '../../src/main/state.js';
+import { readLog, startTestHost, type TestHost } from './support.js';
+
+let t: TestHost;
+const invoke = (channel: string, ...args: unknown[]) => t.shell.page.invoke(channel, ...args);
+
+beforeAll(async () => {
+  t = await startTestHost();
+  registerIpc();
+  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
+  host.win = t.shell.window();
+  return () => stopSaveTimer();
+});
+
+describe('channel table', () => {
+  it('defines 54 methods on 55 channels: 50 requests, 3 events, 1 one-way message, plus "zip:lookup"', () => {
+    expect(BRIDGE_METHODS).toHaveLength(54);
+    expect(new Set(BRIDGE_METHODS.map((m) => m.method)).size).toBe(54);
+    const kinds = BRIDGE_METHODS.map((m) => m.kind);
+    expect(kinds.filter((k) => k === 'request')).toHaveLength(50);
+    expect(kinds.filter((k) => k === 'event')).toHaveLength(3);
+    expect(kinds.filter((k) => k === 'message')).toHaveLength(1);
+    expect(REQUEST_CHANNELS).toHaveLength(51);
+    expect(new Set([...BRIDGE_METHODS.map((m) => m.channel), 'zip:lookup']).size).toBe(55);
+    expect(BRIDGE_METHODS[0]).toEqual({ method: 'call', channel: 'db:call', kind: 'request', pack: 'nameAndRest' });
+  });
+
+  it('has a handler behind every request channel', async () => {
+    for (const channel of REQUEST_CHANNELS) {
+      const reply = (await invoke(channel)) as { ok: boolean; error?: string };
+      expect(reply.error ?? '').not.toMatch(/^Ismeretlen csatorna/);
+    }
+  });
+});
+
+describe('db:call', () => {
+  it('answers a store call with {ok, data}', async () => {
+    const reply = (await invoke('db:call', 'settings', [])) as { ok: boolean; data: { evfordulo_elore_nap: number } };
+    expect(reply.ok).toBe(true);
+    expect(reply.data.evfordulo_elore_nap).toBe(60);
+  });
+
+  it('passes a failing store call back with its exact Hungarian message and logs channel and operation', async () => {
+    const reply = await invoke('db:call', 'saveClient', [{ nev: 'Kiss Anna', tipus: 'no' }]);
+    expect(reply).toEqual({
+      ok: false,
+      error: 'A születési dátum kötelező (magánszemélynél / egyéni vállalkozónál).',
+    });
+    const log = readLog(t.shell);
+    expect(log).toMatch(
+      /\[művelet\] db:call saveClient: A születési dátum kötelező \(magánszemélynél \/ egyéni vállalkozónál\)\.\r\n$/,
+    );
+  });
+
+  it.each(['nincsIlyen', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'answers an unknown or inherited name %s with "Ismeretlen művelet: "',
+    async (name) => {
+      expect(await invoke('db:call', name, [])).toEqual({ ok: false, error: `Ismeretlen művelet: ${name}` });
+    },
+  );
+
+  it('schedules a save after a changing operation and none after a reading one', async () => {
+    stopSaveTimer();
+    host.dirty = false;
+    await invoke('db:call', 'settings', []);
+    expect(host.saveTimer).toBeNull();
+    await invoke('db:call', 'saveSettings', [{ proba: 1 }]);
+    expect(host.dirty).toBe(true);
+    expect(host.saveTimer).not.toBeNull();
+  });
+
+  const haveDocs = Boolean(DbCore.api.addDocument && DbCore.api.isDocumentReferenced && DbCore.api.deleteDocument);
+
+  it.runIf(haveDocs)('deletes the listed stored files that nothing references, and keeps the list in the reply', async () => {
+    const docs = host.paths!.docs;
+    fs.writeFileSync(path.join(docs, 'DOK-D_7.pdf'), 'x');
+    fs.writeFileSync(path.join(docs, 'DOK-D_8.pdf'), 'y');
+    const db = host.db!;
+    const client = DbCore.api.saveClient!(db, { nev: 'Teszt Kft.', tipus: 'ceg' }) as number;
+    DbCore.api.addDocument!(db, { ugyfel_id: client, fajlnev: 'marad', tarolt_nev: 'DOK-D_8.pdf', meret: 1 });
+    // Two rows share one stored name: deleting one must keep the file.
+    DbCore.api.addDocument!(db, { ugyfel_id: client, fajlnev: 'marad2', tarolt_nev: 'DOK-D_8.pdf', meret: 1 });
+    const gone = DbCore.api.addDocument!(db, { ugyfel_id: client, fajlnev: 'megy', tarolt_nev: 'DOK-D_7.pdf', meret: 1 });
+    const shared = db.all<{ id: number }>("SELECT id FROM dokumentum WHERE fajlnev = 'marad'")[0]!.id;
+    for (const id of [gone, shared]) {
+      const reply = (await invoke('db:call', 'deleteDocument', [id])) as { ok: boolean; data: { deletedFiles: string[] } };
+      expect(reply.ok).toBe(true);
+      expect(reply.data.deletedFiles.length).toBe(1);
+    }
+    expect(fs.existsSync(path.join(docs, 'DOK-D_7.pdf'))).toBe(false);
+    expect(fs.existsSync(path.join(docs, 'DOK-D_8.pdf'))).toBe(true);
+  });
+
+  it.runIf(!haveDocs)('deletes no stored file while the store cannot tell whether it is referenced', async () => {
+    const { removeStoredFiles } = await import('../../src/main/stored-files.js');
+    fs.writeFileSync(path.join(host.paths!.docs, 'DOK-D_9.pdf'), 'x');
+    removeStoredFiles(['DOK-D_9.pdf']);
+    expect(fs.existsSync(path.join(host.paths!.docs, 'DOK-D_9.pdf'))).toBe(true);
+  });
+
+  it('never reaches a file outside the documents folder', async () => {
+    const { docPath } = await import('../../src/main/stored-files.js');
+    expect(docPath('../medvink-dorav.db')).toBeNull();
+    expect(docPath('')).toBeNull();
+    expect(docPath(path.join(t.root, 'x'))).toBeNull();
+    expect(docPath('DOK-D_1.pdf')).toBe(path.join(host.paths!.docs, 'DOK-D_1.pdf'));
+  });
+});
+
+describe('small handlers', () => {
+  it('answers preferences from config.json, defaults first', async () => {
+    expect(await invoke('app:prefs')).toEqual({
+      ok: true,
+      data: { latott_verzio: '', frissites_figyeles: true, kihagyott_verzio: '', frissites_url: false },
+    });
+    expect(await invoke('app:setPrefs', { frissites_figyeles: false, latott_verzio: '1.2', idegen: 'x' })).toEqual({
+      ok: true,
+      data: true,
+    });
+    const prefs = (await invoke('app:prefs')) as { data: Record<string, unknown> };
+    expect(prefs.data).toMatchObject({ frissites_figyeles: false, latott_verzio: '1.2' });
+    const cfg = JSON.parse(fs.readFileSync(path.join(t.shell.folder('userData'), 'config.json'), 'utf8'));
+    expect(cfg.idegen).toBeUndefined();
+  });
+
+  it('gives the program facts with the current paths', async () => {
+    const reply = (await invoke('app:info')) as { data: { version: string; paths: { base: string }; platform: string } };
+    expect(reply.data.paths.base).toBe(t.dataDir);
+    expect(reply.data.platform).toBe('linux');
+  });
+
+  it.each([
+    ['kiss.anna@pelda.hu', 'mailto:kiss.anna@pelda.hu'],
+    ['a b&c@x.hu', 'mailto:a%20b%26c@x.hu'],
+  ])('mailto %s', (addr, expected) => {
+    expect(mailtoAddress(addr)).toBe(expected);
+  });
+
+  it('puts CR LF line ends on the clipboard on Windows only', () => {
+    expect(clipboardText('a\nb\r\nc', 'win32')).toBe('a\r\nb\r\nc');
+    expect(clipboardText('a\nb', 'linux')).toBe('a\nb');
+    expect(clipboardText(undefined, 'linux')).toBe('');
+  });
+
+  it('opens the named folder, and the data folder for any other key', async () => {
+    await invoke('shell:openFolder', 'backups');
+    await invoke('shell:openFolder', 'valami');
+    const opened = t.shell.callsOf('openPath').map((c) => c.args[0]);
+    expect(opened.slice(-2)).toEqual([host.paths!.backups, host.paths!.base]);
+  });
+
+  it('names the missing feature for a request of a later edition', async () => {
+    expect(await invoke('mail:send', 1, [], {})).toEqual({
+      ok: false,
+      error: 'A levélküldés még nem érhető el ebben a változatban.',
+    });
+  });
+
+  it('logs a page error under "ablak", cut to 6000 characters', () => {
+    t.shell.page.send('log:error', `Hiba az oldalon ${'y'.repeat(7000)}`);
+    const last = readLog(t.shell).trimEnd().split('\r\n').pop()!;
+    expect(last).toMatch(/\[ablak\] Hiba az oldalon y+$/);
+    expect(last.length).toBeLessThan(6100);
+  });
+
+  it('sends progress texts to the page as events', async () => {
+    const got: unknown[] = [];
+    t.shell.page.on('progress', (p) => got.push(p));
+    const { progress } = await import('../../src/main/bridge/events.js');
+    progress('Mentés ellenőrzése…');
+    progress('');
+    expect(got).toEqual(['Mentés ellenőrzése…', '']);
+  });
+});
