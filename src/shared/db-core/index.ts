@@ -28,6 +28,10 @@ import { ops as commissionMatchingOps } from './commission-matching.js';
 import { analyzeCommission } from './commission-analysis.js';
 import { ops as contractListOps } from './contract-list.js';
 import { evfordulo } from './anniversary.js';
+import { ops as retentionOps } from './retention.js';
+import { ops as bulkDeleteOps } from './bulk-delete.js';
+import { ops as dashboardOps } from './dashboard.js';
+import { ops as dataIssueOps } from './data-issues.js';
 import { ops as contractSaveOps } from './contract-save.js';
 import { ops as feeHistoryOps } from './fee-history.js';
 import { ops as statusAutomationOps } from './status-automation.js';
@@ -37,7 +41,7 @@ import { ops as eventOps } from './events.js';
 import { ops as todoOps } from './todos.js';
 import { ops as documentOps } from './documents.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps]);
 
 const DbCore = {
   api,
