@@ -36,6 +36,7 @@ const pageBundles = [
   ['src/shared/irsz-data.ts', 'irsz-data.js', 'IrszData'],
   ['src/shared/megye-data.ts', 'megye-data.js', 'MegyeData'],
   ['src/shared/db-core/index.ts', 'db-core.js', 'DbCore'],
+  ['src/shared/demo-data.ts', 'demo-data.js', 'DemoData'],
 ];
 for (const [entry, out, globalName] of pageBundles) {
   await build({

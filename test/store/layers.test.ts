@@ -15,14 +15,15 @@ it('keeps the store and the shared modules free of the host, the shell and the p
   expect(offenders).toEqual([]);
 });
 
-it('builds page bundles that set IrszData, MegyeData and DbCore, the store reading the first two', () => {
+it('builds page bundles that set IrszData, MegyeData, DbCore and DemoData, the store reading the first two', () => {
   const page: Record<string, unknown> = {};
   page.globalThis = page;
-  for (const f of ['irsz-data.js', 'megye-data.js', 'db-core.js']) runInNewContext(readFileSync(join('dist/renderer', f), 'utf8'), page);
+  for (const f of ['irsz-data.js', 'megye-data.js', 'db-core.js', 'demo-data.js']) runInNewContext(readFileSync(join('dist/renderer', f), 'utf8'), page);
   const core = page.DbCore as { api: Record<string, unknown>; MUTATING: Set<string> };
   expect(typeof (page.IrszData as { lista: string }).lista).toBe('string');
   expect(Object.keys((page.MegyeData as { megyek: object }).megyek)).toHaveLength(20);
   expect(typeof core.api.init).toBe('function');
+  expect(typeof (page.DemoData as { generate: unknown }).generate).toBe('function');
   // The page bundle must not carry its own copy of the reference data.
   expect(readFileSync('dist/renderer/db-core.js', 'utf8')).not.toContain('1007:Budapest');
 });
