@@ -183,6 +183,14 @@ describeEachEngine('init on older databases', (engine: Engine) => {
     expect(sqlOne(db, 'SELECT szoveg FROM sablon WHERE id = 1')!.szoveg).toBe(DIJEMLEKEZTETO_KORABBI_B);
   });
 
+  it('splits choice options stored with ";" and skips options that do not parse', () => {
+    const db = freshStore(engine);
+    db.run(`INSERT INTO mezo (cel, nev, tipus, opciok) VALUES ('ugyfel', 'Csatorna', 'valaszto', '["Telefon; E-mail","Levél;Telefon"]'),
+      ('ugyfel', 'Hibás', 'valaszto', 'nem json;x'), ('ugyfel', 'Szöveg', 'szoveg', '["a;b"]')`);
+    call(db, 'init');
+    expect(sqlAll(db, 'SELECT opciok FROM mezo ORDER BY id').map((r) => r.opciok)).toEqual(['["Telefon","E-mail","Levél"]', 'nem json;x', '["a;b"]']);
+  });
+
   it('brings a version-2 file to 3 and keeps its rows', () => {
     const db = open(FIRST_SCHEMA + "INSERT INTO beallitas VALUES ('schema_version', '2'), ('dijelmaradas_nap', '60');");
     call(db, 'init');

@@ -7,6 +7,7 @@ import { reloadPostalData } from './postal.js';
 import { autoLogos } from './master-data.js';
 import { logoMatch } from './logos.js';
 import { isRtf, rtfToText } from './rtf.js';
+import { splitOptions } from './custom-fields.js';
 import { backfillFeeHistory } from './fee-history.js';
 import { recalcCommission } from './commissions.js';
 import {
@@ -61,6 +62,21 @@ function moveTerminationDateToEnd(db: Db): void {
     }
   }
   sqlRun(db, "UPDATE szerzodes SET megszunes_datum = CASE WHEN statusz = 'torolt' THEN NULLIF(vege, '') ELSE NULL END");
+}
+
+/** Choice lists of earlier versions kept several options in one entry, separated by ";". */
+function splitStoredOptions(db: Db): void {
+  for (const f of sqlAll<{ id: number; opciok: string }>(db, "SELECT id, opciok FROM mezo WHERE tipus = 'valaszto' AND opciok LIKE '%;%'")) {
+    let options: unknown;
+    try {
+      options = JSON.parse(f.opciok);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(options)) continue;
+    const split = JSON.stringify(splitOptions(options));
+    if (split !== JSON.stringify(options)) sqlRun(db, 'UPDATE mezo SET opciok = ? WHERE id = ?', [split, f.id]);
+  }
 }
 
 /** Text columns that an older code page wrote with õ/û in place of ő/ű. */
@@ -186,7 +202,7 @@ export function upgradeSchema(db: Db, storedVersion: number): void {
   if (storedVersion === 1 || storedVersion === 2) setSetting(db, 'schema_version', SCHEMA_VERSION);
   addColumns(db, 'dij_tortenet', ['forras']);
   backfillFeeHistory(db);
-  // The split of choice-field options written with ";" runs here.
+  splitStoredOptions(db);
   once(db, 'oo_javitva', () => fixOoLetters(db));
   once(db, 'rtf_javitva', () => convertRtfTexts(db));
   if (storedVersion === 1) {
