@@ -14,14 +14,14 @@ import { ops as initOps } from './init.js';
 import { ops as settingsOps } from './settings.js';
 import { ops as masterDataOps } from './master-data.js';
 import { ops as postalOps } from './postal.js';
-import { ops as customFieldOps } from './custom-fields.js';
 import { ops as clientOps } from './clients.js';
-import { ops as noteOps } from './notes.js';
-import { ops as contactOps } from './contacts.js';
+import { ops as customFieldOps } from './custom-fields.js';
 import { ops as customValueOps } from './custom-values.js';
+import { ops as noteOps } from './notes.js';
 import { ops as checkOps, check } from './checks.js';
 import { ops as statsOps } from './stats.js';
 import { ops as letterOps } from './letters.js';
+import { ops as contactOps } from './contacts.js';
 import { ops as commissionOps } from './commissions.js';
 import { ops as commissionImportOps } from './commission-import.js';
 import { ops as commissionMatchingOps } from './commission-matching.js';
@@ -40,8 +40,9 @@ import { ops as vehicleOps } from './vehicles.js';
 import { ops as eventOps } from './events.js';
 import { ops as todoOps } from './todos.js';
 import { ops as documentOps } from './documents.js';
+import { ops as legacyImportOps } from './legacy-import.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, customFieldOps, clientOps, noteOps, contactOps, customValueOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, statsOps, contractListOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps]);
 
 const DbCore = {
   api,
