@@ -109,7 +109,7 @@ describeEachEngine('older edition import', (engine: Engine) => {
     call(db, 'importData', payload({ ugyfel: [{ id: 10, nev: 'Kovács Anna', sajat: {} }, payload().ugyfel[1]] }), {});
     fixClock(2026, 6, 15, 12, 0);
     const anna = localId(db, 'ugyfel', 10);
-    call(db, 'saveClient', { ...sqlOne(db, 'SELECT * FROM ugyfel WHERE id = ?', [anna]), szul_datum: '1980-01-01', telefon: '+36 20 999 9999' });
+    call(db, 'saveClient', { ...sqlOne(db, 'SELECT * FROM ugyfel WHERE id = ?', [anna])!, szul_datum: '1980-01-01', telefon: '+36 20 999 9999' });
     fixClock(2026, 6, 16, 9, 0);
     const r = call(db, 'importData', payload(), {});
     expect(r.dorav_modositott).toBe(1);
