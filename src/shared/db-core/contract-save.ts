@@ -260,6 +260,16 @@ const idKey = (v: unknown): string => identifierKey(v, true);
 const LABEL_SQL = `SELECT s.id, s.kotvenyszam, s.statusz, u.nev AS ugyfel_nev, m.nev AS modozat
   FROM szerzodes s LEFT JOIN ugyfel u ON u.id = s.ugyfel_id LEFT JOIN modozat m ON m.id = s.modozat_id`;
 
+/**
+ * A LIKE pattern every text with the given key matches: the key keeps each
+ * digit 1 to 9 of the text in order (only zeros and other characters go), so
+ * the engine can pass over nearly all rows before the exact key is compared.
+ */
+function keyPattern(key: string): string {
+  const digits = key.replace(/[^1-9]/g, '');
+  return digits ? `%${digits.split('').join('%')}%` : '%';
+}
+
 function listed(rows: readonly AnyRow[]): string {
   const named = rows.slice(0, 3).map(contractLabel).join('; ');
   return rows.length > 3 ? `${named} és még ${rows.length - 3}` : named;
@@ -274,9 +284,11 @@ export function checkUniqueIdentifiers(db: Db, contractId: number, policy: unkno
   const own = stored ?? (id ? sqlOne(db, 'SELECT id, kotvenyszam FROM szerzodes WHERE id = ?', [id]) : null);
   const key = idKey(policy);
   if (key && (!own || idKey(own.kotvenyszam) !== key)) {
-    const others = sqlAll(db, `${LABEL_SQL} WHERE s.id <> ? AND TRIM(COALESCE(s.kotvenyszam, '')) <> '' ORDER BY s.id`, [id]).filter(
-      (r) => idKey(r.kotvenyszam) === key,
-    );
+    const others = sqlAll(
+      db,
+      `${LABEL_SQL} WHERE s.id <> ? AND TRIM(COALESCE(s.kotvenyszam, '')) <> '' AND s.kotvenyszam LIKE ? ORDER BY s.id`,
+      [id, keyPattern(key)],
+    ).filter((r) => idKey(r.kotvenyszam) === key);
     if (others.length > 0) {
       throw new Error(
         `Ez a kötvényszám már szerepel egy másik szerződésnél: ${listed(others)}. Két szerződésnek nem lehet ugyanaz a kötvényszáma, mert a jutalékot nem lehetne párosítani. (A szóközt, a kötőjelet és a vezető nullákat a program nem veszi figyelembe.)`,
@@ -295,8 +307,9 @@ export function checkUniqueIdentifiers(db: Db, contractId: number, policy: unkno
     if (current && idKey(current.ertek) === valueKey) continue;
     const others = sqlAll(
       db,
-      `SELECT v.ertek, l.* FROM mezo_ertek v JOIN (${LABEL_SQL}) l ON l.id = v.rekord_id WHERE v.mezo_id = ? AND v.rekord_id <> ? ORDER BY l.id`,
-      [field.id, id],
+      `SELECT v.ertek, l.* FROM mezo_ertek v JOIN (${LABEL_SQL}) l ON l.id = v.rekord_id
+        WHERE v.mezo_id = ? AND v.rekord_id <> ? AND v.ertek LIKE ? ORDER BY l.id`,
+      [field.id, id, keyPattern(valueKey)],
     ).filter((r) => idKey(r.ertek) === valueKey);
     if (others.length > 0) {
       throw new Error(
