@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { asError, bindValue, type SqlDb, type SqlParam, type SqlRow } from './sql-db.js';
 
 /**
@@ -10,25 +10,30 @@ export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
   const db: Database = image && image.length > 0 ? new SQL.Database(image) : new SQL.Database();
   let inTx = false;
   const bind = (params?: readonly SqlParam[]) => (params ?? []).map(bindValue) as (string | number | Uint8Array | null)[];
-  const all = <T>(sql: string, params?: readonly SqlParam[]): T[] => {
-    let stmt;
+  /** Runs the work on a freshly prepared statement and releases it in every case. */
+  const withStatement = <T>(sql: string, work: (stmt: Statement) => T): T => {
+    let stmt: Statement;
     try {
       stmt = db.prepare(sql);
     } catch (e) {
       throw asError(e);
     }
     try {
-      const values = bind(params);
-      if (values.length) stmt.bind(values);
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-      return rows as T[];
+      return work(stmt);
     } catch (e) {
       throw asError(e);
     } finally {
       stmt.free();
     }
   };
+  const all = <T>(sql: string, params?: readonly SqlParam[]): T[] =>
+    withStatement(sql, (stmt) => {
+      const values = bind(params);
+      if (values.length) stmt.bind(values);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows as T[];
+    });
   const adapter: SqlDb = {
     exec(script) {
       try {
@@ -43,24 +48,14 @@ export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
       return { changes: db.getRowsModified() };
     },
     runMany(sql, rows) {
-      let stmt;
-      try {
-        stmt = db.prepare(sql);
-      } catch (e) {
-        throw asError(e);
-      }
-      try {
+      return withStatement(sql, (stmt) => {
         let changes = 0;
         for (const params of rows) {
           stmt.run(bind(params));
           changes += db.getRowsModified();
         }
         return changes;
-      } catch (e) {
-        throw asError(e);
-      } finally {
-        stmt.free();
-      }
+      });
     },
     lastId() {
       const row = all<{ id: number }>('SELECT last_insert_rowid() AS id')[0];
