@@ -390,7 +390,6 @@ export function saveContract(db: Db, record: ContractRecord, options?: SaveContr
 
   const stamp = nowStamp();
   const reviewed = todayIso();
-  const params = COLUMNS.map((c) => v[c]);
   let contractId: number;
   if (stored) {
     contractId = id;
@@ -414,7 +413,7 @@ export function saveContract(db: Db, record: ContractRecord, options?: SaveContr
     if (parts.length > 0) addSystemEvent(db, v.ugyfel_id, id, parts.join('; '));
   } else {
     sqlRun(db, `INSERT INTO szerzodes (${COLUMNS.join(', ')}, felulvizsgalva, letrehozva, modositva) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`, [
-      ...params,
+      ...COLUMNS.map((c) => v[c]),
       reviewed,
       stamp,
       stamp,
