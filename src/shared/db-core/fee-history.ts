@@ -55,18 +55,21 @@ export function backfillFeeHistory(db: Db): number {
       WHERE e.szoveg LIKE '%díj%' AND (instr(e.szoveg, '→') > 0 OR instr(e.szoveg, '->') > 0)
       ORDER BY e.datum, e.id`,
   );
+  if (events.length === 0) return 0;
+  // Runs at every start: the changes read before are recognised in memory, not by a query each.
+  const key = (szerzodesId: unknown, elozo: unknown, uj: unknown, datum: unknown) => `${String(szerzodesId)}|${String(elozo)}|${String(uj)}|${String(datum)}`;
+  const done = new Set(
+    sqlAll(db, "SELECT szerzodes_id, elozo, uj, datum FROM dij_tortenet WHERE forras = 'esemeny'").map((r) => key(r.szerzodes_id, r.elozo, r.uj, r.datum)),
+  );
   let count = 0;
   for (const e of events) {
     const time = String(e.datum ?? '').replace('T', ' ').slice(0, 16);
     for (const change of feeChangesInText(String(e.szoveg))) {
       if (change.elozo === change.uj) continue;
+      const changeKey = key(e.szerzodes_id, change.elozo, change.uj, time);
+      if (done.has(changeKey)) continue;
+      done.add(changeKey);
       const params = [e.szerzodes_id, change.elozo, change.uj];
-      const done = sqlOne(
-        db,
-        "SELECT 1 AS x FROM dij_tortenet WHERE szerzodes_id = ? AND elozo IS ? AND uj IS ? AND datum = ? AND forras = 'esemeny'",
-        [...params, time],
-      );
-      if (done) continue;
       const trigger = sqlOne<{ id: number }>(
         db,
         `SELECT id FROM dij_tortenet
