@@ -175,6 +175,8 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(db.all('SELECT ugyfel_id, szerzodes_id, hatarido, szoveg FROM tennivalo')).toEqual([
         { ugyfel_id: anna, szerzodes_id: k, hatarido: '2024-07-02', szoveg: 'Írj neki' },
       ]);
+      expect(() => call(db, 'saveTodo', { id: 999, hatarido: '2024-07-02', szoveg: 'x' })).toThrow('A tennivaló nem található.');
+      expect(count('tennivalo')).toBe(1);
     });
 
     it('records every completion as an event; reopening clears the date and records nothing', () => {

@@ -52,7 +52,10 @@ export function saveTodo(db: Db, record: TodoRecord): number {
   const id = linkId(rec.id);
   if (id !== null) {
     // An edit changes the task and its deadline only; the links stay as they were.
-    sqlRun(db, 'UPDATE tennivalo SET hatarido = ?, szoveg = ? WHERE id = ?', [hatarido, szoveg, id]);
+    // An edit of a to-do deleted meanwhile must not be reported as saved.
+    if (sqlRun(db, 'UPDATE tennivalo SET hatarido = ?, szoveg = ? WHERE id = ?', [hatarido, szoveg, id]) === 0) {
+      throw new Error('A tennivaló nem található.');
+    }
     return id;
   }
   const szerzodesId = linkId(rec.szerzodes_id);
