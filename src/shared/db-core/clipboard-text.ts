@@ -57,7 +57,7 @@ export function clipboardText(db: Db, kind: unknown, contractId: unknown): strin
       else if (column === 'szul_datum') pairs.push([label, dottedDateOrText(value)]);
       else pairs.push([label, value]);
     }
-    // The client's central-register consent fields stay out of what is copied.
+    // Fields kept for the KKNYR policy register stay out of the copied client data.
     pairs.push(...customFieldLines(db, 'ugyfel', client.id).filter(([name]) => !norm(name).includes('kknyr')));
     return clipboardLines(pairs);
   }
