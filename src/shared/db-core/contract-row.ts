@@ -1,4 +1,4 @@
-import { evfordulo, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
+import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
 import { dateInYear, isoDate, lastAnniversary, nextAnniversary, today } from './dates.js';
 import { settings } from './settings.js';
 import { getListSetting } from './settings-access.js';
@@ -60,6 +60,16 @@ function round1(x: number): number {
 /** A key value of the acceptance lists: an absent value is written as the four letters null. */
 const keyPart = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
+/** The key under which an accepted partial payment is remembered: it changes when the data behind it do. */
+export function partialPaymentKey(row: AnyRow): string {
+  return `${keyPart(row.id)}|${keyPart(row.dijrendezett)}|${keyPart(row.evfordulo)}|${keyPart(row.fizetesi_utem)}`;
+}
+
+/** The key of an accepted overpayment; the end date belongs to it as well. */
+export function overpaymentKey(row: AnyRow): string {
+  return `${partialPaymentKey(row)}|${keyPart(row.vege)}`;
+}
+
 interface DueDates {
   /** Last due date on or before today. */
   c1: number;
@@ -92,6 +102,7 @@ export interface DecorationContext {
   inheritLine: Set<number>;
   /** Memo of parsed dates (local midnight in ms) by their text. */
   dates: Map<string, number | null>;
+  starts: Map<string, StartInfo | null>;
   /** Memo of today's next and last anniversary by month-day. */
   anniv: Map<string, { next: number; last: number }>;
   /** Memo of the due dates around today by month-day and period. */
@@ -153,6 +164,7 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
     inheritProduct,
     inheritLine,
     dates: new Map(),
+    starts: new Map(),
     anniv: new Map(),
     due: new Map(),
     isoMemo: new Map(),
@@ -171,6 +183,51 @@ function dateOf(ctx: DecorationContext, text: unknown): number | null {
     ctx.dates.set(key, v);
   }
   return v;
+}
+
+interface StartInfo {
+  date: Date;
+  ms: number;
+  dayAfter: Date;
+  mmdd: string;
+  /** The 1st of the start's month as MM-DD. */
+  monthFirst: string;
+  isFirst: boolean;
+  /** One year after the start; 29 February falls on the 28th in a common year. */
+  yearLater: number;
+  ruleDays: Partial<Record<AnniversaryRule, string>>;
+}
+
+/** The facts of a start date that the anniversary rules ask for, worked out once per distinct text. */
+function startOf(ctx: DecorationContext, text: unknown): StartInfo | null {
+  if (text === null || text === undefined || text === '') return null;
+  const key = String(text);
+  let v = ctx.starts.get(key);
+  if (v === undefined) {
+    const ms = dateOf(ctx, key);
+    if (ms === null) {
+      v = null;
+    } else {
+      const date = new Date(ms);
+      const mmdd = isoOf(ctx, ms).slice(5);
+      v = {
+        date,
+        ms,
+        dayAfter: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1),
+        mmdd,
+        monthFirst: `${mmdd.slice(0, 2)}-01`,
+        isFirst: date.getDate() === 1,
+        yearLater: dateInYear(date.getFullYear() + 1, mmdd).getTime(),
+        ruleDays: {},
+      };
+    }
+    ctx.starts.set(key, v);
+  }
+  return v;
+}
+
+function ruleDayOf(start: StartInfo, rule: AnniversaryRule): string {
+  return (start.ruleDays[rule] ??= ANNIVERSARY_RULES[rule](start.date));
 }
 
 function isoOf(ctx: DecorationContext, ms: number): string {
@@ -252,41 +309,35 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   row.jutalek = row.jut_kezi || (late ? 'kesik' : effective || 'nincs');
 
   // Anniversary
-  const k = dateOf(ctx, row.kezdet);
+  const start = startOf(ctx, row.kezdet);
+  const k = start ? start.ms : null;
   const evf: string | null = typeof row.evfordulo === 'string' && row.evfordulo !== '' ? row.evfordulo : null;
   const evfValid = evf !== null && MMDD.test(evf);
   let next: number | null = null;
   if (evfValid) {
-    if (k !== null && k >= t) {
-      const base = new Date(k);
-      next = nextAnniversary(evf, new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1))!.getTime();
-    } else {
-      next = annivAroundToday(ctx, evf).next;
-    }
+    // A start today or later is searched from the day after it, so its own day is no anniversary yet.
+    next = start && start.ms >= t ? nextAnniversary(evf, start.dayAfter)!.getTime() : annivAroundToday(ctx, evf).next;
   }
   row.kov_evfordulo = next === null ? null : isoOf(ctx, next);
   row.napok_evfordulo = next === null ? null : days(t, next);
 
   const rule = row.termek_id === null || row.termek_id === undefined ? undefined : ctx.productRule.get(row.termek_id);
-  const ruleDay = rule && k !== null ? evfordulo(rule, row.kezdet) : null;
   let backdated = false;
   let inherited = false;
   let firstFull: number | null = null;
-  if (k !== null && evf !== null) {
-    const kd = new Date(k);
-    const kMonthFirst = `${String(kd.getMonth() + 1).padStart(2, '0')}-01`;
-    backdated = (evf === kMonthFirst && kd.getDate() > 1) || (!!rule && BACKDATING_RULES.has(rule) && ruleDay === evf);
-    const expected = ruleDay ?? isoOf(ctx, k).slice(5);
+  if (start && evf !== null) {
+    const ruleDay = rule ? ruleDayOf(start, rule) : null;
+    backdated = (evf === start.monthFirst && !start.isFirst) || (!!rule && BACKDATING_RULES.has(rule) && ruleDay === evf);
+    const expected = ruleDay ?? start.mmdd;
     inherited =
       !backdated &&
       (ctx.inheritProduct.has(row.termek_id) || ctx.inheritLine.has(row.modozat_id)) &&
       evf !== expected;
     if (backdated || inherited) {
-      const last = lastAnniversary(evf, kd);
+      const last = lastAnniversary(evf, start.date);
       if (last) firstFull = dateInYear(last.getFullYear() + 1, evf).getTime();
     } else {
-      // One year after the start; 29 February falls on the 28th in a common year.
-      firstFull = dateInYear(kd.getFullYear() + 1, isoOf(ctx, k).slice(5)).getTime();
+      firstFull = start.yearLater;
     }
   }
   const firstYear = next !== null && firstFull !== null && next < firstFull;
@@ -317,28 +368,24 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   row.dij_eleg = null;
   const due = evfValid && PAYING.has(status) ? dueDates(ctx, evf!, row.fizetesi_utem) : null;
   if (f !== null && status !== 'dijmentes') {
-    const key = `${row.id}|${keyPart(row.dijrendezett)}|${keyPart(row.evfordulo)}|${keyPart(row.fizetesi_utem)}|${keyPart(row.vege)}`;
-    if (!ctx.acceptedOverpay.has(key)) {
-      let enough: number | null = null;
-      if (v !== null && days(v, f) > 1 && (open || v >= ctx.yearAgo)) {
-        enough = v;
-      } else if (due && days(due.n1, f) > 1 && Math.abs(days(due.n2, f)) > 1) {
-        // Paying exactly one further period ahead, up to the second due date, is no overpayment.
-        enough = f > due.n2 ? due.n2 : due.n1;
-      }
-      if (enough !== null) {
-        row.tulfizetes = true;
-        row.dij_eleg = isoOf(ctx, enough);
-        row.dij_tobb_nap = days(enough, f);
-      }
+    let enough: number | null = null;
+    if (v !== null && days(v, f) > 1 && (open || v >= ctx.yearAgo)) {
+      enough = v;
+    } else if (due && days(due.n1, f) > 1 && Math.abs(days(due.n2, f)) > 1) {
+      // Paying exactly one further period ahead, up to the second due date, is no overpayment.
+      enough = f > due.n2 ? due.n2 : due.n1;
+    }
+    if (enough !== null && !ctx.acceptedOverpay.has(overpaymentKey(row))) {
+      row.tulfizetes = true;
+      row.dij_eleg = isoOf(ctx, enough);
+      row.dij_tobb_nap = days(enough, f);
     }
   }
   if (due && f !== null && !arrears && (k === null || k <= t)) {
     const start = k !== null && k > due.c1 ? k : due.c1;
     const end = v !== null && v < due.n1 ? v : due.n1;
     if (days(start, t) > ctx.graceDays && f >= start && days(f, end) > 1) {
-      const key = `${row.id}|${keyPart(row.dijrendezett)}|${keyPart(row.evfordulo)}|${keyPart(row.fizetesi_utem)}`;
-      if (!ctx.acceptedPartial.has(key)) {
+      if (!ctx.acceptedPartial.has(partialPaymentKey(row))) {
         row.reszleges_dij = true;
         row.dij_kellene = isoOf(ctx, end);
         row.dij_hiany_nap = days(f, end);
