@@ -2,7 +2,8 @@
  * Test harness: with the environment variable `MEDVINK_DORAV_TESZT_HEJ` set,
  * the host runs on the scripted fake shell instead of the real one. Its value
  * is "1" or a JSON object of fake-shell options (`answers`, `singleInstance`,
- * `folders`, `root`, ...; `root` defaults to the home folder). When the host
+ * `folders`, `root`, ...; `root` defaults to the home folder). Unless
+ * `singleInstance` is given, the real per-user instance lock is used. When the host
  * was started with a Node IPC channel, a test drives the fake page through it:
  *
  *   { id, cmd: "invoke", channel, args }  → { id, reply }   a bridge request
@@ -12,11 +13,14 @@
  *   { id, cmd: "secondStart" }            → { id }          another start happens
  *   { id, cmd: "mailRun", value }         → { id }          sets the running mail batch
  *
- * and the host reports { event: "ready" } once the window exists. Nothing of
+ * and the host reports { event: "ready" } once the window exists and
+ * { event: "quit", calls } just before it ends. Nothing of
  * this is reachable without the variable.
  */
 import os from 'node:os';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from './shell/fake-shell.js';
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './shell/single-instance.js';
+import type { Shell } from './shell/shell.js';
 import { host } from './state.js';
 
 export const TEST_SHELL_ENV = 'MEDVINK_DORAV_TESZT_HEJ';
@@ -33,7 +37,28 @@ export function createTestShell(appVersion: string, env: NodeJS.ProcessEnv = pro
   } catch {
     // "1" or anything else: the defaults.
   }
-  return createFakeShell({ root: os.homedir(), appVersion, ...options });
+  const fake = createFakeShell({ root: os.homedir(), appVersion, ...options });
+  if (options.singleInstance === undefined) useRealInstanceLock(fake);
+  return fake;
+}
+
+/**
+ * Two test hosts with the same settings folder share the real per-user
+ * instance lock, so a second start really reaches the first.
+ */
+function useRealInstanceLock(fake: FakeShell): void {
+  let lock: InstanceLock | null = null;
+  const shutdown = fake.shutdown.bind(fake);
+  fake.requestSingleInstance = async (onSecondStart) => {
+    fake.calls.push({ kind: 'requestSingleInstance', args: [] });
+    lock = await acquireInstanceLock(instanceSocketPath(fake.folder('userData')), onSecondStart);
+    return lock !== null;
+  };
+  fake.shutdown = async () => {
+    await lock?.release();
+    lock = null;
+    await shutdown();
+  };
 }
 
 interface Command {
@@ -80,4 +105,18 @@ export function serveTestCommands(fake: FakeShell): void {
 
 export function reportReady(): void {
   process.send?.({ event: 'ready' });
+}
+
+/** Just before the process ends: what the shell recorded, so a test can check the dialogs of a quit. */
+export async function reportQuit(fake: Shell | null): Promise<void> {
+  const send = process.send?.bind(process);
+  if (!send || !fake || !('calls' in fake)) return;
+  const calls = JSON.parse(JSON.stringify((fake as FakeShell).calls)) as unknown;
+  await new Promise<void>((resolve) => {
+    try {
+      send({ event: 'quit', calls }, undefined, {}, () => resolve());
+    } catch {
+      resolve();
+    }
+  });
 }
