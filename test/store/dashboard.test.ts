@@ -93,6 +93,18 @@ describeEachEngine('overview', (engine) => {
     expect(d.osszes.aktiv).toBe(1);
   });
 
+  it('keeps overpayments of equal days in listing order across statuses, and leaves out deleted ones ended over a year ago', () => {
+    const bodnar = client('Bodnár Bence');
+    const abel = client('Ábel Ádám');
+    const live = contract(bodnar, { kezdet: '2021-09-01', vege: '2026-08-01', dijrendezett: '2026-09-01', statusz: 'hatarozott' });
+    const ended = contract(abel, { statusz: 'torolt', vege: '2025-08-01', megszunes_datum: '2025-08-01', dijrendezett: '2025-09-01' });
+    contract(abel, { statusz: 'torolt', vege: '2025-03-14', megszunes_datum: '2025-03-14', dijrendezett: '2026-01-01' });
+    expect(dashboard().tulfizetes.map((r: Dashboard) => [r.id, r.dij_tobb_nap])).toEqual([
+      [ended, 31],
+      [live, 31],
+    ]);
+  });
+
   it('hides an accepted partial payment or overpayment until the data behind it change', () => {
     fixClock(2024, 6, 10);
     const anna = client('Kiss Anna');

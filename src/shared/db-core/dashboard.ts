@@ -3,7 +3,7 @@ import { sqlOne, type AnyRow, type Db } from './sql.js';
 import { addDaysToDate, isoDate, today } from './dates.js';
 import { huCompare } from './text.js';
 import { settings, ALAP_BEALLITASOK, type StoreSettings } from './settings.js';
-import { listContracts } from './contract-list.js';
+import { listContracts, sortByClientName } from './contract-list.js';
 import { listTodos } from './todos.js';
 import { retentionList, type RetentionEntry } from './retention.js';
 import { clientDataIssues, contractDataIssues, type DataIssue } from './data-issues.js';
@@ -61,10 +61,28 @@ function daysAhead(value: unknown): number {
   return value === null || value === undefined || value === '' || !Number.isFinite(n) ? ALAP_BEALLITASOK.tennivalo_elore_nap : n;
 }
 
+/**
+ * Overpaid contracts of every status, deleted ones included, in listing order.
+ * The live ones are already decorated, so only the deleted contracts are read
+ * and decorated again; merged, they stand as one listing of every status would
+ * give them (start date, then id, then client name).
+ */
+function overpaidContracts(db: Db, live: AnyRow[]): AnyRow[] {
+  // A deleted contract counts as overpaid only by an end date within the last
+  // year; the bound below, a week wider than that, spares decorating the rest.
+  const t = today();
+  const endFrom = isoDate(new Date(t.getFullYear() - 1, t.getMonth(), t.getDate() - 7));
+  const ended = listContracts(db, { statusz: ['torolt'], vege_tol: endFrom, figyelmeztetes: ['tulfizetes'] }) as AnyRow[];
+  const rows = [...live.filter((r) => r.tulfizetes === true), ...ended];
+  const byStart = (a: AnyRow, b: AnyRow) =>
+    a.kezdet === b.kezdet ? num(a.id) - num(b.id) : a.kezdet === null || a.kezdet === undefined ? -1 : b.kezdet === null || b.kezdet === undefined ? 1 : textCompare(a.kezdet, b.kezdet);
+  return sortByClientName(rows.sort(byStart));
+}
+
 export function dashboard(db: Db): DashboardData {
   const s = settings(db);
   const live = listContracts(db, { statusz: 'aktiv' }) as AnyRow[];
-  const overpaid = listContracts(db, { statusz: 'mind', figyelmeztetes: ['tulfizetes'] }) as AnyRow[];
+  const overpaid = overpaidContracts(db, live);
   const pick = (flag: string) => live.filter((r) => r[flag] === true);
 
   const todayText = isoDate(today());
@@ -88,10 +106,7 @@ export function dashboard(db: Db): DashboardData {
     felulvizsgalando: pick('felulvizsgalando'),
     lezarando: pick('lezarando'),
     dijelmaradas: pick('dijelmaradas'),
-    tulfizetes: sortedBy(
-      overpaid.filter((r) => r.tulfizetes === true),
-      (a, b) => num(b.dij_tobb_nap) - num(a.dij_tobb_nap),
-    ),
+    tulfizetes: sortedBy(overpaid, (a, b) => num(b.dij_tobb_nap) - num(a.dij_tobb_nap)),
     adatmegorzes: retentionList(db),
     reszleges_dij: sortedBy(pick('reszleges_dij'), (a, b) => textCompare(a.dijrendezett, b.dijrendezett)),
     dijemeles: sortedBy(pick('dijemeles'), (a, b) => num(b.dij_valt_szazalek) - num(a.dij_valt_szazalek)),
