@@ -1,0 +1,135 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { KeyStore } from '../../src/main/shell/platform.js';
+import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
+import { NO_PROTECTED_STORAGE, UNSEAL_FAILED } from '../../src/main/shell/sealing.js';
+import { createSecrets, secretToolKeyStore, secretToolLookupArgs, secretToolStoreArgs } from '../../src/main/shell/secrets.js';
+import { removeDir, tempDir } from '../support/browser.js';
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const dec = (b: Uint8Array) => new TextDecoder().decode(b);
+
+function memoryStore(opts: { refuse?: boolean; giveBack?: (k: Uint8Array) => Uint8Array } = {}) {
+  let key: Uint8Array | null = null;
+  let saves = 0;
+  const store: KeyStore = {
+    available: async () => !opts.refuse,
+    load: async () => (key && opts.giveBack ? opts.giveBack(key) : key),
+    save: async (k) => {
+      if (opts.refuse) throw new Error('nincs kulcstartó');
+      saves++;
+      key = k;
+    },
+  };
+  return { store, saves: () => saves, key: () => key };
+}
+
+describe('sealing secrets', () => {
+  it('round-trips bytes, with a fresh nonce each time and the key made once', async () => {
+    const m = memoryStore();
+    const s = createSecrets(m.store);
+    const a = await s.seal(enc('xkeysib-titkos-kulcs ő'));
+    const b = await s.seal(enc('xkeysib-titkos-kulcs ő'));
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
+    expect(Buffer.from(a).toString('latin1')).not.toContain('titkos');
+    expect(dec(await s.unseal(a))).toBe('xkeysib-titkos-kulcs ő');
+    // A second process reads the same key from the keeper.
+    expect(dec(await createSecrets(m.store).unseal(b))).toBe('xkeysib-titkos-kulcs ő');
+    expect(m.saves()).toBe(1);
+  });
+
+  it.each([
+    ['a flipped byte', (x: Uint8Array) => (x[x.length - 1]! ^= 1, x)],
+    ['a cut value', (x: Uint8Array) => x.slice(0, 20)],
+    ['a foreign value', () => enc('nem titkosított')],
+  ])('refuses %s', async (_, spoil) => {
+    const s = createSecrets(memoryStore().store);
+    const sealed = await s.seal(enc('jelszó'));
+    await expect(s.unseal(spoil(sealed))).rejects.toThrow(UNSEAL_FAILED);
+  });
+
+  it('refuses to seal without protected storage, and stores nothing', async () => {
+    const m = memoryStore({ refuse: true });
+    const s = createSecrets(m.store);
+    expect(await s.available()).toBe(false);
+    await expect(s.seal(enc('jelszó'))).rejects.toThrow(NO_PROTECTED_STORAGE);
+    expect(m.key()).toBeNull();
+  });
+
+  it('refuses when the keeper does not give back the key it was handed', async () => {
+    const s = createSecrets(memoryStore({ giveBack: (k) => k.map((b) => b ^ 0xff) }).store);
+    await expect(s.seal(enc('jelszó'))).rejects.toThrow(NO_PROTECTED_STORAGE);
+  });
+
+  it('cannot unseal before any key exists', async () => {
+    await expect(createSecrets(memoryStore().store).unseal(new Uint8Array(40))).rejects.toThrow(UNSEAL_FAILED);
+  });
+});
+
+describe('secret-tool key store', () => {
+  const result = (code: number, stdout = '', stderr = ''): RunResult => ({ code, stdout, stderr });
+  it.each([
+    ['found', result(0, 'a2V5\n'), true],
+    ['not stored yet', result(1), true],
+    ['no keyring', result(1, '', 'secret-tool: Cannot autolaunch D-Bus without X11 $DISPLAY'), false],
+    ['not installed', { ...result(-1), error: Object.assign(new Error('x'), { code: 'ENOENT' }) }, false],
+  ])('reports %s as available: %s', async (_, r, want) => {
+    expect(await secretToolKeyStore(async () => r).available()).toBe(want);
+  });
+
+  it('hands the key over on standard input, never on the command line', async () => {
+    const seen: { args: readonly string[]; opts?: RunOptions }[] = [];
+    const store = secretToolKeyStore(async (_c, args, opts) => (seen.push({ args, opts }), result(0)));
+    const key = new Uint8Array(32).fill(7);
+    await store.save(key);
+    expect(seen[0]!.args).toEqual(secretToolStoreArgs());
+    expect(seen[0]!.args.join(' ')).not.toContain(Buffer.from(key).toString('base64'));
+    expect(seen[0]!.opts?.input).toBe(Buffer.from(key).toString('base64'));
+    expect(secretToolLookupArgs()).toEqual(['lookup', 'application', 'medvink-dorav', 'kulcs', 'mesterkulcs']);
+  });
+});
+
+const tools = ['/usr/bin/dbus-run-session', '/usr/bin/gnome-keyring-daemon', '/usr/bin/secret-tool'];
+const fixture = path.join(import.meta.dirname, 'fixtures', 'secrets-run.ts');
+
+describe.skipIf(!tools.every((t) => existsSync(t)))('a real Secret Service keyring', () => {
+  it('seals in one process and unseals in another through secret-tool', () => {
+    const home = tempDir();
+    try {
+      const node = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(fixture)}`;
+      // A private session bus with an unlocked keyring, as a desktop session has.
+      const script = `printf teszt | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1
+s=$(${node} seal 'SMTP jelszó: ő&"x')
+echo "$s"
+${node} unseal "$s"`;
+      const out = execFileSync('dbus-run-session', ['--', 'sh', '-c', script], {
+        env: { PATH: process.env.PATH, HOME: home, XDG_RUNTIME_DIR: home },
+        encoding: 'utf8',
+        timeout: 60_000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim().split('\n');
+      expect(out[0]).not.toMatch(/^HIBA/);
+      expect(out[1]).toBe('SMTP jelszó: ő&"x');
+    } finally {
+      removeDir(home);
+    }
+  });
+
+  it('reports no protected storage when there is no session bus', () => {
+    const home = tempDir();
+    try {
+      const out = execFileSync(process.execPath, ['--import', 'tsx', fixture, 'seal', 'x'], {
+        env: { PATH: process.env.PATH, HOME: home },
+        encoding: 'utf8',
+        timeout: 60_000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+        cwd: path.join(import.meta.dirname, '..', '..'),
+      });
+      expect(out.trim()).toBe(`HIBA: ${NO_PROTECTED_STORAGE}`);
+    } finally {
+      removeDir(home);
+    }
+  });
+});
