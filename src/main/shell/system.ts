@@ -19,7 +19,7 @@ import { runTool, type Runner } from './run.js';
  * can stay). Exiting non-zero within the grace time counts as failure with
  * its text; still running then counts as success.
  */
-function launch(command: string, args: string[], graceMs = 2500): Promise<string> {
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, graceMs = 2500): Promise<string> {
   return new Promise((resolve) => {
     let err = '';
     let done = false;
@@ -29,7 +29,7 @@ function launch(command: string, args: string[], graceMs = 2500): Promise<string
         resolve(text);
       }
     };
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, shell: false });
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, shell: false, env });
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (err += d));
     child.on('error', (e) => end(e.message));
     child.on('exit', (code) => end(code === 0 ? '' : err.trim() || `${command}: kilépési kód ${code}`));
@@ -79,22 +79,22 @@ function onPath(tool: string, env: NodeJS.ProcessEnv): boolean {
 
 export function createLinuxSystem(env: NodeJS.ProcessEnv = process.env, run: Runner = runTool): SystemTools {
   return {
-    openPath: (p) => launch('xdg-open', [p]),
+    openPath: (p) => launch('xdg-open', [p], env),
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
-      const err = await launch('xdg-open', [address]);
+      const err = await launch('xdg-open', [address], env);
       if (err) throw new Error(err);
     },
     async showItem(file) {
       // The file manager's own interface selects the file; without one, its folder opens.
-      const r = await run('dbus-send', showItemDbusArgs(file), { timeoutMs: 5000 });
-      if (r.code !== 0) await launch('xdg-open', [path.dirname(file)]);
+      const r = await run('dbus-send', showItemDbusArgs(file), { env, timeoutMs: 5000 });
+      if (r.code !== 0) await launch('xdg-open', [path.dirname(file)], env);
     },
     async clipboardWrite(text) {
       const tool = linuxClipboardCommand(env, (t) => onPath(t, env));
       if (!tool) throw new Error('A vágólap nem érhető el: telepítsd az xclip vagy a wl-clipboard csomagot.');
       // xclip stays in the background to serve the selection, so only its exit is awaited.
-      const r = await run(tool[0], tool[1], { input: text, waitForExitOnly: true, timeoutMs: 5000 });
+      const r = await run(tool[0], tool[1], { input: text, env, waitForExitOnly: true, timeoutMs: 5000 });
       if (r.code !== 0) throw new Error(r.error?.message ?? `A vágólapra írás nem sikerült (${r.code}).`);
     },
   };

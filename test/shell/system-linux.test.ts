@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunResult } from '../../src/main/shell/run.js';
+import { createLinuxSystem, fileUri, linuxClipboardCommand, linuxFolders, showItemDbusArgs, userDataDir } from '../../src/main/shell/system.js';
+import { startXvfb, type Display } from '../support/xvfb.js';
+
+describe('Linux system tools', () => {
+  it('refuses every address but http, https and mailto before any tool runs', async () => {
+    const sys = createLinuxSystem({ PATH: '' });
+    for (const a of ['file:///etc/passwd', 'javascript:alert(1)', 'smb://gep/megosztas', 'HTTPS://pelda.hu', ' https://pelda.hu', '--help']) {
+      await expect(sys.openExternal(a)).rejects.toThrow('Csak webes');
+    }
+  });
+
+  it('reveals a file through the file manager interface with an address no argument list can split', () => {
+    const args = showItemDbusArgs("/home/ügyfél/Dokumentumok/a, b's.pdf");
+    expect(args.at(-2)).toBe('array:string:file:///home/%C3%BCgyf%C3%A9l/Dokumentumok/a%2C%20b%27s.pdf');
+    expect(args.slice(0, 5)).toEqual([
+      '--session',
+      '--type=method_call',
+      '--dest=org.freedesktop.FileManager1',
+      '/org/freedesktop/FileManager1',
+      'org.freedesktop.FileManager1.ShowItems',
+    ]);
+    expect(fileUri('/a b/c')).toBe('file:///a%20b/c');
+  });
+
+  it.each([
+    [{ WAYLAND_DISPLAY: 'wayland-0' }, ['wl-copy', 'xclip'], 'wl-copy'],
+    [{ WAYLAND_DISPLAY: 'wayland-0' }, ['xclip'], 'xclip'],
+    [{ DISPLAY: ':0' }, ['wl-copy', 'xclip', 'xsel'], 'xclip'],
+    [{ DISPLAY: ':0' }, ['xsel'], 'xsel'],
+    [{}, [], null],
+  ])('picks the clipboard tool for %j with %j', (env, present, want) => {
+    expect(linuxClipboardCommand(env, (t) => present.includes(t))?.[0] ?? null).toBe(want);
+  });
+
+  it('keeps the settings in the XDG config folder', () => {
+    expect(userDataDir('Medvink Dorav', 'linux', {}, '/home/a')).toBe('/home/a/.config/Medvink Dorav');
+    expect(userDataDir('Medvink Dorav', 'linux', { XDG_CONFIG_HOME: '/x/conf' }, '/home/a')).toBe('/x/conf/Medvink Dorav');
+    expect(userDataDir('Medvink Dorav', 'linux', { XDG_CONFIG_HOME: 'relatív' }, '/home/a')).toBe('/home/a/.config/Medvink Dorav');
+    expect(userDataDir('Medvink Dorav', 'win32', { APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'C:\\Users\\a')).toBe('C:\\Users\\a\\AppData\\Roaming\\Medvink Dorav');
+  });
+
+  it('asks xdg-user-dir for the user folders and falls back to the usual names', async () => {
+    const answers: Record<string, RunResult> = {
+      DOCUMENTS: { code: 0, stdout: '/home/a/Dokumentumok\n', stderr: '' },
+      DESKTOP: { code: 0, stdout: '/home/a\n', stderr: '' }, // unset: xdg-user-dir answers the home folder
+      DOWNLOAD: { code: -1, stdout: '', stderr: '' },
+    };
+    const f = await linuxFolders('Medvink Dorav', { HOME: '/home/a' }, async (_c, args) => answers[args[0]!]!);
+    expect(f).toMatchObject({
+      documents: '/home/a/Dokumentumok',
+      desktop: '/home/a/Desktop',
+      downloads: '/home/a/Downloads',
+      home: '/home/a',
+      userData: '/home/a/.config/Medvink Dorav',
+    });
+  });
+});
+
+describe.skipIf(!existsSync('/usr/bin/xclip'))('the real clipboard', () => {
+  let x: Display | null = null;
+  beforeAll(async () => {
+    x = await startXvfb();
+  });
+  afterAll(() => x?.stop());
+
+  it('puts plain text on the clipboard through xclip', async () => {
+    if (!x) return;
+    const env = { PATH: process.env.PATH, DISPLAY: x.display };
+    await createLinuxSystem(env).clipboardWrite('Kovács Ödön\nűrlap');
+    const back = execFileSync('xclip', ['-selection', 'clipboard', '-out'], { env, encoding: 'utf8', timeout: 5000 });
+    expect(back).toBe('Kovács Ödön\nűrlap');
+  });
+});
