@@ -26,7 +26,7 @@ describe('Linux system tools', () => {
     expect(fileUri('/a b/c')).toBe('file:///a%20b/c');
   });
 
-  it.each([
+  it.each<[NodeJS.ProcessEnv, string[], string | null]>([
     [{ WAYLAND_DISPLAY: 'wayland-0' }, ['wl-copy', 'xclip'], 'wl-copy'],
     [{ WAYLAND_DISPLAY: 'wayland-0' }, ['xclip'], 'xclip'],
     [{ DISPLAY: ':0' }, ['wl-copy', 'xclip', 'xsel'], 'xclip'],
