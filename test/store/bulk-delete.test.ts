@@ -2,6 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import DbCore from '../../src/shared/db-core/index.js';
+import { generate } from '../../src/shared/demo-data.js';
 
 type Fields = Record<string, string | number | null>;
 
@@ -157,6 +159,16 @@ describeEachEngine('deleteDemo', (engine) => {
     expect(call(db, 'settings').minta_db).toBe(0);
     expect(JSON.parse(db.all<{ ertek: string }>("SELECT ertek FROM beallitas WHERE kulcs = 'minta_torzs'")[0]!.ertek)).toEqual({});
     expect(call(db, 'deleteDemo')).toEqual({ ugyfel: 0, szerzodes: 0, deletedFiles: [] });
+  });
+
+  it('takes out everything the demo generator wrote, so that it can run again', () => {
+    const before = Object.fromEntries(['biztosito', 'modozat', 'termek', 'kozvetito', 'gepjarmu'].map((t) => [t, count(t)]));
+    generate(DbCore.api, db);
+    const demo = { ugyfel: count('ugyfel'), szerzodes: count('szerzodes') };
+    expect(call(db, 'deleteDemo')).toMatchObject(demo);
+    for (const table of ['ugyfel', 'szerzodes', 'esemeny', 'tennivalo', 'jutalek', 'jutalek_lista', 'kontakt', 'jegyzet']) expect(count(table), table).toBe(0);
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, count(t)]))).toEqual(before);
+    expect(() => generate(DbCore.api, db)).not.toThrow();
   });
 
   it('leaves the demo data whole when it fails part-way', () => {
