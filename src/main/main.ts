@@ -32,12 +32,15 @@ function programVersion(): string {
   }
 }
 
-let quitting = false;
+let quitting: Promise<never> | null = null;
 
-/** The ordered shut-down: final write and quit copy (only after a good opening), then the lock. */
-export async function quit(code = 0): Promise<never> {
-  if (!quitting) {
-    quitting = true;
+/**
+ * The ordered shut-down: final write and quit copy (only after a good
+ * opening), then the lock, then the shell. Every later call (the window
+ * closing as the shell goes down) waits for the same shut-down.
+ */
+export function quit(code = 0): Promise<never> {
+  quitting ??= (async () => {
     stopSaveTimer();
     if (host.dbOpened) {
       try {
@@ -54,8 +57,9 @@ export async function quit(code = 0): Promise<never> {
     } catch {
       // The shell goes down with the process anyway.
     }
-  }
-  process.exit(code);
+    process.exit(code);
+  })();
+  return quitting;
 }
 
 function startLine(sh: Shell): string {

@@ -244,3 +244,51 @@ describe('restoring crafted archives', () => {
     expect(triggers.n).toBe(0);
   });
 });
+
+describe('folders carried by a backup', () => {
+  function imageWithFolders(mappak: unknown): Buffer {
+    const db = new Database(dbImage());
+    db.prepare("INSERT INTO beallitas (kulcs, ertek) VALUES ('mappak', ?) ON CONFLICT(kulcs) DO UPDATE SET ertek = excluded.ertek").run(
+      JSON.stringify(mappak),
+    );
+    const bytes = db.serialize();
+    db.close();
+    return bytes;
+  }
+
+  it('asks "Mappák a mentésből" for folders that exist here, lists the missing ones, and takes them over on yes', async () => {
+    const docsHere = path.join(t.root, 'felhő', 'iratok');
+    fs.mkdirSync(docsHere, { recursive: true });
+    const gone = path.join(t.root, 'nincs', 'mentések');
+    const file = path.join(t.root, 'mappás.db');
+    fs.writeFileSync(file, imageWithFolders({ docs: docsHere, backups: gone }));
+    t.shell.answers.push(file, 0);
+    const res = await backupRestore();
+    expect(res!.folders).toEqual({ applied: [`Dokumentumok: ${docsHere}`], missing: [`Mentések: ${gone}`] });
+    const box = t.shell.callsOf('messageBox').at(-1)!.args[0] as Record<string, unknown>;
+    expect(box).toMatchObject({ title: 'Mappák a mentésből', buttons: ['Igen, ezeket használom', 'Nem, maradnak a mostaniak'] });
+    expect(host.paths!.docs).toBe(docsHere);
+    expect(host.paths!.docsCustom).toBe(true);
+    expect(JSON.parse(fs.readFileSync(path.join(host.paths!.base, 'utvonalak.json'), 'utf8'))).toEqual({ docs: docsHere });
+    expect(getSetting(host.db!, 'mappak')).toEqual({ docs: docsHere, backups: null });
+  });
+
+  it('asks nothing when none of the folders exists here', async () => {
+    const file = path.join(t.root, 'mappás2.db');
+    fs.writeFileSync(file, imageWithFolders({ docs: path.join(t.root, 'sehol'), backups: null }));
+    t.shell.answers.push(file);
+    const before = t.shell.callsOf('messageBox').length;
+    const res = await backupRestore();
+    expect(res!.folders).toEqual({ applied: [], missing: [`Dokumentumok: ${path.join(t.root, 'sehol')}`] });
+    expect(t.shell.callsOf('messageBox').length).toBe(before);
+  });
+
+  it('reports the archive progress to the open window and clears it at the end', async () => {
+    await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
+    fs.writeFileSync(path.join(host.paths!.docs, 'DOK-D_1.txt'), 'x'.repeat(1000));
+    await writeBackupZip(path.join(t.root, 'p.zip'), true);
+    const texts = t.shell.page.events.filter((e) => e.channel === 'progress').map((e) => e.payload as string);
+    expect(texts[0]).toMatch(/^Mentés készül… \d+ MB \/ kb\. 0 MB$/);
+    expect(texts.at(-1)).toBe('');
+  });
+});
