@@ -74,9 +74,20 @@ function overpaidContracts(db: Db, live: AnyRow[]): AnyRow[] {
   const endFrom = isoDate(new Date(t.getFullYear() - 1, t.getMonth(), t.getDate() - 7));
   const ended = listContracts(db, { statusz: ['torolt'], vege_tol: endFrom, figyelmeztetes: ['tulfizetes'] }) as AnyRow[];
   const rows = [...live.filter((r) => r.tulfizetes === true), ...ended];
-  const byStart = (a: AnyRow, b: AnyRow) =>
-    a.kezdet === b.kezdet ? num(a.id) - num(b.id) : a.kezdet === null || a.kezdet === undefined ? -1 : b.kezdet === null || b.kezdet === undefined ? 1 : textCompare(a.kezdet, b.kezdet);
-  return sortByClientName(rows.sort(byStart));
+  return sortByClientName(rows.sort(byStartThenId));
+}
+
+/** The listing join's own order, before the client-name sort: start date (absent first), then id. */
+function byStartThenId(a: AnyRow, b: AnyRow): number {
+  const x = a.kezdet ?? null;
+  const y = b.kezdet ?? null;
+  if (x !== y) {
+    if (x === null) return -1;
+    if (y === null) return 1;
+    const c = textCompare(x, y);
+    if (c !== 0) return c;
+  }
+  return num(a.id) - num(b.id);
 }
 
 export function dashboard(db: Db): DashboardData {
