@@ -150,6 +150,30 @@ describeEachEngine('data issues', (engine) => {
       ]);
     });
 
+    it('reports a unique custom field after the policy number and accepts it by its field', () => {
+      const field = insert(db, 'mezo', { cel: 'szerzodes', nev: 'Belső azonosító', tipus: 'szoveg', egyedi: 1 });
+      const first = contract(client('Kiss Anna'), { kotvenyszam: 'AB-1' });
+      const second = contract(client('Nagy Béla'), { kotvenyszam: 'ab1' });
+      for (const k of [first, second]) insert(db, 'mezo_ertek', { mezo_id: field, rekord_id: k, ertek: k === first ? 'B-007' : 'b 7' });
+      expect(issueFields(contractIssues())).toEqual([
+        [first, 'kotvenyszam'],
+        [first, `x${field}`],
+        [second, 'kotvenyszam'],
+        [second, `x${field}`],
+      ]);
+      expect(contractIssues()[1]!.uzenet).toBe(
+        'A(z) „Belső azonosító” értéke („B-007”) egy másik szerződésnél is szerepel: Nagy Béla – Lakásbiztosítás (ab1), élő. ' +
+          'Így a jutalék nem párosítható egyértelműen.',
+      );
+      call(db, 'acceptContractIssue', first, `x${field}`);
+      expect(setting('adathiba_elfogadva')).toEqual([`sz${first}|x${field}|b7|${second}`]);
+      expect(issueFields(contractIssues())).toEqual([
+        [first, 'kotvenyszam'],
+        [second, 'kotvenyszam'],
+        [second, `x${field}`],
+      ]);
+    });
+
     it('accepting a duplicate that has gone stores a key that hides no later duplicate', () => {
       const first = contract(client('Kiss Anna'), { kotvenyszam: 'AB-0012', eves_dij: 50000 });
       call(db, 'acceptContractIssue', first, 'kotvenyszam');
