@@ -90,6 +90,8 @@ export async function writeBackupZip(target: string, withDocs: boolean): Promise
       },
     });
     const out = fs.createWriteStream(tmp);
+    // yazl reports a file that cannot be read on the archive object, not on its stream.
+    zip.on('error', (err: Error) => counter.destroy(err));
     await pipeline(zip.outputStream, counter, out);
     const fd = fs.openSync(tmp, 'r+');
     try {
@@ -145,7 +147,8 @@ export function safeDocTarget(docsFolder: string, entryName: string): string | n
   const rest = entryName.slice(DOCS_PREFIX.length);
   if (!rest || rest.includes('\0')) return null;
   const parts = rest.split('/');
-  if (rest.startsWith('/') || parts.some((s) => s === '..' || s.includes(':'))) return null;
+  // A part of only dots and blanks ("..", ". .", "... ") can mean the parent folder on Windows.
+  if (rest.startsWith('/') || parts.some((s) => /^[. ]+$/.test(s) && s !== '.' || s.includes(':'))) return null;
   const root = path.resolve(docsFolder);
   const target = path.resolve(root, ...parts.filter((s) => s !== '' && s !== '.'));
   const rel = path.relative(root, target);

@@ -183,6 +183,8 @@ describe('restoring crafted archives', () => {
     ['dokumentumok/', null],
     ['dokumentumok/a/../../x', null],
     ['dokumentumok/D:x', null],
+    ['dokumentumok/.. /x', null],
+    ['dokumentumok/a/./b.txt', path.join('a', 'b.txt')],
   ])('document target of %s', (name, rel) => {
     const docs = host.paths!.docs;
     expect(safeDocTarget(docs, name)).toBe(rel === null ? null : path.join(docs, rel));
