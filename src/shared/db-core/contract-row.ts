@@ -1,5 +1,6 @@
 import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
 import { dateInYear, isoDate, lastAnniversary, nextAnniversary, today } from './dates.js';
+import { overpaymentKey, partialPaymentKey } from './data-issues.js';
 import { settings } from './settings.js';
 import { getListSetting } from './settings-access.js';
 import { idList, sqlAll, type AnyRow, type Db } from './sql.js';
@@ -55,19 +56,6 @@ function daysOr(value: unknown, fallback: number): number {
 /** Rounded to one decimal, halves up; the binary noise of the division is cut off first. */
 function round1(x: number): number {
   return Math.round(Number((x * 10).toPrecision(12))) / 10;
-}
-
-/** A key value of the acceptance lists: an absent value is written as the four letters null. */
-const keyPart = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
-
-/** The key under which an accepted partial payment is remembered: it changes when the data behind it do. */
-export function partialPaymentKey(row: AnyRow): string {
-  return `${keyPart(row.id)}|${keyPart(row.dijrendezett)}|${keyPart(row.evfordulo)}|${keyPart(row.fizetesi_utem)}`;
-}
-
-/** The key of an accepted overpayment; the end date belongs to it as well. */
-export function overpaymentKey(row: AnyRow): string {
-  return `${partialPaymentKey(row)}|${keyPart(row.vege)}`;
 }
 
 interface DueDates {
