@@ -77,6 +77,15 @@ describe('db:call', () => {
     expect(host.saveTimer).not.toBeNull();
   });
 
+  it('still schedules a save when a changing operation fails, since some keep what they wrote before failing', async () => {
+    stopSaveTimer();
+    host.dirty = false;
+    const reply = (await invoke('db:call', 'saveClient', [{ nev: '', tipus: 'ceg' }])) as { ok: boolean };
+    expect(reply.ok).toBe(false);
+    expect(host.dirty).toBe(true);
+    expect(host.saveTimer).not.toBeNull();
+  });
+
   const haveDocs = Boolean(DbCore.api.addDocument && DbCore.api.isDocumentReferenced && DbCore.api.deleteDocument);
 
   it.runIf(haveDocs)('deletes the listed stored files that nothing references, and keeps the list in the reply', async () => {
