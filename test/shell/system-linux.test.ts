@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { removeDir, tempDir } from '../support/browser.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunResult } from '../../src/main/shell/run.js';
-import { createLinuxSystem, fileUri, linuxClipboardCommand, linuxFolders, showItemDbusArgs, userDataDir } from '../../src/main/shell/system.js';
+import { NOT_FULL_PATH, createLinuxSystem, fileUri, linuxClipboardCommand, linuxFolders, showItemDbusArgs, userDataDir } from '../../src/main/shell/system.js';
 import { startXvfb, type Display } from '../support/xvfb.js';
 
 describe('Linux system tools', () => {
@@ -10,6 +12,34 @@ describe('Linux system tools', () => {
     const sys = createLinuxSystem({ PATH: '' });
     for (const a of ['file:///etc/passwd', 'javascript:alert(1)', 'smb://gep/megosztas', 'HTTPS://pelda.hu', ' https://pelda.hu', '--help']) {
       await expect(sys.openExternal(a)).rejects.toThrow('Csak webes');
+    }
+  });
+
+  it('opens only full paths, so nothing can pass as an option of xdg-open', async () => {
+    const sys = createLinuxSystem({ PATH: '' });
+    for (const p of ['--help', 'relatív/út.pdf', 'https://pelda.hu']) expect(await sys.openPath(p)).toBe(NOT_FULL_PATH);
+  });
+
+  it('hands a full path or an address to xdg-open as one argument and reports its failure text', async () => {
+    const bin = tempDir();
+    try {
+      const log = path.join(bin, 'hivasok.txt');
+      writeFileSync(
+        path.join(bin, 'xdg-open'),
+        `#!/bin/sh\nprintf '%s\\n' "$#:$1" >> '${log}'\ncase "$1" in *hiba*) echo 'nincs ilyen fájl' >&2; exit 2;; esac\nexit 0\n`,
+      );
+      chmodSync(path.join(bin, 'xdg-open'), 0o755);
+      const sys = createLinuxSystem({ PATH: `${bin}:/usr/bin:/bin` });
+      expect(await sys.openPath('/home/a/Ügyfél iratok/a b;c.pdf')).toBe('');
+      expect(await sys.openPath('/hiba/x.pdf')).toBe('nincs ilyen fájl');
+      await sys.openExternal('mailto:ugyfel@pelda.hu?subject=a%20b');
+      expect(readFileSync(log, 'utf8').trim().split('\n')).toEqual([
+        '1:/home/a/Ügyfél iratok/a b;c.pdf',
+        '1:/hiba/x.pdf',
+        '1:mailto:ugyfel@pelda.hu?subject=a%20b',
+      ]);
+    } finally {
+      removeDir(bin);
     }
   });
 

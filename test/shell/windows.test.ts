@@ -13,7 +13,7 @@ import {
 } from '../../src/main/shell/dialogs-windows.js';
 import { PS_INPUT_ENV, createPowerShell, powershellAnswer, powershellCommand } from '../../src/main/shell/powershell.js';
 import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
-import { CLIPBOARD_SCRIPT, OPEN_WITH_SYSTEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
+import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
 import { DPAPI_SCRIPT, dpapiKeyStore } from '../../src/main/shell/secrets.js';
 import { browserCandidates } from '../../src/main/shell/browser-path.js';
 
@@ -121,6 +121,8 @@ describe('Windows system tools', () => {
     expect(await sys.openPath('C:\\nincs.pdf')).toBe('A rendszer nem találja a megadott fájlt.');
     await expect(sys.openExternal('file:///C:/Windows/system32/calc.exe')).rejects.toThrow('Csak webes');
     await expect(sys.openExternal('HTTP://pelda.hu')).rejects.toThrow('Csak webes');
+    for (const p of ['calc.exe', 'https://pelda.hu', '..\\x.pdf']) expect(await sys.openPath(p)).toBe(NOT_FULL_PATH);
+    expect(seen).toHaveLength(2);
     await sys.clipboardWrite('a\nb\r\nc');
     expect(seen.map((s) => s.input)).toEqual([{ target: 'https://pelda.hu/?q=1&x=2' }, { target: 'C:\\nincs.pdf' }, { text: 'a\r\nb\r\nc' }]);
     await sys.showItem('C:/Users/Ő/Dokumentumok/a b.pdf');

@@ -41,6 +41,8 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv = proces
   });
 }
 
+export const NOT_FULL_PATH = 'Csak teljes elérési úttal megadott fájl vagy mappa nyitható meg.';
+
 /** A file address with every character that a D-Bus argument list could split on encoded. */
 export function fileUri(file: string): string {
   return pathToFileURL(file).href.replace(/,/g, '%2C').replace(/'/g, '%27');
@@ -79,7 +81,8 @@ function onPath(tool: string, env: NodeJS.ProcessEnv): boolean {
 
 export function createLinuxSystem(env: NodeJS.ProcessEnv = process.env, run: Runner = runTool): SystemTools {
   return {
-    openPath: (p) => launch('xdg-open', [p], env),
+    // Only a full path: anything else could be read by xdg-open as an option or an address.
+    openPath: async (p) => (path.posix.isAbsolute(p) ? launch('xdg-open', [p], env) : NOT_FULL_PATH),
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
       const err = await launch('xdg-open', [address], env);
@@ -135,7 +138,8 @@ export function createWindowsSystem(ps: PowerShell, run: Runner = runTool): Syst
     return typeof r === 'string' ? r : '';
   };
   return {
-    openPath: open,
+    // Only a full path: a bare name would be looked up as a program or an address.
+    openPath: async (p) => (/^([a-zA-Z]:[\\/]|\\\\)/.test(p) ? open(p) : NOT_FULL_PATH),
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
       const err = await open(address);
