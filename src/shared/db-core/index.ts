@@ -41,8 +41,9 @@ import { ops as eventOps } from './events.js';
 import { ops as todoOps } from './todos.js';
 import { ops as documentOps } from './documents.js';
 import { ops as legacyImportOps } from './legacy-import.js';
+import { ops as excelImportOps } from './excel-import.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps, excelImportOps]);
 
 const DbCore = {
   api,
