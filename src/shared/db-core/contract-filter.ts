@@ -1,7 +1,7 @@
 import type { SqlParam } from '../sql-db.js';
 import { readDecimal } from './custom-values.js';
 import { countyResolver } from './postal.js';
-import { placeholders, type AnyRow, type Db } from './sql.js';
+import { placeholders, sqlAll, type AnyRow, type Db } from './sql.js';
 import { norm } from './text.js';
 
 /**
@@ -205,7 +205,7 @@ function customTest(c: CustomFieldCondition): RowTest | null {
 
 const compact = (s: string): string => s.replace(/[\s-]/g, '');
 
-function quickSearchTest(q: string): RowTest | null {
+function quickSearchTest(q: string, customKeys: readonly string[]): RowTest | null {
   const words = norm(q).split(' ').filter(Boolean);
   if (words.length === 0) return null;
   const plain = words.map(compact);
@@ -215,7 +215,10 @@ function quickSearchTest(q: string): RowTest | null {
       const v = row[f];
       if (v !== null && v !== undefined && v !== '') parts.push(String(v));
     }
-    for (const k in row) if (k.startsWith('x_') && row[k] !== null && row[k] !== undefined) parts.push(String(row[k]));
+    for (const k of customKeys) {
+      const v = row[k];
+      if (v !== null && v !== undefined) parts.push(String(v));
+    }
     const hay = norm(parts.join(' '));
     let hayCompact: string | null = null;
     return words.every((w, i) => {
@@ -350,7 +353,9 @@ export function planFilter(db: Db, filter: ContractFilter | null | undefined): F
     if (test) plan.custom.push(test);
   }
   if (!isEmpty(f.q)) {
-    const test = quickSearchTest(text(f.q));
+    // The custom values a row may carry, one key per field, so no row's keys need walking.
+    const customKeys = sqlAll<{ id: number }>(db, 'SELECT id FROM mezo ORDER BY id').map((m) => `x_${m.id}`);
+    const test = quickSearchTest(text(f.q), customKeys);
     if (test) plan.custom.push(test);
   }
   return plan;
