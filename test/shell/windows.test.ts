@@ -13,7 +13,7 @@ import {
 } from '../../src/main/shell/dialogs-windows.js';
 import { PS_INPUT_ENV, createPowerShell, powershellAnswer, powershellCommand } from '../../src/main/shell/powershell.js';
 import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
-import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
+import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, SHOW_ITEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
 import { DPAPI_SCRIPT, dpapiKeyStore } from '../../src/main/shell/secrets.js';
 import { browserCandidates } from '../../src/main/shell/browser-path.js';
 
@@ -104,7 +104,7 @@ describe('WinForms dialogs', () => {
   });
 
   it('reads every input of the scripts from $in, not from spliced text', () => {
-    for (const s of [MESSAGE_BOX_SCRIPT, OPEN_SCRIPT, SAVE_SCRIPT, FOLDER_SCRIPT, ERROR_SCRIPT, OPEN_WITH_SYSTEM_SCRIPT, CLIPBOARD_SCRIPT, DPAPI_SCRIPT]) {
+    for (const s of [MESSAGE_BOX_SCRIPT, OPEN_SCRIPT, SAVE_SCRIPT, FOLDER_SCRIPT, ERROR_SCRIPT, OPEN_WITH_SYSTEM_SCRIPT, SHOW_ITEM_SCRIPT, CLIPBOARD_SCRIPT, DPAPI_SCRIPT]) {
       expect(s).toContain('$in.');
       expect(s).toContain('Out-Result');
       expect(s).not.toMatch(/Invoke-Expression|iex /i);
@@ -115,8 +115,7 @@ describe('WinForms dialogs', () => {
 describe('Windows system tools', () => {
   it('opens only http, https and mailto addresses, and files through the shell', async () => {
     const { ps, seen } = fakePs(['', 'A rendszer nem találja a megadott fájlt.', '']);
-    const runs: { cmd: string; args: readonly string[] }[] = [];
-    const sys = createWindowsSystem(ps, async (cmd, args) => (runs.push({ cmd, args }), { code: 1, stdout: '', stderr: '' }));
+    const sys = createWindowsSystem(ps);
     await sys.openExternal('https://pelda.hu/?q=1&x=2');
     expect(await sys.openPath('C:\\nincs.pdf')).toBe('A rendszer nem találja a megadott fájlt.');
     await expect(sys.openExternal('file:///C:/Windows/system32/calc.exe')).rejects.toThrow('Csak webes');
@@ -126,7 +125,7 @@ describe('Windows system tools', () => {
     await sys.clipboardWrite('a\nb\r\nc');
     expect(seen.map((s) => s.input)).toEqual([{ target: 'https://pelda.hu/?q=1&x=2' }, { target: 'C:\\nincs.pdf' }, { text: 'a\r\nb\r\nc' }]);
     await sys.showItem('C:/Users/Ő/Dokumentumok/a b.pdf');
-    expect(runs).toEqual([{ cmd: 'explorer.exe', args: ['/select,C:\\Users\\Ő\\Dokumentumok\\a b.pdf'] }]);
+    expect(seen.at(-1)).toEqual({ script: SHOW_ITEM_SCRIPT, input: { path: 'C:\\Users\\Ő\\Dokumentumok\\a b.pdf' } });
   });
 
   it('writes CR LF line ends for the clipboard', () => {

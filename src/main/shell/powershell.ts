@@ -12,8 +12,7 @@ const PRELUDE = `$ErrorActionPreference = 'Stop'
 $ProgressPreference = 'SilentlyContinue'
 $in = [Text.Encoding]::UTF8.GetString([Convert]::FromBase64String($env:${PS_INPUT_ENV})) | ConvertFrom-Json
 function Out-Result($v) {
-  $j = ConvertTo-Json -InputObject $v -Compress -Depth 6
-  if ($null -eq $j) { $j = 'null' }
+  if ($null -eq $v) { $j = 'null' } else { $j = ConvertTo-Json -InputObject $v -Compress -Depth 6 }
   [Console]::Out.Write([Convert]::ToBase64String([Text.Encoding]::UTF8.GetBytes($j)))
 }
 `;

@@ -55,8 +55,7 @@ export function secretToolKeyStore(run: Runner = runTool, tool = 'secret-tool'):
 export const DPAPI_SCRIPT = `Add-Type -AssemblyName System.Security
 $bytes = [Convert]::FromBase64String([string]$in.data)
 $scope = [System.Security.Cryptography.DataProtectionScope]::CurrentUser
-if ($in.op -eq 'protect') { $out = [System.Security.Cryptography.ProtectedData]::Protect($bytes, $null, $scope) }
-else { $out = [System.Security.Cryptography.ProtectedData]::Unprotect($bytes, $null, $scope) }
+if ($in.op -eq 'protect') { $out = [System.Security.Cryptography.ProtectedData]::Protect($bytes, $null, $scope) } else { $out = [System.Security.Cryptography.ProtectedData]::Unprotect($bytes, $null, $scope) }
 Out-Result ([Convert]::ToBase64String($out))
 `;
 

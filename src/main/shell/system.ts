@@ -112,6 +112,13 @@ export const OPEN_WITH_SYSTEM_SCRIPT = `try {
 } catch { Out-Result ([string]$_.Exception.Message) }
 `;
 
+// Explorer wants the path quoted right after "/select,"; a Windows path can hold no quote mark itself.
+export const SHOW_ITEM_SCRIPT = `$p = [string]$in.path
+if ($p.Contains('"')) { throw 'bad path' }
+Start-Process -FilePath 'explorer.exe' -ArgumentList ('/select,"' + $p + '"')
+Out-Result $true
+`;
+
 export const CLIPBOARD_SCRIPT = `Add-Type -AssemblyName System.Windows.Forms
 $t = [string]$in.text
 if ($t -eq '') { [System.Windows.Forms.Clipboard]::Clear() } else { [System.Windows.Forms.Clipboard]::SetText($t, [System.Windows.Forms.TextDataFormat]::UnicodeText) }
@@ -132,7 +139,7 @@ export function windowsClipboardText(text: string): string {
   return text.replace(/\r?\n/g, '\r\n');
 }
 
-export function createWindowsSystem(ps: PowerShell, run: Runner = runTool): SystemTools {
+export function createWindowsSystem(ps: PowerShell): SystemTools {
   const open = async (target: string) => {
     const r = await ps(OPEN_WITH_SYSTEM_SCRIPT, { target });
     return typeof r === 'string' ? r : '';
@@ -146,8 +153,7 @@ export function createWindowsSystem(ps: PowerShell, run: Runner = runTool): Syst
       if (err) throw new Error(err);
     },
     async showItem(file) {
-      // Explorer answers 1 even when it worked, so its code is not read.
-      await run('explorer.exe', [`/select,${path.win32.normalize(file)}`], { windowsHide: false });
+      await ps(SHOW_ITEM_SCRIPT, { path: path.win32.normalize(file) });
     },
     async clipboardWrite(text) {
       await ps(CLIPBOARD_SCRIPT, { text: windowsClipboardText(text) });
