@@ -5,7 +5,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../../src/main/shell/browser-path.js';
+import { runsAsRoot } from '../../src/main/shell/chromium-window.js';
 
 /** The browser's path, or null when this machine has none (page tests then skip). */
 export function browserPath(): string | null {
@@ -36,4 +38,11 @@ export function pageFolder(files: Record<string, string | Uint8Array>): string {
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** A headless Debian Chromium for page tests (the sandbox off only when running as root). */
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = browserPath();
+  if (!executablePath) throw new Error('Nincs Chromium ezen a gépen.');
+  return chromium.launch({ executablePath, headless: true, chromiumSandbox: !runsAsRoot() });
 }
