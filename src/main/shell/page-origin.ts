@@ -117,7 +117,11 @@ export async function installPageRouter(context: BrowserContext, root: string, h
         return;
       }
       await route.abort('blockedbyclient').catch(() => {});
-      await hooks.onRefused?.(address, route);
+      try {
+        await hooks.onRefused?.(address, route);
+      } catch {
+        // A refused request needs nothing more; a failing hook must not surface as an unhandled rejection.
+      }
       return;
     }
     const type = mimeType(file);
