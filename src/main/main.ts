@@ -127,4 +127,14 @@ async function main(): Promise<void> {
   await startUp(sh);
 }
 
-void main();
+main().catch(async (e: unknown) => {
+  // A failure past the database checks (the window cannot open, say): tell the user, then the ordered quit.
+  naplo('főfolyamat', e);
+  console.error(e);
+  try {
+    await host.shell?.errorBox(APP_NAME, e instanceof Error ? e.message : String(e));
+  } catch {
+    // The quit follows either way.
+  }
+  await quit(1);
+});
