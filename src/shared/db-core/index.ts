@@ -41,9 +41,13 @@ import { ops as eventOps } from './events.js';
 import { ops as todoOps } from './todos.js';
 import { ops as documentOps } from './documents.js';
 import { ops as legacyImportOps } from './legacy-import.js';
+import { ops as syncFieldOps } from './excel-sync.js';
+import { ops as syncPreviewOps } from './excel-sync-preview.js';
+import { ops as syncApplyOps } from './excel-sync-apply.js';
+import { ops as syncProfileOps } from './sync-profiles.js';
 import { ops as excelImportOps } from './excel-import.js';
 
-const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps, excelImportOps]);
+const { api, MUTATING } = assembleOperations([initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionMatchingOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps, excelImportOps, syncFieldOps, syncPreviewOps, syncApplyOps, syncProfileOps]);
 
 const DbCore = {
   api,
