@@ -80,7 +80,7 @@ export interface FakeShell extends Shell {
   userClose(): Promise<boolean>;
   /** Another start of the program happens. */
   secondStart(): void;
-  /** Text put on the clipboard, last first is `clipboard.at(-1)`. */
+  /** Texts put on the clipboard, in order (the current one is the last). */
   readonly clipboard: string[];
   /** Documents given to `htmlToPdf`. */
   readonly pdfs: { html: string; options: PdfOptions | undefined }[];
