@@ -56,7 +56,10 @@ export async function saveText(name?: unknown, content?: unknown, filters?: unkn
 export async function openFolder(key?: unknown): Promise<string> {
   const p = currentPaths();
   const folder = key === 'docs' ? p.docs : key === 'backups' ? p.backups : p.base;
-  return shell().openPath(folder);
+  // A folder that cannot be opened is told, not failed.
+  return shell()
+    .openPath(folder)
+    .catch((e: unknown) => (e instanceof Error ? e.message : String(e)));
 }
 
 /** The address as the system's mail program reads it: percent-encoded, the at sign left readable. */
