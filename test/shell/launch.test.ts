@@ -1,10 +1,11 @@
-import { chmodSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserCandidates, findBrowser } from '../../src/main/shell/browser-path.js';
 import { EXTRA_ARGS, launchOptions } from '../../src/main/shell/chromium-window.js';
 import { isExternalAddress } from '../../src/main/shell/shell.js';
-import { removeDir, tempDir } from '../support/browser.js';
+import { hasBrowser, removeDir, tempDir } from '../support/browser.js';
 
 const setup = { browserPath: '/usr/bin/chromium', headless: false, options: { title: 'Medvink Dorav', width: 1440, height: 900 } };
 
@@ -42,6 +43,27 @@ describe('browser launch', () => {
       removeDir(dir);
     }
   });
+});
+
+const fixture = path.join(import.meta.dirname, 'fixtures', 'sandboxed-window.ts');
+const canDropRoot = process.getuid?.() === 0 && existsSync('/usr/sbin/runuser') && hasBrowser;
+
+describe.skipIf(!canDropRoot)('the sandbox for an ordinary user', () => {
+  it('opens the window with the Chromium sandbox on', () => {
+    const home = tempDir();
+    chmodSync(home, 0o777);
+    try {
+      const out = execFileSync('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, '--import', 'tsx', fixture], {
+        encoding: 'utf8',
+        timeout: 90_000,
+        env: { ...process.env, HOME: home, TMPDIR: home },
+        cwd: path.join(import.meta.dirname, '..', '..'),
+      });
+      expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({ sandbox: true, answer: 'pong' });
+    } finally {
+      removeDir(home);
+    }
+  }, 120_000);
 });
 
 describe('addresses for the system', () => {
