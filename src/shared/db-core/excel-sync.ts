@@ -4,7 +4,7 @@ import { BIZT_STATUSZ, FIZ_MOD, FIZ_UTEM, STATUSZ, isCode } from './codes.js';
 import { listFields, type FieldDefinition } from './custom-fields.js';
 import { identifierFields, type IdentifierField } from './commission-matching.js';
 import { parseCellDate } from './cell-values.js';
-import { dictionaryCode, type DictionaryName } from './excel-cells.js';
+import { dictionaryCode, masterNameIndex, type DictionaryName } from './excel-cells.js';
 import { canonicalDecimal } from './custom-values.js';
 import { formatFee } from './contract-save.js';
 
@@ -161,13 +161,9 @@ export interface ProductIndex {
 }
 
 export function productIndex(db: Db): ProductIndex {
-  const byName = new Map<string, number>();
   const names = new Map<number, string>();
-  for (const p of sqlAll<{ id: number; nev: string | null }>(db, 'SELECT id, nev FROM termek ORDER BY id')) {
-    byName.set(norm(p.nev), p.id);
-    names.set(p.id, p.nev ?? '');
-  }
-  return { byName, names };
+  for (const p of sqlAll<{ id: number; nev: string | null }>(db, 'SELECT id, nev FROM termek')) names.set(p.id, p.nev ?? '');
+  return { byName: masterNameIndex(db, 'termek'), names };
 }
 
 /**
