@@ -131,6 +131,7 @@ export interface WindowOptions {
   title: string;
   width: number;
   height: number;
+  /** Minimum size and background: the app-mode browser window cannot enforce them; the page's own styles set its background. */
   minWidth?: number;
   minHeight?: number;
   backgroundColor?: string;
@@ -159,7 +160,11 @@ export interface ShellWindow {
   focus(): Promise<void>;
   /** Toggles the page engine's developer tools; false when the platform cannot. */
   toggleDevTools(): Promise<boolean>;
-  /** Prints the page (backgrounds included) through the system's print dialog; true printed, false cancelled. */
+  /**
+   * Prints the page (backgrounds included) through the system's print dialog;
+   * true printed, false cancelled. The browser's print preview does not tell
+   * a cancel apart, so there a closed preview answers true.
+   */
   print(): Promise<boolean>;
   /** Closes the window without asking the close guard. */
   close(): Promise<void>;
