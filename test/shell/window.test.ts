@@ -145,6 +145,22 @@ describe.skipIf(!hasBrowser)('bridge in a real headless Chromium', () => {
   });
 });
 
+describe.skipIf(!hasBrowser)('minimum size of the real window', () => {
+  it('puts a window made too small back to its minimum size', async () => {
+    const o = await open({ minWidth: 900, minHeight: 600 });
+    try {
+      const cdp = await o.win.context.newCDPSession(o.win.page);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+      await expect
+        .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds)
+        .toMatchObject({ width: 900, height: 600 });
+    } finally {
+      await closeAll(o);
+    }
+  });
+});
+
 describe.skipIf(!hasBrowser)('close guard of the real window', () => {
   it('keeps the window when the guard says no and closes it when it says yes', async () => {
     let allow = false;

@@ -13,7 +13,7 @@ export const EMITTER_NAME = '__medvinkDoravEvent';
  * The page-side body, kept as plain script text: it runs in the page, where
  * no helper of a build tool exists, so it must not pass through a transform.
  */
-const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose) {
+const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, minSize) {
   'use strict';
   var w = window;
   var host = function (msg) {
@@ -79,13 +79,19 @@ const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose) 
     var leaves = a.target !== '' && a.target !== '_self';
     if (leaves || a.origin !== location.origin) { e.preventDefault(); external(a.href); }
   }, true);
+  if (minSize && window === window.top) {
+    // The browser has no minimum window size; the host puts the window back when it gets smaller.
+    addEventListener('resize', function () {
+      if (outerWidth < minSize[0] || outerHeight < minSize[1]) host({ t: 'minsize' }).catch(function () {});
+    });
+  }
   if (guardClose) {
     // Makes the browser ask before the page goes; the host answers through its close guard.
     addEventListener('beforeunload', function (e) { e.preventDefault(); e.returnValue = ''; });
   }
 }`;
 
-export function bridgeInitScript(methods: BridgeMethod[], guardClose: boolean): string {
+export function bridgeInitScript(methods: BridgeMethod[], guardClose: boolean, minSize: [number, number] | null = null): string {
   const clean = methods.map((m) => ({
     method: String(m.method),
     channel: String(m.channel),
@@ -93,5 +99,5 @@ export function bridgeInitScript(methods: BridgeMethod[], guardClose: boolean): 
     pack: m.pack,
     maxText: m.maxText,
   }));
-  return `(${PAGE_BRIDGE})(${JSON.stringify(BINDING_NAME)}, ${JSON.stringify(EMITTER_NAME)}, ${JSON.stringify(clean)}, ${guardClose});`;
+  return `(${PAGE_BRIDGE})(${JSON.stringify(BINDING_NAME)}, ${JSON.stringify(EMITTER_NAME)}, ${JSON.stringify(clean)}, ${guardClose}, ${JSON.stringify(minSize)});`;
 }

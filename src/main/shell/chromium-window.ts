@@ -3,7 +3,7 @@
  * playwright-core over the DevTools pipe (no port), with the page served from
  * the fake origin of page-origin.ts and the bridge carried by a binding.
  */
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { BINDING_NAME, EMITTER_NAME, bridgeInitScript } from './bridge-script.js';
 import { REFUSED_SOURCE, type BridgeHub } from './bridge-host.js';
 import { PAGE_ORIGIN, installPageRouter } from './page-origin.js';
@@ -99,6 +99,22 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
     options.onClosed?.();
   };
 
+  let cdpSession: Promise<CDPSession> | null = null;
+  const session = () => (cdpSession ??= context.newCDPSession(mainPage));
+  const keepMinimumSize = async () => {
+    const cdp = await session();
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as {
+      bounds: { width?: number; height?: number; windowState?: string };
+    };
+    if (bounds.windowState && bounds.windowState !== 'normal') return;
+    const width = Math.max(bounds.width ?? 0, options.minWidth ?? 0);
+    const height = Math.max(bounds.height ?? 0, options.minHeight ?? 0);
+    if (width !== bounds.width || height !== bounds.height) {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    }
+  };
+
   const external = async (address: string) => {
     const ok = isExternalAddress(address);
     if (ok) await setup.openExternal(address).catch(() => undefined);
@@ -123,9 +139,15 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
         await external(typeof m.url === 'string' ? m.url : '');
         return undefined;
       }
+      if (m && m.t === 'minsize') {
+        await keepMinimumSize().catch(() => undefined);
+        return undefined;
+      }
       return hub.dispatch(message);
     });
-    await context.addInitScript({ content: bridgeInitScript(options.bridgeMethods ?? [], !!options.onCloseRequest) });
+    const minSize: [number, number] | null =
+      options.minWidth || options.minHeight ? [options.minWidth ?? 0, options.minHeight ?? 0] : null;
+    await context.addInitScript({ content: bridgeInitScript(options.bridgeMethods ?? [], !!options.onCloseRequest, minSize) });
 
     context.on('page', (p) => {
       if (p !== mainPage) p.close().catch(() => undefined);
@@ -168,7 +190,7 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
     throw e;
   }
 
-  const cdp = await context.newCDPSession(mainPage);
+  const cdp = await session();
   let engineVersion = '';
   try {
     const v = (await cdp.send('Browser.getVersion')) as { product?: string };

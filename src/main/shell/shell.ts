@@ -131,9 +131,10 @@ export interface WindowOptions {
   title: string;
   width: number;
   height: number;
-  /** Minimum size and background: the app-mode browser window cannot enforce them; the page's own styles set its background. */
+  /** Minimum size: a window made smaller is put back to it. */
   minWidth?: number;
   minHeight?: number;
+  /** Not applied: the app-mode browser window takes its background from the page's own styles. */
   backgroundColor?: string;
   /** The page file, relative to the renderer folder (default "index.html"). */
   page?: string;
