@@ -249,6 +249,18 @@ describeEachEngine('update from a workbook', (engine) => {
     });
   });
 
+  it('takes a product and an option the user chose for an unknown text, but no product that does not exist', () => {
+    const kind = field('szerzodes', 'Fedezet', 'valaszto', ['kötelező', 'Casco']);
+    contract({ kotvenyszam: 'K-1' });
+    const rows: Cell[][] = [['K-1', 'OP 2', 'kgfb']];
+    const map = { termek_id: 1, [`x_${kind}`]: 2 };
+    expect(preview(rows, map).ismeretlen).toEqual({ termek_id: { 'OP 2': 1 }, [`x_${kind}`]: { kgfb: 1 } });
+    const chosen = preview(rows, map, { ertekMap: { termek_id: { 'op 2': String(product) }, [`x_${kind}`]: { kgfb: 'kötelező' } } });
+    expect(chosen.valtozik[0].valtozasok.map((v: AnyRecord) => [v.uj, v.uj_txt])).toEqual([[product, 'Otthon Plusz'], ['kötelező', 'kötelező']]);
+    const wrong = preview(rows, map, { ertekMap: { termek_id: { 'op 2': '9999' }, [`x_${kind}`]: { kgfb: 'Kgfb' } } });
+    expect(wrong.ketes[0].ok).toBe('Termék: ismeretlen érték („OP 2”); Fedezet (saját mező): ismeretlen érték („kgfb”)');
+  });
+
   describe('applying the chosen changes', () => {
     it('writes the values, appends the note and records one event per contract', () => {
       const box = field('szerzodes', 'Kedvezmény', 'jelolo');
