@@ -37,6 +37,10 @@ function linker(ctx: CompanionContext) {
 
 export function importEvents(ctx: CompanionContext, payload: AnyRow, link: ReturnType<typeof linker>): void {
   const { db, map, result } = ctx;
+  // Events come by the tens of thousands: their ids are handed out here so
+  // that one prepared insert writes them all.
+  let nextId = Number(sqlOne<{ m: number | null }>(db, 'SELECT MAX(id) AS m FROM esemeny')?.m ?? 0) + 1;
+  const rows: (string | number | null)[][] = [];
   for (const e of list(payload.esemeny)) {
     const { ugyfel, szerzodes } = link(e);
     if (ugyfel === null && szerzodes === null) continue;
@@ -44,12 +48,12 @@ export function importEvents(ctx: CompanionContext, payload: AnyRow, link: Retur
       result.kihagyva++;
       continue;
     }
-    sqlRun(db, "INSERT INTO esemeny (ugyfel_id, szerzodes_id, datum, tipus, szoveg) VALUES (?, ?, ?, 'kezi', ?)", [
-      ugyfel, szerzodes, clean(e.datum) ?? ctx.importTime, clean(e.szoveg) ?? '(üres)',
-    ]);
-    if (given(e.id)) map.record('esemeny', e.id, lastId(db));
+    const id = nextId++;
+    rows.push([id, ugyfel, szerzodes, clean(e.datum) ?? ctx.importTime, clean(e.szoveg) ?? '(üres)']);
+    if (given(e.id)) map.record('esemeny', e.id, id);
     result.esemeny++;
   }
+  db.runMany("INSERT INTO esemeny (id, ugyfel_id, szerzodes_id, datum, tipus, szoveg) VALUES (?, ?, ?, ?, 'kezi', ?)", rows);
 }
 
 export function importTodos(ctx: CompanionContext, payload: AnyRow, link: ReturnType<typeof linker>): void {

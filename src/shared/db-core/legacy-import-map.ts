@@ -1,4 +1,4 @@
-import { sqlAll, sqlRun, type Db } from './sql.js';
+import { sqlAll, type Db } from './sql.js';
 import { nowStamp } from './dates.js';
 
 /**
@@ -11,6 +11,8 @@ export interface ImportMap {
   importedAt(kind: string, sourceId: unknown): string | null;
   record(kind: string, sourceId: unknown, localId: number): void;
   touch(kind: string, sourceId: unknown, time: string): void;
+  /** Writes the mappings made or refreshed since the last flush. */
+  flush(): void;
 }
 
 const key = (kind: string, sourceId: unknown) => `${kind}\u0000${String(sourceId)}`;
@@ -24,6 +26,13 @@ export function loadImportMap(db: Db, source: string): ImportMap {
   )) {
     rows.set(key(r.tabla, r.forras_id), { cel: Number(r.cel_id), at: r.importalva });
   }
+  // Mapping rows are written in one batch: nothing reads them back from the
+  // table during a run, and tens of thousands of single writes dominate it.
+  const pending = new Map<string, [string, string, string, number, string | null]>();
+  const remember = (kind: string, sourceId: unknown, cel: number, at: string | null) => {
+    rows.set(key(kind, sourceId), { cel, at });
+    pending.set(key(kind, sourceId), [source, kind, String(sourceId), cel, at]);
+  };
   return {
     lookup(kind, sourceId) {
       if (sourceId === null || sourceId === undefined || sourceId === '') return null;
@@ -33,16 +42,16 @@ export function loadImportMap(db: Db, source: string): ImportMap {
       return rows.get(key(kind, sourceId))?.at ?? null;
     },
     record(kind, sourceId, localId) {
-      const at = nowStamp();
-      sqlRun(db, 'INSERT OR REPLACE INTO import_map (forras, tabla, forras_id, cel_id, importalva) VALUES (?, ?, ?, ?, ?)', [
-        source, kind, String(sourceId), localId, at,
-      ]);
-      rows.set(key(kind, sourceId), { cel: localId, at });
+      remember(kind, sourceId, localId, nowStamp());
     },
     touch(kind, sourceId, time) {
-      sqlRun(db, 'UPDATE import_map SET importalva = ? WHERE forras = ? AND tabla = ? AND forras_id = ?', [time, source, kind, String(sourceId)]);
       const row = rows.get(key(kind, sourceId));
-      if (row) row.at = time;
+      if (row) remember(kind, sourceId, row.cel, time);
+    },
+    flush() {
+      if (!pending.size) return;
+      db.runMany('INSERT OR REPLACE INTO import_map (forras, tabla, forras_id, cel_id, importalva) VALUES (?, ?, ?, ?, ?)', [...pending.values()]);
+      pending.clear();
     },
   };
 }

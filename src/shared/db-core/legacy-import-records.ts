@@ -21,6 +21,8 @@ export interface RecordContext {
   platesBefore: Set<string>;
   /** Plates already counted as changed here in this run. */
   changedPlates: Set<string>;
+  /** Contracts with an event that no import brought: something was done here. */
+  contractsWithLocalEvents: Set<number>;
 }
 
 const CLIENT_COLUMNS = [
@@ -168,14 +170,10 @@ export function importContractRecord(ctx: RecordContext, rec: AnyRow): void {
       ctx.importTime,
       row.id,
     ]);
+    // A review made here leaves an event of its own, and then it stays.
     const review = clean(rec.felulvizsgalva);
-    if (review !== null) {
-      const localEvents = sqlOne<{ n: number }>(
-        db,
-        "SELECT COUNT(*) AS n FROM esemeny WHERE szerzodes_id = ? AND id NOT IN (SELECT cel_id FROM import_map WHERE tabla = 'esemeny')",
-        [row.id],
-      );
-      if (Number(localEvents?.n ?? 0) === 0) sqlRun(db, 'UPDATE szerzodes SET felulvizsgalva = ? WHERE id = ?', [review as string, row.id]);
+    if (review !== null && !ctx.contractsWithLocalEvents.has(row.id)) {
+      sqlRun(db, 'UPDATE szerzodes SET felulvizsgalva = ? WHERE id = ?', [review as string, row.id]);
     }
     map.touch('szerzodes', rec.id, ctx.importTime);
     result.frissitve++;

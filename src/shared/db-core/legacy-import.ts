@@ -94,6 +94,13 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
     values: customValueWriter(db, matches),
     platesBefore: new Set(sqlAll<{ rendszam: string }>(db, 'SELECT rendszam FROM gepjarmu').map((r) => r.rendszam)),
     changedPlates: new Set(),
+    contractsWithLocalEvents: new Set(
+      sqlAll<{ id: number }>(
+        db,
+        `SELECT DISTINCT e.szerzodes_id AS id FROM esemeny e
+         WHERE e.szerzodes_id IS NOT NULL AND e.id NOT IN (SELECT cel_id FROM import_map WHERE tabla = 'esemeny')`,
+      ).map((r) => r.id),
+    ),
   };
   for (const rec of Array.isArray(payload.ugyfel) ? (payload.ugyfel as AnyRow[]) : []) importClientRecord(ctx, rec);
   for (const rec of Array.isArray(payload.szerzodes) ? (payload.szerzodes as AnyRow[]) : []) importContractRecord(ctx, rec);
@@ -125,6 +132,7 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
     }
   }
   importContacts(companions, payload);
+  map.flush();
 
   setSetting(db, 'utolso_import', {
     forras: source,
