@@ -28,5 +28,6 @@ if (existsSync(report)) {
   if ((json.numTotalTests ?? 0) === 0) failed++;
 } else failed++;
 if (status !== 0 && failed === 0) failed = 1;
-console.log(`${passed} passed, ${failed} failed`);
+const skipped = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')).numPendingTests ?? 0) : 0;
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 && status === 0 ? 0 : 1);

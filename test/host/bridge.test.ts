@@ -86,9 +86,8 @@ describe('db:call', () => {
     expect(host.saveTimer).not.toBeNull();
   });
 
-  const haveDocs = Boolean(DbCore.api.addDocument && DbCore.api.isDocumentReferenced && DbCore.api.deleteDocument);
 
-  it.runIf(haveDocs)('deletes the listed stored files that nothing references, and keeps the list in the reply', async () => {
+  it('deletes the listed stored files that nothing references, and keeps the list in the reply', async () => {
     const docs = host.paths!.docs;
     fs.writeFileSync(path.join(docs, 'DOK-D_7.pdf'), 'x');
     fs.writeFileSync(path.join(docs, 'DOK-D_8.pdf'), 'y');
@@ -106,13 +105,6 @@ describe('db:call', () => {
     }
     expect(fs.existsSync(path.join(docs, 'DOK-D_7.pdf'))).toBe(false);
     expect(fs.existsSync(path.join(docs, 'DOK-D_8.pdf'))).toBe(true);
-  });
-
-  it.runIf(!haveDocs)('deletes no stored file while the store cannot tell whether it is referenced', async () => {
-    const { removeStoredFiles } = await import('../../src/main/stored-files.js');
-    fs.writeFileSync(path.join(host.paths!.docs, 'DOK-D_9.pdf'), 'x');
-    removeStoredFiles(['DOK-D_9.pdf']);
-    expect(fs.existsSync(path.join(host.paths!.docs, 'DOK-D_9.pdf'))).toBe(true);
   });
 
   it('never reaches a file outside the documents folder', async () => {
