@@ -51,10 +51,12 @@ function compoundFilter(reg: GeneratedRegister): Record<string, unknown> {
 function measure(name: string, open: () => SqlDb): Figures {
   const db = open();
   const f: Figures = {};
+  const step = (label: string) => process.stdout.write(`  ${name}: ${label}\n`);
   f.generate = once(() => api.init!(db));
   let reg!: GeneratedRegister;
   f.generate = Number(f.generate) + once(() => (reg = generateRegister(db)));
 
+  step('register generated');
   let n = 0;
   f.bare_join = median(() => (n = contractRows(db).length));
   f.rows = n;
@@ -66,10 +68,12 @@ function measure(name: string, open: () => SqlDb): Figures {
   f.list_compound = median(() => (n = (api.listContracts!(db, compound) as unknown[]).length));
   f.rows_compound = n;
 
+  step('contract lists measured');
   const rnd = prng(7);
   const ids = Array.from({ length: 200 }, () => reg.contractIds[Math.floor(rnd() * reg.contractIds.length)]!);
   f.get_contract = median(() => ids.forEach((id) => api.getContract!(db, id)), 3, 1) / ids.length;
 
+  step('getContract measured');
   if (api.saveContract) {
     const saveIds = reg.contractIds.filter((_, i) => i % 20 === 0).slice(0, 1000);
     const records = saveIds.map((id) => {
@@ -80,6 +84,7 @@ function measure(name: string, open: () => SqlDb): Figures {
   } else {
     f.save_1000 = 'skipped (no saveContract)';
   }
+  step('saveContract measured');
   if (api.listClients) {
     f.list_clients = median(() => (n = (api.listClients!(db) as unknown[]).length));
     f.clients = n;
@@ -87,7 +92,7 @@ function measure(name: string, open: () => SqlDb): Figures {
     f.list_clients = 'skipped (no listClients)';
   }
   db.close();
-  console.log(`  ${name}: done`);
+  step('done');
   return f;
 }
 
