@@ -105,6 +105,11 @@ const ANNIVERSARIES: AnniversaryCase[] = [
     expected: { evf_visszadatum: true, kov_evfordulo: '2025-02-28', evf_elso_ev: false },
   },
   {
+    title: 'rule ev_eleje: 01-01 after a start in March is back-dated, so the first year ends on 1 January',
+    today: '2024-04-01', kezdet: '2024-03-15', evfordulo: '01-01', rule: 'ev_eleje',
+    expected: { evf_visszadatum: true, kov_evfordulo: '2025-01-01', evf_elso_ev: false },
+  },
+  {
     title: '29 February start: one year on is 28 February, so the next anniversary is not in the first year',
     today: '2024-06-01', kezdet: '2024-02-29', evfordulo: '02-29',
     expected: { kov_evfordulo: '2025-02-28', napok_evfordulo: 272, evf_elso_ev: false },
