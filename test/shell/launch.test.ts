@@ -18,7 +18,7 @@ describe('browser launch', () => {
   it('opens one app window without the automation flag, quiet and in Hungarian', () => {
     const o = launchOptions(setup, false);
     expect(o.ignoreDefaultArgs).toEqual(['--enable-automation', 'about:blank']);
-    expect(o.args).toEqual(['--app=about:blank', '--window-size=1440,900', ...EXTRA_ARGS]);
+    expect(o.args).toEqual(['--app=data:text/html,', '--window-size=1440,900', ...EXTRA_ARGS]);
     for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--lang=hu']) {
       expect(o.args).toContain(flag);
     }

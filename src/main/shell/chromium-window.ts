@@ -41,6 +41,9 @@ export const EXTRA_ARGS = [
   '--no-default-browser-check',
 ];
 
+/** The empty page the app-mode window starts on, before it is sent to the program's own page. */
+export const APP_START_PAGE = 'data:text/html,';
+
 /** The launch options (exported so tests can check them without a browser). */
 export function launchOptions(setup: Pick<ChromiumWindowSetup, 'browserPath' | 'headless' | 'options'>, runsAsRoot: boolean) {
   const { width, height } = setup.options;
@@ -51,7 +54,9 @@ export function launchOptions(setup: Pick<ChromiumWindowSetup, 'browserPath' | '
     chromiumSandbox: !runsAsRoot,
     // No automation banner, and no extra blank tab beside the app window.
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: ['--app=about:blank', `--window-size=${Math.round(width)},${Math.round(height)}`, ...EXTRA_ARGS],
+    // Chromium opens an ordinary tabbed window for "--app=about:blank"; an
+    // empty data page gives the app-mode window, which then loads our page.
+    args: [`--app=${APP_START_PAGE}`, `--window-size=${Math.round(width)},${Math.round(height)}`, ...EXTRA_ARGS],
     viewport: null,
     locale: 'hu-HU',
     acceptDownloads: false,
