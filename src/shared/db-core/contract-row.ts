@@ -1,5 +1,5 @@
 import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
-import { dateInYear, isoDate, lastAnniversary, nextAnniversary, today } from './dates.js';
+import { dateInYear, isoDate, lastAnniversary, nextAnniversary, parseIsoDate, today } from './dates.js';
 import { overpaymentKey, partialPaymentKey } from './data-issues.js';
 import { settings } from './settings.js';
 import { getListSetting } from './settings-access.js';
@@ -15,7 +15,6 @@ import { idList, sqlAll, type AnyRow, type Db } from './sql.js';
 
 const DAY = 86400000;
 const MMDD = /^\d{2}-\d{2}$/;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})/;
 /** Months per payment period; a frequency outside this list has no due dates. */
 const PERIOD_MONTHS: Readonly<Record<string, number>> = { eves: 12, feleves: 6, negyedeves: 3, havi: 1 };
 const PAYING = new Set(['elo', 'hatarozott', 'felmondas']);
@@ -160,14 +159,13 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
   };
 }
 
-/** A stored date text as local midnight in ms (calendar arithmetic, so 2024-02-31 is 2 March); null when none. */
+/** A stored date text as local midnight in ms (`parseIsoDate`, once per distinct text); null when none. */
 function dateOf(ctx: DecorationContext, text: unknown): number | null {
   if (text === null || text === undefined || text === '') return null;
   const key = String(text);
   let v = ctx.dates.get(key);
   if (v === undefined) {
-    const m = ISO.exec(key);
-    v = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
+    v = parseIsoDate(key)?.getTime() ?? null;
     ctx.dates.set(key, v);
   }
   return v;
@@ -227,7 +225,7 @@ function isoOf(ctx: DecorationContext, ms: number): string {
   return v;
 }
 
-/** Whole days from a to b, rounded so the hour of a clock change never counts. */
+/** `daysBetween` on dates held as ms: whole days from a to b, rounded so the hour of a clock change never counts. */
 const days = (a: number, b: number): number => Math.round((b - a) / DAY);
 
 function annivAroundToday(ctx: DecorationContext, mmdd: string): { next: number; last: number } {
