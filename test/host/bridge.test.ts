@@ -181,3 +181,30 @@ describe('small handlers', () => {
     expect(got).toEqual(['Mentés ellenőrzése…', '']);
   });
 });
+
+describe('demo:load', () => {
+  it('refuses a register that already has clients, with the store\'s message', async () => {
+    const db = host.db!;
+    if (db.all('SELECT id FROM ugyfel').length === 0) DbCore.api.saveClient!(db, { nev: 'Minta Kft.', tipus: 'ceg' });
+    expect(await invoke('demo:load')).toEqual({ ok: false, error: 'Mintaadat csak üres adatbázisba tölthető.' });
+  });
+
+  it('fills an empty register with the demo data and schedules its save', async () => {
+    const { openAndInit } = await import('../../src/main/persistence.js');
+    const before = host.db!;
+    host.db = openAndInit(null);
+    try {
+      stopSaveTimer();
+      host.dirty = false;
+      const reply = (await invoke('demo:load')) as { ok: boolean; data: { ugyfel: number } };
+      expect(reply).toEqual({ ok: true, data: { ugyfel: 46 } });
+      expect(host.db.all('SELECT id FROM ugyfel WHERE minta = 1')).toHaveLength(46);
+      expect(host.dirty).toBe(true);
+      expect(host.saveTimer).not.toBeNull();
+    } finally {
+      stopSaveTimer();
+      host.db.close();
+      host.db = before;
+    }
+  });
+});

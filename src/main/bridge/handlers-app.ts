@@ -1,14 +1,16 @@
 /**
  * The small requests of the bridge: program facts and preferences, quitting,
  * saving a text file, handing files, folders and addresses to the system,
- * the clipboard, printing and the postal-code lookup.
+ * the clipboard, printing, the demo data and the postal-code lookup.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
+import DemoData from '../../shared/demo-data.js';
 import { findOperation } from '../../shared/db-core/registry.js';
 import { readConfig, writeConfig } from '../config.js';
 import { currentPaths } from '../paths.js';
+import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
 import { unknownOperation } from './channels.js';
@@ -99,6 +101,12 @@ export function appHandlers(): HandlerTable {
       const win = host.win;
       if (!win) return false;
       return win.print();
+    },
+    'demo:load': () => {
+      if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
+      const result = DemoData.generate(DbCore.api, host.db);
+      scheduleSave();
+      return result;
     },
     'zip:lookup': (code?: unknown) => {
       const op = findOperation(DbCore.api, 'zipLookup');

@@ -44,6 +44,5 @@ export function laterHandlers(): HandlerTable {
     ]),
     ...table('Az Excel-fájlok kezelése', ['file:saveXlsx', 'jutalek:read', 'xlsx:read']),
     ...table('A PDF-készítés', ['felmondas:create', 'pdf:html']),
-    ...table('A mintaadatok betöltése', ['demo:load']),
   };
 }
