@@ -168,4 +168,12 @@ describeEachEngine('overview', (engine) => {
     expect([d.van_dijtortenet, d.van_jutalek, d.jutalek_parositatlan, d.jutalek]).toEqual([true, true, 2, []]);
     expect(ids(d.adatmegorzes)).toEqual([gone]);
   });
+
+  it('shows the commission box once the register holds commission items, even when none has a problem', () => {
+    const k = contract(client('Kiss Anna'));
+    expect(dashboard().van_jutalek).toBe(false);
+    call(db, 'saveCommission', { id: null, szerzodes_id: k, kezdet: '2025-09-01', vege: '2026-08-31', osszeg: '5000' });
+    const d = dashboard();
+    expect([d.van_jutalek, d.jutalek, d.jutalek_parositatlan]).toEqual([true, [], 0]);
+  });
 });

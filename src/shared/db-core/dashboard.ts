@@ -103,6 +103,8 @@ export function dashboard(db: Db): DashboardData {
 
   const jutalek = live.filter((r) => r.jutalek === 'hianyos' || r.jutalek === 'kesik');
   const parositatlan = count(db, 'SELECT COUNT(*) AS n FROM jutalek_parositatlan');
+  // The box belongs to a register that uses commissions at all, problems or not.
+  const hasItems = count(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM jutalek LIMIT 1)') > 0;
   const adathiba = sortedBy([...clientDataIssues(db), ...contractDataIssues(db)], (a, b) => huCompare(a.ugyfel_nev, b.ugyfel_nev));
 
   return {
@@ -125,7 +127,7 @@ export function dashboard(db: Db): DashboardData {
     folyamatban: live.filter((r) => r.biztositoi_statusz !== 'rendben'),
     hianyos: live.filter((r) => Array.isArray(r.hianyzo) && r.hianyzo.length > 0),
     jutalek,
-    van_jutalek: jutalek.length > 0 || parositatlan > 0,
+    van_jutalek: hasItems || parositatlan > 0,
     jutalek_parositatlan: parositatlan,
     adathiba,
     tennivalo_lejart: todos.filter((t) => dueDay(t) < todayText),
