@@ -140,6 +140,18 @@ describeEachEngine('notepad', (engine: Engine) => {
     expect(sqlOne(db, 'SELECT szoveg FROM jegyzet WHERE id = ?', [p])!.szoveg).toBe('');
   });
 
+  it('deletes a page so that a later page with the freed id is not taken for the imported one', () => {
+    const imported = { forras: 'medvink-fdb:r', jegyzet: 'Régi jegyzet' };
+    call(db, 'importData', imported, { mod: 'frissites' });
+    const old = sqlOne<{ id: number }>(db, 'SELECT id FROM jegyzet')!.id;
+    expect(call(db, 'deleteNote', old)).toBe(true);
+    const mine = call<number>(db, 'saveNote', { szoveg: 'saját jegyzet' });
+    expect(mine).toBe(old);
+    // A replacing import removes the pages it brought before: never the user's own.
+    call(db, 'importData', imported, { mod: 'csere' });
+    expect(sqlAll(db, 'SELECT szoveg FROM jegyzet ORDER BY id').map((r) => r.szoveg)).toEqual(['saját jegyzet', 'Régi jegyzet']);
+  });
+
   it('lists pages by their place, then id', () => {
     const a = call<number>(db, 'saveNote', { szoveg: 'a' });
     const b = call<number>(db, 'saveNote', { szoveg: 'b' });

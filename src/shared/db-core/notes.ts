@@ -1,5 +1,6 @@
 import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from './sql.js';
 import { nowStamp } from './dates.js';
+import { forgetImportedRecord } from './contacts.js';
 
 /** The notepad: free-text pages in the order they were made. */
 
@@ -39,7 +40,10 @@ export function saveNote(db: Db, record: NoteInput): number {
 
 export function deleteNote(db: Db, id: unknown): true {
   const n = Number(id);
-  if (Number.isInteger(n)) sqlRun(db, 'DELETE FROM jegyzet WHERE id = ?', [n]);
+  if (!Number.isInteger(n)) return true;
+  sqlRun(db, 'DELETE FROM jegyzet WHERE id = ?', [n]);
+  // The next page may get the freed id; a replacing import must not take it for the page it brought.
+  forgetImportedRecord(db, 'jegyzet', n);
   return true;
 }
 
