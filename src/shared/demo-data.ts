@@ -95,9 +95,12 @@ function daysAgo(now: Date, n: number): Date {
 }
 const isoDaysAgo = (now: Date, n: number) => isoDate(daysAgo(now, n));
 
-/** Whole months later with the day rolling over into the next month (31 January + 1 = 2 or 3 March). */
+/**
+ * Whole months later with the day rolling over into the next month (31 January + 1 = 2 or 3 March).
+ * The time of day stays, so a period start compares with "n days ago" by calendar days alone.
+ */
 function plusMonthsRolling(d: Date, months: number): Date {
-  return new Date(d.getFullYear(), d.getMonth() + months, d.getDate());
+  return new Date(d.getFullYear(), d.getMonth() + months, d.getDate(), d.getHours(), d.getMinutes());
 }
 
 function call<T = unknown>(api: Api, db: SqlDb, name: string, ...args: unknown[]): T {
@@ -284,6 +287,7 @@ function demoCommissions(db: SqlDb, now: Date): void {
     "SELECT id, kezdet, fizetesi_utem, eves_dij FROM szerzodes WHERE statusz = 'elo' AND kezdet IS NOT NULL AND kezdet <> '' ORDER BY id",
   );
   const before = (d: Date, daysBack: number) => d.getTime() < daysAgo(now, daysBack).getTime();
+  const later = (d: Date, daysBack: number) => d.getTime() > daysAgo(now, daysBack).getTime();
   contracts.forEach((c, P) => {
     const months = FIZ_UTEM_HONAP[c.fizetesi_utem ?? ''];
     if (!months || !c.eves_dij) return;
@@ -293,14 +297,14 @@ function demoCommissions(db: SqlDb, now: Date): void {
     }
     const [y, m, d] = c.kezdet.split('-').map(Number) as [number, number, number];
     const contractStart = new Date(y, m - 1, d, now.getHours(), now.getMinutes());
-    if (!before(contractStart, 180)) return;
+    if (later(contractStart, 180)) return;
     let start = contractStart;
     while (before(start, 730)) start = plusMonthsRolling(start, months);
     let steps = 0;
     for (let k = 0; ; k++) {
       const end = plusMonthsRolling(start, months);
-      if (!before(start, 45)) break;
-      if (P % 13 === 7 && !before(end, 200)) break;
+      if (later(start, 45)) break;
+      if (P % 13 === 7 && later(end, 200)) break;
       steps++;
       if (!(k === 2 && P % 7 === 3)) {
         const amount = Math.round(c.eves_dij * 0.12 * (months / 12) * 80) / 100;

@@ -72,6 +72,20 @@ describeEachEngine('demo data', (engine: Engine) => {
     expect(Number(sqlOne(db, 'SELECT sorok FROM jutalek_lista')!.sorok)).toBe(count(db, 'jutalek'));
   });
 
+  it('counts the commission periods by calendar days, whatever the time of day of the run', () => {
+    const items = (d: SqlDb) => sqlAll(d, 'SELECT szerzodes_id, kezdet, vege, osszeg, tipus, fajta FROM jutalek ORDER BY szerzodes_id, kezdet, id');
+    DemoData.generate(DbCore.api, db);
+    fixClock(2026, 6, 15, 0, 0);
+    const midnight = freshStore(engine);
+    DemoData.generate(DbCore.api, midnight);
+    expect(items(midnight)).toEqual(items(db));
+    // A monthly contract whose eighth month starts exactly 730 days back begins its periods there,
+    // and a period that starts exactly 45 days back is still paid.
+    const monthly = sqlOne(db, "SELECT id FROM szerzodes WHERE kezdet = '2023-10-15' AND fizetesi_utem = 'havi'")!;
+    expect(sqlOne(db, "SELECT MIN(kezdet) AS k FROM jutalek WHERE fajta = 'jovairas' AND szerzodes_id = ?", [monthly.id])!.k).toBe('2024-06-15');
+    expect(count(db, 'jutalek', "WHERE kezdet = '2026-05-01'")).toBeGreaterThan(0);
+  });
+
   it('refuses a register that has clients and writes nothing', () => {
     db.run("INSERT INTO ugyfel (nev) VALUES ('Valódi Vera')");
     const before = dump(db);
