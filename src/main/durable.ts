@@ -87,13 +87,29 @@ export function writeAtomic(target: string, bytes: Uint8Array, tmp = target + '.
   syncFolder(path.dirname(target));
 }
 
-/** A byte copy that is on the disk before the caller relies on it. */
+/**
+ * A byte copy that is on the disk before the caller relies on it. It is made
+ * under a ".resz" sibling and renamed into place, so a crash mid-copy never
+ * leaves a broken copy under a good name.
+ */
 export function copySynced(from: string, to: string): void {
-  fs.copyFileSync(from, to);
-  const fd = fs.openSync(to, 'r+');
+  const part = `${to}.resz`;
   try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
+    fs.copyFileSync(from, part);
+    const fd = fs.openSync(part, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(part, to);
+  } catch (e) {
+    try {
+      fs.unlinkSync(part);
+    } catch {
+      // Nothing was left behind.
+    }
+    throw e;
   }
+  syncFolder(path.dirname(to));
 }

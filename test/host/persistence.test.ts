@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { renameWithRetry } from '../../src/main/durable.js';
+import { copySynced, renameWithRetry } from '../../src/main/durable.js';
 import { flush, scheduleSave, stamp, stopSaveTimer } from '../../src/main/persistence.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
@@ -167,6 +167,19 @@ describe('database copies', () => {
     ['../../kifelé', 'kifel'],
   ])('cleans the tag %s to %s', (tag, expected) => {
     expect(snapshotTag(tag)).toBe(expected);
+  });
+
+  it('makes a copy under a ".resz" sibling, so a failed copy leaves nothing under the good name', () => {
+    const target = path.join(host.paths!.backups, 'masolat.db');
+    copySynced(host.paths!.db, target);
+    expect(fs.readFileSync(target)).toEqual(fs.readFileSync(host.paths!.db));
+    expect(fs.readdirSync(host.paths!.backups).filter((n) => n.endsWith('.resz'))).toEqual([]);
+    // A copy that cannot finish (the target name is taken by a folder) leaves neither file behind.
+    const blocked = path.join(host.paths!.backups, 'foglalt.db');
+    fs.mkdirSync(blocked);
+    expect(() => copySynced(host.paths!.db, blocked)).toThrow();
+    expect(fs.statSync(blocked).isDirectory()).toBe(true);
+    expect(fs.existsSync(`${blocked}.resz`)).toBe(false);
   });
 
   it('names a safety copy by tag and stamp', () => {
