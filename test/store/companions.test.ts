@@ -154,6 +154,27 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(call(db, 'deleteEvent', 999)).toBe(true);
       expect(db.all('SELECT id FROM esemeny')).toEqual([{ id: system }]);
     });
+
+    it('deletes an imported event so that a later event with the freed id counts as made here', () => {
+      const older = {
+        forras: 'medvink-fdb:C:/Regi/ADAT.FDB',
+        biztosito: [{ id: 1, nev: 'Régi Biztosító' }],
+        modozat: [{ id: 1, nev: 'Lakás' }],
+        ugyfel: [{ id: 10, nev: 'Kovács Anna', tipus: 'magan', sajat: {} }],
+        szerzodes: [{ id: 100, ugyfel_id: 10, biztosito_id: 1, modozat_id: 1, kezdet: '2020-03-15', statusz: 'elo', felulvizsgalva: '2023-03-01', sajat: {} }],
+        esemeny: [{ id: 1, szerzodes_id: 100, ugyfel_id: 10, datum: '2024-01-02 10:00', szoveg: 'Hívás' }],
+      };
+      call(db, 'importData', older, { mod: 'frissites' });
+      const k = db.all<{ id: number }>('SELECT id FROM szerzodes')[0]!.id;
+      const imported = db.all<{ id: number }>('SELECT id FROM esemeny WHERE szerzodes_id = ?', [k])[0]!.id;
+      expect(call(db, 'deleteEvent', imported)).toBe(true);
+      // The review made here leaves an event of its own, which gets the freed id.
+      call(db, 'markReviewed', [k]);
+      expect(db.all('SELECT id FROM esemeny WHERE szerzodes_id = ?', [k])).toEqual([{ id: imported }]);
+      // The next import keeps a review made here.
+      call(db, 'importData', older, { mod: 'frissites' });
+      expect(db.all('SELECT felulvizsgalva FROM szerzodes WHERE id = ?', [k])).toEqual([{ felulvizsgalva: '2024-06-10' }]);
+    });
   });
 
   describe('to-dos', () => {

@@ -1,5 +1,6 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from './sql.js';
 import { nowStamp } from './dates.js';
+import { forgetImportedRecord } from './contacts.js';
 
 /**
  * The timeline of clients and contracts: notes the user enters (`kezi`) and
@@ -81,6 +82,8 @@ export function deleteEvent(db: Db, id: unknown): true {
   if (!row) return true;
   if (row.tipus === 'rendszer') throw new Error('A program által rögzített esemény nem törölhető.');
   sqlRun(db, 'DELETE FROM esemeny WHERE id = ?', [Number(id)]);
+  // The next event may get the freed id; the import must not take it for the one it brought.
+  forgetImportedRecord(db, 'esemeny', Number(id));
   return true;
 }
 
