@@ -184,6 +184,16 @@ describeEachEngine('older edition import', (engine: Engine) => {
     expect(sqlOne(db, 'SELECT beosztas FROM kontakt WHERE id = ?', [id])!.beosztas).toBe('helyi');
   });
 
+  it('does not hang a new item on an older list deleted here', () => {
+    call(db, 'importData', payload(), {});
+    call(db, 'deleteCommissionList', Number(sqlOne(db, 'SELECT id FROM jutalek_lista')!.id));
+    db.run("INSERT INTO jutalek_lista (fajlnev) VALUES ('saját lista')");
+    const more = payload();
+    more.jutalek.push({ id: 2, szerzodes_id: 100, lista_id: 1, kezdet: '2025-03-15', vege: '2026-03-14', osszeg: 100 });
+    call(db, 'importData', more, {});
+    expect(sqlOne(db, 'SELECT lista_id FROM jutalek WHERE osszeg = 100')!.lista_id).toBeNull();
+  });
+
   it('removes the demo data before importing', () => {
     db.run("INSERT INTO ugyfel (nev, minta) VALUES ('Minta Mária', 1)");
     expect(call(db, 'importData', payload(), {}).minta_torolve).toBe(1);

@@ -1,3 +1,4 @@
+import { forgetImportedRecord } from './contacts.js';
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from './sql.js';
 import { nowStamp } from './dates.js';
 import { huCompare } from './text.js';
@@ -288,6 +289,9 @@ export function deleteCommissionList(db: Db, listId: unknown): { tetel: number; 
   const tetel = sqlRun(db, 'DELETE FROM jutalek WHERE lista_id = ?', [id]);
   sqlRun(db, 'DELETE FROM jutalek_parositatlan WHERE lista_id = ?', [id]);
   sqlRun(db, 'DELETE FROM jutalek_lista WHERE id = ?', [id]);
+  // A list taken over from the older edition keeps its mapping as "deleted here",
+  // so a later list that gets the freed id never receives that edition's items.
+  forgetImportedRecord(db, 'jutalek_lista', id);
   recalcCommission(db, contracts);
   return { tetel, szerzodes: contracts.length };
 }

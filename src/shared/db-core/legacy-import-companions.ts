@@ -119,6 +119,13 @@ export function importCommissions(ctx: CompanionContext, payload: AnyRow): Set<n
     map.touch('jutalek_lista', l.id, ctx.importTime);
     result.jutalek_lista++;
   }
+  // An item keeps its list only while that list is still here: a list deleted
+  // here may have left its id to a newer one.
+  const lists = new Set(sqlAll<{ id: number }>(db, 'SELECT id FROM jutalek_lista').map((r) => r.id));
+  const listOf = (sourceId: unknown) => {
+    const local = given(sourceId) ? map.lookup('jutalek_lista', sourceId) : null;
+    return local !== null && lists.has(local) ? local : null;
+  };
   const itemContracts = new Set<string>();
   for (const j of list(payload.jutalek)) {
     if (given(j.szerzodes_id)) itemContracts.add(String(j.szerzodes_id));
@@ -131,7 +138,7 @@ export function importCommissions(ctx: CompanionContext, payload: AnyRow): Set<n
       `INSERT INTO jutalek (szerzodes_id, lista_id, kezdet, vege, osszeg, kulcs, tipus, fajta, eredet, azonosito, megjegyzes, letrehozva, modositva)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
-        contract, given(j.lista_id) ? map.lookup('jutalek_lista', j.lista_id) : null, clean(j.kezdet), clean(j.vege),
+        contract, listOf(j.lista_id), clean(j.kezdet), clean(j.vege),
         amount(j.osszeg, 0), amount(j.kulcs, null), isCode(JUT_TIPUS, j.tipus) ? j.tipus : null, isCode(JUT_FAJTA, j.fajta) ? j.fajta : null,
         isCode(JUT_EREDET, j.eredet) ? j.eredet : 'E', clean(j.azonosito), clean(j.megjegyzes), letrehozva, clean(j.modositva) ?? letrehozva,
       ],
