@@ -1,6 +1,30 @@
 import Database from 'better-sqlite3';
 import { asError, bindValue, type SqlDb, type SqlParam } from '../shared/sql-db.js';
 
+type RowMaker = (values: unknown[]) => Record<string, unknown>;
+const rowMakers = new Map<string, RowMaker>();
+
+/**
+ * A function that turns one raw row into an object with the columns as keys.
+ * better-sqlite3 builds its row objects key by key, which for the wide rows of
+ * the contract list costs more than the query itself; an object literal of
+ * fixed shape with constant keys is built many times faster. A column called
+ * "__proto__" goes in as a computed key, so it stays an ordinary own property
+ * instead of setting the prototype; a name that appears twice keeps its last
+ * value, as the engine's own objects do.
+ */
+function rowMaker(names: readonly string[]): RowMaker {
+  const key = names.join('\u0000');
+  let make = rowMakers.get(key);
+  if (!make) {
+    const fields = names.map((n, i) => `${n === '__proto__' ? `[${JSON.stringify(n)}]` : JSON.stringify(n)}: v[${i}]`);
+    make = new Function(`return (v) => ({${fields.join(', ')}});`)() as RowMaker;
+    if (rowMakers.size > 1000) rowMakers.clear();
+    rowMakers.set(key, make);
+  }
+  return make;
+}
+
 /**
  * Opens an in-memory database, empty or from a file image, on better-sqlite3
  * (the host's engine: native and about twice as fast as sql.js).
@@ -26,9 +50,12 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
     all<T>(sql: string, params?: readonly SqlParam[]): T[] {
       const stmt = prepare(sql);
       try {
-        if (stmt.reader) return stmt.all(...bind(params)) as T[];
-        stmt.run(...bind(params));
-        return [];
+        if (!stmt.reader) {
+          stmt.run(...bind(params));
+          return [];
+        }
+        const make = rowMaker(stmt.columns().map((c) => c.name));
+        return (stmt.raw(true).all(...bind(params)) as unknown[][]).map(make) as T[];
       } catch (e) {
         throw asError(e);
       }

@@ -1,5 +1,20 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import { asError, bindValue, type SqlDb, type SqlParam, type SqlRow } from './sql-db.js';
+import { asError, bindValue, type SqlDb, type SqlParam, type SqlRow, type SqlValue } from './sql-db.js';
+
+/**
+ * One row as an object. A column called "__proto__" becomes an ordinary own
+ * property (a plain assignment would set the object's prototype), as in the
+ * host's adapter; a name that appears twice keeps its last value.
+ */
+function toRow(names: readonly string[], values: readonly SqlValue[]): SqlRow {
+  const row: SqlRow = {};
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    if (name === '__proto__') Object.defineProperty(row, name, { value: values[i] ?? null, enumerable: true, writable: true, configurable: true });
+    else row[name] = values[i] ?? null;
+  }
+  return row;
+}
 
 /**
  * The sql.js (WASM) adapter: the engine of the page's substitute bridge and of
@@ -31,7 +46,11 @@ export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
       const values = bind(params);
       if (values.length) stmt.bind(values);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        rows.push(toRow(names, stmt.get() as SqlValue[]));
+      }
       return rows as T[];
     });
   const adapter: SqlDb = {

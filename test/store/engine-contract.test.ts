@@ -18,6 +18,16 @@ describeEachEngine('SQLite engine adapter', (engine: Engine) => {
     expect(db.all('SELECT v FROM c ORDER BY id').map((r) => r.v)).toEqual([1, 0]);
   });
 
+  it('hands out rows as plain objects, whatever the column names', () => {
+    const db = open();
+    db.run("INSERT INTO p (nev) VALUES ('a')");
+    const [row] = db.all(`SELECT id, nev, nev AS __proto__, 1 AS nev, 'x' AS "fur""csa" FROM p`);
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.keys(row!)).toEqual(['id', 'nev', '__proto__', 'fur"csa']);
+    expect(row).toMatchObject({ id: 1, nev: 1, 'fur"csa': 'x' });
+    expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toBe('a');
+  });
+
   it('reports changes, last insert id and runs one statement for many rows', () => {
     const db = open();
     expect(db.runMany('INSERT INTO p (nev) VALUES (?)', [['a'], ['b'], ['c']])).toBe(3);
