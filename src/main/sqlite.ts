@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { asError, bindValue, type SqlDb, type SqlParam } from '../shared/sql-db.js';
 
 type RowMaker = (values: unknown[]) => Record<string, unknown>;
-const rowMakers = new Map<string, RowMaker>();
 
 /**
  * A function that turns one raw row into an object with the columns as keys.
@@ -14,15 +13,8 @@ const rowMakers = new Map<string, RowMaker>();
  * value, as the engine's own objects do.
  */
 function rowMaker(names: readonly string[]): RowMaker {
-  const key = names.join('\u0000');
-  let make = rowMakers.get(key);
-  if (!make) {
-    const fields = names.map((n, i) => `${n === '__proto__' ? `[${JSON.stringify(n)}]` : JSON.stringify(n)}: v[${i}]`);
-    make = new Function(`return (v) => ({${fields.join(', ')}});`)() as RowMaker;
-    if (rowMakers.size > 1000) rowMakers.clear();
-    rowMakers.set(key, make);
-  }
-  return make;
+  const fields = names.map((n, i) => `${n === '__proto__' ? `[${JSON.stringify(n)}]` : JSON.stringify(n)}: v[${i}]`);
+  return new Function(`return (v) => ({${fields.join(', ')}});`)() as RowMaker;
 }
 
 /**
@@ -32,6 +24,18 @@ function rowMaker(names: readonly string[]): RowMaker {
 export function openSqlDb(image?: Uint8Array): SqlDb {
   const db = image && image.length > 0 ? new Database(Buffer.from(image)) : new Database(':memory:');
   const bind = (params?: readonly SqlParam[]) => (params ?? []).map(bindValue);
+  // Row makers by statement text. A statement's columns change only with the
+  // schema, and the schema changes only through `exec`, which empties this.
+  const makers = new Map<string, RowMaker>();
+  const makerFor = (sql: string, stmt: Database.Statement): RowMaker => {
+    let make = makers.get(sql);
+    if (!make) {
+      make = rowMaker(stmt.columns().map((c) => c.name));
+      if (makers.size >= 2000) makers.clear();
+      makers.set(sql, make);
+    }
+    return make;
+  };
   const prepare = (sql: string) => {
     try {
       return db.prepare(sql);
@@ -41,6 +45,7 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
   };
   const adapter: SqlDb = {
     exec(script) {
+      makers.clear();
       try {
         db.exec(script);
       } catch (e) {
@@ -54,7 +59,7 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
           stmt.run(...bind(params));
           return [];
         }
-        const make = rowMaker(stmt.columns().map((c) => c.name));
+        const make = makerFor(sql, stmt);
         return (stmt.raw(true).all(...bind(params)) as unknown[][]).map(make) as T[];
       } catch (e) {
         throw asError(e);

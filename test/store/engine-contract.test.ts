@@ -28,6 +28,14 @@ describeEachEngine('SQLite engine adapter', (engine: Engine) => {
     expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toBe('a');
   });
 
+  it('gives a repeated statement the columns a schema change added', () => {
+    const db = open();
+    db.run("INSERT INTO p (nev) VALUES ('a')");
+    expect(db.all('SELECT * FROM p')).toEqual([{ id: 1, nev: 'a' }]);
+    db.exec("ALTER TABLE p ADD COLUMN aktiv INTEGER NOT NULL DEFAULT 1");
+    expect(db.all('SELECT * FROM p')).toEqual([{ id: 1, nev: 'a', aktiv: 1 }]);
+  });
+
   it('reports changes, last insert id and runs one statement for many rows', () => {
     const db = open();
     expect(db.runMany('INSERT INTO p (nev) VALUES (?)', [['a'], ['b'], ['c']])).toBe(3);
