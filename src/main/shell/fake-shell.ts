@@ -13,10 +13,8 @@ import type {
   DisplayInfo,
   FolderDialogOptions,
   MessageBoxOptions,
-  MessageListener,
   OpenDialogOptions,
   PdfOptions,
-  RequestHandler,
   SaveDialogOptions,
   Shell,
   ShellWindow,
@@ -24,6 +22,7 @@ import type {
   WindowOptions,
 } from './shell.js';
 import { isExternalAddress } from './shell.js';
+import { createBridgeHub } from './bridge-host.js';
 import { NO_PROTECTED_STORAGE as NO_STORAGE, openSealed, sealWithKey } from './sealing.js';
 
 /** One scripted dialog answer: a button index, a path, a list of paths, or null (cancelled). */
@@ -101,8 +100,20 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   };
   const calls: FakeCall[] = [];
   const answers: FakeAnswer[] = [...(options.answers ?? [])];
-  const handlers = new Map<string, RequestHandler>();
-  const listeners = new Map<string, MessageListener[]>();
+  // The same registry and dispatch as the real bridge; only the transport is fake.
+  const hub = createBridgeHub();
+  const deliver = async (channel: string, payload: unknown) => {
+    // Structured clone, as the real bridge serialises the payload.
+    const copy = structuredClone(payload);
+    events.push({ channel, payload: copy });
+    for (const l of pageListeners.get(channel) ?? []) {
+      try {
+        l(copy);
+      } catch {
+        // A failing page listener never reaches the host.
+      }
+    }
+  };
   const pageListeners = new Map<string, ((payload: unknown) => void)[]>();
   const events: { channel: string; payload: unknown }[] = [];
   const clipboard: string[] = [];
@@ -122,6 +133,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     if (!win || closed) return;
     closed = true;
     win = null;
+    hub.setEventSink(null);
     winOptions?.onClosed?.();
   };
 
@@ -158,30 +170,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       secondStartHandler?.();
     },
 
-    bridge: {
-      handle(channel, handler) {
-        if (handlers.has(channel)) throw new Error(`A csatorna már regisztrálva van: ${channel}`);
-        handlers.set(channel, handler);
-      },
-      on(channel, listener) {
-        const list = listeners.get(channel) ?? [];
-        list.push(listener);
-        listeners.set(channel, list);
-      },
-      send(channel, payload) {
-        if (!win) return;
-        // Structured clone, as the real bridge serialises the payload.
-        const copy = structuredClone(payload);
-        events.push({ channel, payload: copy });
-        for (const l of pageListeners.get(channel) ?? []) {
-          try {
-            l(copy);
-          } catch {
-            // A failing page listener never reaches the host.
-          }
-        }
-      },
-    },
+    bridge: hub,
 
     async createWindow(opts) {
       record('createWindow', opts);
@@ -200,6 +189,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         isClosed: () => closed,
       };
       win = w;
+      hub.setEventSink(deliver);
       return w;
     },
     window: () => win,
@@ -214,23 +204,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     page: {
       events,
       async invoke(channel, ...args) {
-        const handler = handlers.get(channel);
-        if (!handler) return { ok: false, error: `Ismeretlen csatorna: ${channel}` };
-        const cloned = structuredClone(args);
-        try {
-          return structuredClone(await handler(...cloned));
-        } catch (e) {
-          return { ok: false, error: e instanceof Error ? e.message : String(e) };
-        }
+        return structuredClone(await hub.dispatch({ t: 'invoke', channel, args: structuredClone(args) }));
       },
       send(channel, ...args) {
-        for (const l of listeners.get(channel) ?? []) {
-          try {
-            l(...structuredClone(args));
-          } catch {
-            // One-way messages have no answer; a failing listener is the host's to log.
-          }
-        }
+        void hub.dispatch({ t: 'send', channel, args: structuredClone(args) });
       },
       on(channel, listener) {
         const list = pageListeners.get(channel) ?? [];
