@@ -4,14 +4,7 @@ import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { generate } from '../../src/shared/demo-data.js';
-
-type Fields = Record<string, string | number | null>;
-
-function insert(db: SqlDb, table: string, fields: Fields): number {
-  const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
-  return db.lastId();
-}
+import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 describeEachEngine('bulk deletion', (engine) => {
   let db: SqlDb;

@@ -3,14 +3,7 @@ import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { parseFee } from '../../src/shared/db-core/contract-save.js';
-
-type Fields = Record<string, string | number | null>;
-
-function insert(db: SqlDb, table: string, fields: Fields): number {
-  const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
-  return db.lastId();
-}
+import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 it.each<[unknown, number | null]>([
   ['12.000', 12000],

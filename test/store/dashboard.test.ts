@@ -2,14 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-
-type Fields = Record<string, string | number | null>;
-
-function insert(db: SqlDb, table: string, fields: Fields): number {
-  const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
-  return db.lastId();
-}
+import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dashboard = Record<string, any>;

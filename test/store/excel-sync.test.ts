@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
-type Fields = Record<string, string | number | null>;
 type Cell = string | number | boolean | null | undefined;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRecord = Record<string, any>;
-
-function insert(db: SqlDb, table: string, fields: Fields): number {
-  const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
-  return db.lastId();
-}
 
 const NBSP = '\u00a0';
 

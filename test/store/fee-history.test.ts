@@ -3,14 +3,7 @@ import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/fee-history.js';
-
-type Fields = Record<string, string | number | null>;
-
-function insert(db: SqlDb, table: string, fields: Fields): number {
-  const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
-  return db.lastId();
-}
+import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 it.each<[string, number | null]>([
   ['98\u00a0000 Ft', 98000],
