@@ -123,8 +123,8 @@ function withOffendingValuesCleared(record: AnyRow): AnyRow {
   }
   if (out.evfordulo !== null && out.evfordulo !== undefined && !parseMMDD(out.evfordulo)) out.evfordulo = null;
   if (out.eves_dij !== null && out.eves_dij !== undefined && typeof out.eves_dij !== 'number') {
-    const n = Number(String(out.eves_dij).replace(/\s/g, '').replace(',', '.'));
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(String(out.eves_dij).replace(/\s/g, '').replace(',', '.')) || !Number.isFinite(n)) out.eves_dij = null;
+    const text = String(out.eves_dij).replace(/\s/g, '').replace(',', '.');
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) out.eves_dij = null;
   }
   return out;
 }
