@@ -184,6 +184,14 @@ describeEachEngine('older edition import', (engine: Engine) => {
     expect(sqlOne(db, 'SELECT beosztas FROM kontakt WHERE id = ?', [id])!.beosztas).toBe('helyi');
   });
 
+  it('stores a contract whose fee and dates do not read, with those values cleared and a warning', () => {
+    const bad = payload();
+    bad.szerzodes[0] = { ...bad.szerzodes[0], eves_dij: 'sok pénz', dijrendezett: '2024.05.01' };
+    const r = call(db, 'importData', bad, {});
+    expect(r.figyelmeztetesek[0]).toBe('K-100: Az éves díj nem szám.');
+    expect(sqlOne(db, "SELECT eves_dij, dijrendezett, kezdet FROM szerzodes WHERE kotvenyszam = 'K-100'")).toEqual({ eves_dij: null, dijrendezett: null, kezdet: '2020-03-15' });
+  });
+
   it('does not hang a new item on an older list deleted here', () => {
     call(db, 'importData', payload(), {});
     call(db, 'deleteCommissionList', Number(sqlOne(db, 'SELECT id FROM jutalek_lista')!.id));
