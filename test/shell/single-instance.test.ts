@@ -57,6 +57,17 @@ describe('single-instance lock', () => {
     expect(existsSync(socketPath)).toBe(false);
   });
 
+  it('gives the lock to exactly one of two starts at the same moment', async () => {
+    const runtime = tempDir();
+    dirs.push(runtime);
+    for (let i = 0; i < 5; i++) {
+      const socketPath = instanceSocketPath(`/egyszerre/${i}`, 'linux', { XDG_RUNTIME_DIR: runtime });
+      const locks = await Promise.all([acquireInstanceLock(socketPath, () => undefined), acquireInstanceLock(socketPath, () => undefined)]);
+      expect(locks.filter((l) => l !== null)).toHaveLength(1);
+      await Promise.all(locks.map((l) => l?.release()));
+    }
+  });
+
   it('names one lock per settings folder, a named pipe on Windows', () => {
     const runtime = tempDir();
     dirs.push(runtime);

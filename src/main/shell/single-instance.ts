@@ -110,19 +110,13 @@ function listen(socketPath: string, onSecondStart: () => void): Promise<net.Serv
 
 /**
  * Takes the lock, or tells the holder about this start and answers null.
- * A socket file left by a crashed instance (nobody listening) is removed.
+ * Listening comes first: two starts at the same moment cannot both bind the
+ * socket, while probing first would let each clear the other's fresh socket.
+ * A socket file left by a crashed instance (nobody answers on it) is removed.
  */
 export async function acquireInstanceLock(socketPath: string, onSecondStart: () => void): Promise<InstanceLock | null> {
   const unix = !socketPath.startsWith('\\\\.\\pipe\\');
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (await notifyFirst(socketPath)) return null;
-    if (unix) {
-      try {
-        unlinkSync(socketPath);
-      } catch {
-        // Not there: nothing to clear.
-      }
-    }
     try {
       const server = await listen(socketPath, onSecondStart);
       return {
@@ -139,8 +133,16 @@ export async function acquireInstanceLock(socketPath: string, onSecondStart: () 
           }),
       };
     } catch (e) {
-      // Another start took it between our probe and our listen: ask again.
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+    // Taken: a live first instance answers; a dead one left only its socket file.
+    if (await notifyFirst(socketPath)) return null;
+    if (unix) {
+      try {
+        unlinkSync(socketPath);
+      } catch {
+        // Not there any more: nothing to clear.
+      }
     }
   }
   return null;
