@@ -43,6 +43,26 @@ describe('Linux system tools', () => {
     }
   });
 
+  it('reveals only a full path, so no address or option reaches xdg-open through the folder fallback', async () => {
+    const bin = tempDir();
+    try {
+      const log = path.join(bin, 'hivasok.txt');
+      // No file manager interface: dbus-send fails, and the folder opens instead.
+      writeFileSync(path.join(bin, 'dbus-send'), '#!/bin/sh\nexit 1\n');
+      writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\nexit 0\n`);
+      chmodSync(path.join(bin, 'dbus-send'), 0o755);
+      chmodSync(path.join(bin, 'xdg-open'), 0o755);
+      const sys = createLinuxSystem({ PATH: `${bin}:/usr/bin:/bin` });
+      for (const p of ['smb://gep/megosztas/x.pdf', '--manual/x', 'relatív/út.pdf']) {
+        await expect(sys.showItem(p)).rejects.toThrow(NOT_FULL_PATH);
+      }
+      await sys.showItem('/home/a/Ügyfél iratok/a.pdf');
+      expect(readFileSync(log, 'utf8').trim().split('\n')).toEqual(['/home/a/Ügyfél iratok']);
+    } finally {
+      removeDir(bin);
+    }
+  });
+
   it('reveals a file through the file manager interface with an address no argument list can split', () => {
     const args = showItemDbusArgs("/home/ügyfél/Dokumentumok/a, b's.pdf");
     expect(args.at(-2)).toBe('array:string:file:///home/%C3%BCgyf%C3%A9l/Dokumentumok/a%2C%20b%27s.pdf');

@@ -126,6 +126,9 @@ describe('Windows system tools', () => {
     expect(seen.map((s) => s.input)).toEqual([{ target: 'https://pelda.hu/?q=1&x=2' }, { target: 'C:\\nincs.pdf' }, { text: 'a\r\nb\r\nc' }]);
     await sys.showItem('C:/Users/Ő/Dokumentumok/a b.pdf');
     expect(seen.at(-1)).toEqual({ script: SHOW_ITEM_SCRIPT, input: { path: 'C:\\Users\\Ő\\Dokumentumok\\a b.pdf' } });
+    const before = seen.length;
+    for (const p of ['calc.exe', 'https://pelda.hu', '..\\x.pdf']) await expect(sys.showItem(p)).rejects.toThrow(NOT_FULL_PATH);
+    expect(seen).toHaveLength(before);
   });
 
   it('writes CR LF line ends for the clipboard', () => {

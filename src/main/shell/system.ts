@@ -89,6 +89,8 @@ export function createLinuxSystem(env: NodeJS.ProcessEnv = process.env, run: Run
       if (err) throw new Error(err);
     },
     async showItem(file) {
+      // A full path only: the folder fallback would hand an address ("smb://…") or an option to xdg-open.
+      if (!path.posix.isAbsolute(file)) throw new Error(NOT_FULL_PATH);
       // The file manager's own interface selects the file; without one, its folder opens.
       const r = await run('dbus-send', showItemDbusArgs(file), { env, timeoutMs: 5000 });
       if (r.code !== 0) await launch('xdg-open', [path.dirname(file)], env);
@@ -144,15 +146,17 @@ export function createWindowsSystem(ps: PowerShell): SystemTools {
     const r = await ps(OPEN_WITH_SYSTEM_SCRIPT, { target });
     return typeof r === 'string' ? r : '';
   };
+  // Only a full path: a bare name would be looked up as a program or an address.
+  const fullPath = (p: string) => /^([a-zA-Z]:[\\/]|\\\\)/.test(p);
   return {
-    // Only a full path: a bare name would be looked up as a program or an address.
-    openPath: async (p) => (/^([a-zA-Z]:[\\/]|\\\\)/.test(p) ? open(p) : NOT_FULL_PATH),
+    openPath: async (p) => (fullPath(p) ? open(p) : NOT_FULL_PATH),
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
       const err = await open(address);
       if (err) throw new Error(err);
     },
     async showItem(file) {
+      if (!fullPath(file)) throw new Error(NOT_FULL_PATH);
       await ps(SHOW_ITEM_SCRIPT, { path: path.win32.normalize(file) });
     },
     async clipboardWrite(text) {
