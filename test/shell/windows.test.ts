@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { removeDir, tempDir } from '../support/browser.js';
 import {
@@ -16,6 +16,7 @@ import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
 import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, SHOW_ITEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
 import { DPAPI_SCRIPT, dpapiKeyStore } from '../../src/main/shell/secrets.js';
 import { browserCandidates } from '../../src/main/shell/browser-path.js';
+import { NO_PROTECTED_STORAGE } from '../../src/main/shell/sealing.js';
 
 const hostile = `"; Remove-Item -Recurse C:\\ ; $(calc) \`n ' & | Ügyfél ő`;
 
@@ -147,6 +148,18 @@ describe('Windows system tools', () => {
     expect(Array.from(readFileSync(`${dir}/mesterkulcs.dpapi`))).toEqual(Array.from(key).reverse());
     expect(await store.available()).toBe(true);
     removeDir(dir);
+  });
+
+  it('treats a key file it cannot read as a failure, not as no key, so a new key never replaces it', async () => {
+    const dir = tempDir();
+    try {
+      const ps = async (_s: string, input: any) => input.data;
+      // A folder where the sealed key should be: present, but not readable as a file.
+      mkdirSync(`${dir}/mesterkulcs.dpapi`);
+      await expect(dpapiKeyStore(ps, dir).load()).rejects.toThrow(NO_PROTECTED_STORAGE);
+    } finally {
+      removeDir(dir);
+    }
   });
 
   it('looks for Edge and Chrome in their install folders, the named browser first', () => {

@@ -80,8 +80,11 @@ export function dpapiKeyStore(ps: PowerShell, userDataDir: string): KeyStore {
       let sealed: Buffer;
       try {
         sealed = readFileSync(file);
-      } catch {
-        return null;
+      } catch (e) {
+        // Only a missing file means no key yet; answering "none" for a file that could not be read
+        // would make a new key replace it, and every secret sealed so far would be lost.
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw new Error(NO_PROTECTED_STORAGE);
       }
       return decodeKey(Buffer.from(await dpapi('unprotect', sealed)).toString('base64'));
     },
