@@ -191,6 +191,15 @@ describeEachEngine('init on older databases', (engine: Engine) => {
     expect(sqlAll(db, 'SELECT opciok FROM mezo ORDER BY id').map((r) => r.opciok)).toEqual(['["Telefon","E-mail","Levél"]', 'nem json;x', '["a;b"]']);
   });
 
+  it('removes only templates that hold both earlier placeholders exactly as written', () => {
+    const db = open(
+      FIRST_SCHEMA +
+        `INSERT INTO sablon (nev, szoveg) VALUES ('Régi', 'Kedves {Saját név}! {Kötvényszám}'), ('Saját', 'Kedves {saját név}! {kötvényszám}');`,
+    );
+    call(db, 'init');
+    expect(sqlAll(db, 'SELECT nev FROM sablon ORDER BY id').map((r) => r.nev)).toEqual(['Saját', 'Díjemlékeztető', 'Évfordulós értesítő']);
+  });
+
   it('brings a version-2 file to 3 and keeps its rows', () => {
     const db = open(FIRST_SCHEMA + "INSERT INTO beallitas VALUES ('schema_version', '2'), ('dijelmaradas_nap', '60');");
     call(db, 'init');

@@ -271,7 +271,8 @@ export function init(db: Db): true {
   if (templatesDone && getSetting(db, 'alap_sablonok_4') !== true) replaceEarlierReminder(db, DIJEMLEKEZTETO_KORABBI_B);
   if (templatesDone) setSetting(db, 'alap_sablonok_4', true);
   if (!templatesDone) {
-    sqlRun(db, "DELETE FROM sablon WHERE szoveg LIKE '%{Saját név}%' AND szoveg LIKE '%{Kötvényszám}%'");
+    // instr, not LIKE: LIKE ignores the case of ASCII letters and would take a user's own wording too.
+    sqlRun(db, "DELETE FROM sablon WHERE instr(szoveg, '{Saját név}') > 0 AND instr(szoveg, '{Kötvényszám}') > 0");
     insertDefaultTemplates(db);
     setSetting(db, 'alap_sablonok', true);
     setSetting(db, 'alap_sablonok_2', true);
