@@ -136,6 +136,21 @@ describe.skipIf(!hasBrowser)('bridge in a real headless Chromium', () => {
     expect(o.win.page.url()).toBe('https://medvink-dorav.invalid/index.html');
   });
 
+  it('keeps the own page when its script sends the window to another address', async () => {
+    const page = o.win.page;
+    await page.evaluate(() => ((window as any).ittVagyok = true));
+    await page.evaluate(() => {
+      location.href = 'https://pelda.hu/elvisz';
+    });
+    // Give the refused navigation time to end.
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe('https://medvink-dorav.invalid/index.html');
+    expect(await page.evaluate(() => (window as any).ittVagyok)).toBe(true);
+    const info = await page.evaluate(() => (window as any).api.info());
+    expect(info.version).toBe('1.2.3');
+    expect(o.external).not.toContain('https://pelda.hu/elvisz');
+  });
+
   it('refuses the bridge after the main frame leaves the own origin', async () => {
     const page = o.win.page;
     await page.goto('about:blank');

@@ -2,11 +2,12 @@
  * Serves the program's page files to the window from a fixed https origin
  * that exists nowhere: every request of the browser context goes through
  * `context.route`, files come only from the built renderer folder, and every
- * other request is aborted. No network port is opened.
+ * other request is aborted (a top-level navigation gets an empty answer
+ * instead, so the page stays). No network port is opened.
  */
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Request, Route } from 'playwright-core';
 
 /** The page's origin (the reserved `.invalid` name never resolves on any network). */
 export const PAGE_ORIGIN = 'https://medvink-dorav.invalid';
@@ -105,6 +106,14 @@ export interface PageRouterHooks {
   onRefused?: (address: string, route: Route) => void | Promise<void>;
 }
 
+function isTopLevelNavigation(request: Request): boolean {
+  try {
+    return request.isNavigationRequest() && request.frame().parentFrame() === null;
+  } catch {
+    return false;
+  }
+}
+
 /** Routes every request of the context: page files served, everything else aborted. */
 export async function installPageRouter(context: BrowserContext, root: string, hooks: PageRouterHooks = {}): Promise<void> {
   await context.route('**/*', async (route) => {
@@ -116,7 +125,13 @@ export async function installPageRouter(context: BrowserContext, root: string, h
         await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'Nem található.' }).catch(() => {});
         return;
       }
-      await route.abort('blockedbyclient').catch(() => {});
+      if (isTopLevelNavigation(request)) {
+        // An aborted navigation would replace the page with the browser's error page;
+        // an empty "204 No Content" answer makes the browser stay where it is.
+        await route.fulfill({ status: 204, body: '' }).catch(() => {});
+      } else {
+        await route.abort('blockedbyclient').catch(() => {});
+      }
       try {
         await hooks.onRefused?.(address, route);
       } catch {
