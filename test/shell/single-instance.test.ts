@@ -77,6 +77,15 @@ describe('single-instance lock', () => {
     expect(instanceSocketPath('C:\\Users\\x\\AppData\\Roaming\\Medvink Dorav', 'win32')).toMatch(/^\\\\\.\\pipe\\medvink-dorav-[0-9a-f]{16}$/);
   });
 
+  it('does not put its socket in a runtime folder that others can write', () => {
+    const shared = tempDir();
+    dirs.push(shared);
+    chmodSync(shared, 0o1777);
+    const p = instanceSocketPath('/a', 'linux', { XDG_RUNTIME_DIR: shared });
+    expect(path.dirname(p)).not.toBe(shared);
+    expect(path.basename(path.dirname(p))).toMatch(/^medvink-dorav-\d+$/);
+  });
+
   it('keeps its socket in a private folder without a runtime folder and refuses one others can write', () => {
     const p = instanceSocketPath('/a', 'linux', {});
     const dir = path.dirname(p);

@@ -20,15 +20,17 @@ function digest(text: string): string {
 
 /** A private folder for the socket when the session has no runtime folder. */
 function privateRuntimeDir(env: NodeJS.ProcessEnv): string {
+  const uid = process.getuid?.() ?? 0;
   const runtime = env.XDG_RUNTIME_DIR;
   if (runtime && path.isAbsolute(runtime)) {
     try {
-      if (lstatSync(runtime).isDirectory()) return runtime;
+      const st = lstatSync(runtime);
+      // Only a runtime folder of this user that nobody else can write keeps the socket private.
+      if (st.isDirectory() && st.uid === uid && (st.mode & 0o022) === 0) return runtime;
     } catch {
       // Fall back to a folder of our own below.
     }
   }
-  const uid = process.getuid?.() ?? 0;
   const dir = path.join(os.tmpdir(), `medvink-dorav-${uid}`);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const st = lstatSync(dir);
