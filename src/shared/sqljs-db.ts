@@ -63,8 +63,14 @@ export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
     },
     all,
     run(sql, params) {
-      all(sql, params);
-      return { changes: db.getRowsModified() };
+      return withStatement(sql, (stmt) => {
+        const values = bind(params);
+        if (values.length) stmt.bind(values);
+        while (stmt.step());
+        // The engine's change count belongs to the last writing statement: a
+        // reading one wrote nothing, as the host's adapter reports it.
+        return { changes: stmt.getColumnNames().length > 0 ? 0 : db.getRowsModified() };
+      });
     },
     runMany(sql, rows) {
       return withStatement(sql, (stmt) => {

@@ -41,6 +41,8 @@ describeEachEngine('SQLite engine adapter', (engine: Engine) => {
     expect(db.runMany('INSERT INTO p (nev) VALUES (?)', [['a'], ['b'], ['c']])).toBe(3);
     expect(db.lastId()).toBe(3);
     expect(db.run("UPDATE p SET nev = 'x' WHERE id > 1").changes).toBe(2);
+    expect(db.run('SELECT * FROM p').changes).toBe(0);
+    expect(db.run("UPDATE p SET nev = 'y' WHERE id > 99").changes).toBe(0);
   });
 
   it('rolls back a transaction and tracks whether one is open', () => {
