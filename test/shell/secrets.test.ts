@@ -63,6 +63,15 @@ describe('sealing secrets', () => {
     await expect(s.seal(enc('jelszó'))).rejects.toThrow(NO_PROTECTED_STORAGE);
   });
 
+  it('makes the key for a seal that arrives while an unseal is still looking for one', async () => {
+    const m = memoryStore();
+    const s = createSecrets(m.store);
+    const [opened, sealed] = await Promise.allSettled([s.unseal(new Uint8Array(40)), s.seal(enc('jelszó'))]);
+    expect(opened).toMatchObject({ status: 'rejected', reason: { message: UNSEAL_FAILED } });
+    expect(sealed.status).toBe('fulfilled');
+    expect(dec(await s.unseal((sealed as PromiseFulfilledResult<Uint8Array>).value))).toBe('jelszó');
+  });
+
   it('cannot unseal before any key exists', async () => {
     await expect(createSecrets(memoryStore().store).unseal(new Uint8Array(40))).rejects.toThrow(UNSEAL_FAILED);
   });

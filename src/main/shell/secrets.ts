@@ -103,7 +103,16 @@ export function createSecrets(store: KeyStore): ShellSecrets {
   let pending: Promise<Uint8Array> | null = null;
   const masterKey = async (create: boolean): Promise<Uint8Array> => {
     if (key) return key;
-    if (pending) return pending;
+    const waiting = pending;
+    if (waiting) {
+      try {
+        return await waiting;
+      } catch (e) {
+        // An unseal that found no key must not fail a seal that may make one.
+        if (!create) throw e;
+      }
+      return masterKey(create);
+    }
     pending = (async () => {
       let k: Uint8Array | null;
       try {
