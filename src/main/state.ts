@@ -40,19 +40,24 @@ export interface HostState {
   quit: (() => void) | null;
 }
 
-export const host: HostState = {
-  shell: null,
-  win: null,
-  db: null,
-  paths: null,
-  dirty: false,
-  saveTimer: null,
-  dbOpened: false,
-  mailRun: null,
-  lockPath: null,
-  tesztValaszok: null,
-  quit: null,
-};
+/** The module state of a process that has opened nothing yet. */
+export function freshHostState(): HostState {
+  return {
+    shell: null,
+    win: null,
+    db: null,
+    paths: null,
+    dirty: false,
+    saveTimer: null,
+    dbOpened: false,
+    mailRun: null,
+    lockPath: null,
+    tesztValaszok: null,
+    quit: null,
+  };
+}
+
+export const host: HostState = freshHostState();
 
 /** The shell, which start-up installs before anything asks for it. */
 export function shell(): Shell {

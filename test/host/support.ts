@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createFakeShell, type FakeAnswer, type FakeShell } from '../../src/main/shell/fake-shell.js';
-import { host } from '../../src/main/state.js';
+import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
 import { openDatabase, stopSaveTimer } from '../../src/main/persistence.js';
 
@@ -38,18 +38,7 @@ export async function startTestHost(answers: FakeAnswer[] = [], open = true): Pr
   const dataDir = path.join(root, 'adatok');
   process.env.MEDVINK_DORAV_DATA = dataDir;
   const shell = createFakeShell({ root, answers });
-  Object.assign(host, {
-    shell,
-    win: null,
-    db: null,
-    paths: null,
-    dirty: false,
-    saveTimer: null,
-    dbOpened: false,
-    mailRun: null,
-    lockPath: null,
-    tesztValaszok: null,
-  });
+  Object.assign(host, freshHostState(), { shell, quit: host.quit });
   host.paths = resolvePaths();
   if (open) await openDatabase();
   return { root, shell, dataDir };

@@ -4,7 +4,7 @@ import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { generate } from '../../src/shared/demo-data.js';
-import { insertRow as insert, type Fields } from '../support/fixtures.js';
+import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
 describeEachEngine('bulk deletion', (engine) => {
   let db: SqlDb;
@@ -19,10 +19,7 @@ describeEachEngine('bulk deletion', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Próba módozat', gepjarmu: 1 }),
-    };
+    masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
   });
   afterEach(() => {
     db.close();
@@ -131,10 +128,7 @@ describeEachEngine('deleteDemo', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Próba módozat', gepjarmu: 1 }),
-    };
+    masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
   });
   afterEach(() => {
     db.close();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { insertRow as insert, type Fields } from '../support/fixtures.js';
+import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dashboard = Record<string, any>;
@@ -32,10 +32,7 @@ describeEachEngine('overview', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Lakásbiztosítás' }),
-    };
+    masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
   });
   afterEach(() => {
     db.close();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { insertRow as insert, type Fields } from '../support/fixtures.js';
+import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
 describeEachEngine('data issues', (engine) => {
   let db: SqlDb;
@@ -23,10 +23,7 @@ describeEachEngine('data issues', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Lakásbiztosítás' }),
-    };
+    masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
   });
   afterEach(() => {
     db.close();

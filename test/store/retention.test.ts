@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { insertRow as insert, type Fields } from '../support/fixtures.js';
+import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
 let masters: { biztosito_id: number; modozat_id: number };
 
@@ -23,10 +23,7 @@ describeEachEngine('retention', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Próba módozat', gepjarmu: 1 }),
-    };
+    masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
   });
   afterEach(() => {
     db.close();
@@ -121,10 +118,7 @@ describeEachEngine('deleteExpiredClients', (engine) => {
   beforeEach(() => {
     fixClock(2026, 3, 15);
     db = freshStore(engine);
-    masters = {
-      biztosito_id: insert(db, 'biztosito', { nev: 'Próba Biztosító' }),
-      modozat_id: insert(db, 'modozat', { nev: 'Próba módozat', gepjarmu: 1 }),
-    };
+    masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
   });
   afterEach(() => {
     db.close();

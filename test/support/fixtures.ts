@@ -8,3 +8,16 @@ export function insertRow(db: SqlDb, table: string, fields: Fields): number {
   db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
   return db.lastId();
 }
+
+export interface FixtureMasters {
+  biztosito_id: number;
+  modozat_id: number;
+}
+
+/** An insurer and a product line of the tests' own, for contracts written straight into the table. */
+export function insertMasters(db: SqlDb, modozat: Fields): FixtureMasters {
+  return {
+    biztosito_id: insertRow(db, 'biztosito', { nev: 'Próba Biztosító' }),
+    modozat_id: insertRow(db, 'modozat', modozat),
+  };
+}
