@@ -12,16 +12,11 @@ import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { generateRegister, prng } from './register.js';
+import { timed } from './timing.js';
 
 const { api } = DbCore;
 const LIST_ROWS = 50000;
 const TARGET_MS = 10000;
-
-function timed<T>(fn: () => T): [T, number] {
-  const t = performance.now();
-  const result = fn();
-  return [result, performance.now() - t];
-}
 
 /** Rows as a broker firm's list gives them: policy number, period, amount, type, holder. */
 function commissionList(policyNumbers: readonly string[]): unknown[][] {

@@ -14,6 +14,7 @@ import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { generateRegister, prng } from './register.js';
+import { timed } from './timing.js';
 
 const { api } = DbCore;
 const SHEET_ROWS = 20000;
@@ -23,12 +24,6 @@ const COLUMNS = [
   'nev', 'ugyfel_tipus', 'szul_datum', 'telefon', 'email', 'irsz', 'varos', 'cim', 'biztosito', 'modozat', 'termek',
   'kotvenyszam', 'rendszam', 'kezdet', 'fizetesi_utem', 'fizetesi_mod', 'eves_dij', 'statusz', 'huseg', 'gj_gyartmany', 'gj_tipus',
 ] as const;
-
-function timed<T>(fn: () => T): [T, number] {
-  const t = performance.now();
-  const result = fn();
-  return [result, performance.now() - t];
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -11,6 +11,7 @@ import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { prng } from './register.js';
+import { timed } from './timing.js';
 
 const SIZE = { clients: 10000, contracts: 25000, events: 80000, documents: 5000 };
 
@@ -70,12 +71,6 @@ export function payload(): Record<string, unknown> {
     kontakt: [],
     iranyitoszam: [],
   };
-}
-
-function timed<T>(fn: () => T): [T, number] {
-  const t = performance.now();
-  const r = fn();
-  return [r, performance.now() - t];
 }
 
 export async function run(): Promise<void> {
