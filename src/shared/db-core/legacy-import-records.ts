@@ -213,8 +213,9 @@ export function saveImportedVehicle(ctx: RecordContext, vehicle: AnyRow): boolea
   const record: AnyRow = { rendszam: plate, _importIdo: ctx.importTime };
   for (const c of GEPJARMU_ADATOK) record[c] = clean(vehicle[c]);
   const saved = saveVehicle(db, record);
-  if (getVehicle(db, plate)) {
-    if (map.lookup('gepjarmu', plate) === null) map.record('gepjarmu', plate, Number(getVehicle(db, plate)!.id));
+  const row = saved !== null || stored ? getVehicle(db, plate) : null;
+  if (row) {
+    if (map.lookup('gepjarmu', plate) === null) map.record('gepjarmu', plate, Number(row.id));
     map.touch('gepjarmu', plate, ctx.importTime);
   }
   return saved !== null;
