@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { copySynced, renameWithRetry } from '../../src/main/durable.js';
-import { flush, scheduleSave, stamp, stopSaveTimer } from '../../src/main/persistence.js';
+import { flush, scheduleSave, stamp, stopSaveTimer, syncPathsSetting } from '../../src/main/persistence.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
 import { startTestHost } from './support.js';
@@ -132,6 +132,26 @@ describe('flush', () => {
     vi.advanceTimersByTime(100);
     expect(settingOnDisk(file, 'proba')).toBe('4');
     expect(host.dirty).toBe(false);
+  });
+});
+
+describe('the custom folders mirrored into the setting', () => {
+  const custom = { docs: '/máshol/iratok', backups: null };
+  it.each([
+    ['absent', undefined, true],
+    ['not an object', 5, true],
+    ['differing', { docs: null, backups: null }, true],
+    ['missing a key', { docs: custom.docs }, true],
+    ['the same', custom, false],
+  ])('a stored value %s is brought to the folders in use, written only when it changes', (_label, stored, writes) => {
+    const db = host.db!;
+    if (stored !== undefined) DbCore.api.saveSettings!(db, { mappak: stored });
+    Object.assign(host.paths!, { docs: custom.docs, docsCustom: true, backupsCustom: false });
+    stopSaveTimer();
+    host.dirty = false;
+    syncPathsSetting();
+    expect((DbCore.api.settings!(db) as { mappak: unknown }).mappak).toEqual(custom);
+    expect(host.dirty).toBe(writes);
   });
 });
 

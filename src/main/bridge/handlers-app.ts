@@ -13,8 +13,7 @@ import { currentPaths } from '../paths.js';
 import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
-import { unknownOperation } from './channels.js';
-import type { HandlerTable } from './register.js';
+import { unknownOperation, type HandlerTable } from './channels.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 

@@ -4,7 +4,7 @@
  * shows a plain message instead of hanging or finding no handler. A feature
  * that lands removes its channels from here and registers its own handlers.
  */
-import type { HandlerTable } from './register.js';
+import type { HandlerTable } from './channels.js';
 
 const notYet = (feature: string) => () => {
   throw new Error(`${feature} még nem érhető el ebben a változatban.`);

@@ -9,14 +9,11 @@ import { naplo, requestFailureText } from '../error-log.js';
 import { scheduleSave } from '../persistence.js';
 import { host, shell } from '../state.js';
 import { removeStoredFiles } from '../stored-files.js';
-import { failReply, LOG_TEXT_MAX, okReply, unknownOperation, type IpcReply } from './channels.js';
+import { failReply, LOG_TEXT_MAX, okReply, unknownOperation, type Handler, type HandlerTable, type IpcReply } from './channels.js';
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
 import { laterHandlers, laterMailHandlers } from './handlers-later.js';
 import { reportHandlers } from './handlers-report.js';
-
-export type Handler = (...args: unknown[]) => unknown;
-export type HandlerTable = Record<string, Handler>;
 
 /** Wraps a handler: {ok, data} for its result, {ok: false, error} for its failure, which is logged. */
 export function wrapHandler(channel: string, handler: Handler): (...args: unknown[]) => Promise<IpcReply> {
