@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import DbCore from '../shared/db-core/index.js';
 import { now } from '../shared/clock.js';
 import type { SqlDb } from '../shared/sql-db.js';
-import { openSqlDb } from './sqlite.js';
+import { openSqlDb } from './better-sqlite-db.js';
 import { writeAtomic } from './durable.js';
 import { host } from './state.js';
 

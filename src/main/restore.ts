@@ -12,7 +12,7 @@ import { readPathsConfig, writePathsConfig } from './config.js';
 import { copySynced, writeAtomic } from './durable.js';
 import { currentPaths, isDir, resolvePaths } from './paths.js';
 import { flush, openDatabase, stamp, syncPathsSetting } from './persistence.js';
-import { openSqlDb } from './sqlite.js';
+import { openSqlDb } from './better-sqlite-db.js';
 import { APP_NAME, host, shell } from './state.js';
 
 const INVALID_DB = 'A fájl nem érvényes Medvink Dorav adatbázis.';
