@@ -2,7 +2,8 @@
  * Requests whose features this edition of the host does not carry yet. Each
  * answers with a failed reply that names the missing feature, so the page
  * shows a plain message instead of hanging or finding no handler. A feature
- * that lands removes its channels from here and registers its own handlers.
+ * that lands removes its channels from here and registers its own table (see
+ * register.ts); a channel left here as well fails the start.
  */
 import type { HandlerTable } from './channels.js';
 
