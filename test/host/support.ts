@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createFakeShell, type FakeAnswer, type FakeShell } from '../../src/main/shell/fake-shell.js';
+import { createFakeShell, type FakeAnswer, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
 import { openDatabase, stopSaveTimer } from '../../src/main/persistence.js';

@@ -25,7 +25,7 @@ export function prefs(): Record<string, unknown> {
     latott_verzio: text(cfg.latott_verzio),
     frissites_figyeles: cfg.frissites_figyeles !== false,
     kihagyott_verzio: text(cfg.kihagyott_verzio),
-    frissites_url: Boolean(process.env.MEDVINK_DORAV_FRISSITES_URL),
+    frissites_url: Boolean(host.env.MEDVINK_DORAV_FRISSITES_URL),
   };
 }
 

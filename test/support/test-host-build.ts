@@ -1,0 +1,26 @@
+/**
+ * Builds the host's test entry (test/host/test-main.ts, on the fake shell) to
+ * one runnable file apart from the program's build, so the host tests spawn
+ * plain Node instead of compiling the sources at every start.
+ */
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export const TEST_HOST = path.join(ROOT, 'dist', 'test-host', 'test-main.js');
+
+export async function buildTestHost(): Promise<string> {
+  await build({
+    entryPoints: [path.join(ROOT, 'test', 'host', 'test-main.ts')],
+    outfile: TEST_HOST,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  return TEST_HOST;
+}
