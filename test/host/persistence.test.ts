@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { copySynced, renameWithRetry } from '../../src/main/durable.js';
 import { flush, scheduleSave, stamp, stopSaveTimer, syncPathsSetting } from '../../src/main/persistence.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
-import { startTestHost } from './support.js';
+import { freshHostEach } from './support.js';
 
 const busy = (code: string) => Object.assign(new Error(code), { code });
 
@@ -21,13 +21,8 @@ function settingOnDisk(file: string, key: string): string | null {
   }
 }
 
-beforeEach(async () => {
-  fixClock(2025, 3, 7, 9, 5);
-  await startTestHost();
-});
+freshHostEach(2025, 3, 7, 9, 5);
 afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
   vi.useRealTimers();
 });
 

@@ -5,22 +5,13 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
+import { NODE_BUNDLE } from '../../scripts/node-bundle.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
 export const TEST_HOST = path.join(ROOT, 'dist', 'test-host', 'test-main.js');
 
 export async function buildTestHost(): Promise<string> {
-  await build({
-    entryPoints: [path.join(ROOT, 'test', 'host', 'test-main.ts')],
-    outfile: TEST_HOST,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await build({ ...NODE_BUNDLE, entryPoints: [path.join(ROOT, 'test', 'host', 'test-main.ts')], outfile: TEST_HOST });
   return TEST_HOST;
 }
