@@ -17,6 +17,8 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
+// The Outlook script is read beside the host bundle at run time.
+cpSync('src/main/mail/outlook.ps1', 'dist/main/outlook.ps1');
 
 /** In the page the store reads the reference data from page globals loaded before it. */
 const pageGlobals = {

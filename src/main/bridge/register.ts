@@ -12,7 +12,8 @@ import { removeStoredFiles } from '../stored-files.js';
 import { failReply, LOG_TEXT_MAX, okReply, unknownOperation, type IpcReply } from './channels.js';
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
-import { laterHandlers, laterMailHandlers } from './handlers-later.js';
+import { laterHandlers } from './handlers-later.js';
+import { mailHandlers } from './handlers-mail.js';
 import { reportHandlers } from './handlers-report.js';
 
 export type Handler = (...args: unknown[]) => unknown;
@@ -58,7 +59,7 @@ export function dbCall(name: unknown, args?: unknown): unknown {
 /** Every request handler, by channel; the mail handlers come first in registration order. */
 export function allHandlers(): HandlerTable {
   return {
-    ...laterMailHandlers(),
+    ...mailHandlers(),
     'db:call': dbCall,
     ...appHandlers(),
     ...backupHandlers(),
