@@ -127,8 +127,8 @@ describe('one letter to a real server', () => {
   it('TLS to a plain port says the encryption does not fit the port', async () => {
     const p = await peer();
     const { wait, waits } = recordingWait();
-    const err = await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, { ...tls(), wait }).catch((e: Error) => e);
-    expect(err.message).toMatch(/ A titkosítás beállítása valószínűleg nem illik a porthoz\.$/);
+    const err = await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, { ...tls(), wait }).then(() => null, (e: Error) => e);
+    expect(err?.message).toMatch(/ A titkosítás beállítása valószínűleg nem illik a porthoz\.$/);
     expect(waits).toEqual([3000, 6000]);
   });
 
