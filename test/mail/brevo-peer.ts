@@ -17,6 +17,8 @@ export interface PeerAnswer {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The answer leaves only when this settles (a letter in flight). */
+  hold?: Promise<unknown>;
 }
 
 export type Route = (req: PeerRequest, count: number) => PeerAnswer;
@@ -60,12 +62,15 @@ export async function startBrevoPeer(): Promise<BrevoPeer> {
       const n = (counts.get(key) ?? 0) + 1;
       counts.set(key, n);
       const route = routes.get(key);
-      const answer = route ? route(entry, n) : { status: 404, body: { code: 'not_found', message: 'Not found' } };
-      const bodyText = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
-      res.end(bodyText);
+      const answer: PeerAnswer = route ? route(entry, n) : { status: 404, body: { code: 'not_found', message: 'Not found' } };
+      void Promise.resolve(answer.hold).then(() => reply(res, answer), () => reply(res, answer));
     });
   });
+  function reply(res: http.ServerResponse, answer: PeerAnswer): void {
+    const bodyText = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+    res.end(bodyText);
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -180,32 +180,33 @@ function delay(ms: number): Promise<false> {
 }
 
 /**
- * The quit during a batch: cancel it, wait (bounded) for the letter in flight
- * to return and be logged, stop the Outlook script, and when the batch still
- * has not ended, log its letter in flight as of unknown fate.
+ * The quit during a batch: cancel it and wait (bounded) for the letter in
+ * flight to return and be logged. A batch that has not ended by then has its
+ * Outlook script stopped, and its letter in flight, whose fate nobody can
+ * tell any more, is logged as such: a letter that left always has its row.
  */
 export async function endBatchForQuit(waitMs = QUIT_WAIT_MS): Promise<void> {
   const batch = active;
-  if (!batch) {
-    outlook.stopOutlookScripts();
-    return;
-  }
-  batch.run.cancel = true;
-  const ended = () => batch.done.then(() => true as const, () => true as const);
-  let finished = await Promise.race([ended(), delay(waitMs)]);
-  outlook.stopOutlookScripts();
-  // A stopped script's last lines are still being read.
-  if (!finished) finished = await Promise.race([ended(), delay(Math.min(waitMs, 1000))]);
-  if (finished) return;
-  const letter = batch.current;
-  batch.abandoned = true;
-  if (letter && !batch.logged.has(letter)) {
-    try {
-      logEntry(batch, letter, { sikeres: false, hiba: UNKNOWN_FATE });
-    } catch (e) {
-      naplo('főfolyamat', e);
+  if (batch) {
+    batch.run.cancel = true;
+    const ended = () => batch.done.then(() => true as const, () => true as const);
+    if (!(await Promise.race([ended(), delay(waitMs)]))) {
+      outlook.stopOutlookScripts();
+      // The stopped script's last lines are still being read.
+      await Promise.race([ended(), delay(Math.min(waitMs, 1000))]);
+      const letter = batch.current;
+      batch.abandoned = true;
+      if (letter && !batch.logged.has(letter)) {
+        try {
+          logEntry(batch, letter, { sikeres: false, hiba: UNKNOWN_FATE });
+        } catch (e) {
+          naplo('főfolyamat', e);
+        }
+      }
     }
   }
+  // Test letters and checks have no log row to wait for.
+  outlook.stopOutlookScripts();
 }
 
 const quitHook = () => endBatchForQuit();
