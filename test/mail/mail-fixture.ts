@@ -7,11 +7,12 @@ import DbCore from '../../src/shared/db-core/index.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { host } from '../../src/main/state.js';
 import { insertRow } from '../support/fixtures.js';
+import { closeGuard } from '../../src/main/window.js';
 import { startTestHost, type TestHost } from '../host/support.js';
 
 export async function mailHost(): Promise<TestHost> {
   const t = await startTestHost();
-  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
+  await t.shell.createWindow({ title: 'x', width: 1, height: 1, onCloseRequest: closeGuard });
   host.win = t.shell.window();
   return t;
 }
