@@ -9,7 +9,7 @@ import * as smtp from '../../src/main/mail/smtp.js';
 import { stopSaveTimer } from '../../src/main/persistence.js';
 import { createFakeShell } from '../../src/main/shell/fake-shell.js';
 import { host } from '../../src/main/state.js';
-import type { TestHost } from '../host/support.js';
+import { readLog, type TestHost } from '../host/support.js';
 import { startBrevoPeer, type BrevoPeer } from './brevo-peer.js';
 import { client, logRows, mailHost, saveSettings, TEMPLATE } from './mail-fixture.js';
 import { fakeOutlook } from './outlook-peer.js';
@@ -105,10 +105,25 @@ describe('mail:status', () => {
     }
   });
 
-  it('answers through the bridge in place of the earlier "not yet" reply', async () => {
+  it('answers through the bridge in place of the earlier "not yet" reply, and logs failures without their secrets', async () => {
     registerIpc();
     expect(await t.shell.page.invoke('mail:status')).toMatchObject({ ok: true, data: { mod: null } });
     expect(await t.shell.page.invoke('mail:send')).toEqual({ ok: false, error: NO_MODE });
+    const saved = process.env.MEDVINK_DORAV_BREVO_URL;
+    process.env.MEDVINK_DORAV_BREVO_URL = brevoPeer.url;
+    try {
+      brevoPeer.route('GET', '/account', { status: 401, body: { code: 'unauthorized', message: 'Key not found' } });
+      expect(await t.shell.page.invoke('brevo:setKey', KEY)).toMatchObject({ ok: false, error: expect.stringMatching(/API-kulcsot/) });
+    } finally {
+      process.env.MEDVINK_DORAV_BREVO_URL = saved;
+    }
+    const reply = await t.shell.page.invoke('smtp:save', { ...smtpForm(), host: '' }, PASSWORD);
+    expect(reply).toMatchObject({ ok: false, error: 'Add meg az SMTP-szerver nevét (Beállítások → Levélküldés).' });
+    const log = readLog(t.shell);
+    expect(log).toContain('[művelet] brevo:setKey: A Brevo nem fogadta el az API-kulcsot.');
+    expect(log).toContain('[művelet] smtp:save: Add meg az SMTP-szerver nevét');
+    expect(log).not.toContain(KEY.slice(8, 20));
+    expect(log).not.toContain('tit0k');
   });
 });
 
