@@ -177,6 +177,15 @@ describe('a batch', () => {
     expect(cb.each[1]).toEqual({ email: 'ugyfel2@pelda.hu', result: { sikeres: false, hiba: p.leallitva } });
   });
 
+  it('stops at a refused key: the first letter fails, nothing more is tried', async () => {
+    peer.route('POST', '/smtp/email', { status: 401, body: { code: 'unauthorized', message: 'Key not found' } });
+    const { wait, waits } = recordingWait();
+    const p = await brevo.sendAll(KEY, SETTINGS, [letter(1), letter(2)], recorder(), { env, wait });
+    expect(p).toMatchObject({ osszes: 2, kesz: 1, sikeres: 0, hibas: 1, leallitva: expect.stringMatching(/nem fogadta el az API-kulcsot/) });
+    expect(waits).toEqual([]);
+    expect(sends()).toHaveLength(1);
+  });
+
   it('fails only the letter whose address the service refuses', async () => {
     peer.route('POST', '/smtp/email', (r) =>
       (r.body as { to: { email: string }[] }).to[0]!.email === 'ugyfel2@pelda.hu' ? { status: 400, body: { code: 'invalid_parameter', message: 'email is not valid' } } : { status: 201, body: {} },

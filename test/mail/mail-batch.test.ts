@@ -184,7 +184,8 @@ describe('mail:send', () => {
     const f = fakeOutlook('ok');
     saveSettings({ levelkuldes: { mod: 'outlook' } });
     const ids = [...client('Egy', 'egy@pelda.hu', 'K-1'), ...client('Kettő', 'megszakad@pelda.hu', 'K-2'), ...client('Három', 'harom@pelda.hu', 'K-3')];
-    const h = mailHandlers({ env: { ...f.env, MEDVINK_DORAV_OUTLOOK_DELAY: '0' } });
+    // The pause gives the marker written after the refused letter time to reach the script.
+    const h = mailHandlers({ env: { ...f.env, MEDVINK_DORAV_OUTLOOK_DELAY: '300' } });
     const result = await h['mail:send']!(TEMPLATE, ids, null);
     expect(result).toMatchObject({ osszes: 3, kesz: 2, sikeres: 1, hibas: 1, megszakitva: false, mod: 'outlook', hibak: [{ email: 'megszakad@pelda.hu', kotvenyszam: 'K-2' }] });
     expect(logRows().map((r) => [r.cim, r.sikeres])).toEqual([['egy@pelda.hu', 1], ['megszakad@pelda.hu', 0]]);
