@@ -6,6 +6,12 @@
 type QuitHook = () => void | Promise<void>;
 
 const hooks = new Set<QuitHook>();
+let started = false;
+
+/** Whether the shut-down has begun: work that would need a later write must not start any more. */
+export function quitStarted(): boolean {
+  return started;
+}
 
 /** Adds a hook (the same function once); answers its removal. */
 export function onBeforeQuit(hook: QuitHook): () => void {
@@ -14,6 +20,7 @@ export function onBeforeQuit(hook: QuitHook): () => void {
 }
 
 export async function runBeforeQuit(): Promise<void> {
+  started = true;
   for (const hook of [...hooks]) {
     try {
       await hook();

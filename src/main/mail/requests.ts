@@ -11,7 +11,7 @@ import type { SqlDb } from '../../shared/sql-db.js';
 import { sendEvent } from '../bridge/events.js';
 import { naplo } from '../error-log.js';
 import { flush, scheduleSave } from '../persistence.js';
-import { onBeforeQuit } from '../quit-hooks.js';
+import { onBeforeQuit, quitStarted } from '../quit-hooks.js';
 import { host, shell } from '../state.js';
 import { realWait, type Letter, type LetterResult, type SendCallbacks, type SendProgress, type Wait } from './batch.js';
 import * as brevo from './brevo.js';
@@ -31,6 +31,7 @@ export const NO_RECIPIENT = 'Nincs olyan címzett, akinek el lehetne küldeni a 
 export const NO_MODE = 'Még nincs beállítva a levélküldés módja (Beállítások → Levélküldés).';
 export const NO_KEY = 'Még nincs megadva Brevo API-kulcs (Beállítások → Levélküldés).';
 export const NO_SENDER = 'Add meg a feladó e-mail-címét (Beállítások → Levélküldés).';
+export const QUITTING = 'A program éppen kilép, ezért nem indítok új levélküldést.';
 /** The log text of a letter whose send had not answered when the program quit. */
 export const UNKNOWN_FATE = 'A program kilépett, mielőtt a levél küldése befejeződött: nem biztos, hogy a levél elment.';
 
@@ -335,6 +336,7 @@ export function mailRequests(deps: MailDeps = {}) {
 
   async function send(template: unknown, ids: unknown, edits: unknown): Promise<MailSendResult> {
     if (host.mailRun || starting) throw new Error(BATCH_RUNNING);
+    if (quitStarted()) throw new Error(QUITTING);
     starting = true;
     let started = false;
     try {
@@ -350,6 +352,8 @@ export function mailRequests(deps: MailDeps = {}) {
       }
       const letters = lettersFor(openDb(), template, ids, edits);
       if (letters.length === 0) throw new Error(NO_RECIPIENT);
+      // A quit that began during the checks has written the database for the last time: its letters would go unrecorded.
+      if (quitStarted()) throw new Error(QUITTING);
 
       // Recognisable by the close guard and the update: a plain record with `cancel`.
       const run = { cancel: false };
