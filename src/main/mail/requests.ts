@@ -177,7 +177,8 @@ function finalFlush(): void {
 }
 
 function delay(ms: number): Promise<false> {
-  return new Promise((resolve) => setTimeout(() => resolve(false), ms));
+  // Never what keeps the process alive.
+  return new Promise((resolve) => setTimeout(() => resolve(false), ms).unref());
 }
 
 /**
