@@ -143,7 +143,7 @@ describe('a batch', () => {
   it('a cancel during the first letter: it is sent, the script answers CANCELLED before the second', async () => {
     const f = fakeOutlook('ok');
     const cb = recorder((_l, _r, r) => (r.cancel = true));
-    const p = await outlook.sendAll({}, three(), toHtml, cb, 600, opts(f));
+    const p = await outlook.sendAll({}, three(), toHtml, cb, 1000, opts(f));
     expect(p).toEqual({ osszes: 3, kesz: 1, sikeres: 1, hibas: 0, megszakitva: true, leallitva: null });
   });
 
