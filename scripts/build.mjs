@@ -8,6 +8,8 @@ mkdirSync('dist/renderer', { recursive: true });
 
 // Host process. The tests' host entry is built apart (test/support/test-host-build.ts), never into dist/main.
 await build({ ...NODE_BUNDLE, entryPoints: ['src/main/main.ts'].filter((f) => existsSync(f)), outdir: 'dist/main' });
+// The Outlook script is read beside the host bundle at run time.
+cpSync('src/main/mail/outlook.ps1', 'dist/main/outlook.ps1');
 
 /** In the page the store reads the reference data from page globals loaded before it. */
 const pageGlobals = {

@@ -19,6 +19,7 @@ import { readScriptedAnswers } from './dialogs.js';
 import { installProcessLogHooks, naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { resolvePaths } from './paths.js';
+import { runBeforeQuit } from './quit-hooks.js';
 import { flush, openDatabase, stopSaveTimer } from './persistence.js';
 import type { Shell } from './shell/shell.js';
 import { APP_NAME, host } from './state.js';
@@ -52,6 +53,8 @@ let quitting: Promise<never> | null = null;
  */
 export function quit(code = 0): Promise<never> {
   quitting ??= (async () => {
+    // A mail batch is cancelled and its letter in flight logged before the last write.
+    await runBeforeQuit();
     stopSaveTimer();
     if (host.dbOpened) {
       try {

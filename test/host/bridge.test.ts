@@ -223,9 +223,9 @@ describe('small handlers', () => {
   });
 
   it('names the missing feature for a request of a later edition', async () => {
-    expect(await invoke('mail:send', 1, [], {})).toEqual({
+    expect(await invoke('update:check')).toEqual({
       ok: false,
-      error: 'A levélküldés még nem érhető el ebben a változatban.',
+      error: 'A frissítés még nem érhető el ebben a változatban.',
     });
   });
 

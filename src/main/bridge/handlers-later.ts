@@ -16,20 +16,6 @@ function table(feature: string, channels: string[]): HandlerTable {
   return Object.fromEntries(channels.map((c) => [c, fail]));
 }
 
-export function laterMailHandlers(): HandlerTable {
-  return table('A levélküldés', [
-    'mail:status',
-    'mail:check',
-    'mail:test',
-    'mail:send',
-    'mail:cancel',
-    'brevo:setKey',
-    'brevo:deleteKey',
-    'smtp:save',
-    'smtp:deletePassword',
-  ]);
-}
-
 export function laterHandlers(): HandlerTable {
   return {
     ...table('A frissítés', ['update:check', 'update:open', 'update:install']),

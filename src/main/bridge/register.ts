@@ -20,7 +20,8 @@ import {
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
 import { dbHandlers } from './handlers-db.js';
-import { laterHandlers, laterMailHandlers } from './handlers-later.js';
+import { laterHandlers } from './handlers-later.js';
+import { mailHandlers } from './handlers-mail.js';
 import { reportHandlers } from './handlers-report.js';
 
 /**
@@ -30,11 +31,11 @@ import { reportHandlers } from './handlers-report.js';
  */
 export function handlerTables(): HandlerArea[] {
   return [
+    { area: 'mail', handlers: mailHandlers() },
     { area: 'db', handlers: dbHandlers() },
     { area: 'app', handlers: appHandlers() },
     { area: 'backup', handlers: backupHandlers() },
     { area: 'report', handlers: reportHandlers() },
-    { area: 'later: mail', handlers: laterMailHandlers() },
     { area: 'later', handlers: laterHandlers() },
   ];
 }
