@@ -68,10 +68,11 @@ describe('registration of the handler tables', () => {
       fault: /a\(z\) a:z csatorna nincs a csatornák között \(egy\)/,
     },
     {
-      name: "a landed feature whose channel is still in the later edition's table",
-      tables: [...handlerTables(), { area: 'mail', handlers: { 'mail:send': answer('elküldve') } }],
+      // A feature that lands while its channel is still answered elsewhere (e.g. by the "not yet" table).
+      name: 'a new area taking a channel that the program already answers',
+      tables: [...handlerTables(), { area: 'uj', handlers: { 'app:info': answer('uj') } }],
       declared: [...REQUEST_CHANNELS],
-      fault: /a\(z\) mail:send csatornát két terület is kezeli \(later: mail, mail\)/,
+      fault: /a\(z\) app:info csatornát két terület is kezeli \(app, uj\)/,
     },
   ];
 

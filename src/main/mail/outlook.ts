@@ -6,7 +6,7 @@
  * `MEDVINK_DORAV_OUTLOOK_CMD` stands in for the whole PowerShell call (and
  * makes the mode available off Windows).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { startTool, type StartedTool } from '../shell/run.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -94,7 +94,7 @@ export function explain(failure: string): MailError {
 // --- running the script ----------------------------------------------------------
 
 /** Script processes still running, so a quit can stop them. */
-const running = new Set<ChildProcess>();
+const running = new Set<StartedTool>();
 
 /** Stops every Outlook script still running (the quit during a batch). */
 export function stopOutlookScripts(): void {
@@ -121,7 +121,7 @@ function windowsPowerShell(env: NodeJS.ProcessEnv): string {
 }
 
 /** Starts the script with its arguments; the run's folder receives the script file when PowerShell runs it. */
-export function spawnOutlookScript(args: string[], dir: string, options: OutlookOptions = {}): ChildProcess {
+export function spawnOutlookScript(args: string[], dir: string, options: OutlookOptions = {}): StartedTool {
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const cmd = env.MEDVINK_DORAV_OUTLOOK_CMD;
@@ -137,7 +137,7 @@ export function spawnOutlookScript(args: string[], dir: string, options: Outlook
     program = windowsPowerShell(env);
     argv = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-File', writeOutlookScript(dir), ...args];
   }
-  return spawn(program, argv, { env, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  return startTool(program, argv, { env });
 }
 
 /** Runs the script, handing each output line (byte-order mark and blanks stripped) to `onLine`. */
