@@ -8,10 +8,11 @@ import { findOperation } from '../../shared/db-core/registry.js';
 import { naplo, requestFailureText } from '../error-log.js';
 import { scheduleSave } from '../persistence.js';
 import { host, shell } from '../state.js';
-import { removeStoredFiles } from '../stored-files.js';
+import { removeStoredFiles } from '../documents/stored-files.js';
 import { failReply, LOG_TEXT_MAX, okReply, unknownOperation, type IpcReply } from './channels.js';
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
+import { fileHandlers } from './handlers-files.js';
 import { laterHandlers, laterMailHandlers } from './handlers-later.js';
 import { reportHandlers } from './handlers-report.js';
 
@@ -63,6 +64,7 @@ export function allHandlers(): HandlerTable {
     ...appHandlers(),
     ...backupHandlers(),
     ...reportHandlers(),
+    ...fileHandlers(),
     ...laterHandlers(),
   };
 }
