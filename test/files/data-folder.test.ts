@@ -140,6 +140,7 @@ describe('changing the data folder', () => {
     await expect(changeDataDir(path.join(old, 'dokumentumok'), 'masol')).rejects.toThrow('Az új adatmappa nem lehet a mostani adatmappán belül.');
     await expect(changeDataDir(path.dirname(old), 'masol')).rejects.toThrow('A mostani adatmappa nem lehet az új adatmappán belül.');
     await expect(changeDataDir('', 'masol')).rejects.toThrow('Hibás kérés.');
+    await expect(changeDataDir('relativ/mappa', 'ures')).rejects.toThrow('Hibás kérés.');
   });
 
   it('refuses a target where an auxiliary program works, and a second change while one runs', async () => {

@@ -10,7 +10,14 @@ import { readCommissionBytes, readCommissionFile } from '../../src/main/spreadsh
 import { cellValue, isPercentFormat, readXlsx, readXlsxBytes } from '../../src/main/spreadsheets/read-xlsx.js';
 import { readZipParts } from '../../src/main/spreadsheets/zip-parts.js';
 
-const POST_WORKBOOK = path.join(import.meta.dirname, '..', '..', '..', '..', 'shared', 'data', 'A_iranyitoszamok', 'Iranyitoszam-Internet_uj_2025-05-27.xlsx');
+/** The Post's workbook in the shared data beside the checkout (not redistributed with the project). */
+const POST_WORKBOOK = (() => {
+  for (let dir = import.meta.dirname; ; dir = path.dirname(dir)) {
+    const file = path.join(dir, 'shared', 'data', 'A_iranyitoszamok', 'Iranyitoszam-Internet_uj_2025-05-27.xlsx');
+    if (fs.existsSync(file)) return file;
+    if (path.dirname(dir) === dir) return null;
+  }
+})();
 const FODS = path.join(import.meta.dirname, 'fixtures', 'libreoffice-cells.fods');
 const hasSoffice = (() => {
   try {
@@ -157,9 +164,9 @@ describe.skipIf(!hasSoffice && !process.env.CI)('a workbook written by LibreOffi
   });
 });
 
-describe('the Post’s postal-code workbook', () => {
+describe.skipIf(!POST_WORKBOOK)('the Post’s postal-code workbook', () => {
   it('reads its sheets in workbook order with the header row where the file has it', async () => {
-    const book = await readXlsx(POST_WORKBOOK);
+    const book = await readXlsx(POST_WORKBOOK!);
     expect(book.sheets[0]!.name).toBe('Települések');
     const towns = book.sheets[0]!;
     expect(towns.raw[1]).toEqual(['IRSZ', 'Település', 'Településrész']);

@@ -130,7 +130,7 @@ function checkTargetDb(file: string): void {
 export async function changeDataDir(target?: unknown, mode?: unknown, deps: CopyDeps = {}): Promise<{ paths: DataPaths; docs: number }> {
   const p = currentPaths();
   if (p.portable) throw new Error(PORTABLE_REFUSAL);
-  if (typeof target !== 'string' || target.trim() === '' || typeof mode !== 'string' || !MODES.has(mode)) throw new Error('Hibás kérés.');
+  if (typeof target !== 'string' || !path.isAbsolute(target) || typeof mode !== 'string' || !MODES.has(mode)) throw new Error('Hibás kérés.');
   if (dirMoveRunning) throw new Error('Már folyamatban van egy áthelyezés.');
   const dir = path.resolve(target);
   // The page may send any folder: it is checked again here, not only when picked.
