@@ -115,11 +115,13 @@ describe.skipIf(needPoppler)('the filled letter', () => {
       const value = vals[box.key];
       if (!value) continue;
       // The value's words sit on its line: between the box's edges, with a height of at least 7 pt.
-      const first = value.split(' ')[0]!;
       const onLine = all.filter((w) => Math.abs(w.yMax - box.top) < 6 && w.xMin >= box.left - 0.5 && w.xMax <= box.right + 0.5);
-      expect(onLine.map((w) => w.text).join(' '), box.key).toContain(first);
+      expect(onLine.map((w) => w.text).join(' '), box.key).toBe(value);
       for (const w of onLine) expect(w.yMax - w.yMin, `${box.key} ${w.text}`).toBeGreaterThanOrEqual(7 * 0.9);
     }
+    // The long name shrank to fit, the short date kept the full size.
+    const heightOf = (text: string) => all.find((w) => w.text === text)!.yMax - all.find((w) => w.text === text)!.yMin;
+    expect(heightOf('Hosszúnevű-Kiskovácsné')).toBeLessThan(heightOf('2025.03.07.') * 0.95);
     const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' });
     const liberation = fonts.split('\n').filter((l) => l.includes('LiberationSans'));
     expect(liberation.length).toBeGreaterThan(0);
