@@ -154,8 +154,13 @@ export async function changeDataDir(target?: unknown, mode?: unknown, deps: Copy
       // From this flush to the reopening nothing awaits: no store request can run in between.
       flush();
       const part = `${targetDb}.resz`;
-      fs.copyFileSync(p.db, part);
-      fs.renameSync(part, targetDb);
+      try {
+        fs.copyFileSync(p.db, part);
+        fs.renameSync(part, targetDb);
+      } catch (e) {
+        fs.rmSync(part, { force: true });
+        throw e;
+      }
     }
     progress('');
     await switchTo(dir, p);
