@@ -21,10 +21,15 @@ function utcDay(d: Date): string | null {
 }
 
 /** Whether a number format shows a percentage: a "%" outside quoted text and not escaped. */
+const percentFormats = new Map<string, boolean>();
 export function isPercentFormat(fmt: unknown): boolean {
   if (typeof fmt !== 'string' || !fmt.includes('%')) return false;
-  const bare = fmt.replace(/"[^"]*"/g, '').replace(/\\./g, '');
-  return bare.includes('%');
+  let yes = percentFormats.get(fmt);
+  if (yes === undefined) {
+    yes = fmt.replace(/"[^"]*"/g, '').replace(/\\./g, '').includes('%');
+    if (percentFormats.size < 1000) percentFormats.set(fmt, yes);
+  }
+  return yes;
 }
 
 /** Whether a number format shows a date or a time (the workbook reader's own rule). */

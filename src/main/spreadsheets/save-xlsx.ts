@@ -55,16 +55,18 @@ export function columnWidth(label: string, values: unknown[]): number {
   return Math.min(60, Math.max(8, longest + 2));
 }
 
-/** Builds the workbook in memory. */
-export function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknown): ExcelJS.Workbook {
+interface Layout {
+  name: string;
+  cols: XlsxColumn[];
+  list: unknown[][];
+  columns: Partial<ExcelJS.Column>[];
+}
+
+function layout(sheetName: unknown, columns: unknown, rows: unknown): Layout {
   const cols = (Array.isArray(columns) ? columns : []) as XlsxColumn[];
   const list = (Array.isArray(rows) ? rows : []).map((r) => (Array.isArray(r) ? r : []));
-  const wb = new ExcelJS.Workbook();
-  wb.creator = APP_NAME;
-  wb.created = now();
   const name = [...(typeof sheetName === 'string' && sheetName !== '' ? sheetName : 'Lista')].slice(0, 31).join('');
-  const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
-  ws.columns = cols.map((c, k) => {
+  const sheetColumns = cols.map((c, k) => {
     const label = c?.label === null || c?.label === undefined ? '' : String(c.label);
     const type = typeOf(c);
     const style: Partial<ExcelJS.Style> = {};
@@ -73,21 +75,53 @@ export function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknow
     if (type === 'money' || type === 'number') style.alignment = { horizontal: 'right' };
     return { header: label, key: `c${k}`, width: columnWidth(label, list.map((r) => r[k])), style };
   });
-  for (const r of list) ws.addRow(cols.map((c, k) => cellFor(r[k], typeOf(c))));
-  const header = ws.getRow(1);
-  header.font = { bold: true, color: { argb: 'FFFFFFFF' } };
-  header.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF005291' } };
-  header.alignment = { vertical: 'middle' };
-  if (cols.length > 0) ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: cols.length } };
+  return { name, cols, list, columns: sheetColumns };
+}
+
+function styleHeader(row: ExcelJS.Row): void {
+  row.font = { bold: true, color: { argb: 'FFFFFFFF' } };
+  row.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF005291' } };
+  row.alignment = { vertical: 'middle' };
+}
+
+const filterOf = (n: number) => (n > 0 ? { from: { row: 1, column: 1 }, to: { row: 1, column: n } } : undefined);
+
+/** Builds the workbook in memory (for callers that want the model). */
+export function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknown): ExcelJS.Workbook {
+  const l = layout(sheetName, columns, rows);
+  const wb = new ExcelJS.Workbook();
+  wb.creator = APP_NAME;
+  wb.created = now();
+  const ws = wb.addWorksheet(l.name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  ws.columns = l.columns;
+  for (const r of l.list) ws.addRow(l.cols.map((c, k) => cellFor(r[k], typeOf(c))));
+  styleHeader(ws.getRow(1));
+  const filter = filterOf(l.cols.length);
+  if (filter) ws.autoFilter = filter;
   return wb;
 }
 
-/** Writes the workbook to the path, through a temporary sibling so a failure never leaves a torn file there. */
+/**
+ * Writes the workbook to the path with the streaming writer, row by row,
+ * which takes a fraction of the time and memory of building the whole model;
+ * through a temporary sibling, so a failure never leaves a torn file there.
+ */
 export async function writeXlsx(file: string, sheetName: unknown, columns: unknown, rows: unknown): Promise<void> {
-  const bytes = Buffer.from(await buildWorkbook(sheetName, columns, rows).xlsx.writeBuffer());
+  const l = layout(sheetName, columns, rows);
   const tmp = path.join(path.dirname(file), `.${path.basename(file)}.resz`);
   try {
-    await fs.promises.writeFile(tmp, bytes);
+    const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: tmp, useStyles: true, useSharedStrings: true });
+    wb.creator = APP_NAME;
+    wb.created = now();
+    const ws = wb.addWorksheet(l.name, { views: [{ state: 'frozen', ySplit: 1 }] });
+    ws.columns = l.columns;
+    const filter = filterOf(l.cols.length);
+    if (filter) ws.autoFilter = filter;
+    styleHeader(ws.getRow(1));
+    ws.getRow(1).commit();
+    for (const r of l.list) ws.addRow(l.cols.map((c, k) => cellFor(r[k], typeOf(c)))).commit();
+    ws.commit();
+    await wb.commit();
     await fs.promises.rename(tmp, file);
   } catch (e) {
     await fs.promises.unlink(tmp).catch(() => undefined);
