@@ -46,5 +46,7 @@ for (const [entry, out, globalName] of pageBundles) {
   });
 }
 
+// The host's own files (the termination form and its font) travel beside the built host.
+if (existsSync('src/main/assets')) cpSync('src/main/assets', 'dist/main/assets', { recursive: true });
 if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', 'dist/renderer/index.html');
 console.log('build: done');

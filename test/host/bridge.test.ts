@@ -173,7 +173,7 @@ describe('db:call', () => {
   });
 
   it('never reaches a file outside the documents folder', async () => {
-    const { docPath } = await import('../../src/main/stored-files.js');
+    const { docPath } = await import('../../src/main/documents/stored-files.js');
     expect(docPath('../medvink-dorav.db')).toBeNull();
     expect(docPath('')).toBeNull();
     expect(docPath(path.join(t.root, 'x'))).toBeNull();

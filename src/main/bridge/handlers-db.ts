@@ -3,7 +3,7 @@ import DbCore from '../../shared/db-core/index.js';
 import { findOperation } from '../../shared/db-core/registry.js';
 import { scheduleSave } from '../persistence.js';
 import { host } from '../state.js';
-import { removeStoredFiles } from '../stored-files.js';
+import { removeStoredFiles } from '../documents/stored-files.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 
 /** Runs one store operation by name on the open database, as the page's `call` asks. */

@@ -19,8 +19,6 @@ function table(feature: string, channels: string[]): HandlerTable {
 export function laterHandlers(): HandlerTable {
   return {
     ...table('A frissítés', ['update:check', 'update:open', 'update:install']),
-    ...table('A dokumentumok kezelése', ['doc:add', 'doc:pick', 'doc:addPicked', 'doc:open', 'doc:saveAs']),
-    ...table('Az adatmappa és a mappák áthelyezése', ['data:pickDir', 'data:changeDir', 'paths:set', 'paths:reset']),
     ...table('Az előző kiadás adatainak átvétele', [
       'fdb:pick',
       'fdb:detect',
@@ -29,7 +27,5 @@ export function laterHandlers(): HandlerTable {
       'fdb:preview',
       'fdb:pickFolder',
     ]),
-    ...table('Az Excel-fájlok kezelése', ['file:saveXlsx', 'jutalek:read', 'xlsx:read']),
-    ...table('A PDF-készítés', ['felmondas:create', 'pdf:html']),
   };
 }

@@ -20,6 +20,7 @@ import {
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
 import { dbHandlers } from './handlers-db.js';
+import { fileHandlers } from './handlers-files.js';
 import { laterHandlers } from './handlers-later.js';
 import { mailHandlers } from './handlers-mail.js';
 import { reportHandlers } from './handlers-report.js';
@@ -35,6 +36,7 @@ export function handlerTables(): HandlerArea[] {
     { area: 'db', handlers: dbHandlers() },
     { area: 'app', handlers: appHandlers() },
     { area: 'backup', handlers: backupHandlers() },
+    { area: 'files', handlers: fileHandlers() },
     { area: 'report', handlers: reportHandlers() },
     { area: 'later', handlers: laterHandlers() },
   ];
