@@ -2,8 +2,7 @@
  * Mirrors the custom folders in use into the setting `mappak`, so that a
  * backup carries them and a restore can offer them again.
  */
-import DbCore from '../shared/db-core/index.js';
-import { getSetting } from '../shared/db-core/settings-access.js';
+import DbCore, { getSetting } from '../shared/db-core/index.js';
 import { scheduleSave } from './persistence.js';
 import { host } from './state.js';
 

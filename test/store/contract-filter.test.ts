@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/sql.js';
+import { lastId, sqlRun } from '../../src/shared/db-core/frame/sql.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
@@ -171,7 +171,7 @@ describeEachEngine('listContracts filter keys', (engine) => {
   afterAll(() => setClock(null));
 
   it.each(CASES)('%s', (_title, filter, expected) => {
-    const rows = call<Array<{ id: number }>>(db, 'listContracts', filter(reg.ids));
+    const rows = call(db, 'listContracts', filter(reg.ids));
     expect(rows.map((r) => label.get(r.id))).toEqual(expected);
   });
 

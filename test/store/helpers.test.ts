@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   addMonths, addYears, checkedDate, dateInYear, daysBetween, isoDate, lastAnniversary, nextAnniversary,
   nowStamp, parseIsoDate, parseMMDD,
-} from '../../src/shared/db-core/dates.js';
-import { emptyToNull, identifierKey, huCompare, norm, normPlate } from '../../src/shared/db-core/text.js';
-import { toCsv } from '../../src/shared/db-core/csv-writer.js';
+} from '../../src/shared/db-core/frame/dates.js';
+import { emptyToNull, identifierKey, huCompare, norm, normPlate } from '../../src/shared/db-core/frame/text.js';
+import { toCsv } from '../../src/shared/db-core/frame/csv-writer.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 
 afterEach(() => setClock(null));

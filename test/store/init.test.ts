@@ -1,12 +1,12 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
+import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { OPERATIONS } from '../../src/shared/db-core/operation-table.js';
-import { findOperation } from '../../src/shared/db-core/registry.js';
-import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/seed.js';
+import { OPERATIONS } from '../../src/shared/db-core/frame/operation-table.js';
+import { findOperation } from '../../src/shared/db-core/frame/registry.js';
+import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/frame/seed.js';
 
 beforeEach(() => fixClock(2026, 6, 15));
 afterEach(() => setClock(null));

@@ -3,8 +3,7 @@
  * each wrapped so that its result or failure goes back as a reply envelope
  * and every failure is logged.
  */
-import DbCore from '../../shared/db-core/index.js';
-import { findOperation } from '../../shared/db-core/registry.js';
+import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import { naplo, requestFailureText } from '../error-log.js';
 import { scheduleSave } from '../persistence.js';
 import { host, shell } from '../state.js';

@@ -1,0 +1,493 @@
+import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
+import { dateInYear, isoDate, lastAnniversary, nextAnniversary, parseIsoDate, today } from '../frame/dates.js';
+import { overpaymentKey, partialPaymentKey } from '../overview/data-issues.js';
+import { settings } from '../frame/settings.js';
+import { getListSetting } from '../frame/settings-access.js';
+import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
+
+/**
+ * The derived fields of a contract row: anniversaries, arrears, partial and
+ * over-payment, fee rise, review and close flags, the commission state shown.
+ * Nothing here is stored; every read computes them afresh from the row, today
+ * and the settings. Everything that does not depend on the row is read or
+ * computed once per call, so the cost per row is a fixed amount of arithmetic.
+ */
+
+const DAY = 86400000;
+const MMDD = /^\d{2}-\d{2}$/;
+/** Months per payment period; a frequency outside this list has no due dates. */
+const PERIOD_MONTHS: Readonly<Record<string, number>> = { eves: 12, feleves: 6, negyedeves: 3, havi: 1 };
+const PAYING = new Set(['elo', 'hatarozott', 'felmondas']);
+/** A back-dated anniversary is told by these rules, whose month-day may lie before the start. */
+const BACKDATING_RULES = new Set<string>(['ho_eleje', 'ev_eleje', 'kezdet_elotte']);
+
+export interface DerivedFields {
+  dij_elozo: number | null;
+  dij_valt_datum: string | null;
+  dij_valt_szazalek: number | null;
+  dijemeles: boolean;
+  jut_hiany_ki: boolean;
+  jut_kesik: boolean;
+  jutalek: string;
+  kov_evfordulo: string | null;
+  napok_evfordulo: number | null;
+  evf_visszadatum: boolean;
+  evf_orokolt: boolean;
+  evf_elso_ev: boolean;
+  felulvizsgalando: boolean;
+  lezarando: boolean;
+  dijelmaradas: boolean;
+  reszleges_dij: boolean;
+  dij_kellene: string | null;
+  dij_hiany_nap?: number;
+  tulfizetes: boolean;
+  dij_eleg: string | null;
+  dij_tobb_nap?: number;
+  kozeli_evfordulo: boolean;
+}
+
+/** A threshold that falls back to its default when it reads as 0 or as no number. */
+function daysOr(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+/** Rounded to one decimal, halves up; the binary noise of the division is cut off first. */
+function round1(x: number): number {
+  return Math.round(Number((x * 10).toPrecision(12))) / 10;
+}
+
+interface DueDates {
+  /** Last due date on or before today. */
+  c1: number;
+  /** First due date after today. */
+  n1: number;
+  /** The one after it. */
+  n2: number;
+}
+
+interface FeeChange {
+  datum: string;
+  elozo: number;
+}
+
+/** Everything a row's decoration needs that does not depend on the row. */
+export interface DecorationContext {
+  t: number;
+  graceDays: number;
+  nearDays: number;
+  lateLimit: string;
+  riseLimit: string;
+  riseMin: number;
+  yearAgo: number;
+  noGapInsurers: Set<string>;
+  acceptedPartial: Set<string>;
+  acceptedOverpay: Set<string>;
+  feeChanges: Map<number, FeeChange>;
+  productRule: Map<number, AnniversaryRule>;
+  inheritProduct: Set<number>;
+  inheritLine: Set<number>;
+  /** Memo of parsed dates (local midnight in ms) by their text. */
+  dates: Map<string, number | null>;
+  starts: Map<string, StartInfo | null>;
+  /** Memo of today's next and last anniversary by month-day. */
+  anniv: Map<string, { next: number; last: number }>;
+  /** Memo of the due dates around today by month-day and period. */
+  due: Map<string, DueDates | null>;
+  isoMemo: Map<number, string>;
+  /** The setting `fontos_mezok`. */
+  importantKeys: unknown[];
+}
+
+/** Rows this many or fewer read only their own fee history. */
+const SMALL_CALL = 200;
+
+function readFeeChanges(db: Db, rows: readonly AnyRow[]): Map<number, FeeChange> {
+  const map = new Map<number, FeeChange>();
+  if (rows.length === 0) return map;
+  let where = 'elozo IS NOT NULL AND elozo >= 100';
+  if (rows.length <= SMALL_CALL) where += ` AND szerzodes_id IN (${idList(rows.map((r) => r.id)).join(', ') || 'NULL'})`;
+  const hist = sqlAll<{ szerzodes_id: number; datum: string; elozo: number }>(
+    db,
+    `SELECT szerzodes_id, datum, elozo FROM dij_tortenet WHERE ${where} ORDER BY datum, id`,
+  );
+  // Later rows overwrite earlier ones: each contract keeps its latest qualifying change.
+  for (const h of hist) map.set(h.szerzodes_id, { datum: h.datum, elozo: h.elozo });
+  return map;
+}
+
+export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationContext {
+  const s = settings(db);
+  const t0 = today();
+  const t = t0.getTime();
+  const daysBefore = (n: number) => isoDate(new Date(t0.getFullYear(), t0.getMonth(), t0.getDate() - n));
+  const productRule = new Map<number, AnniversaryRule>();
+  const inheritProduct = new Set<number>();
+  for (const p of sqlAll<{ id: number; evfordulo_szabaly: unknown; evf_orokolheto: unknown }>(
+    db,
+    'SELECT id, evfordulo_szabaly, evf_orokolheto FROM termek',
+  )) {
+    if (isAnniversaryRule(p.evfordulo_szabaly)) productRule.set(p.id, p.evfordulo_szabaly);
+    if (Number(p.evf_orokolheto) === 1) inheritProduct.add(p.id);
+  }
+  const inheritLine = new Set(
+    sqlAll<{ id: number }>(db, 'SELECT id FROM modozat WHERE evf_orokolheto = 1').map((m) => m.id),
+  );
+  const mmddToday = isoDate(t0).slice(5);
+  return {
+    t,
+    graceDays: Number(s.dijelmaradas_nap),
+    nearDays: Number(s.evfordulo_elore_nap),
+    lateLimit: daysBefore(daysOr(s.jutalek_kesik_nap, 120)),
+    riseLimit: daysBefore(daysOr(s.dijemeles_nap, 60)),
+    riseMin: daysOr(s.dijemeles_szazalek, 0),
+    // Same month and day a year ago: 29 February falls back to the 28th in a common year.
+    yearAgo: dateInYear(t0.getFullYear() - 1, mmddToday).getTime(),
+    noGapInsurers: new Set((Array.isArray(s.jutalek_hiany_ki) ? s.jutalek_hiany_ki : []).map(String)),
+    acceptedPartial: new Set(getListSetting(db, 'reszleges_elfogadva').map(String)),
+    acceptedOverpay: new Set(getListSetting(db, 'tulfizetes_elfogadva').map(String)),
+    feeChanges: readFeeChanges(db, rows),
+    productRule,
+    inheritProduct,
+    inheritLine,
+    dates: new Map(),
+    starts: new Map(),
+    anniv: new Map(),
+    due: new Map(),
+    isoMemo: new Map(),
+    importantKeys: Array.isArray(s.fontos_mezok) ? s.fontos_mezok : [],
+  };
+}
+
+/** A stored date text as local midnight in ms (`parseIsoDate`, once per distinct text); null when none. */
+function dateOf(ctx: DecorationContext, text: unknown): number | null {
+  if (text === null || text === undefined || text === '') return null;
+  const key = String(text);
+  let v = ctx.dates.get(key);
+  if (v === undefined) {
+    v = parseIsoDate(key)?.getTime() ?? null;
+    ctx.dates.set(key, v);
+  }
+  return v;
+}
+
+interface StartInfo {
+  date: Date;
+  ms: number;
+  dayAfter: Date;
+  mmdd: string;
+  /** The 1st of the start's month as MM-DD. */
+  monthFirst: string;
+  isFirst: boolean;
+  /** One year after the start; 29 February falls on the 28th in a common year. */
+  yearLater: number;
+  ruleDays: Partial<Record<AnniversaryRule, string>>;
+}
+
+/** The facts of a start date that the anniversary rules ask for, worked out once per distinct text. */
+function startOf(ctx: DecorationContext, text: unknown): StartInfo | null {
+  if (text === null || text === undefined || text === '') return null;
+  const key = String(text);
+  let v = ctx.starts.get(key);
+  if (v === undefined) {
+    const ms = dateOf(ctx, key);
+    if (ms === null) {
+      v = null;
+    } else {
+      const date = new Date(ms);
+      const mmdd = isoOf(ctx, ms).slice(5);
+      v = {
+        date,
+        ms,
+        dayAfter: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1),
+        mmdd,
+        monthFirst: `${mmdd.slice(0, 2)}-01`,
+        isFirst: date.getDate() === 1,
+        yearLater: dateInYear(date.getFullYear() + 1, mmdd).getTime(),
+        ruleDays: {},
+      };
+    }
+    ctx.starts.set(key, v);
+  }
+  return v;
+}
+
+function ruleDayOf(start: StartInfo, rule: AnniversaryRule): string {
+  return (start.ruleDays[rule] ??= ANNIVERSARY_RULES[rule](start.date));
+}
+
+function isoOf(ctx: DecorationContext, ms: number): string {
+  let v = ctx.isoMemo.get(ms);
+  if (v === undefined) {
+    v = isoDate(new Date(ms));
+    ctx.isoMemo.set(ms, v);
+  }
+  return v;
+}
+
+/** `daysBetween` on dates held as ms: whole days from a to b, rounded so the hour of a clock change never counts. */
+const days = (a: number, b: number): number => Math.round((b - a) / DAY);
+
+function annivAroundToday(ctx: DecorationContext, mmdd: string): { next: number; last: number } {
+  let v = ctx.anniv.get(mmdd);
+  if (!v) {
+    const t = new Date(ctx.t);
+    v = { next: nextAnniversary(mmdd, t)!.getTime(), last: lastAnniversary(mmdd, t)!.getTime() };
+    ctx.anniv.set(mmdd, v);
+  }
+  return v;
+}
+
+/**
+ * Due date i is the anniversary's day in the month i × period months after the
+ * last anniversary's month, cut to that month's length; number 0 is the last
+ * anniversary itself.
+ */
+function dueDates(ctx: DecorationContext, mmdd: string, frequency: unknown): DueDates | null {
+  const months = typeof frequency === 'string' ? PERIOD_MONTHS[frequency] : undefined;
+  if (!months) return null;
+  const key = `${mmdd}|${months}`;
+  let v = ctx.due.get(key);
+  if (v === undefined) {
+    const a = new Date(annivAroundToday(ctx, mmdd).last);
+    const day = Number(mmdd.slice(3, 5));
+    const due = (i: number) => {
+      const month = a.getMonth() + i * months;
+      const last = new Date(a.getFullYear(), month + 1, 0).getDate();
+      return new Date(a.getFullYear(), month, Math.min(day, last)).getTime();
+    };
+    let i = 0;
+    while (due(i + 1) <= ctx.t) i++;
+    v = { c1: due(i), n1: due(i + 1), n2: due(i + 2) };
+    ctx.due.set(key, v);
+  }
+  return v;
+}
+
+/** Adds the derived fields to one row of the listing join (in place) and returns it. */
+export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
+  const t = ctx.t;
+  const status = row.statusz;
+  const live = status === 'elo';
+  const open = status !== 'torolt';
+
+  // Fee change
+  const fee = ctx.feeChanges.get(row.id);
+  const annual = row.eves_dij === null || row.eves_dij === undefined || row.eves_dij === '' ? null : Number(row.eves_dij);
+  const pct = fee && annual !== null ? round1(((annual - fee.elozo) / fee.elozo) * 100) : null;
+  row.dij_elozo = fee ? fee.elozo : null;
+  row.dij_valt_datum = fee ? fee.datum : null;
+  row.dij_valt_szazalek = pct;
+  row.dijemeles = open && pct !== null && String(fee!.datum).slice(0, 10) >= ctx.riseLimit && pct >= ctx.riseMin;
+
+  // Commission
+  const noGap = row.biztosito_id !== null && row.biztosito_id !== undefined && ctx.noGapInsurers.has(String(row.biztosito_id));
+  const effective = row.jut_allapot === 'hianyos' && noGap ? 'rendben' : row.jut_allapot;
+  const late =
+    live &&
+    row.fizetesi_utem !== 'egyszeri' &&
+    effective === 'rendben' &&
+    !!row.jut_utolso &&
+    String(row.jut_utolso) < ctx.lateLimit &&
+    (!noGap || !!row.jut_utolso_sajat);
+  row.jut_hiany_ki = noGap;
+  row.jut_kesik = late;
+  row.jutalek = row.jut_kezi || (late ? 'kesik' : effective || 'nincs');
+
+  // Anniversary
+  const start = startOf(ctx, row.kezdet);
+  const k = start ? start.ms : null;
+  const evf: string | null = typeof row.evfordulo === 'string' && row.evfordulo !== '' ? row.evfordulo : null;
+  const evfValid = evf !== null && MMDD.test(evf);
+  let next: number | null = null;
+  if (evfValid) {
+    // A start today or later is searched from the day after it, so its own day is no anniversary yet.
+    next = start && start.ms >= t ? nextAnniversary(evf, start.dayAfter)!.getTime() : annivAroundToday(ctx, evf).next;
+  }
+  row.kov_evfordulo = next === null ? null : isoOf(ctx, next);
+  row.napok_evfordulo = next === null ? null : days(t, next);
+
+  const rule = row.termek_id === null || row.termek_id === undefined ? undefined : ctx.productRule.get(row.termek_id);
+  let backdated = false;
+  let inherited = false;
+  let firstFull: number | null = null;
+  if (start && evf !== null) {
+    const ruleDay = rule ? ruleDayOf(start, rule) : null;
+    backdated = (evf === start.monthFirst && !start.isFirst) || (!!rule && BACKDATING_RULES.has(rule) && ruleDay === evf);
+    const expected = ruleDay ?? start.mmdd;
+    inherited =
+      !backdated &&
+      (ctx.inheritProduct.has(row.termek_id) || ctx.inheritLine.has(row.modozat_id)) &&
+      evf !== expected;
+    if (backdated || inherited) {
+      const last = lastAnniversary(evf, start.date);
+      if (last) firstFull = dateInYear(last.getFullYear() + 1, evf).getTime();
+    } else {
+      firstFull = start.yearLater;
+    }
+  }
+  const firstYear = next !== null && firstFull !== null && next < firstFull;
+  row.evf_visszadatum = backdated;
+  row.evf_orokolt = inherited;
+  row.evf_elso_ev = firstYear;
+
+  // Review and closing
+  const v = dateOf(ctx, row.vege);
+  let review = false;
+  if (live && evfValid) {
+    const a = annivAroundToday(ctx, evf!).last;
+    const reviewed = dateOf(ctx, row.felulvizsgalva);
+    review = (k === null || k < a) && days(a, t) <= 365 && (reviewed === null || reviewed < a);
+  }
+  row.felulvizsgalando = review;
+  row.lezarando = open && v !== null && v < t;
+
+  // Arrears
+  const f = dateOf(ctx, row.dijrendezett);
+  const arrears = live && f !== null && days(f, t) > ctx.graceDays;
+  row.dijelmaradas = arrears;
+
+  // Overpayment and partial payment
+  row.reszleges_dij = false;
+  row.dij_kellene = null;
+  row.tulfizetes = false;
+  row.dij_eleg = null;
+  const due = evfValid && PAYING.has(status) ? dueDates(ctx, evf!, row.fizetesi_utem) : null;
+  if (f !== null && status !== 'dijmentes') {
+    let enough: number | null = null;
+    if (v !== null && days(v, f) > 1 && (open || v >= ctx.yearAgo)) {
+      enough = v;
+    } else if (due && days(due.n1, f) > 1 && Math.abs(days(due.n2, f)) > 1) {
+      // Paying exactly one further period ahead, up to the second due date, is no overpayment.
+      enough = f > due.n2 ? due.n2 : due.n1;
+    }
+    if (enough !== null && !ctx.acceptedOverpay.has(overpaymentKey(row))) {
+      row.tulfizetes = true;
+      row.dij_eleg = isoOf(ctx, enough);
+      row.dij_tobb_nap = days(enough, f);
+    }
+  }
+  if (due && f !== null && !arrears && (k === null || k <= t)) {
+    const start = k !== null && k > due.c1 ? k : due.c1;
+    const end = v !== null && v < due.n1 ? v : due.n1;
+    if (days(start, t) > ctx.graceDays && f >= start && days(f, end) > 1) {
+      if (!ctx.acceptedPartial.has(partialPaymentKey(row))) {
+        row.reszleges_dij = true;
+        row.dij_kellene = isoOf(ctx, end);
+        row.dij_hiany_nap = days(f, end);
+      }
+    }
+  }
+
+  // Near anniversary
+  row.kozeli_evfordulo = live && next !== null && !firstYear && row.napok_evfordulo <= ctx.nearDays;
+  return row;
+}
+
+/** Adds the derived fields (and `hianyzo`) to rows of the listing join, in place; returns the rows. */
+export function decorateContracts(db: Db, rows: AnyRow[]): AnyRow[] {
+  const ctx = decorationContext(db, rows);
+  for (const row of rows) decorateRow(row, ctx);
+  markMissingFields(db, rows, ctx.importantKeys);
+  return rows;
+}
+
+/** An important field of the catalogue; `applies` limits it to some rows, `missing` replaces the emptiness test. */
+export interface ImportantFieldEntry {
+  kulcs: string;
+  nev: string;
+  csoport: string;
+  rovid?: string;
+  applies?: (row: AnyRow) => boolean;
+  missing?: (row: AnyRow) => boolean;
+}
+
+export interface MissingField {
+  kulcs: string;
+  nev: string;
+  cel: 'ugyfel' | 'szerzodes';
+}
+
+const blank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === '';
+const isCompany = (row: AnyRow): boolean => row.ugyfel_tipus === 'ceg';
+const SZ = 'Szerződés';
+const U = 'Ügyfél (szerződő)';
+
+/** The built-in important fields, in catalogue order. */
+export const FONTOS_MEZOK: readonly ImportantFieldEntry[] = [
+  { kulcs: 'sz:kotvenyszam', nev: 'Kötvényszám', csoport: SZ },
+  { kulcs: 'sz:ajanlatszam', nev: 'Ajánlatszám', csoport: SZ },
+  { kulcs: 'sz:termek_id', nev: 'Termék', csoport: SZ },
+  { kulcs: 'sz:evfordulo', nev: 'Évforduló', csoport: SZ },
+  { kulcs: 'sz:dijrendezett', nev: 'Díjrendezett eddig', csoport: SZ, rovid: 'Díjrendezettség' },
+  { kulcs: 'sz:eves_dij', nev: 'Éves díj', csoport: SZ },
+  { kulcs: 'sz:fizetesi_utem', nev: 'Fizetési ütem', csoport: SZ },
+  { kulcs: 'sz:fizetesi_mod', nev: 'Fizetési mód', csoport: SZ },
+  { kulcs: 'sz:kozvetito_id', nev: 'Közvetítő', csoport: SZ },
+  { kulcs: 'sz:vege', nev: 'Szerződés vége', csoport: SZ, rovid: 'Vége' },
+  {
+    kulcs: 'sz:rendszam',
+    nev: 'Rendszám (csak gépjármű-módozatnál)',
+    csoport: SZ,
+    rovid: 'Rendszám',
+    applies: (row) => !!row.modozat_gepjarmu,
+  },
+  { kulcs: 'u:email', nev: 'E-mail-cím', csoport: U, rovid: 'E-mail' },
+  { kulcs: 'u:telefon', nev: 'Telefonszám', csoport: U, rovid: 'Telefon' },
+  {
+    kulcs: 'u:cim',
+    nev: 'Lakcím / székhely (irányítószám, település, cím)',
+    csoport: U,
+    rovid: 'Cím',
+    missing: (row) => blank(row.irsz) || blank(row.varos) || blank(row.cim),
+  },
+  { kulcs: 'u:szul_datum', nev: 'Születési dátum (csak magánszemélynél)', csoport: U, rovid: 'Születési dátum', applies: (r) => !isCompany(r) },
+  { kulcs: 'u:anyja_neve', nev: 'Anyja neve (csak magánszemélynél)', csoport: U, rovid: 'Anyja neve', applies: (r) => !isCompany(r) },
+  { kulcs: 'u:szul_nev', nev: 'Születési név (csak magánszemélynél)', csoport: U, rovid: 'Születési név', applies: (r) => !isCompany(r) },
+  { kulcs: 'u:adoazonosito', nev: 'Adóazonosító jel (csak magánszemélynél)', csoport: U, rovid: 'Adóazonosító', applies: (r) => !isCompany(r) },
+  { kulcs: 'u:adoszam', nev: 'Adószám (csak cégnél)', csoport: U, rovid: 'Adószám', applies: isCompany },
+];
+
+/**
+ * Sets `hianyzo` on every row (not on ended ones) that lacks one of the chosen
+ * important fields: built-in entries by their own test or the emptiness of
+ * their column, custom fields by a non-blank value of the contract or client.
+ */
+export function markMissingFields(db: Db, rows: readonly AnyRow[], keys: readonly unknown[]): void {
+  if (!keys || keys.length === 0 || rows.length === 0) return;
+  const chosen = new Set(keys.map(String));
+  const builtIn = FONTOS_MEZOK.filter((e) => chosen.has(e.kulcs)).map((e) => ({
+    entry: e,
+    column: e.kulcs.slice(e.kulcs.indexOf(':') + 1),
+    field: { kulcs: e.kulcs, nev: e.rovid ?? e.nev, cel: e.kulcs.startsWith('u:') ? 'ugyfel' : 'szerzodes' } as MissingField,
+  }));
+  const custom = sqlAll<{ id: number; cel: string; nev: string }>(
+    db,
+    "SELECT id, cel, nev FROM mezo WHERE aktiv = 1 ORDER BY CASE cel WHEN 'ugyfel' THEN 0 ELSE 1 END, sorrend, id",
+  ).filter((m) => chosen.has(`m:${m.id}`));
+  const filled = new Map<number, Set<number>>(custom.map((m) => [m.id, new Set<number>()]));
+  if (custom.length > 0) {
+    const values = sqlAll<{ mezo_id: number; rekord_id: number; ertek: unknown }>(
+      db,
+      `SELECT mezo_id, rekord_id, ertek FROM mezo_ertek WHERE mezo_id IN (${idList(custom.map((m) => m.id)).join(', ')})`,
+    );
+    for (const v of values) if (!blank(v.ertek)) filled.get(v.mezo_id)!.add(v.rekord_id);
+  }
+  const customFields = custom.map((m) => ({
+    id: m.id,
+    byClient: m.cel === 'ugyfel',
+    field: { kulcs: `m:${m.id}`, nev: m.nev, cel: m.cel === 'ugyfel' ? 'ugyfel' : 'szerzodes' } as MissingField,
+  }));
+  for (const row of rows) {
+    if (row.statusz === 'torolt') continue;
+    const missing: MissingField[] = [];
+    for (const b of builtIn) {
+      if (b.entry.applies && !b.entry.applies(row)) continue;
+      if (b.entry.missing ? b.entry.missing(row) : blank(row[b.column])) missing.push({ ...b.field });
+    }
+    for (const c of customFields) {
+      if (!filled.get(c.id)!.has(c.byClient ? row.ugyfel_id : row.id)) missing.push({ ...c.field });
+    }
+    if (missing.length > 0) row.hianyzo = missing;
+  }
+}
