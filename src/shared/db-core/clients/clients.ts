@@ -3,7 +3,7 @@ import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
 import { NEM, UGYFEL_TIPUS } from '../frame/codes.js';
 import { addEvent } from '../companions/events.js';
-import { describeChanges } from '../contracts/contract-save.js';
+import { describeChanges } from '../contracts/change-wording.js';
 import { listContracts } from '../contracts/contract-list.js';
 import { deleteRecordValues, getFieldValues } from '../master-data/custom-values.js';
 import { forgetImportedRecord } from '../companions/contacts.js';

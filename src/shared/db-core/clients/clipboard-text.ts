@@ -5,7 +5,7 @@ import { UGYFEL_OSZLOPOK, clientValueFormatter } from './clients.js';
 import { listFields } from '../master-data/custom-fields.js';
 import { getFieldValues } from '../master-data/custom-values.js';
 import { GEPJARMU_DATUMOK, GEPJARMU_OSZLOPOK } from '../contracts/vehicles.js';
-import { contractValueFormatter } from '../contracts/contract-save.js';
+import { contractValueFormatter } from '../contracts/change-wording.js';
 
 /** A contract's, its client's or its vehicle's data as label-and-value lines for the clipboard. */
 

@@ -2,7 +2,7 @@ import type { SqlParam } from '../../sql-db.js';
 import { readDecimal } from '../master-data/custom-values.js';
 import { countyResolver } from '../reference/postal.js';
 import { placeholders, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
-import { norm } from '../frame/text.js';
+import { asText as text, norm } from '../frame/text.js';
 
 /**
  * The contract list's filter object, turned into SQL conditions (the plain
@@ -57,8 +57,6 @@ function listOf(v: unknown): string[] {
 function flagSet(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Columns compared with the filter's texts; ids are compared by their text as well. */
 const LIST_COLUMNS: ReadonlyArray<[key: string, sql: string]> = [

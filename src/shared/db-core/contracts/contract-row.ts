@@ -1,6 +1,6 @@
 import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
 import { dateInYear, isoDate, lastAnniversary, nextAnniversary, parseIsoDate, today } from '../frame/dates.js';
-import { overpaymentKey, partialPaymentKey } from '../overview/data-issues.js';
+import { ACCEPTED_OVERPAYMENT, ACCEPTED_PARTIAL, overpaymentKey, partialPaymentKey } from './accepted-payments.js';
 import { settings } from '../frame/settings.js';
 import { getListSetting } from '../frame/settings-access.js';
 import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
@@ -144,8 +144,8 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
     // Same month and day a year ago: 29 February falls back to the 28th in a common year.
     yearAgo: dateInYear(t0.getFullYear() - 1, mmddToday).getTime(),
     noGapInsurers: new Set((Array.isArray(s.jutalek_hiany_ki) ? s.jutalek_hiany_ki : []).map(String)),
-    acceptedPartial: new Set(getListSetting(db, 'reszleges_elfogadva').map(String)),
-    acceptedOverpay: new Set(getListSetting(db, 'tulfizetes_elfogadva').map(String)),
+    acceptedPartial: new Set(getListSetting(db, ACCEPTED_PARTIAL).map(String)),
+    acceptedOverpay: new Set(getListSetting(db, ACCEPTED_OVERPAYMENT).map(String)),
     feeChanges: readFeeChanges(db, rows),
     productRule,
     inheritProduct,

@@ -1,6 +1,6 @@
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { daysBetween, nowStamp, parseIsoDate, parseMMDD, today, todayIso } from '../frame/dates.js';
-import { identifierKey, masterName, normPlate } from '../frame/text.js';
+import { asText as text, masterName, normPlate } from '../frame/text.js';
 import { BIZT_STATUSZ, FIZ_MOD, FIZ_UTEM, STATUSZ, isCode } from '../frame/codes.js';
 import { settings } from '../frame/settings.js';
 import { addSystemEvent } from '../companions/events.js';
@@ -8,6 +8,9 @@ import { saveVehicle, GEPJARMU_ADATOK } from './vehicles.js';
 import { forgetImportedRecord } from '../companions/contacts.js';
 import { deleteRecordValues } from '../master-data/custom-values.js';
 import { recalcCommission } from '../commissions/commissions.js';
+import { contractValueFormatter, describeChanges } from './change-wording.js';
+import { checkUniqueIdentifiers } from './identifiers.js';
+import { INTERVENTION, REVERT_SENTENCE, revertInterventionStatus } from './intervention.js';
 
 /**
  * Writing contracts: validation and normalisation, the change events in the
@@ -52,89 +55,6 @@ export type ContractRecord = Record<string, unknown>;
 export interface SaveContractOptions {
   lenient?: boolean;
   import?: boolean;
-}
-
-// ---------------------------------------------------------------- change events
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/**
- * The change parts of one save: label, ": ", old, " → ", new, in the given
- * column order; values differ when their texts differ (an absent value equals
- * the empty text), the display form of an empty value is "–" (the formatter
- * may give its own, as "nem" for a flag), and a note column gives only its
- * label and " módosítva".
- */
-export function describeChanges(
-  oldRow: Record<string, unknown>,
-  newRow: Record<string, unknown>,
-  columns: ReadonlyArray<readonly [column: string, label: string]>,
-  display: (column: string, value: unknown) => string,
-): string[] {
-  const parts: string[] = [];
-  const shown = (column: string, value: unknown): string => display(column, value) || '–';
-  for (const [column, label] of columns) {
-    if (text(oldRow[column]) === text(newRow[column])) continue;
-    if (column === 'megjegyzes') parts.push(`${label} módosítva`);
-    else parts.push(`${label}: ${shown(column, oldRow[column])} → ${shown(column, newRow[column])}`);
-  }
-  return parts;
-}
-
-const hufFormat = new Intl.NumberFormat('hu-HU', { maximumFractionDigits: 0 });
-
-/** A fee as the events show it: Hungarian grouping with a no-break space, then " Ft". */
-export function formatFee(value: unknown): string {
-  const n = Number(value);
-  return Number.isFinite(n) ? `${hufFormat.format(n).replace(/[\u202f ]/g, '\u00a0')} Ft` : text(value);
-}
-
-const label = (table: Record<string, string>, code: string): string => (isCode(table, code) ? table[code]! : code);
-
-/** Display values of contract columns in change events and the clipboard text. */
-export function contractValueFormatter(db: Db): (column: string, value: unknown) => string {
-  return (column, value) => {
-    if (value === null || value === undefined || value === '') return '–';
-    const v = String(value);
-    switch (column) {
-      case 'ugyfel_id': {
-        const row = sqlOne<{ nev: string }>(db, 'SELECT nev FROM ugyfel WHERE id = ?', [Number(value)]);
-        return row ? row.nev : `#${v}`;
-      }
-      case 'biztosito_id':
-        return masterName(db, 'biztosito', value);
-      case 'modozat_id':
-        return masterName(db, 'modozat', value);
-      case 'termek_id':
-        return masterName(db, 'termek', value);
-      case 'kozvetito_id':
-        return masterName(db, 'kozvetito', value);
-      case 'statusz':
-        return label(STATUSZ, v);
-      case 'biztositoi_statusz':
-        return label(BIZT_STATUSZ, v);
-      case 'fizetesi_utem':
-        return label(FIZ_UTEM, v);
-      case 'fizetesi_mod':
-        // Two methods of the first schema survive in older events and imports.
-        return v === 'keszpenz' ? 'Készpénz' : v === 'levonas' ? 'Bérlevonás' : label(FIZ_MOD, v);
-      case 'huseg':
-        return Number(value) ? 'igen' : 'nem';
-      case 'eves_dij':
-        return formatFee(value);
-      default:
-        return v;
-    }
-  };
-}
-
-export const REVERT_SENTENCE = 'A díj rendeződött, ezért a program visszaállította az intervenció előtti biztosítói státuszt';
-
-/** One contract in a message: client – product line (policy number), status in lower case. */
-export function contractLabel(row: AnyRow): string {
-  const line = row.modozat ?? row.modozat_nev ?? '';
-  const policy = text(row.kotvenyszam).trim();
-  return `${text(row.ugyfel_nev)} – ${text(line)}${policy ? ` (${policy})` : ''}, ${label(STATUSZ, text(row.statusz)).toLowerCase()}`;
 }
 
 // ---------------------------------------------------------------- normalisation
@@ -225,138 +145,6 @@ export function normalizeContract(record: ContractRecord, lenient = false): Cont
     v.megszunes_datum = null;
   }
   return v;
-}
-
-// ---------------------------------------------------------------- insurer-side status
-
-const INTERVENTION = 'intervencio_alatt';
-const STATUS_BEFORE_INTERVENTION = /Biztosítói státusz: ([^;→]*)→ Intervenció alatt/;
-
-/**
- * The insurer-side status to restore when a contract in intervention is paid
- * up again (the new paid-up date is no longer in arrears), or null.
- */
-export function revertInterventionStatus(db: Db, stored: AnyRow, newPaidUp: unknown, newStatus: unknown): string | null {
-  if (stored.biztositoi_statusz !== INTERVENTION || newStatus !== INTERVENTION) return null;
-  if (text(newPaidUp) === '' || text(newPaidUp) === text(stored.dijrendezett)) return null;
-  const paid = parseIsoDate(newPaidUp);
-  if (!paid || daysBetween(paid, today()) > settings(db).dijelmaradas_nap) return null;
-  if (isCode(BIZT_STATUSZ, stored.bst_elozo) && stored.bst_elozo !== INTERVENTION) return stored.bst_elozo;
-  const event = sqlOne<{ szoveg: string }>(
-    db,
-    'SELECT szoveg FROM esemeny WHERE szerzodes_id = ? AND instr(szoveg, ?) > 0 ORDER BY id DESC LIMIT 1',
-    [stored.id, '→ Intervenció alatt'],
-  );
-  const named = event ? STATUS_BEFORE_INTERVENTION.exec(event.szoveg)?.[1]?.trim() : undefined;
-  const code = Object.entries(BIZT_STATUSZ).find(([k, l]) => l === named && k !== INTERVENTION)?.[0];
-  return code ?? 'rendben';
-}
-
-// ---------------------------------------------------------------- identifiers
-
-/** Policy numbers and unique custom values compare by the lenient identifier key. */
-const idKey = (v: unknown): string => identifierKey(v, true);
-
-const LABEL_SQL = `SELECT s.id, s.kotvenyszam, s.statusz, u.nev AS ugyfel_nev, m.nev AS modozat
-  FROM szerzodes s LEFT JOIN ugyfel u ON u.id = s.ugyfel_id LEFT JOIN modozat m ON m.id = s.modozat_id`;
-
-/**
- * A LIKE pattern every text with the given key matches: the key keeps each
- * digit 1 to 9 of the text in order (only zeros and other characters go), so
- * the engine can pass over nearly all rows before the exact key is compared.
- */
-function keyPattern(key: string): string {
-  const digits = key.replace(/[^1-9]/g, '');
-  return digits ? `%${digits.split('').join('%')}%` : '%';
-}
-
-function listed(rows: readonly AnyRow[]): string {
-  const named = rows.slice(0, 3).map(contractLabel).join('; ');
-  return rows.length > 3 ? `${named} és még ${rows.length - 3}` : named;
-}
-
-/**
- * Refuses a policy number or a unique custom value that another contract
- * already has. A value the contract already had is not tested again.
- */
-export function checkUniqueIdentifiers(db: Db, contractId: number, policy: unknown, values: unknown, stored?: AnyRow | null): void {
-  const id = Number(contractId) || 0;
-  const own = stored ?? (id ? sqlOne(db, 'SELECT id, kotvenyszam FROM szerzodes WHERE id = ?', [id]) : null);
-  const key = idKey(policy);
-  if (key && (!own || idKey(own.kotvenyszam) !== key)) {
-    const others = sqlAll(
-      db,
-      `${LABEL_SQL} WHERE s.id <> ? AND TRIM(COALESCE(s.kotvenyszam, '')) <> '' AND s.kotvenyszam LIKE ? ORDER BY s.id`,
-      [id, keyPattern(key)],
-    ).filter((r) => idKey(r.kotvenyszam) === key);
-    if (others.length > 0) {
-      throw new Error(
-        `Ez a kötvényszám már szerepel egy másik szerződésnél: ${listed(others)}. Két szerződésnek nem lehet ugyanaz a kötvényszáma, mert a jutalékot nem lehetne párosítani. (A szóközt, a kötőjelet és a vezető nullákat a program nem veszi figyelembe.)`,
-      );
-    }
-  }
-  if (!values || typeof values !== 'object') return;
-  const given = values as Record<string, unknown>;
-  const fields = sqlAll<{ id: number; nev: string }>(db, "SELECT id, nev FROM mezo WHERE cel = 'szerzodes' AND egyedi = 1 ORDER BY id");
-  for (const field of fields) {
-    if (!Object.prototype.hasOwnProperty.call(given, String(field.id))) continue;
-    const value = text(given[String(field.id)]).trim();
-    const valueKey = idKey(value);
-    if (!valueKey) continue;
-    const current = id ? sqlOne<{ ertek: string }>(db, 'SELECT ertek FROM mezo_ertek WHERE mezo_id = ? AND rekord_id = ?', [field.id, id]) : null;
-    if (current && idKey(current.ertek) === valueKey) continue;
-    const others = sqlAll(
-      db,
-      `SELECT v.ertek, l.* FROM mezo_ertek v JOIN (${LABEL_SQL}) l ON l.id = v.rekord_id
-        WHERE v.mezo_id = ? AND v.rekord_id <> ? AND v.ertek LIKE ? ORDER BY l.id`,
-      [field.id, id, keyPattern(valueKey)],
-    ).filter((r) => idKey(r.ertek) === valueKey);
-    if (others.length > 0) {
-      throw new Error(
-        `A(z) „${field.nev}” értéke („${value}”) már szerepel egy másik szerződésnél: ${listed(others)}. Ez a mező egyedi azonosító, két szerződésnél nem lehet azonos, mert a jutalékot nem lehetne párosítani.`,
-      );
-    }
-  }
-}
-
-export interface DuplicateIdentifier {
-  mezo: string;
-  nev: string;
-  ertek: unknown;
-  masok: AnyRow[];
-}
-
-/** Every contract whose policy number or unique custom value another contract shares. */
-export function findDuplicateIdentifiers(db: Db): Map<number, DuplicateIdentifier[]> {
-  const found = new Map<number, DuplicateIdentifier[]>();
-  const group = (rows: readonly AnyRow[], mezo: string, nev: string, valueOf: (r: AnyRow) => unknown): void => {
-    const byKey = new Map<string, AnyRow[]>();
-    for (const r of rows) {
-      const key = idKey(valueOf(r));
-      if (!key) continue;
-      const list = byKey.get(key) ?? [];
-      list.push(r);
-      byKey.set(key, list);
-    }
-    for (const members of byKey.values()) {
-      if (members.length < 2) continue;
-      for (const m of members) {
-        const masok = members
-          .filter((o) => o !== m)
-          .map((o) => ({ id: o.id, kotvenyszam: o.kotvenyszam, statusz: o.statusz, ugyfel_nev: o.ugyfel_nev, modozat: o.modozat, ertek: valueOf(o) }));
-        const list = found.get(m.id) ?? [];
-        list.push({ mezo, nev, ertek: valueOf(m), masok });
-        found.set(m.id, list);
-      }
-    }
-  };
-  group(sqlAll(db, `${LABEL_SQL} WHERE TRIM(COALESCE(s.kotvenyszam, '')) <> '' ORDER BY s.id`), 'kotvenyszam', 'Kötvényszám', (r) => r.kotvenyszam);
-  const fields = sqlAll<{ id: number; nev: string }>(db, "SELECT id, nev FROM mezo WHERE cel = 'szerzodes' AND egyedi = 1 ORDER BY id");
-  for (const field of fields) {
-    const rows = sqlAll(db, `SELECT v.ertek, l.* FROM mezo_ertek v JOIN (${LABEL_SQL}) l ON l.id = v.rekord_id WHERE v.mezo_id = ? ORDER BY l.id`, [field.id]);
-    group(rows, `x${field.id}`, field.nev, (r) => r.ertek);
-  }
-  return found;
 }
 
 // ---------------------------------------------------------------- saving

@@ -3,7 +3,8 @@ import { isoDate, nowStamp, parseStrictIsoDate, todayIso } from '../frame/dates.
 import { BIZT_STATUSZ, isCode } from '../frame/codes.js';
 import { addSystemEvent } from '../companions/events.js';
 import { canonicalDecimal, getFieldValues, readDecimal, saveFieldValues } from '../master-data/custom-values.js';
-import { parseFee, revertInterventionStatus, REVERT_SENTENCE } from '../contracts/contract-save.js';
+import { parseFee } from '../contracts/contract-save.js';
+import { revertInterventionStatus, REVERT_SENTENCE } from '../contracts/intervention.js';
 import { CODE_TABLES, enumDictionary, productIndex, syncDisplayValue, syncFields, type ProductIndex, type SyncField } from './excel-sync.js';
 
 /**

@@ -6,7 +6,7 @@ import { identifierFields, type IdentifierField } from '../commissions/commissio
 import { parseCellDate } from './cell-values.js';
 import { dictionaryCode, masterNameIndex, type DictionaryName } from './excel-cells.js';
 import { canonicalDecimal } from '../master-data/custom-values.js';
-import { formatFee } from '../contracts/contract-save.js';
+import { formatFee } from '../contracts/change-wording.js';
 
 /**
  * The vocabulary of updating stored contracts from a workbook: the fields a

@@ -1,6 +1,11 @@
 import { sqlOne, type Db } from './sql.js';
 
 /** Comparison key of names, searches and synonyms: lower case, no accents, single blanks, trimmed. */
+/** A value as text, an absent one as the empty text. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 export function norm(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
   return text

@@ -3,6 +3,7 @@ import { huDate } from '../frame/dates.js';
 import { FIZ_MOD, FIZ_UTEM, STATUSZ, isCode } from '../frame/codes.js';
 import { listFields, type FieldDefinition } from '../master-data/custom-fields.js';
 import { GEPJARMU_DATUMOK, GEPJARMU_OSZLOPOK } from '../contracts/vehicles.js';
+import { asText as text } from '../frame/text.js';
 
 /**
  * The letter field catalogue: the data a template can attach to a letter,
@@ -24,8 +25,6 @@ export interface LetterFieldEntry {
   /** The definition behind a custom-field entry. */
   mezo?: FieldDefinition;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** A text that begins with YYYY-MM-DD as YYYY.MM.DD.; anything else as the empty text. */
 export function letterDate(value: unknown): string {

@@ -1,7 +1,7 @@
 import type { SqlParam } from '../../sql-db.js';
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { addDaysToDate, isoDate, nowStamp, today } from '../frame/dates.js';
-import { emptyToNull } from '../frame/text.js';
+import { asText as text, emptyToNull } from '../frame/text.js';
 import { contractListQuery } from '../contracts/contract-list.js';
 import { decorateContracts } from '../contracts/contract-row.js';
 import { getFieldValues } from '../master-data/custom-values.js';
@@ -18,7 +18,6 @@ import { chosenKeys, letterFieldCatalogue, parseFieldKeys, type LetterContext } 
 /** Where the linked data begin; the letter HTML and the page split a letter text here. */
 export const linkedDataMarker = '\n\nTársított adatok a levélhez:\n';
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const trimEnd = (value: unknown): string => text(value).replace(/\s+$/, '');
 
 export interface LetterTemplate {

@@ -1,11 +1,13 @@
 import { sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
-import { identifierKey } from '../frame/text.js';
+import { asText as text, identifierKey } from '../frame/text.js';
 import { getListSetting, setSetting } from '../frame/settings-access.js';
 import { zipIndex } from '../reference/postal.js';
 import { evfordulo } from '../contracts/anniversary.js';
 import { clientIssues, contractIssues } from '../clients/checks.js';
-import { findDuplicateIdentifiers, contractLabel } from '../contracts/contract-save.js';
+import { ACCEPTED_ISSUES, ACCEPTED_OVERPAYMENT, ACCEPTED_PARTIAL, overpaymentKey, partialPaymentKey } from '../contracts/accepted-payments.js';
+import { contractLabel } from '../contracts/change-wording.js';
+import { findDuplicateIdentifiers, type DuplicateIdentifier } from '../contracts/identifiers.js';
 import { addSystemEvent } from '../companions/events.js';
 
 /**
@@ -14,10 +16,6 @@ import { addSystemEvent } from '../companions/events.js';
  * depends on: it stays hidden while those values stay, and returns by itself
  * when any of them changes.
  */
-
-export const ACCEPTED_ISSUES = 'adathiba_elfogadva';
-export const ACCEPTED_PARTIAL = 'reszleges_elfogadva';
-export const ACCEPTED_OVERPAYMENT = 'tulfizetes_elfogadva';
 
 export interface ClientIssue {
   id: number;
@@ -44,23 +42,11 @@ export interface ContractIssue {
 
 export type DataIssue = ClientIssue | ContractIssue;
 
-interface DuplicateIdentifier {
-  mezo: string;
-  nev: string;
-  ertek: unknown;
-  masok: AnyRow[];
-}
-
-/** Absent values enter keys as empty text, numbers in their shortest decimal form. */
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** The payment keys write an absent value as the four letters null. */
-const keyPart = (v: unknown): string => (v === null || v === undefined || v === '' ? 'null' : String(v));
-
 function own(row: AnyRow, field: string): unknown {
   return Object.prototype.hasOwnProperty.call(row, field) ? row[field] : undefined;
 }
 
+/** Absent values enter keys as empty text, numbers in their shortest decimal form. */
 export function clientIssueFingerprint(c: AnyRow, mezo: string): string {
   switch (mezo) {
     case 'varos':
@@ -96,16 +82,6 @@ export const contractIssueKey = (k: AnyRow, mezo: string): string => `sz${text(k
 export function duplicateKey(contractId: unknown, d: DuplicateIdentifier): string {
   const others = d.masok.map((o) => Number(o.id)).sort((a, b) => a - b);
   return `sz${text(contractId)}|${d.mezo}|${identifierKey(d.ertek, true)}|${others.join(',')}`;
-}
-
-/** Accepted partial payment: the contract, its paid-up date, anniversary and payment frequency. */
-export function partialPaymentKey(k: AnyRow): string {
-  return [k.id, k.dijrendezett, k.evfordulo, k.fizetesi_utem].map(keyPart).join('|');
-}
-
-/** Accepted overpayment: as the partial payment, with the end date. */
-export function overpaymentKey(k: AnyRow): string {
-  return [k.id, k.dijrendezett, k.evfordulo, k.fizetesi_utem, k.vege].map(keyPart).join('|');
 }
 
 function acceptedSet(db: Db): Set<string> {
