@@ -32,6 +32,7 @@ import { ops as commissionProfileOps } from './commissions/commission-profiles.j
 import { ops as unmatchedCommissionOps } from './commissions/unmatched-commissions.js';
 import { analyzeCommission } from './commissions/commission-analysis.js';
 import { ops as contractListOps } from './contracts/contract-list.js';
+import { ops as importantFieldOps } from './contracts/important-fields.js';
 import { evfordulo } from './contracts/anniversary.js';
 import { ops as retentionOps } from './clients/retention.js';
 import { ops as bulkDeleteOps } from './clients/bulk-delete.js';
@@ -52,7 +53,7 @@ import { ops as syncApplyOps } from './excel/excel-sync-apply.js';
 import { ops as syncProfileOps } from './excel/sync-profiles.js';
 import { ops as excelImportOps } from './excel/excel-import.js';
 
-const AREAS = [initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionListOps, commissionProfileOps, commissionMatchingOps, unmatchedCommissionOps, contractListOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps, excelImportOps, syncFieldOps, syncPreviewOps, syncApplyOps, syncProfileOps] as const;
+const AREAS = [initOps, settingsOps, masterDataOps, postalOps, clientOps, customFieldOps, customValueOps, contactOps, noteOps, checkOps, commissionOps, commissionImportOps, commissionListOps, commissionProfileOps, commissionMatchingOps, unmatchedCommissionOps, contractListOps, importantFieldOps, statsOps, retentionOps, bulkDeleteOps, dashboardOps, dataIssueOps, contractSaveOps, feeHistoryOps, statusAutomationOps, clipboardOps, vehicleOps, eventOps, todoOps, documentOps, letterOps, legacyImportOps, excelImportOps, syncFieldOps, syncPreviewOps, syncApplyOps, syncProfileOps] as const;
 
 const assembled = assembleOperations(AREAS);
 

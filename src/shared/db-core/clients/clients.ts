@@ -1,4 +1,4 @@
-import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
 import { NEM, UGYFEL_TIPUS } from '../frame/codes.js';
@@ -6,7 +6,7 @@ import { addEvent } from '../companions/events.js';
 import { describeChanges } from '../contracts/change-wording.js';
 import { listContracts } from '../contracts/contract-list.js';
 import { deleteRecordValues, getFieldValues } from '../master-data/custom-values.js';
-import { forgetImportedRecord } from '../companions/contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
 /** The client columns that `saveClient` writes, in the order of a change event's parts, with their labels. */
 export const UGYFEL_OSZLOPOK: ReadonlyArray<readonly [column: string, label: string]> = [
@@ -159,7 +159,7 @@ export function saveClient(db: Db, record: ClientRecord): number {
     }
     return id;
   }
-  sqlRun(db, `INSERT INTO ugyfel (${COLUMNS.join(', ')}, letrehozva, modositva) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?, ?)`, [...params, stamp, stamp]);
+  sqlRun(db, `INSERT INTO ugyfel (${COLUMNS.join(', ')}, letrehozva, modositva) VALUES (${placeholders(COLUMNS.length)}, ?, ?)`, [...params, stamp, stamp]);
   const id = lastId(db);
   addEvent(db, { ugyfel_id: id, szerzodes_id: null, tipus: 'rendszer', datum: stamp, szoveg: 'Ügyfél rögzítve.' });
   return id;

@@ -1,8 +1,5 @@
-import { forgetImportedRecord } from '../companions/contacts.js';
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
-import { huCompare } from '../frame/text.js';
-import { getListSetting, setSetting } from '../frame/settings-access.js';
 import { isBlankCell, parseCellDate } from '../excel/cell-values.js';
 import { commissionFingerprint, trimOldFingerprint } from './commission-analysis.js';
 import { recalcCommission } from './commissions.js';

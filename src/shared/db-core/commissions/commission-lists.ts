@@ -1,5 +1,5 @@
 import { sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
-import { forgetImportedRecord } from '../companions/contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 import { recalcCommission } from './commissions.js';
 
 /** The commission lists read so far, newest first, with their item and unmatched-row counts. */

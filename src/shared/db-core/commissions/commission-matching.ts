@@ -1,11 +1,9 @@
 import type { SqlParam } from '../../sql-db.js';
-import { sqlAll, sqlOne, sqlRun, idList, placeholders, type AnyRow, type Db } from '../frame/sql.js';
-import { nowStamp } from '../frame/dates.js';
+import { sqlAll, sqlRun, placeholders, type Db } from '../frame/sql.js';
 import { identifierKey, norm } from '../frame/text.js';
 import { isCode, JUT_TIPUS } from '../frame/codes.js';
 import { listFields } from '../master-data/custom-fields.js';
 import { commissionFingerprint } from './commission-analysis.js';
-import { recalcCommission } from './commissions.js';
 
 /**
  * Matching commission-list rows to contracts: the identifier fields a list
@@ -221,7 +219,7 @@ export const PARAMS_PER_STATEMENT = 900;
  */
 export function insertRows(db: Db, table: string, columns: readonly string[], rows: readonly SqlParam[][]): void {
   const per = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / columns.length));
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const tuple = `(${placeholders(columns.length)})`;
   for (let i = 0; i < rows.length; i += per) {
     const chunk = rows.slice(i, i + per);
     sqlRun(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());

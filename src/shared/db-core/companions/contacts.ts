@@ -1,6 +1,7 @@
 import { lastId, sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
 /** The phone book: business contacts at insurers and broker firms. */
 
@@ -94,16 +95,6 @@ export function saveContact(db: Db, record: ContactInput): number {
     [...values, rec.minta && rec.minta !== '0' ? 1 : 0, stamp, stamp],
   );
   return lastId(db);
-}
-
-/**
- * Keeps a legacy-import mapping of a deleted record, so the next import still
- * knows it was deleted here and does not bring it back, but points it at an
- * id no row can have: a new record that later gets the freed id must not be
- * overwritten with the old record's data.
- */
-export function forgetImportedRecord(db: Db, tabla: string, id: number): void {
-  sqlRun(db, 'UPDATE import_map SET cel_id = -cel_id WHERE tabla = ? AND cel_id = ? AND cel_id > 0', [tabla, id]);
 }
 
 export function deleteContact(db: Db, id: unknown): true {

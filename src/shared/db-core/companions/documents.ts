@@ -1,7 +1,7 @@
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, linkId } from './events.js';
-import { forgetImportedRecord } from './contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
 /**
  * The store's record of stored documents: names and links only. The files

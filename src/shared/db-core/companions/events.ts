@@ -1,6 +1,6 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
-import { forgetImportedRecord } from './contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
 /**
  * The timeline of clients and contracts: notes the user enters (`kezi`) and

@@ -1,6 +1,6 @@
 import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
-import { forgetImportedRecord } from './contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
 /** The notepad: free-text pages in the order they were made. */
 

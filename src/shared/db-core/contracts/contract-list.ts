@@ -1,6 +1,8 @@
 import type { SqlParam } from '../../sql-db.js';
 import { applyTests, planFilter, type ContractFilter } from './contract-filter.js';
-import { decorateContracts, decorateRow, decorationContext, FONTOS_MEZOK, markMissingFields } from './contract-row.js';
+import { decorateContracts, decorateRow, decorationContext } from './contract-row.js';
+import { markMissingFields } from './important-fields.js';
+import { feeHistory } from './fee-history.js';
 import { attachCustomValues, getFieldValues } from '../master-data/custom-values.js';
 import { sqlAll, sqlOne, type AnyRow, type Db } from '../frame/sql.js';
 import { huCompare, normPlate, plateKeySql } from '../frame/text.js';
@@ -78,12 +80,6 @@ export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] 
   return applyTests(rows, plan.custom);
 }
 
-export function feeHistory(db: Db, contractId: unknown): Array<{ datum: string; elozo: number | null; uj: number | null }> {
-  return sqlAll(db, 'SELECT datum, elozo, uj FROM dij_tortenet WHERE szerzodes_id = ? ORDER BY datum DESC, id DESC', [
-    Number(contractId),
-  ]);
-}
-
 /** One contract row with its derived fields, its vehicle, its own custom values and its fee history; null when missing. */
 export function getContract(db: Db, id: unknown): AnyRow | null {
   const n = Number(id);
@@ -98,27 +94,4 @@ export function getContract(db: Db, id: unknown): AnyRow | null {
   return row;
 }
 
-export interface ImportantField {
-  kulcs: string;
-  nev: string;
-  csoport: string;
-}
-
-/** The built-in important fields, then the active custom fields (client fields first). */
-export function listImportantFields(db: Db): ImportantField[] {
-  const list: ImportantField[] = FONTOS_MEZOK.map((e) => ({ kulcs: e.kulcs, nev: e.nev, csoport: e.csoport }));
-  const fields = sqlAll<{ id: number; cel: string; nev: string }>(
-    db,
-    "SELECT id, cel, nev FROM mezo WHERE aktiv = 1 AND cel IN ('ugyfel', 'szerzodes') ORDER BY CASE cel WHEN 'ugyfel' THEN 0 ELSE 1 END, sorrend, id",
-  );
-  for (const f of fields) {
-    list.push({
-      kulcs: `m:${f.id}`,
-      nev: f.nev,
-      csoport: f.cel === 'ugyfel' ? 'Saját mezők – ügyfél' : 'Saját mezők – szerződés',
-    });
-  }
-  return list;
-}
-
-export const ops = { listContracts, getContract, feeHistory, listImportantFields };
+export const ops = { listContracts, getContract };

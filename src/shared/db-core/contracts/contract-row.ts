@@ -4,6 +4,7 @@ import { ACCEPTED_OVERPAYMENT, ACCEPTED_PARTIAL, overpaymentKey, partialPaymentK
 import { settings } from '../frame/settings.js';
 import { getListSetting } from '../frame/settings-access.js';
 import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
+import { markMissingFields } from './important-fields.js';
 
 /**
  * The derived fields of a contract row: anniversaries, arrears, partial and
@@ -20,31 +21,6 @@ const PERIOD_MONTHS: Readonly<Record<string, number>> = { eves: 12, feleves: 6, 
 const PAYING = new Set(['elo', 'hatarozott', 'felmondas']);
 /** A back-dated anniversary is told by these rules, whose month-day may lie before the start. */
 const BACKDATING_RULES = new Set<string>(['ho_eleje', 'ev_eleje', 'kezdet_elotte']);
-
-export interface DerivedFields {
-  dij_elozo: number | null;
-  dij_valt_datum: string | null;
-  dij_valt_szazalek: number | null;
-  dijemeles: boolean;
-  jut_hiany_ki: boolean;
-  jut_kesik: boolean;
-  jutalek: string;
-  kov_evfordulo: string | null;
-  napok_evfordulo: number | null;
-  evf_visszadatum: boolean;
-  evf_orokolt: boolean;
-  evf_elso_ev: boolean;
-  felulvizsgalando: boolean;
-  lezarando: boolean;
-  dijelmaradas: boolean;
-  reszleges_dij: boolean;
-  dij_kellene: string | null;
-  dij_hiany_nap?: number;
-  tulfizetes: boolean;
-  dij_eleg: string | null;
-  dij_tobb_nap?: number;
-  kozeli_evfordulo: boolean;
-}
 
 /** A threshold that falls back to its default when it reads as 0 or as no number. */
 function daysOr(value: unknown, fallback: number): number {
@@ -264,27 +240,55 @@ function dueDates(ctx: DecorationContext, mmdd: string, frequency: unknown): Due
   return v;
 }
 
-/** Adds the derived fields to one row of the listing join (in place) and returns it. */
-export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
-  const t = ctx.t;
-  const status = row.statusz;
-  const live = status === 'elo';
-  const open = status !== 'torolt';
+/** What several groups of derived fields read from one row. */
+interface RowFacts {
+  live: boolean;
+  /** Not ended. */
+  open: boolean;
+  start: StartInfo | null;
+  /** The start as ms, or null. */
+  k: number | null;
+  /** The anniversary month-day as stored, or null. */
+  evf: string | null;
+  evfValid: boolean;
+  /** The end date as ms, or null. */
+  end: number | null;
+  /** The paid-up date as ms, or null. */
+  paid: number | null;
+}
 
-  // Fee change
+function rowFacts(row: AnyRow, ctx: DecorationContext): RowFacts {
+  const start = startOf(ctx, row.kezdet);
+  const evf: string | null = typeof row.evfordulo === 'string' && row.evfordulo !== '' ? row.evfordulo : null;
+  return {
+    live: row.statusz === 'elo',
+    open: row.statusz !== 'torolt',
+    start,
+    k: start ? start.ms : null,
+    evf,
+    evfValid: evf !== null && MMDD.test(evf),
+    end: dateOf(ctx, row.vege),
+    paid: dateOf(ctx, row.dijrendezett),
+  };
+}
+
+/** The latest fee change of note, and whether it is a rise to show. */
+function markFeeChange(row: AnyRow, ctx: DecorationContext, facts: RowFacts): void {
   const fee = ctx.feeChanges.get(row.id);
   const annual = row.eves_dij === null || row.eves_dij === undefined || row.eves_dij === '' ? null : Number(row.eves_dij);
   const pct = fee && annual !== null ? round1(((annual - fee.elozo) / fee.elozo) * 100) : null;
   row.dij_elozo = fee ? fee.elozo : null;
   row.dij_valt_datum = fee ? fee.datum : null;
   row.dij_valt_szazalek = pct;
-  row.dijemeles = open && pct !== null && String(fee!.datum).slice(0, 10) >= ctx.riseLimit && pct >= ctx.riseMin;
+  row.dijemeles = facts.open && pct !== null && String(fee!.datum).slice(0, 10) >= ctx.riseLimit && pct >= ctx.riseMin;
+}
 
-  // Commission
+/** The commission state shown: an insurer without gaps never shows gaps, a live contract paid long ago is late. */
+function markCommission(row: AnyRow, ctx: DecorationContext, facts: RowFacts): void {
   const noGap = row.biztosito_id !== null && row.biztosito_id !== undefined && ctx.noGapInsurers.has(String(row.biztosito_id));
   const effective = row.jut_allapot === 'hianyos' && noGap ? 'rendben' : row.jut_allapot;
   const late =
-    live &&
+    facts.live &&
     row.fizetesi_utem !== 'egyszeri' &&
     effective === 'rendben' &&
     !!row.jut_utolso &&
@@ -293,19 +297,18 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   row.jut_hiany_ki = noGap;
   row.jut_kesik = late;
   row.jutalek = row.jut_kezi || (late ? 'kesik' : effective || 'nincs');
+}
 
-  // Anniversary
-  const start = startOf(ctx, row.kezdet);
-  const k = start ? start.ms : null;
-  const evf: string | null = typeof row.evfordulo === 'string' && row.evfordulo !== '' ? row.evfordulo : null;
-  const evfValid = evf !== null && MMDD.test(evf);
+/** The next anniversary, and whether the anniversary is back-dated, inherited, or still in the first year. */
+function markAnniversary(row: AnyRow, ctx: DecorationContext, facts: RowFacts): { next: number | null; firstYear: boolean } {
+  const { start, evf } = facts;
   let next: number | null = null;
-  if (evfValid) {
+  if (facts.evfValid) {
     // A start today or later is searched from the day after it, so its own day is no anniversary yet.
-    next = start && start.ms >= t ? nextAnniversary(evf, start.dayAfter)!.getTime() : annivAroundToday(ctx, evf).next;
+    next = start && start.ms >= ctx.t ? nextAnniversary(evf!, start.dayAfter)!.getTime() : annivAroundToday(ctx, evf!).next;
   }
   row.kov_evfordulo = next === null ? null : isoOf(ctx, next);
-  row.napok_evfordulo = next === null ? null : days(t, next);
+  row.napok_evfordulo = next === null ? null : days(ctx.t, next);
 
   const rule = row.termek_id === null || row.termek_id === undefined ? undefined : ctx.productRule.get(row.termek_id);
   let backdated = false;
@@ -330,32 +333,32 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   row.evf_visszadatum = backdated;
   row.evf_orokolt = inherited;
   row.evf_elso_ev = firstYear;
+  return { next, firstYear };
+}
 
-  // Review and closing
-  const v = dateOf(ctx, row.vege);
+/** Due for the yearly review (an anniversary within a year not yet reviewed), or past its end and still open. */
+function markReviewAndClose(row: AnyRow, ctx: DecorationContext, facts: RowFacts): void {
   let review = false;
-  if (live && evfValid) {
-    const a = annivAroundToday(ctx, evf!).last;
+  if (facts.live && facts.evfValid) {
+    const a = annivAroundToday(ctx, facts.evf!).last;
     const reviewed = dateOf(ctx, row.felulvizsgalva);
-    review = (k === null || k < a) && days(a, t) <= 365 && (reviewed === null || reviewed < a);
+    review = (facts.k === null || facts.k < a) && days(a, ctx.t) <= 365 && (reviewed === null || reviewed < a);
   }
   row.felulvizsgalando = review;
-  row.lezarando = open && v !== null && v < t;
+  row.lezarando = facts.open && facts.end !== null && facts.end < ctx.t;
+}
 
-  // Arrears
-  const f = dateOf(ctx, row.dijrendezett);
-  const arrears = live && f !== null && days(f, t) > ctx.graceDays;
-  row.dijelmaradas = arrears;
-
-  // Overpayment and partial payment
+/** Overpayment (paid past the end or past a due date ahead) and partial payment (paid short of the current period). */
+function markPayments(row: AnyRow, ctx: DecorationContext, facts: RowFacts, arrears: boolean): void {
+  const { paid: f, end: v, k } = facts;
   row.reszleges_dij = false;
   row.dij_kellene = null;
   row.tulfizetes = false;
   row.dij_eleg = null;
-  const due = evfValid && PAYING.has(status) ? dueDates(ctx, evf!, row.fizetesi_utem) : null;
-  if (f !== null && status !== 'dijmentes') {
+  const due = facts.evfValid && PAYING.has(row.statusz) ? dueDates(ctx, facts.evf!, row.fizetesi_utem) : null;
+  if (f !== null && row.statusz !== 'dijmentes') {
     let enough: number | null = null;
-    if (v !== null && days(v, f) > 1 && (open || v >= ctx.yearAgo)) {
+    if (v !== null && days(v, f) > 1 && (facts.open || v >= ctx.yearAgo)) {
       enough = v;
     } else if (due && days(due.n1, f) > 1 && Math.abs(days(due.n2, f)) > 1) {
       // Paying exactly one further period ahead, up to the second due date, is no overpayment.
@@ -367,10 +370,10 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
       row.dij_tobb_nap = days(enough, f);
     }
   }
-  if (due && f !== null && !arrears && (k === null || k <= t)) {
+  if (due && f !== null && !arrears && (k === null || k <= ctx.t)) {
     const start = k !== null && k > due.c1 ? k : due.c1;
     const end = v !== null && v < due.n1 ? v : due.n1;
-    if (days(start, t) > ctx.graceDays && f >= start && days(f, end) > 1) {
+    if (days(start, ctx.t) > ctx.graceDays && f >= start && days(f, end) > 1) {
       if (!ctx.acceptedPartial.has(partialPaymentKey(row))) {
         row.reszleges_dij = true;
         row.dij_kellene = isoOf(ctx, end);
@@ -378,9 +381,19 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
       }
     }
   }
+}
 
-  // Near anniversary
-  row.kozeli_evfordulo = live && next !== null && !firstYear && row.napok_evfordulo <= ctx.nearDays;
+/** Adds the derived fields to one row of the listing join (in place) and returns it. */
+export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
+  const facts = rowFacts(row, ctx);
+  markFeeChange(row, ctx, facts);
+  markCommission(row, ctx, facts);
+  const anniversary = markAnniversary(row, ctx, facts);
+  markReviewAndClose(row, ctx, facts);
+  const arrears = facts.live && facts.paid !== null && days(facts.paid, ctx.t) > ctx.graceDays;
+  row.dijelmaradas = arrears;
+  markPayments(row, ctx, facts, arrears);
+  row.kozeli_evfordulo = facts.live && anniversary.next !== null && !anniversary.firstYear && row.napok_evfordulo <= ctx.nearDays;
   return row;
 }
 
@@ -390,104 +403,4 @@ export function decorateContracts(db: Db, rows: AnyRow[]): AnyRow[] {
   for (const row of rows) decorateRow(row, ctx);
   markMissingFields(db, rows, ctx.importantKeys);
   return rows;
-}
-
-/** An important field of the catalogue; `applies` limits it to some rows, `missing` replaces the emptiness test. */
-export interface ImportantFieldEntry {
-  kulcs: string;
-  nev: string;
-  csoport: string;
-  rovid?: string;
-  applies?: (row: AnyRow) => boolean;
-  missing?: (row: AnyRow) => boolean;
-}
-
-export interface MissingField {
-  kulcs: string;
-  nev: string;
-  cel: 'ugyfel' | 'szerzodes';
-}
-
-const blank = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === '';
-const isCompany = (row: AnyRow): boolean => row.ugyfel_tipus === 'ceg';
-const SZ = 'Szerződés';
-const U = 'Ügyfél (szerződő)';
-
-/** The built-in important fields, in catalogue order. */
-export const FONTOS_MEZOK: readonly ImportantFieldEntry[] = [
-  { kulcs: 'sz:kotvenyszam', nev: 'Kötvényszám', csoport: SZ },
-  { kulcs: 'sz:ajanlatszam', nev: 'Ajánlatszám', csoport: SZ },
-  { kulcs: 'sz:termek_id', nev: 'Termék', csoport: SZ },
-  { kulcs: 'sz:evfordulo', nev: 'Évforduló', csoport: SZ },
-  { kulcs: 'sz:dijrendezett', nev: 'Díjrendezett eddig', csoport: SZ, rovid: 'Díjrendezettség' },
-  { kulcs: 'sz:eves_dij', nev: 'Éves díj', csoport: SZ },
-  { kulcs: 'sz:fizetesi_utem', nev: 'Fizetési ütem', csoport: SZ },
-  { kulcs: 'sz:fizetesi_mod', nev: 'Fizetési mód', csoport: SZ },
-  { kulcs: 'sz:kozvetito_id', nev: 'Közvetítő', csoport: SZ },
-  { kulcs: 'sz:vege', nev: 'Szerződés vége', csoport: SZ, rovid: 'Vége' },
-  {
-    kulcs: 'sz:rendszam',
-    nev: 'Rendszám (csak gépjármű-módozatnál)',
-    csoport: SZ,
-    rovid: 'Rendszám',
-    applies: (row) => !!row.modozat_gepjarmu,
-  },
-  { kulcs: 'u:email', nev: 'E-mail-cím', csoport: U, rovid: 'E-mail' },
-  { kulcs: 'u:telefon', nev: 'Telefonszám', csoport: U, rovid: 'Telefon' },
-  {
-    kulcs: 'u:cim',
-    nev: 'Lakcím / székhely (irányítószám, település, cím)',
-    csoport: U,
-    rovid: 'Cím',
-    missing: (row) => blank(row.irsz) || blank(row.varos) || blank(row.cim),
-  },
-  { kulcs: 'u:szul_datum', nev: 'Születési dátum (csak magánszemélynél)', csoport: U, rovid: 'Születési dátum', applies: (r) => !isCompany(r) },
-  { kulcs: 'u:anyja_neve', nev: 'Anyja neve (csak magánszemélynél)', csoport: U, rovid: 'Anyja neve', applies: (r) => !isCompany(r) },
-  { kulcs: 'u:szul_nev', nev: 'Születési név (csak magánszemélynél)', csoport: U, rovid: 'Születési név', applies: (r) => !isCompany(r) },
-  { kulcs: 'u:adoazonosito', nev: 'Adóazonosító jel (csak magánszemélynél)', csoport: U, rovid: 'Adóazonosító', applies: (r) => !isCompany(r) },
-  { kulcs: 'u:adoszam', nev: 'Adószám (csak cégnél)', csoport: U, rovid: 'Adószám', applies: isCompany },
-];
-
-/**
- * Sets `hianyzo` on every row (not on ended ones) that lacks one of the chosen
- * important fields: built-in entries by their own test or the emptiness of
- * their column, custom fields by a non-blank value of the contract or client.
- */
-export function markMissingFields(db: Db, rows: readonly AnyRow[], keys: readonly unknown[]): void {
-  if (!keys || keys.length === 0 || rows.length === 0) return;
-  const chosen = new Set(keys.map(String));
-  const builtIn = FONTOS_MEZOK.filter((e) => chosen.has(e.kulcs)).map((e) => ({
-    entry: e,
-    column: e.kulcs.slice(e.kulcs.indexOf(':') + 1),
-    field: { kulcs: e.kulcs, nev: e.rovid ?? e.nev, cel: e.kulcs.startsWith('u:') ? 'ugyfel' : 'szerzodes' } as MissingField,
-  }));
-  const custom = sqlAll<{ id: number; cel: string; nev: string }>(
-    db,
-    "SELECT id, cel, nev FROM mezo WHERE aktiv = 1 ORDER BY CASE cel WHEN 'ugyfel' THEN 0 ELSE 1 END, sorrend, id",
-  ).filter((m) => chosen.has(`m:${m.id}`));
-  const filled = new Map<number, Set<number>>(custom.map((m) => [m.id, new Set<number>()]));
-  if (custom.length > 0) {
-    const values = sqlAll<{ mezo_id: number; rekord_id: number; ertek: unknown }>(
-      db,
-      `SELECT mezo_id, rekord_id, ertek FROM mezo_ertek WHERE mezo_id IN (${idList(custom.map((m) => m.id)).join(', ')})`,
-    );
-    for (const v of values) if (!blank(v.ertek)) filled.get(v.mezo_id)!.add(v.rekord_id);
-  }
-  const customFields = custom.map((m) => ({
-    id: m.id,
-    byClient: m.cel === 'ugyfel',
-    field: { kulcs: `m:${m.id}`, nev: m.nev, cel: m.cel === 'ugyfel' ? 'ugyfel' : 'szerzodes' } as MissingField,
-  }));
-  for (const row of rows) {
-    if (row.statusz === 'torolt') continue;
-    const missing: MissingField[] = [];
-    for (const b of builtIn) {
-      if (b.entry.applies && !b.entry.applies(row)) continue;
-      if (b.entry.missing ? b.entry.missing(row) : blank(row[b.column])) missing.push({ ...b.field });
-    }
-    for (const c of customFields) {
-      if (!filled.get(c.id)!.has(c.byClient ? row.ugyfel_id : row.id)) missing.push({ ...c.field });
-    }
-    if (missing.length > 0) row.hianyzo = missing;
-  }
 }

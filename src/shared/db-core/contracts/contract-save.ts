@@ -1,11 +1,10 @@
-import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
-import { daysBetween, nowStamp, parseIsoDate, parseMMDD, today, todayIso } from '../frame/dates.js';
+import { sqlAll, sqlOne, sqlRun, lastId, idList, placeholders, type Db } from '../frame/sql.js';
+import { nowStamp, parseMMDD, todayIso } from '../frame/dates.js';
 import { asText as text, masterName, normPlate } from '../frame/text.js';
-import { BIZT_STATUSZ, FIZ_MOD, FIZ_UTEM, STATUSZ, isCode } from '../frame/codes.js';
-import { settings } from '../frame/settings.js';
+import { BIZT_STATUSZ, STATUSZ, isCode } from '../frame/codes.js';
 import { addSystemEvent } from '../companions/events.js';
 import { saveVehicle, GEPJARMU_ADATOK } from './vehicles.js';
-import { forgetImportedRecord } from '../companions/contacts.js';
+import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 import { deleteRecordValues } from '../master-data/custom-values.js';
 import { recalcCommission } from '../commissions/commissions.js';
 import { contractValueFormatter, describeChanges } from './change-wording.js';
@@ -200,7 +199,7 @@ export function saveContract(db: Db, record: ContractRecord, options?: SaveContr
     if (text(stored.ugyfel_id) !== text(v.ugyfel_id)) moveToClient(db, id, stored.ugyfel_id, v);
     if (parts.length > 0) addSystemEvent(db, v.ugyfel_id, id, parts.join('; '));
   } else {
-    sqlRun(db, `INSERT INTO szerzodes (${COLUMNS.join(', ')}, felulvizsgalva, letrehozva, modositva) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`, [
+    sqlRun(db, `INSERT INTO szerzodes (${COLUMNS.join(', ')}, felulvizsgalva, letrehozva, modositva) VALUES (${placeholders(COLUMNS.length)}, ?, ?, ?)`, [
       ...COLUMNS.map((c) => v[c]),
       reviewed,
       stamp,

@@ -156,4 +156,11 @@ export function feeChangeStats(db: Db): FeeChangeStats {
   return stats;
 }
 
-export const ops = { feeChangeStats };
+/** The fee changes of one contract, newest first. */
+export function feeHistory(db: Db, contractId: unknown): Array<{ datum: string; elozo: number | null; uj: number | null }> {
+  return sqlAll(db, 'SELECT datum, elozo, uj FROM dij_tortenet WHERE szerzodes_id = ? ORDER BY datum DESC, id DESC', [
+    Number(contractId),
+  ]);
+}
+
+export const ops = { feeHistory, feeChangeStats };

@@ -1,4 +1,4 @@
-import { sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { norm, normPlate, plateKeySql } from '../frame/text.js';
 import { contractRows } from './contract-list.js';
@@ -85,7 +85,7 @@ export function saveVehicle(db: Db, record: VehicleRecord): string | null {
   const importStamp = dataValue(rec._importIdo);
   const stamp = importStamp ?? nowStamp();
   if (!stored) {
-    sqlRun(db, `INSERT INTO gepjarmu (rendszam, ${GEPJARMU_ADATOK.join(', ')}, modositva) VALUES (?, ${GEPJARMU_ADATOK.map(() => '?').join(', ')}, ?)`, [
+    sqlRun(db, `INSERT INTO gepjarmu (rendszam, ${GEPJARMU_ADATOK.join(', ')}, modositva) VALUES (?, ${placeholders(GEPJARMU_ADATOK.length)}, ?)`, [
       plate,
       ...values,
       stamp,

@@ -38,9 +38,6 @@ const FIXED: readonly SyncField[] = [
   { key: 'megjegyzes', label: 'Megjegyzés (hozzáfűzve)', type: 'append', syn: ['megjegyzes'] },
 ];
 
-/** The contract columns a list may update (the note only by appending). */
-export const SYNC_COLUMNS: readonly string[] = FIXED.map((f) => f.key);
-
 /** The fixed fields, then the active contract custom fields. */
 export function syncFields(db: Db): SyncField[] {
   const fixed = FIXED.map((f) => ({ ...f, syn: [...f.syn] }));

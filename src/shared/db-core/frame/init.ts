@@ -1,5 +1,5 @@
 import type { Db } from './sql.js';
-import { hasColumn, sqlAll, sqlOne, sqlRun } from './sql.js';
+import { hasColumn, sqlAll, sqlOne, sqlRun, placeholders } from './sql.js';
 import { getSetting, setSetting, deleteSetting } from './settings-access.js';
 import { columnDefinition, createSchema, SCHEMA_VERSION } from './schema.js';
 import { nowStamp, huDate } from './dates.js';
@@ -144,7 +144,7 @@ function markFirstSchemaDemoRows(db: Db): void {
     [`%@${DEMO_MAIL_DOMAIN.toLowerCase()}`],
   ).map((r) => r.m);
   if (!minutes.length) return;
-  const marks = minutes.map(() => '?').join(', ');
+  const marks = placeholders(minutes.length);
   sqlRun(
     db,
     `UPDATE ugyfel SET minta = 1 WHERE SUBSTR(letrehozva, 1, 16) IN (${marks})
@@ -153,7 +153,7 @@ function markFirstSchemaDemoRows(db: Db): void {
   );
   sqlRun(db, 'UPDATE szerzodes SET minta = 1 WHERE ugyfel_id IN (SELECT id FROM ugyfel WHERE minta = 1)');
   const ids = (table: string, names: readonly string[]) =>
-    sqlAll<{ id: number }>(db, `SELECT id FROM ${table} WHERE nev IN (${names.map(() => '?').join(', ')}) ORDER BY id`, names).map((r) => r.id);
+    sqlAll<{ id: number }>(db, `SELECT id FROM ${table} WHERE nev IN (${placeholders(names.length)}) ORDER BY id`, names).map((r) => r.id);
   setSetting(db, 'minta_torzs', { kozvetito: ids('kozvetito', DEMO_KOZVETITOK), termek: ids('termek', DEMO_TERMEKEK) });
 }
 

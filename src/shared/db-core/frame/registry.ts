@@ -1,5 +1,5 @@
 import type { Db } from './sql.js';
-import { OPERATIONS, type OperationName } from './operation-table.js';
+import { OPERATIONS } from './operation-table.js';
 
 /** One store operation as an area module offers it: the database first, then its own arguments. */
 export type StoreOperation = (db: Db, ...args: never[]) => unknown;

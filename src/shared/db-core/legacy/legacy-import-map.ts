@@ -1,4 +1,4 @@
-import { sqlAll, type Db } from '../frame/sql.js';
+import { sqlAll, sqlRun, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 
 /**
@@ -69,4 +69,14 @@ export function shiftStamp(stamp: string | null, seconds: number): string | null
 export function changedAfter(modositva: unknown, reference: string | null): boolean {
   if (!reference || typeof modositva !== 'string' || !modositva) return false;
   return modositva.slice(0, 16) > reference.slice(0, 16);
+}
+
+/**
+ * Keeps a legacy-import mapping of a deleted record, so the next import still
+ * knows it was deleted here and does not bring it back, but points it at an
+ * id no row can have: a new record that later gets the freed id must not be
+ * overwritten with the old record's data.
+ */
+export function forgetImportedRecord(db: Db, tabla: string, id: number): void {
+  sqlRun(db, 'UPDATE import_map SET cel_id = -cel_id WHERE tabla = ? AND cel_id = ? AND cel_id > 0', [tabla, id]);
 }

@@ -1,4 +1,4 @@
-import { lastId, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { lastId, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { normPlate } from '../frame/text.js';
 import { parseMMDD, todayIso } from '../frame/dates.js';
 import { NEM, UGYFEL_TIPUS, isCode } from '../frame/codes.js';
@@ -105,7 +105,7 @@ export function importClientRecord(ctx: RecordContext, rec: AnyRow): void {
   values.letrehozva = clean(rec.letrehozva) ?? ctx.importTime;
   values.modositva = ctx.importTime;
   const cols = Object.keys(values);
-  sqlRun(db, `INSERT INTO ugyfel (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => values[c] as string | number | null));
+  sqlRun(db, `INSERT INTO ugyfel (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`, cols.map((c) => values[c] as string | number | null));
   const id = lastId(db);
   map.record('ugyfel', rec.id, id);
   ctx.values.write('ugyfel', id, rec.sajat);
@@ -180,7 +180,7 @@ export function importContractRecord(ctx: RecordContext, rec: AnyRow): void {
     id = row.id;
   } else {
     const all = [...cols, 'felulvizsgalva', 'letrehozva', 'modositva'];
-    sqlRun(db, `INSERT INTO szerzodes (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`, [
+    sqlRun(db, `INSERT INTO szerzodes (${all.join(', ')}) VALUES (${placeholders(all.length)})`, [
       ...cols.map((c) => values[c] ?? null),
       (clean(rec.felulvizsgalva) as string | null) ?? todayIso(),
       (clean(rec.letrehozva) as string | null) ?? ctx.importTime,

@@ -1,4 +1,4 @@
-import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { isMasterTable, norm, type MasterTable } from '../frame/text.js';
 import { listFields } from './custom-fields.js';
 import { LOGOS, logoMatch } from './logos.js';
@@ -112,7 +112,7 @@ export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
     sqlRun(db, `UPDATE ${t} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`, [...values, id]);
     return id;
   }
-  sqlRun(db, `INSERT INTO ${t} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values);
+  sqlRun(db, `INSERT INTO ${t} (${names.join(', ')}) VALUES (${placeholders(names.length)})`, values);
   return lastId(db);
 }
 
