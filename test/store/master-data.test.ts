@@ -69,6 +69,20 @@ describeEachEngine('master data', (engine: Engine) => {
     expect(JSON.stringify(sqlAll(db, 'SELECT * FROM biztosito'))).toBe(before);
   });
 
+  it.each([
+    ['biztosito', 'A biztosító nem található.'],
+    ['modozat', 'A módozat nem található.'],
+    ['termek', 'A termék nem található.'],
+    ['kozvetito', 'A közvetítő nem található.'],
+  ])('refuses to save a %s row deleted meanwhile, and writes nothing', (table, message) => {
+    const db = freshStore(engine);
+    const id = call(db, 'saveLookup', table, { nev: 'Törlésre szánt' });
+    call(db, 'deleteLookup', table, id);
+    const before = JSON.stringify(sqlAll(db, `SELECT * FROM ${table} ORDER BY id`));
+    expect(() => call(db, 'saveLookup', table, { id, nev: 'Átnevezett' })).toThrow(message);
+    expect(JSON.stringify(sqlAll(db, `SELECT * FROM ${table} ORDER BY id`))).toBe(before);
+  });
+
   it('refuses to delete a row that contracts use', () => {
     const db = freshStore(engine);
     db.run("INSERT INTO ugyfel (nev) VALUES ('Teszt Elek')");

@@ -6,8 +6,24 @@ export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A year always in four digits: year 999 is written 0999. */
+function year4(d: Date): string {
+  return String(d.getFullYear()).padStart(4, '0');
+}
+
+/**
+ * Local midnight of a calendar day, days and months past their end rolling
+ * over. The full-year setter keeps years 0 to 99 as they are; the Date
+ * constructor would read them as 1900 to 1999.
+ */
+export function localDate(year: number, month0: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month0, day);
+  return d;
+}
+
 export function isoDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return `${year4(d)}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Local date and time now as YYYY-MM-DD HH:MM: the form of every stamp the store writes. */
@@ -31,7 +47,7 @@ export function parseIsoDate(text: unknown): Date | null {
   if (text === null || text === undefined || text === '') return null;
   const m = ISO_START.exec(String(text));
   if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return localDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
 /** Like `parseIsoDate`, but a day or month past its end is no date at all. */
@@ -43,7 +59,7 @@ export function parseStrictIsoDate(text: unknown): Date | null {
 }
 
 export function addDaysToDate(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+  return localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
 /** Days from a to b, rounded so that the hour of a clock change never counts. */
@@ -52,14 +68,14 @@ export function daysBetween(a: Date, b: Date): number {
 }
 
 function daysInMonth(year: number, month1: number): number {
-  return new Date(year, month1, 0).getDate();
+  return localDate(year, month1, 0).getDate();
 }
 
 /** That month-day in the given year; a day past the month's end drops to its last day. */
 export function dateInYear(year: number, mmdd: string): Date {
   const month = Number(mmdd.slice(0, 2));
   const day = Number(mmdd.slice(3, 5));
-  return new Date(year, month - 1, Math.min(day, daysInMonth(year, month)));
+  return localDate(year, month - 1, Math.min(day, daysInMonth(year, month)));
 }
 
 const MMDD = /^\d{2}-\d{2}$/;
@@ -94,9 +110,9 @@ export function parseMMDD(value: unknown): string | null {
 export function addMonths(iso: string, n: number): string {
   const d = parseIsoDate(iso);
   if (!d) return iso;
-  const first = new Date(d.getFullYear(), d.getMonth() + n, 1);
+  const first = localDate(d.getFullYear(), d.getMonth() + n, 1);
   const day = Math.min(d.getDate(), daysInMonth(first.getFullYear(), first.getMonth() + 1));
-  return isoDate(new Date(first.getFullYear(), first.getMonth(), day));
+  return isoDate(localDate(first.getFullYear(), first.getMonth(), day));
 }
 
 /** The same month-day n years later; 29 February lands on 28 February in a common year. */
@@ -114,5 +130,5 @@ export function checkedDate(value: unknown, label: string): string | null {
 /** YYYY.MM.DD. for messages and event texts; the empty text when the value is no date. */
 export function huDate(value: unknown): string {
   const d = parseIsoDate(value);
-  return d ? `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())}.` : '';
+  return d ? `${year4(d)}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())}.` : '';
 }

@@ -73,6 +73,13 @@ export function lookups(db: Db) {
   };
 }
 
+const MISSING: Readonly<Record<MasterTable, string>> = {
+  biztosito: 'A biztosító nem található.',
+  modozat: 'A módozat nem található.',
+  termek: 'A termék nem található.',
+  kozvetito: 'A közvetítő nem található.',
+};
+
 /** A record id: a positive whole number, or a clear refusal. */
 function requireId(id: unknown): number {
   const n = typeof id === 'number' || (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) ? Number(id) : NaN;
@@ -90,6 +97,8 @@ export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
   const nev = String(rec.nev ?? '').trim();
   if (!nev) throw new Error('A név nem lehet üres.');
   const id = rec.id === undefined || rec.id === null || rec.id === '' ? 0 : requireId(rec.id);
+  // An edit aimed at a row deleted meanwhile must not be answered as saved.
+  if (id && !sqlOne(db, `SELECT id FROM ${t} WHERE id = ?`, [id])) throw new Error(MISSING[t]);
   if (sqlOne(db, `SELECT id FROM ${t} WHERE nev = ? COLLATE NOCASE AND id <> ?`, [nev, id])) {
     throw new Error(`Már van ilyen nevű tétel: ${nev}`);
   }
