@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/frame/sql.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, restoreClockAfterEach } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { evfordulo } from '../../src/shared/db-core/contracts/anniversary.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-
-function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
-  const cols = Object.keys(row);
-  sqlRun(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] as never));
-  return lastId(db);
-}
+import { insertRow as insert } from '../support/fixtures.js';
 
 const ymd = (iso: string): [number, number, number] => iso.split('-').map(Number) as [number, number, number];
 
@@ -155,12 +149,12 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
   let db: SqlDb;
   let client: number;
   let insurer: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Teszt Elek' });
     insurer = insert(db, 'biztosito', { nev: 'Teszt Biztosító' });
   });
-  afterEach(() => setClock(null));
+  restoreClockAfterEach();
 
   function contract(fields: Record<string, unknown>, opts: { rule?: string; inheritLine?: boolean } = {}): number {
     const line = insert(db, 'modozat', { nev: 'Teszt módozat', evf_orokolheto: opts.inheritLine ? 1 : 0 });

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, present, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { call, describeEachEngine, present, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/frame/sql.js';
 
-beforeEach(() => fixClock(2026, 2, 12, 14, 5));
-afterEach(() => setClock(null));
+clockEachTest(2026, 2, 12, 14, 5);
 
 type Rec = Record<string, unknown>;
 
@@ -26,9 +25,7 @@ function contract(db: Db, ugyfelId: number, statusz: string, eves_dij: number | 
 
 describeEachEngine('saving clients', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('stores trimmed texts, absent values for empty ones, and both stamps of a new client', () => {
     const id = save(db, person('  Kiss Anna ', { telefon: ' 06 30 111 2222 ', email: '   ', cim: '', hirlevel: 1, minta: 1, ismeretlen: 'x' }));
@@ -101,9 +98,7 @@ describeEachEngine('saving clients', (engine: Engine) => {
 
 describeEachEngine('listing and finding clients', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('sorts the client list in Hungarian order', () => {
     const names = ['Zsigmond Ákos', 'Ötvös Ilona', 'Csonka Ida', 'Szabó Zoltán', 'Cukor Ádám', 'sárga Ferenc', 'Olajos Ede', 'Czakó Béla', 'Zombori Ede'];
@@ -199,9 +194,7 @@ describeEachEngine('listing and finding clients', (engine: Engine) => {
 
 describeEachEngine('reading and deleting a client', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('gives null for a missing client and otherwise its contracts of every status by start, with custom values', () => {
     expect(call(db, 'getClient', 99)).toBeNull();

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { parseCellDate } from '../../src/shared/db-core/excel/cell-values.js';
 import { classifyCommissionType, parseCommissionAmount } from '../../src/shared/db-core/commissions/commission-matching.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow } from '../support/fixtures.js';
 
 describe('commission list cells', () => {
   it.each<[unknown, number | null]>([
@@ -66,22 +67,14 @@ describe('commission list cells', () => {
 
 describeEachEngine('commission list import', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
-  });
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const contract = (fields: Record<string, unknown> = {}): number => {
     db.run("INSERT INTO ugyfel (nev) VALUES (?)", [String(fields.ugyfel_nev ?? 'Kovács Anna')]);
     const row = { ugyfel_id: db.lastId(), biztosito_id: 1, modozat_id: 1, statusz: 'elo', fizetesi_utem: 'negyedeves', ...fields };
     delete (row as Record<string, unknown>).ugyfel_nev;
-    const cols = Object.keys(row);
-    db.run(`INSERT INTO szerzodes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(row) as never);
-    return db.lastId();
+    return insertRow(db, 'szerzodes', row);
   };
   /** Columns: 0 policy number, 1 start, 2 end, 3 amount, 4 type, 5 name, 6 plate. */
   const request = (rows: unknown[], over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { analyzeCommission, commissionFingerprint, trimOldFingerprint } from '../../src/shared/db-core/commissions/commission-analysis.js';
 import { setSetting } from '../../src/shared/db-core/frame/settings-access.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow } from '../support/fixtures.js';
 
 type Item = { id: number; kezdet?: string | null; vege?: string | null; osszeg: number; fajta?: string; eredet?: string };
 const item = (id: number, kezdet: string | null, vege: string | null, osszeg = 1000, extra: Partial<Item> = {}): Item => ({
@@ -79,21 +79,13 @@ function addContract(db: SqlDb, fields: Record<string, unknown> = {}): number {
   const clientId = db.lastId();
   const row = { ugyfel_id: clientId, biztosito_id: 1, modozat_id: 1, statusz: 'elo', fizetesi_utem: 'negyedeves', ...fields };
   delete (row as Record<string, unknown>).ugyfel_nev;
-  const cols = Object.keys(row);
-  db.run(`INSERT INTO szerzodes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(row) as never);
-  return db.lastId();
+  return insertRow(db, 'szerzodes', row);
 }
 
 describeEachEngine('commission items', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
-  });
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const contractRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM szerzodes WHERE id = ?', [id])[0]!;
   const itemRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM jutalek WHERE id = ?', [id])[0]!;

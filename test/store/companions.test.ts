@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import type { StoreArgs } from '../../src/shared/db-core/index.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
@@ -10,22 +10,17 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
   let anna: number;
   let bela: number;
   let line: number;
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
   const contract = (fields: Fields = {}) => insert(db, 'szerzodes', { ugyfel_id: anna, biztosito_id: 1, modozat_id: line, kezdet: '2023-01-01', ...fields });
   const vehicle = (plate: string) => db.all<Record<string, unknown>>('SELECT * FROM gepjarmu WHERE rendszam = ?', [plate])[0];
   const plates = () => db.all<{ rendszam: string }>('SELECT rendszam FROM szerzodes ORDER BY id').map((r) => r.rendszam);
   const texts = (where: string) => db.all<{ szoveg: string }>(`SELECT szoveg FROM esemeny WHERE ${where} ORDER BY id`).map((e) => e.szoveg);
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     anna = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     bela = insert(db, 'ugyfel', { nev: 'Nagy Béla' });
     line = insert(db, 'modozat', { nev: 'KGFB', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   describe('vehicles', () => {
@@ -33,7 +28,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(call(db, 'saveVehicle', { rendszam: ' abc-123 ', gyartmany: 'Skoda', tipus: ' Octavia ' })).toBe('ABC123');
       for (const typed of ['ABC123', 'abc 123', 'Abc-123']) expect(call(db, 'getVehicle', typed)).toMatchObject({ rendszam: 'ABC123', tipus: ' Octavia ' });
       expect(call(db, 'saveVehicle', { rendszam: 'ABC 123', gyartmany: 'Skoda', tipus: 'Fabia' })).toBe('ABC123');
-      expect(count('gepjarmu')).toBe(1);
+      expect(count(db, 'gepjarmu')).toBe(1);
       expect(call(db, 'getVehicle', '')).toBeNull();
     });
 
@@ -66,7 +61,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
 
     it('stores nothing for a plate without data unless the form creates a vehicle', () => {
       expect(call(db, 'saveVehicle', { rendszam: 'AAA111', gyartmany: '' })).toBeNull();
-      expect(count('gepjarmu')).toBe(0);
+      expect(count(db, 'gepjarmu')).toBe(0);
       expect(call(db, 'saveVehicle', { rendszam: 'AAA111', uj: true })).toBe('AAA111');
       expect(vehicle('AAA111')).toMatchObject({ gyartmany: null, modositva: '2024-06-10 09:30' });
     });
@@ -109,7 +104,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(rows.map((r) => r.id)).toEqual([recent, old]);
       expect(rows[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', gj_gyartmany: 'Skoda', modozat_nev: 'KGFB' });
       expect(call(db, 'deleteVehicle', 'abc 123')).toBe(true);
-      expect(count('gepjarmu')).toBe(0);
+      expect(count(db, 'gepjarmu')).toBe(0);
       expect(plates()).toEqual(['abc-123', 'ABC 123', 'DEF456']);
     });
   });
@@ -124,7 +119,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       call(db, 'addEvent', { ugyfel_id: bela, szoveg: 'PDF', datum: '2024-01-01 10:00', tipus: 'rendszer' });
       expect(db.all("SELECT ugyfel_id, szerzodes_id, datum FROM esemeny WHERE szoveg = 'PDF'")).toEqual([{ ugyfel_id: bela, szerzodes_id: null, datum: '2024-01-01 10:00' }]);
       expect(() => call(db, 'addEvent', { ugyfel_id: anna, szoveg: ' \n ' })).toThrow('Az esemény szövege üres.');
-      expect(count('esemeny')).toBe(2);
+      expect(count(db, 'esemeny')).toBe(2);
     });
 
     it('lists a contract\'s events, or a client\'s own and its contracts\' events, newest first', () => {
@@ -177,7 +172,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       [{ szoveg: 'Hívd fel', hatarido: ' ' }, 'Adj meg határidőt.'],
     ])('refuses %j', (record, message) => {
       expect(() => call(db, 'saveTodo', record)).toThrow(message);
-      expect(count('tennivalo')).toBe(0);
+      expect(count(db, 'tennivalo')).toBe(0);
     });
 
     it('creates a to-do with the contract\'s client; an edit changes only its text and deadline', () => {
@@ -191,7 +186,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
         { ugyfel_id: anna, szerzodes_id: k, hatarido: '2024-07-02', szoveg: 'Írj neki' },
       ]);
       expect(() => call(db, 'saveTodo', { id: 999, hatarido: '2024-07-02', szoveg: 'x' })).toThrow('A tennivaló nem található.');
-      expect(count('tennivalo')).toBe(1);
+      expect(count(db, 'tennivalo')).toBe(1);
     });
 
     it('records every completion as an event; reopening clears the date and records nothing', () => {
@@ -271,7 +266,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(call(db, 'isDocumentReferenced', 'DOK-D_1.pdf')).toBe(true);
       expect(call(db, 'deleteDocument', a)).toEqual({ deletedFiles: [] });
       expect(call(db, 'isDocumentReferenced', 'DOK-D_9.pdf')).toBe(false);
-      expect(count('esemeny', "szoveg LIKE '%törl%'")).toBe(0);
+      expect(count(db, 'esemeny', "szoveg LIKE '%törl%'")).toBe(0);
     });
   });
 });

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { call, describeEachEngine, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../../src/shared/db-core/frame/sql.js';
 
-beforeEach(() => fixClock(2026, 5, 4, 8, 15));
-afterEach(() => setClock(null));
+clockEachTest(2026, 5, 4, 8, 15);
 
 function insurer(db: Db, nev: string, aktiv = 1): number {
   sqlRun(db, 'INSERT INTO biztosito (nev, aktiv, logo) VALUES (?, ?, ?)', [nev, aktiv, `logo-${nev}`]);
@@ -16,9 +15,7 @@ const names = (rows: AnyRow[]) => rows.map((r) => r.nev);
 
 describeEachEngine('phone book', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('links a company text to the insurer of the same normalised name and drops the text', () => {
     const id = insurer(db, 'Gránit Biztosító');
@@ -113,9 +110,7 @@ describeEachEngine('phone book', (engine: Engine) => {
 
 describeEachEngine('notepad', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('numbers new pages after the highest so far and stores an absent text as empty', () => {
     const p1 = call(db, 'saveNote', {});

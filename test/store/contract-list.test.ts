@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call, present } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/frame/sql.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, present, storeEachTest, restoreClockAfterEach } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { sqlRun } from '../../src/shared/db-core/frame/sql.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 // Local dates with a clock change, so that day counts across the change must still be whole days.
 process.env.TZ = 'Europe/Budapest';
-
-function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
-  const cols = Object.keys(row);
-  sqlRun(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] as never));
-  return lastId(db);
-}
 
 const ymd = (iso: string): [number, number, number] => iso.split('-').map(Number) as [number, number, number];
 
@@ -20,13 +15,13 @@ describeEachEngine('contract rows', (engine) => {
   let client: number;
   let insurer: number;
   let line: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Teszt Elek', tipus: 'magan' });
     insurer = insert(db, 'biztosito', { nev: 'Teszt Biztosító' });
     line = insert(db, 'modozat', { nev: 'Teszt módozat' });
   });
-  afterEach(() => setClock(null));
+  restoreClockAfterEach();
 
   const contract = (fields: Record<string, unknown>): number =>
     insert(db, 'szerzodes', { ugyfel_id: client, biztosito_id: insurer, modozat_id: line, statusz: 'elo', kezdet: '2020-03-15', evfordulo: '03-15', fizetesi_utem: 'eves', ...fields });

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachEngine, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
 import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/frame/sql.js';
 import { splitOptions } from '../../src/shared/db-core/master-data/custom-fields.js';
 import { attachCustomValues, canonicalDecimal, deleteRecordValues, readDecimal } from '../../src/shared/db-core/master-data/custom-values.js';
 
-beforeEach(() => fixClock(2026, 3, 10, 9, 30));
-afterEach(() => setClock(null));
+clockEachTest(2026, 3, 10, 9, 30);
 
 function client(db: Db, nev = 'Kiss Anna'): number {
   sqlRun(db, "INSERT INTO ugyfel (nev, szul_datum) VALUES (?, '1980-01-01')", [nev]);
@@ -60,9 +58,7 @@ describe('strict decimal reading', () => {
 
 describeEachEngine('custom field definitions', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('stores the split options as JSON and numbers each target from 1', () => {
     const a = field(db, 'szerzodes', 'Szín', 'valaszto', ['Piros; Kék', 'Kék']);
@@ -146,9 +142,7 @@ describeEachEngine('custom field definitions', (engine: Engine) => {
 
 describeEachEngine('merging custom fields', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('moves missing values, counts equal and differing ones and removes the source', () => {
     const [c1, c2, c3, c4] = [client(db, 'A'), client(db, 'B'), client(db, 'C'), client(db, 'D')];
@@ -203,8 +197,8 @@ describeEachEngine('custom values', (engine: Engine) => {
   let db: Db;
   let c: number;
   let k: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     c = client(db);
     k = contract(db, c);
   });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import type { AnyRow } from '../../src/shared/db-core/frame/sql.js';
 import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
@@ -30,14 +30,10 @@ describeEachEngine('overview', (engine) => {
     });
   const dashboard = () => call(db, 'dashboard');
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('gives zero totals, empty lists and false flags on an empty register', () => {

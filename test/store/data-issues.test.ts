@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
@@ -20,14 +19,10 @@ describeEachEngine('data issues', (engine) => {
     'SELECT ugyfel_id, szerzodes_id, tipus, szoveg FROM esemeny ORDER BY id',
   );
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   describe('client issues', () => {

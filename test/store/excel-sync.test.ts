@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 type Cell = string | number | boolean | null | undefined;
@@ -27,18 +27,14 @@ describeEachEngine('update from a workbook', (engine) => {
   const field = (cel: string, nev: string, tipus: string, opciok: string[] = []): number =>
     call(db, 'saveField', { cel, nev, tipus, opciok });
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 8, 15);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10, 8, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     anna = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     bela = insert(db, 'ugyfel', { nev: 'Nagy Béla' });
     insurer = insert(db, 'biztosito', { nev: 'Próba Biztosító' });
     line = insert(db, 'modozat', { nev: 'Lakás' });
     product = insert(db, 'termek', { nev: 'Otthon Plusz', biztosito_id: insurer, modozat_id: line });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('offers the fixed fields, then the active custom fields of contracts, and the commission identifiers', () => {

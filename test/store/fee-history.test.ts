@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/contracts/fee-history.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
@@ -44,16 +43,12 @@ describeEachEngine('fee history', (engine) => {
   const event = (szerzodesId: number, datum: string, szoveg: string) =>
     insert(db, 'esemeny', { ugyfel_id: client, szerzodes_id: szerzodesId, datum, tipus: 'rendszer', szoveg });
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     lakas = insert(db, 'modozat', { nev: 'Lakás' });
     auto = insert(db, 'modozat', { nev: 'Autó' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('the trigger records a change from no fee to 0, but neither an equal fee nor an insert', () => {

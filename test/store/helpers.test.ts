@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { restoreClockAfterEach } from '../support/store.js';
 import {
   addMonths, addYears, checkedDate, dateInYear, daysBetween, huDate, isoDate, lastAnniversary, nextAnniversary,
   nowStamp, parseIsoDate, parseMMDD,
 } from '../../src/shared/db-core/frame/dates.js';
 import { emptyToNull, identifierKey, huCompare, norm, normPlate } from '../../src/shared/db-core/frame/text.js';
 import { toCsv } from '../../src/shared/db-core/frame/csv-writer.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { fixClock } from '../../src/shared/clock.js';
 
-afterEach(() => setClock(null));
+restoreClockAfterEach();
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 
 describe('dates', () => {

@@ -1,7 +1,6 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
-import { describeEachEngine, ENGINES, freshStore, call, type Engine } from '../support/store.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, ENGINES, freshStore, call, type Engine, clockEachTest, count } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
 import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
 import DbCore from '../../src/shared/db-core/index.js';
@@ -9,10 +8,7 @@ import { OPERATIONS } from '../../src/shared/db-core/frame/operation-table.js';
 import { assembleOperations, findOperation, type OperationGroup } from '../../src/shared/db-core/frame/registry.js';
 import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/frame/seed.js';
 
-beforeEach(() => fixClock(2026, 6, 15));
-afterEach(() => setClock(null));
-
-const count = (db: ReturnType<typeof freshStore>, table: string) => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table}`)!.n);
+clockEachTest(2026, 6, 15);
 
 describe('operation table', () => {
   it('lists 115 operations, 61 of them changing data', () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, type Engine, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
 import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
@@ -45,18 +45,13 @@ function payload(overrides: AnyRow = {}): AnyRow {
   };
 }
 
-const count = (db: SqlDb, table: string, where = '') => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table} ${where}`)!.n);
 const localId = (db: SqlDb, tabla: string, sourceId: unknown) =>
   Number(sqlOne(db, 'SELECT cel_id FROM import_map WHERE tabla = ? AND forras_id = ?', [tabla, String(sourceId)])!.cel_id);
 
-afterEach(() => setClock(null));
-
 describeEachEngine('older edition import', (engine: Engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 6, 15, 10, 0);
-    db = freshStore(engine);
-  });
+  clockEachTest(2026, 6, 15, 10, 0);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('takes a payload into an empty register with its warnings', () => {
     const r = call(db, 'importData', payload(), { mod: 'frissites' });
@@ -128,7 +123,7 @@ describeEachEngine('older edition import', (engine: Engine) => {
     const r = call(db, 'importData', more, {});
     expect(r.dorav_torolt).toBeGreaterThanOrEqual(2);
     expect(r.figyelmeztetesek).toContain('Ügyfél nélküli szerződés kihagyva: K-103');
-    expect(count(db, 'ugyfel', "WHERE nev = 'Kovács Anna'")).toBe(0);
+    expect(count(db, 'ugyfel', "nev = 'Kovács Anna'")).toBe(0);
   });
 
   it('shares no mapping with another source: everything is created again, master data matched by name', () => {
@@ -205,16 +200,14 @@ describeEachEngine('older edition import', (engine: Engine) => {
   it('removes the demo data before importing', () => {
     db.run("INSERT INTO ugyfel (nev, minta) VALUES ('Minta Mária', 1)");
     expect(call(db, 'importData', payload(), {}).minta_torolve).toBe(1);
-    expect(count(db, 'ugyfel', 'WHERE minta = 1')).toBe(0);
+    expect(count(db, 'ugyfel', 'minta = 1')).toBe(0);
   });
 });
 
 describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 6, 15, 10, 0);
-    db = freshStore(engine);
-  });
+  clockEachTest(2026, 6, 15, 10, 0);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const clients = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, nev: `Ügyfél ${i + 1}`, sajat: {} as AnyRow }));
 

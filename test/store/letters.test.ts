@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { isLetterAddress, linkedDataMarker } from '../../src/shared/db-core/letters/letters.js';
-import { call, describeEachEngine, freshStore, present } from '../support/store.js';
+import { call, describeEachEngine, present, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 type Row = Record<string, unknown>;
 
-function insert(db: SqlDb, table: string, values: Row): number {
-  const keys = Object.keys(values);
-  db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => values[k]) as never);
-  return db.lastId();
-}
-
-const count = (db: SqlDb, table: string) => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
 
 // Budapest time: the recent-send window must hold across the spring clock change.
 const savedTz = process.env.TZ;
@@ -22,8 +16,7 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = savedTz;
 });
-beforeEach(() => fixClock(2026, 12, 30, 10, 15));
-afterEach(() => setClock(null));
+clockEachTest(2026, 12, 30, 10, 15);
 
 describe('letter address form', () => {
   it.each([
@@ -43,11 +36,10 @@ describe('letter address form', () => {
 
 describeEachEngine('letter templates', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     db.run('DELETE FROM sablon');
   });
-  afterEach(() => db.close());
 
   it('stores a new template trimmed, with its field keys, and lists it parsed', () => {
     const id = call(db, 'saveTemplate', { nev: '  Évfordulós levél ', targy: ' Évforduló ', szoveg: '  Kedves Ügyfelünk!\n\nÜdvözlettel\n \n', mezok: ['kotvenyszam', 'kezdet'] });
@@ -143,11 +135,10 @@ function register(db: SqlDb) {
 describeEachEngine('letter preparation', (engine) => {
   let db: SqlDb;
   let r: ReturnType<typeof register>;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     r = register(db);
   });
-  afterEach(() => db.close());
 
   const prepare = (template: Row, ids: unknown[]) => call(db, 'prepareLetters', { nev: '', targy: 'Tárgy', szoveg: 'Szöveg', mezok: [], ...template }, ids).levelek;
   const one = (template: Row, id: number) => present(prepare(template, [id])[0]);
@@ -279,11 +270,10 @@ describeEachEngine('letter preparation', (engine) => {
 describeEachEngine('letter log', (engine) => {
   let db: SqlDb;
   let r: ReturnType<typeof register>;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     r = register(db);
   });
-  afterEach(() => db.close());
 
   it('logs a successful send and records it on the timeline', () => {
     const entry = { sablon_nev: 'Évforduló', targy: 'Közeleg az évforduló', nev: 'Kovács Anna', email: 'anna@pelda.hu', szerzodes_id: r.withPlate, ugyfel_id: r.anna, sikeres: true, hiba: '', message_id: '<m1@x>', egyeb: 'mellőzve' };
@@ -323,10 +313,7 @@ describeEachEngine('letter log', (engine) => {
 
 describeEachEngine('letter field catalogue', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
-  afterEach(() => db.close());
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('lists the groups in order with key, label and group only', () => {
     const active = call(db, 'saveField', { cel: 'ugyfel', nev: 'Kedvenc étel', tipus: 'szoveg' });

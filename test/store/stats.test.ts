@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 // Today is 2026-12-30 throughout: the month-end series ends with it.
-beforeEach(() => fixClock(2026, 12, 30));
-afterEach(() => setClock(null));
+clockEachTest(2026, 12, 30);
 
 type Row = Record<string, unknown>;
-
-function insert(db: SqlDb, table: string, values: Row): number {
-  const keys = Object.keys(values);
-  db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => values[k]) as never);
-  return db.lastId();
-}
 
 /**
  * A small portfolio: three live contracts (one with a past end date, one
@@ -47,10 +40,7 @@ const point = (series: { datum: string }[], datum: string) => series.find((p) =>
 
 describeEachEngine('portfolio statistics', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
-  afterEach(() => db.close());
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   describe('an empty register', () => {
     it('gives zeros, empty groups and the whole series', () => {
