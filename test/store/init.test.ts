@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { describeEachEngine, ENGINES, freshStore, call, type Engine, clockEachTest, count } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
-import DbCore from '../../src/shared/db-core/index.js';
+import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
+import DbCore, { type StoreApi, type StoreArgs, type StoreResult } from '../../src/shared/db-core/index.js';
 import { OPERATIONS } from '../../src/shared/db-core/frame/operation-table.js';
 import { assembleOperations, findOperation, type OperationGroup } from '../../src/shared/db-core/frame/registry.js';
 import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/frame/seed.js';
@@ -40,6 +40,14 @@ describe('operation table', () => {
     const { api, MUTATING } = assembleOperations([{ settings: noop }, { listClients: noop, init: noop }]);
     expect(Object.keys(api)).toEqual(['init', 'settings', 'listClients']);
     expect([...MUTATING]).toEqual(['init']);
+  });
+
+  it('gives StoreApi every operation without the database handle, with its own arguments and result', () => {
+    expectTypeOf<StoreApi['saveLookup']>().parameters.toEqualTypeOf<[table: unknown, record: AnyRow]>();
+    expectTypeOf<StoreApi['saveLookup']>().returns.toEqualTypeOf<number>();
+    expectTypeOf<StoreArgs<'getContract'>>().toEqualTypeOf<[id: unknown]>();
+    expectTypeOf<StoreResult<'getContract'>>().toEqualTypeOf<AnyRow | null>();
+    expectTypeOf<keyof StoreApi>().toEqualTypeOf<(typeof OPERATIONS)[number][0]>();
   });
 
   it('knows a misspelt operation name only as a type error', () => {
