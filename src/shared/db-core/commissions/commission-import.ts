@@ -1,10 +1,10 @@
-import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import { insertRows, sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { isBlankCell, parseCellDate } from '../excel/cell-values.js';
 import { commissionFingerprint, trimOldFingerprint } from './commission-analysis.js';
 import { recalcCommission } from './commissions.js';
 import {
-  buildIdentifierIndex, classifyCommissionType, insertListItems, insertRows, matchIdentifiers, parseCommissionAmount,
+  buildIdentifierIndex, classifyCommissionType, insertListItems, matchIdentifiers, parseCommissionAmount,
   readAliases, readContractIds, unmatchedFingerprint, type KeyedIndex,
 } from './commission-matching.js';
 

@@ -1,5 +1,4 @@
-import type { SqlParam } from '../../sql-db.js';
-import { sqlAll, sqlRun, placeholders, type Db } from '../frame/sql.js';
+import { insertRows, sqlAll, type Db } from '../frame/sql.js';
 import { identifierKey, norm } from '../frame/text.js';
 import { isCode, JUT_TIPUS } from '../frame/codes.js';
 import { listFields } from '../master-data/custom-fields.js';
@@ -207,23 +206,6 @@ export interface ListRowValues {
   fajta: string;
   azonosito: string | null;
   megjegyzes: string | null;
-}
-
-/** Parameters per multi-row statement: well inside every engine's limit. */
-export const PARAMS_PER_STATEMENT = 900;
-
-/**
- * Inserts many rows with multi-row statements. Each statement stands on its
- * own (no transaction is opened), but a list of 50,000 rows costs hundreds of
- * statements instead of tens of thousands.
- */
-export function insertRows(db: Db, table: string, columns: readonly string[], rows: readonly SqlParam[][]): void {
-  const per = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / columns.length));
-  const tuple = `(${placeholders(columns.length)})`;
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    sqlRun(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());
-  }
 }
 
 const ITEM_COLUMNS = ['szerzodes_id', 'lista_id', 'kezdet', 'vege', 'osszeg', 'kulcs', 'tipus', 'fajta', 'eredet', 'azonosito', 'lenyomat', 'megjegyzes', 'letrehozva', 'modositva'];

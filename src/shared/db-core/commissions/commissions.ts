@@ -1,5 +1,5 @@
 import type { SqlParam } from '../../sql-db.js';
-import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
+import { sqlAll, sqlOne, sqlRun, lastId, idList, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { checkedDate, nowStamp, todayIso } from '../frame/dates.js';
 import { isCode, JUT_ALLAPOT, JUT_FAJTA, JUT_TIPUS } from '../frame/codes.js';
 import { getListSetting } from '../frame/settings-access.js';
@@ -73,7 +73,7 @@ function writeSummaries(db: Db, rows: readonly SqlParam[][]): void {
       db,
       `UPDATE szerzodes SET jut_allapot = v.column2, jut_utolso = v.column3, jut_negativ = v.column4, jut_db = v.column5,
          jut_hiany = v.column6, jut_utolso_sajat = v.column7
-       FROM (VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}) AS v WHERE szerzodes.id = v.column1`,
+       FROM (VALUES ${chunk.map(() => `(${placeholders(7)})`).join(', ')}) AS v WHERE szerzodes.id = v.column1`,
       chunk.flat(),
     );
   }

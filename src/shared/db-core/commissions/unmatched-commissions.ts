@@ -1,10 +1,10 @@
-import { sqlAll, sqlOne, sqlRun, idList, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import { sqlAll, sqlOne, sqlRun, idList, placeholders, PARAMS_PER_STATEMENT, type AnyRow, type Db } from '../frame/sql.js';
 import { nowStamp } from '../frame/dates.js';
 import { identifierKey } from '../frame/text.js';
 import { recalcCommission } from './commissions.js';
 import {
   buildIdentifierIndex, insertListItems, isIdentifierField, lookUpIdentifier, matchAlias, readAliases, readContractIds,
-  PARAMS_PER_STATEMENT, type IdentifierIndex, type ListRowValues,
+  type IdentifierIndex, type ListRowValues,
 } from './commission-matching.js';
 
 /**

@@ -56,3 +56,20 @@ export function idList(ids: readonly unknown[]): number[] {
 export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
+
+/** Parameters per multi-row statement: well inside every engine's limit. */
+export const PARAMS_PER_STATEMENT = 900;
+
+/**
+ * Inserts many rows with multi-row statements. Each statement stands on its
+ * own (no transaction is opened), but a list of 50,000 rows costs hundreds of
+ * statements instead of tens of thousands.
+ */
+export function insertRows(db: Db, table: string, columns: readonly string[], rows: readonly SqlParam[][]): void {
+  const per = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / columns.length));
+  const tuple = `(${placeholders(columns.length)})`;
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    sqlRun(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());
+  }
+}
