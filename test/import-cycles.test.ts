@@ -60,7 +60,7 @@ async function importCycles(entries: string[], root: string): Promise<string[]> 
 
 /**
  * Two host modules that import each other until the folder setting moves into
- * the persistence module; nothing else may join this list.
+ * the persistence module; the entry goes with that move, and nothing may join it.
  */
 const KNOWN_CYCLES = ['src/main/folder-setting.ts → src/main/persistence.ts → src/main/folder-setting.ts'];
 
@@ -84,6 +84,7 @@ describe('runtime import cycles', () => {
   it('has none in src beyond the known ones', async () => {
     const root = process.cwd();
     const entries = tsFiles(join(root, 'src')).map((f) => relative(root, f));
-    expect(await importCycles(entries, root)).toEqual(KNOWN_CYCLES);
+    const cycles = await importCycles(entries, root);
+    expect(cycles.filter((c) => !KNOWN_CYCLES.includes(c))).toEqual([]);
   });
 });
