@@ -12,9 +12,10 @@ import { checkUniqueIdentifiers } from './identifiers.js';
 import { INTERVENTION, REVERT_SENTENCE, revertInterventionStatus } from './intervention.js';
 
 /**
- * Writing contracts: validation and normalisation, the change events in the
- * wording the rest of the store reads back, the insurer-side status restore
- * after an intervention, moving a contract to another client, and deletion.
+ * Writing contracts: validation and normalisation, saving with its change
+ * event, moving a contract to another client, deletion and status changes.
+ * The wording of the events, the identifier checks and the status restore
+ * after an intervention have modules of their own.
  */
 
 /** The 22 columns `saveContract` writes, in the order of a change event's parts, with their labels. */
