@@ -31,17 +31,8 @@ export function laterMailHandlers(): HandlerTable {
 
 export function laterHandlers(): HandlerTable {
   return {
-    ...table('A frissítés', ['update:check', 'update:open', 'update:install']),
     ...table('A dokumentumok kezelése', ['doc:add', 'doc:pick', 'doc:addPicked', 'doc:open', 'doc:saveAs']),
     ...table('Az adatmappa és a mappák áthelyezése', ['data:pickDir', 'data:changeDir', 'paths:set', 'paths:reset']),
-    ...table('Az előző kiadás adatainak átvétele', [
-      'fdb:pick',
-      'fdb:detect',
-      'fdb:inspect',
-      'fdb:import',
-      'fdb:preview',
-      'fdb:pickFolder',
-    ]),
     ...table('Az Excel-fájlok kezelése', ['file:saveXlsx', 'jutalek:read', 'xlsx:read']),
     ...table('A PDF-készítés', ['felmondas:create', 'pdf:html']),
   };

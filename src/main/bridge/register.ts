@@ -14,6 +14,8 @@ import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
 import { laterHandlers, laterMailHandlers } from './handlers-later.js';
 import { reportHandlers } from './handlers-report.js';
+import { legacyHandlers } from './handlers-legacy.js';
+import { updateHandlers } from './handlers-update.js';
 
 export type Handler = (...args: unknown[]) => unknown;
 export type HandlerTable = Record<string, Handler>;
@@ -63,6 +65,8 @@ export function allHandlers(): HandlerTable {
     ...appHandlers(),
     ...backupHandlers(),
     ...reportHandlers(),
+    ...legacyHandlers(),
+    ...updateHandlers(),
     ...laterHandlers(),
   };
 }
