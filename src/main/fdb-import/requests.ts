@@ -144,7 +144,11 @@ export async function fdbImport(connection?: unknown, options?: unknown): Promis
   const mod = o.mod === 'csere' ? 'csere' : 'frissites';
   const ctx = resolveContext();
   try {
-    snapshot('import');
+    try {
+      snapshot('import');
+    } catch (e) {
+      throw new Error(`A mentés az importálás előtt nem sikerült (${(e as Error).message}). ${UNCHANGED}`);
+    }
     let payload: Payload;
     let docs: OldDocsResolution;
     try {
