@@ -51,6 +51,15 @@ describeFb('the older edition reader on a real server', () => {
     });
   });
 
+  it.each(['UTF8', 'NONE'] as const)('a long %s note travels whole as a blob', async (cs) => {
+    const long = 'Árvíztűrő tükörfúrógép, ŐSZI ŰRLAP. '.repeat(160);
+    const file = buildDb(`hosszu_${cs}`, 'known.sql', cs, `UPDATE UGYFEL SET MEGJ = '${long}' WHERE UGYFEL_ID = 3;\nCOMMIT;\n`);
+    const p = await readAll(conn(file));
+    expect(Buffer.byteLength(long, 'utf8')).toBeGreaterThan(4000);
+    expect(byId(p, 'ugyfel', 3).megjegyzes).toBe(long.trim());
+    expect(byId(p, 'ugyfel', 2).megjegyzes).toBe('ő ű Ő Ű á é í ó ö ú ü');
+  });
+
   describe('the known layout', () => {
     let p: Payload;
     beforeAll(async () => {

@@ -260,3 +260,51 @@ export async function columnExists(conn: FdbConn, table: string, column: string)
 export function catalogueQuery(conn: FdbConn, sql: string, params: unknown[] = []): Promise<Row[]> {
   return queryRaw(conn.db, sql, params);
 }
+
+/** Text blobs up to this many bytes travel inline as text; reading each one as a blob costs round trips. */
+const INLINE_BLOB_BYTES = 4000;
+/** At most this many text blobs of one row travel inline, so the row stays within the server's message size. */
+const INLINE_BLOB_COLUMNS = 3;
+
+async function columnTypes(conn: FdbConn, table: string): Promise<{ name: string; textBlob: boolean }[]> {
+  const rows = await queryRaw(
+    conn.db,
+    `SELECT rf.RDB$FIELD_NAME AS N, f.RDB$FIELD_TYPE AS T, f.RDB$FIELD_SUB_TYPE AS S
+       FROM RDB$RELATION_FIELDS rf JOIN RDB$FIELDS f ON f.RDB$FIELD_NAME = rf.RDB$FIELD_SOURCE
+      WHERE rf.RDB$RELATION_NAME = ? ORDER BY rf.RDB$FIELD_POSITION`,
+    [table],
+  );
+  return rows.map((r) => ({ name: String(r.N ?? '').trim(), textBlob: Number(r.T) === 261 && Number(r.S) === 1 }));
+}
+
+/**
+ * The rows of a table (all columns, or the listed ones in that order), as
+ * `SELECT *` would give them. Short text blobs are read inline as text and
+ * only the long ones as blobs: tens of thousands of notes are otherwise
+ * tens of thousands of blob round trips.
+ */
+export async function readRows(conn: FdbConn, table: string, columns?: string[], where = ''): Promise<Row[]> {
+  const types = await columnTypes(conn, table);
+  const wanted = columns ? columns.map((c) => types.find((t) => t.name === c) ?? { name: c, textBlob: false }) : types;
+  const exprs: string[] = [];
+  const longAlias = new Map<string, string>();
+  let inline = 0;
+  for (const col of wanted) {
+    const q = quoteIdent(col.name);
+    if (col.textBlob && inline < INLINE_BLOB_COLUMNS) {
+      const alias = `L$${inline++}`;
+      longAlias.set(alias, col.name);
+      exprs.push(`IIF(OCTET_LENGTH(${q}) <= ${INLINE_BLOB_BYTES}, CAST(${q} AS VARCHAR(${INLINE_BLOB_BYTES})), NULL) AS ${q}`);
+      exprs.push(`IIF(OCTET_LENGTH(${q}) > ${INLINE_BLOB_BYTES}, ${q}, NULL) AS ${quoteIdent(alias)}`);
+    } else exprs.push(q);
+  }
+  const rows = await fdbQuery(conn, `SELECT ${exprs.join(', ')} FROM ${quoteIdent(table)}${where ? ` ${where}` : ''}`);
+  if (!longAlias.size) return rows;
+  for (const row of rows) {
+    for (const [alias, name] of longAlias) {
+      if (row[alias] !== null && row[alias] !== undefined) row[name] = row[alias];
+      delete row[alias];
+    }
+  }
+  return rows;
+}

@@ -2,7 +2,7 @@
  * Reader of older databases of another layout: the client, contract and other
  * tables and their columns are found by their names.
  */
-import { fdbQuery, quoteIdent, relationNames, type FdbConn, type LegacyConnection, type Row } from './connection.js';
+import { readRows, relationNames, type FdbConn, type LegacyConnection, type Row } from './connection.js';
 import type { Payload } from './known-schema.js';
 import {
   feeNumber,
@@ -129,7 +129,7 @@ class Columns {
 
 async function readTable(conn: FdbConn, table: string | null): Promise<{ rows: Row[]; cols: string[] }> {
   if (!table) return { rows: [], cols: [] };
-  const rows = await fdbQuery(conn, `SELECT * FROM ${quoteIdent(table)}`);
+  const rows = await readRows(conn, table);
   return { rows, cols: rows.length ? Object.keys(rows[0]!) : [] };
 }
 

@@ -7,6 +7,7 @@ import {
   columnExists,
   fdbQuery,
   listColumns,
+  readRows,
   quoteIdent,
   tableExists,
   type FdbConn,
@@ -57,8 +58,6 @@ export function optionPieces(options: unknown): string[] {
   return text.split(/\r?\n|;/).map((p) => p.trim());
 }
 
-const selectAll = (table: string) => `SELECT * FROM ${quoteIdent(table)}`;
-const selectCols = (table: string, cols: string[]) => `SELECT ${cols.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)}`;
 
 function plate(value: unknown): string {
   return String(value ?? '').toUpperCase().replace(/[\s-]+/g, '');
@@ -76,12 +75,12 @@ function recordKey(cel: string, id: unknown): string {
 async function readCustomFields(conn: FdbConn, payload: Payload): Promise<CustomValues> {
   const out: CustomValues = { values: new Map(), wrong: new Map() };
   if (!(await tableExists(conn, 'CUSTOM_FIELD_DEF'))) return out;
-  const defs = await fdbQuery(conn, `${selectAll('CUSTOM_FIELD_DEF')} ORDER BY "OWNER_TABLE_ID", "FIELD_ORDER"`);
+  const defs = await readRows(conn, 'CUSTOM_FIELD_DEF', undefined, 'ORDER BY "OWNER_TABLE_ID", "FIELD_ORDER"');
   const clientIds = new Set((await catalogueQuery(conn, 'SELECT "UGYFEL_ID" AS I FROM "UGYFEL"')).map((r) => String(r.I)));
   const contractIds = new Set((await catalogueQuery(conn, 'SELECT "KOTVENY_ID" AS I FROM "KOTVENY"')).map((r) => String(r.I)));
   const values =
     defs.length && (await tableExists(conn, 'CUSTOM_FIELD'))
-      ? await fdbQuery(conn, selectCols('CUSTOM_FIELD', ['CUSTOM_FIELD_DEF_ID', 'OWNER_RECORD_ID', 'FIELD_VALUE', 'SELECTED_ID', 'CHECKED']))
+      ? await readRows(conn, 'CUSTOM_FIELD', ['CUSTOM_FIELD_DEF_ID', 'OWNER_RECORD_ID', 'FIELD_VALUE', 'SELECTED_ID', 'CHECKED'])
       : [];
 
   // Which records hold a definition's values decides whether it belongs to clients or contracts.
@@ -268,7 +267,7 @@ function contractRecord(r: Row, ctx: ContractContext): Record<string, unknown> {
 
 async function masterList(conn: FdbConn, table: string, idCol: string, nameCol: string, optional: boolean) {
   if (optional && !(await tableExists(conn, table))) return [];
-  const rows = await fdbQuery(conn, selectCols(table, [idCol, nameCol]));
+  const rows = await readRows(conn, table, [idCol, nameCol]);
   return rows.map((r) => ({ id: r[idCol], nev: cleanText(r[nameCol]) })).filter((i) => i.nev !== null);
 }
 
@@ -301,7 +300,7 @@ async function scanOldPaths(conn: FdbConn): Promise<string[]> {
       if (!Number.isFinite(n) || n > 200) continue;
       let rows: Row[] = [];
       try {
-        rows = await fdbQuery(conn, selectAll(t));
+        rows = await readRows(conn, t);
       } catch {
         rows = [];
       }
@@ -334,7 +333,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
 
   const dictionary = new Map<string, string>();
   if (await tableExists(conn, 'SZOTAR')) {
-    for (const r of await fdbQuery(conn, selectCols('SZOTAR', ['SZOTAR_ID', 'SZOTAR_NEV']))) {
+    for (const r of await readRows(conn, 'SZOTAR', ['SZOTAR_ID', 'SZOTAR_NEV'])) {
       const n = cleanText(r.SZOTAR_NEV);
       if (n !== null) dictionary.set(String(r.SZOTAR_ID), n);
     }
@@ -343,7 +342,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
 
   progress('Ügyfelek olvasása…');
   const clientCols = new Set(await listColumns(conn, 'UGYFEL'));
-  const clientRows = await fdbQuery(conn, selectAll('UGYFEL'));
+  const clientRows = await readRows(conn, 'UGYFEL');
   const extras = EXTRA_CLIENT_COLUMNS.filter(
     (x) => clientCols.has(x.col) && clientRows.some((r) => isDate(r[x.col]) || cleanText(r[x.col]) !== null),
   );
@@ -364,13 +363,13 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
   if (await tableExists(conn, 'GEPJARMU')) {
     const dict = new Map<string, string>();
     if (await tableExists(conn, 'GEPJARMU_JELLEMZO')) {
-      for (const r of await fdbQuery(conn, selectCols('GEPJARMU_JELLEMZO', ['GEPJARMU_JELLEMZO_ID', 'JELLEMZO_NEV']))) {
+      for (const r of await readRows(conn, 'GEPJARMU_JELLEMZO', ['GEPJARMU_JELLEMZO_ID', 'JELLEMZO_NEV'])) {
         const n = cleanText(r.JELLEMZO_NEV);
         if (n !== null) dict.set(String(r.GEPJARMU_JELLEMZO_ID), n);
       }
     }
     const cols = new Set(await listColumns(conn, 'GEPJARMU'));
-    for (const r of await fdbQuery(conn, selectAll('GEPJARMU'))) {
+    for (const r of await readRows(conn, 'GEPJARMU')) {
       if (!cleanText(r.RENDSZAM)) {
         withoutPlate++;
         continue;
@@ -388,11 +387,11 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
   const hasUnique = await columnExists(conn, 'KOTVENY', 'EGYEDI_AZONOSITO');
   if (hasUnique) (payload.mezok as unknown[]).push({ kulcs: 'k_EGYEDI', cel: 'szerzodes', nev: 'Egyedi azonosító', tipus: 'szoveg', opciok: [] });
   const ctx: ContractContext = { noIntermediary, dictionary, vehicles, custom, hasUnique };
-  const contractRows = await fdbQuery(conn, selectAll('KOTVENY'));
+  const contractRows = await readRows(conn, 'KOTVENY');
   payload.szerzodes = contractRows.map((r) => contractRecord(r, ctx));
 
   progress('Események olvasása (ez több percig is tarthat)…');
-  payload.esemeny = (await fdbQuery(conn, selectCols('ESEMENYEK', ['ESEMENY_ID', 'KOTVENY_ID', 'UGYFEL_ID', 'DATUM', 'LEIRAS'])))
+  payload.esemeny = (await readRows(conn, 'ESEMENYEK', ['ESEMENY_ID', 'KOTVENY_ID', 'UGYFEL_ID', 'DATUM', 'LEIRAS']))
     .map((r) => ({
       id: r.ESEMENY_ID,
       szerzodes_id: optionalId(r.KOTVENY_ID),
@@ -406,7 +405,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
   const readAt = Date.now();
   payload.tennivalo = !(await tableExists(conn, 'TODO'))
     ? []
-    : (await fdbQuery(conn, selectAll('TODO'))).map((r) => {
+    : (await readRows(conn, 'TODO')).map((r) => {
         const due = isDate(r.RIASZTAS) ? r.RIASZTAS : r.DATUM;
         const texts = [cleanText(r.LEIRAS), cleanText(r.MEGJEGYZES)].filter((t): t is string => t !== null);
         const kesz = isDate(due) && due.getTime() < readAt && isYes(r.RIASZTVA);
@@ -423,7 +422,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
   if (await tableExists(conn, 'DOCS')) {
     const withNote = await columnExists(conn, 'DOCS', 'MEGJEGYZES');
     const cols = ['DOCS_ID', 'KOTVENY_ID', 'UGYFEL_ID', 'TIPUS', 'NEV', 'FAJLNEV', 'DATUM', ...(withNote ? ['MEGJEGYZES'] : [])];
-    payload.dokumentum = (await fdbQuery(conn, selectCols('DOCS', cols)))
+    payload.dokumentum = (await readRows(conn, 'DOCS', cols))
       .map((r) => ({
         id: r.DOCS_ID,
         szerzodes_id: optionalId(r.KOTVENY_ID),
@@ -440,7 +439,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
 
   payload.kontakt = !(await tableExists(conn, 'KONTAKT'))
     ? []
-    : (await fdbQuery(conn, selectAll('KONTAKT')))
+    : (await readRows(conn, 'KONTAKT'))
         .map((r) => {
           const fax = cleanText(r.FAX);
           const phones = [cleanText(r.TELEFONSZAM), fax ? `fax: ${fax}` : null].filter((p): p is string => p !== null);
@@ -458,12 +457,12 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
         .filter((k) => k.nev !== null);
   payload.iranyitoszam = !(await tableExists(conn, 'IRANYITOSZAMOK'))
     ? []
-    : (await fdbQuery(conn, selectCols('IRANYITOSZAMOK', ['IRSZAM', 'TELEPULES'])))
+    : (await readRows(conn, 'IRANYITOSZAMOK', ['IRSZAM', 'TELEPULES']))
         .map((r) => [String(r.IRSZAM ?? '').trim(), cleanText(r.TELEPULES)] as const)
         .filter(([c, t]) => c !== '' && t !== null)
         .map(([c, t]) => [c.padStart(4, '0'), t]);
   if (await tableExists(conn, 'BEALLITASOK')) {
-    const first = (await fdbQuery(conn, selectAll('BEALLITASOK')))[0];
+    const first = (await readRows(conn, 'BEALLITASOK'))[0];
     if (first) {
       payload.cegadatok = {
         nev: cleanText(first.CEG_NEV) ?? cleanText(first.NEV),
@@ -479,7 +478,7 @@ export async function readKnownSchema(conn: FdbConn, connection: LegacyConnectio
 
   let version: string | null = null;
   try {
-    if (await tableExists(conn, 'VERZIO')) version = cleanText((await fdbQuery(conn, selectCols('VERZIO', ['DB_VERZIO'])))[0]?.DB_VERZIO);
+    if (await tableExists(conn, 'VERZIO')) version = cleanText((await readRows(conn, 'VERZIO', ['DB_VERZIO']))[0]?.DB_VERZIO);
   } catch {
     version = null;
   }
@@ -497,7 +496,7 @@ async function readCommissions(conn: FdbConn, payload: Payload, progress: Progre
   if (!(await tableExists(conn, 'JUTALEK'))) return;
   progress('Jutalékok olvasása…');
   if (await tableExists(conn, 'JUTALEK_FAJLOK')) {
-    payload.jutalek_lista = (await fdbQuery(conn, selectCols('JUTALEK_FAJLOK', ['ID', 'FAJLNEV', 'CREATE_DATE']))).map((r) => {
+    payload.jutalek_lista = (await readRows(conn, 'JUTALEK_FAJLOK', ['ID', 'FAJLNEV', 'CREATE_DATE'])).map((r) => {
       const f = cleanText(r.FAJLNEV);
       return { id: r.ID, fajlnev: f ? (f.split(/[\\/]/).pop() || null) : null, datum: toIsoDateTime(r.CREATE_DATE) };
     });
@@ -516,7 +515,7 @@ async function readCommissions(conn: FdbConn, payload: Payload, progress: Progre
     const d = toIso(v);
     return d && d >= '1901-01-01' ? d : null;
   };
-  payload.jutalek = (await fdbQuery(conn, selectCols('JUTALEK', wanted))).map((r) => {
+  payload.jutalek = (await readRows(conn, 'JUTALEK', wanted)).map((r) => {
     const flag = cleanText(r.MOD_FLAG);
     return {
       id: r.JUTALEK_ID,
