@@ -218,6 +218,54 @@ describeFb('preview and import with documents', () => {
     fs.rmSync(blocker, { recursive: true });
   });
 
+  it('many documents: copy progress every 200, at most 300 missing-file warnings with the full count beside them', async () => {
+    const many = buildDb('sok_dokumentum', 'known.sql', 'UTF8', `
+SET TERM ^ ;
+EXECUTE BLOCK AS DECLARE i INTEGER = 1; BEGIN
+  WHILE (i <= 200) DO BEGIN
+    INSERT INTO DOCS (DOCS_ID, UGYFEL_ID, NEV, FAJLNEV) VALUES (1000 + :i, 1, 'Irat ' || :i, 'D:\\Regi\\irat' || :i || '.txt');
+    i = i + 1;
+  END
+  i = 1;
+  WHILE (i <= 350) DO BEGIN
+    INSERT INTO DOCS (DOCS_ID, UGYFEL_ID, NEV, FAJLNEV) VALUES (2000 + :i, 1, 'Elveszett ' || :i, 'D:\\Regi\\elveszett' || :i || '.pdf');
+    i = i + 1;
+  END
+END^
+SET TERM ; ^
+COMMIT;
+`);
+    const dir = path.join(t.root, 'régi iratok');
+    for (let i = 1; i <= 200; i++) put(path.join(dir, `irat${i}.txt`), `irat ${i}`);
+    const r = await call('fdb:import', conn(many), { mod: 'frissites', docsFolder: dir });
+    expect(r.dok_hianyzik).toBe(353);
+    expect(r.dokumentum).toBe(200);
+    expect((r.figyelmeztetesek as string[]).filter((w) => w.startsWith('Hiányzó dokumentumfájl: '))).toHaveLength(300);
+    const progress = t.shell.page.events.filter((e) => e.channel === 'progress').map((e) => e.payload);
+    expect(progress).toContain('Dokumentumok másolása… 200 / 553');
+    expect(fs.readdirSync(host.paths!.docs)).toHaveLength(200);
+  });
+
+  it('a folder named in the older settings files, or the usual one beside the database, is used', async () => {
+    const dbDir = path.dirname(fdb);
+    const named = path.join(t.root, 'Régi program', 'Iratok');
+    put(path.join(named, 'kotveny.pdf'), PDF);
+    const ini = put(path.join(dbDir, 'Medvink.ini'), `[Utak]\r\nDokuMappa=${named}\r\nJelszo=titok\r\n`);
+    try {
+      expect(await call('fdb:preview', conn(fdb), {})).toMatchObject({ dok_mappa: named, dok_mappa_forras: 'beallitas', dok_megvan: 1 });
+    } finally {
+      fs.rmSync(ini);
+    }
+    const usual = path.join(dbDir, 'Dokumentumok');
+    fs.mkdirSync(usual, { recursive: true });
+    try {
+      // Nothing found anywhere: the usual folder is taken all the same.
+      expect(await call('fdb:preview', conn(fdb), {})).toMatchObject({ dok_mappa: usual, dok_mappa_forras: 'szokasos', dok_megvan: 0 });
+    } finally {
+      fs.rmSync(usual, { recursive: true });
+    }
+  });
+
   it('the structure report is saved where the user chooses, and a cancelled dialog still answers the count', async () => {
     const target = path.join(t.root, 'jelentés.txt');
     t.shell.answers.push(target, null);

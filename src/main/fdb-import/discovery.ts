@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
-import type { LegacyConnection } from './connection.js';
+import { decodeBytes, type LegacyConnection } from './connection.js';
 import type { Payload } from './known-schema.js';
 
 const IS_WINDOWS = process.platform === 'win32';
@@ -197,8 +197,8 @@ const REGISTRY_KEYS = [
 function regQuery(key: string): Promise<string> {
   return new Promise((resolve) => {
     // An argument list, never a shell: the key names hold blanks.
-    execFile('reg', ['query', key, '/s'], { timeout: 4000, windowsHide: true, encoding: 'latin1' }, (err, stdout) =>
-      resolve(err ? '' : String(stdout)),
+    execFile('reg', ['query', key, '/s'], { timeout: 4000, windowsHide: true, encoding: 'buffer' }, (err, stdout) =>
+      resolve(err ? '' : decodeBytes(stdout)),
     );
   });
 }
@@ -220,7 +220,9 @@ export async function oldSettingsPaths(connection: LegacyConnection): Promise<st
       if (!e.isFile() || !SETTINGS_FILE.test(e.name)) continue;
       try {
         if (fs.statSync(full).size > 512 * 1024) continue;
-        found.push(...pathTexts(fs.readFileSync(full, 'latin1')));
+        // Read as UTF-8 when it is, else as the Hungarian Windows code page: a Latin-1 reading
+        // would turn the ő of a folder name into õ and the folder would never be found.
+        found.push(...pathTexts(decodeBytes(fs.readFileSync(full))));
       } catch {
         // An unreadable settings file is passed over.
       }
