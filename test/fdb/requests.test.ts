@@ -300,3 +300,14 @@ COMMIT;
     expect((d.files as Rec[]).map((f) => f.path)).toContain(fdb);
   });
 });
+
+describe('on the bridge', () => {
+  it('the older-edition and update channels are answered by their own handlers, no longer by the placeholder', async () => {
+    const { laterHandlers } = await import('../../src/main/bridge/handlers-later.js');
+    const { updateHandlers } = await import('../../src/main/bridge/handlers-update.js');
+    const later = laterHandlers();
+    const channels = ['fdb:pick', 'fdb:pickFolder', 'fdb:detect', 'fdb:inspect', 'fdb:preview', 'fdb:import', 'update:check', 'update:open', 'update:install'];
+    for (const c of channels) expect(later[c]).toBeUndefined();
+    expect(Object.keys({ ...legacyHandlers(), ...updateHandlers() }).sort()).toEqual([...channels].sort());
+  });
+});
