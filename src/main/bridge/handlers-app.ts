@@ -3,6 +3,7 @@
  * saving a text file, handing files, folders and addresses to the system,
  * the clipboard, printing, the demo data and the postal-code lookup.
  */
+import { URL_ } from '../update/check.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore, { findOperation } from '../../shared/db-core/index.js';
@@ -24,7 +25,7 @@ export function prefs(): Record<string, unknown> {
     latott_verzio: text(cfg.latott_verzio),
     frissites_figyeles: cfg.frissites_figyeles !== false,
     kihagyott_verzio: text(cfg.kihagyott_verzio),
-    frissites_url: Boolean(host.env.MEDVINK_DORAV_FRISSITES_URL),
+    frissites_url: Boolean(URL_()),
   };
 }
 
