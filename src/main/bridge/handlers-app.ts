@@ -3,13 +3,13 @@
  * saving a text file, handing files, folders and addresses to the system,
  * the clipboard, printing, the demo data and the postal-code lookup.
  */
-import { URL_ } from '../update/check.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import DemoData from '../../shared/demo-data.js';
 import { readConfig, writeConfig } from '../config.js';
 import { currentPaths } from '../paths.js';
+import { URL_ } from '../update/check.js';
 import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
