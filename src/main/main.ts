@@ -15,7 +15,7 @@ import { readScriptedAnswers } from './dialogs.js';
 import { installProcessLogHooks, naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { resolvePaths } from './paths.js';
-import { flush, openDatabase, stopSaveTimer } from './persistence.js';
+import { openDatabase, saveBeforeQuit } from './persistence.js';
 import { createShell } from './shell/index.js';
 import type { Shell } from './shell/shell.js';
 import { APP_NAME, host } from './state.js';
@@ -41,15 +41,8 @@ let quitting: Promise<never> | null = null;
  */
 export function quit(code = 0): Promise<never> {
   quitting ??= (async () => {
-    stopSaveTimer();
-    if (host.dbOpened) {
-      try {
-        flush();
-        autoBackup('kilepes');
-      } catch {
-        // A failed last write skips the copy; nothing here may stop the quit.
-      }
-    }
+    // A failed last write asks the user what to do with the changes, and skips the copy.
+    if (host.dbOpened && (await saveBeforeQuit())) autoBackup('kilepes');
     removeLock();
     await reportQuit(host.shell);
     try {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createFakeShell, type FakeAnswer, type FakeShell } from '../../src/main/shell/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
-import { openDatabase, stopSaveTimer } from '../../src/main/persistence.js';
+import { openDatabase, resetSaveState } from '../../src/main/persistence.js';
 
 /** A fresh folder like ".../Medvink Dorav-xyz/Ügyfél iratok". */
 export function tempRoot(): string {
@@ -26,7 +26,7 @@ export interface TestHost {
 
 /** Puts a fake shell and a data folder in place and opens a real database through the host's own path. */
 export async function startTestHost(answers: FakeAnswer[] = [], open = true): Promise<TestHost> {
-  stopSaveTimer();
+  resetSaveState();
   if (host.db) {
     try {
       host.db.close();
