@@ -15,6 +15,7 @@ import { readScriptedAnswers } from './dialogs.js';
 import { installProcessLogHooks, naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { resolvePaths } from './paths.js';
+import { checkDatabaseAtStart } from './start-check.js';
 import { openDatabase, saveBeforeQuit } from './persistence.js';
 import { createShell } from './shell/index.js';
 import type { Shell } from './shell/shell.js';
@@ -66,6 +67,7 @@ async function startUp(sh: Shell): Promise<void> {
     if (!(await ensureDataDir())) return void (await quit());
     host.paths = resolvePaths();
     if (!(await waitForHelpers())) return void (await quit());
+    if (!(await checkDatabaseAtStart())) return void (await quit());
     await openDatabase();
     rememberDb();
     autoBackup();

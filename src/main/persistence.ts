@@ -3,13 +3,13 @@
  * change: through a temporary file and a rename, so the file on disk is always
  * a complete image.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../shared/db-core/index.js';
 import { now } from '../shared/clock.js';
 import type { SqlDb } from '../shared/sql-db.js';
 import { openSqlDb } from './sqlite.js';
 import { writeAtomic } from './durable.js';
+import { checkImage, loadDatabaseFile, verdictError } from './db-check.js';
 import { host } from './state.js';
 import { syncPathsSetting } from './folder-setting.js';
 import { naplo } from './error-log.js';
@@ -254,6 +254,24 @@ export function openAndInit(image: Uint8Array | null): SqlDb {
   }
 }
 
+/**
+ * The database file's image once it passed the checks: sound pages, the
+ * register's own tables, no newer schema; a file in log mode is read with its
+ * log. A refusal is thrown in Hungarian and nothing is written. An empty file
+ * becomes a new database, noted in the error log.
+ */
+export function checkedImage(file: string): Uint8Array | null {
+  const image = loadDatabaseFile(file);
+  if (!image) return null;
+  if (image.length === 0) {
+    naplo('indítás', 'Az adatbázisfájl üres volt (0 bájt): új, üres adatbázis készül a helyén.');
+    return image;
+  }
+  const refusal = verdictError(checkImage(image));
+  if (refusal) throw new Error(refusal);
+  return image;
+}
+
 /** (Re)opens `db` from the database file, writes it back at once and mirrors the custom folders. */
 export async function openDatabase(): Promise<void> {
   const file = dbFile();
@@ -269,8 +287,7 @@ export async function openDatabase(): Promise<void> {
     host.db = null;
   }
   host.dirty = false;
-  const image = fs.existsSync(file) ? new Uint8Array(fs.readFileSync(file)) : null;
-  host.db = openAndInit(image);
+  host.db = openAndInit(checkedImage(file));
   host.dirty = true;
   flush();
   host.dbOpened = true;

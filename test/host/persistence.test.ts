@@ -20,6 +20,7 @@ import type { FakeShell } from '../../src/main/shell/fake-shell.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
 import { readLog, startTestHost } from './support.js';
+import { damageOnePage } from '../safety/db-files.js';
 
 /** A folder in the database file's place makes every write's rename fail for real. */
 function blockDatabaseFile(file: string): void {
@@ -255,6 +256,21 @@ describe('database copies', () => {
     fixClock(2025, 3, 7, 18, 45);
     autoBackup('kilepes');
     expect(autos()).toEqual(['auto_2025-03-07_1845.db']);
+  });
+
+  it('never lets a damaged database file replace a good copy, nor stand as a safety copy', () => {
+    autoBackup();
+    const good = autos();
+    const goodBytes = fs.readFileSync(path.join(host.paths!.backups, good[0]!));
+    // The file on disk goes bad while nothing is pending in memory.
+    damageOnePage(host.paths!.db);
+    fixClock(2025, 3, 7, 18, 45);
+    autoBackup('kilepes');
+    expect(autos()).toEqual(good);
+    expect(fs.readFileSync(path.join(host.paths!.backups, good[0]!)).equals(goodBytes)).toBe(true);
+    expect(readLog(host.shell as FakeShell)).toMatch(/Automatikus mentés sikertelen: A másolat nem készült el, mert az adatbázis sérült/);
+    expect(() => snapshot('tomeges_torles')).toThrow(/^A másolat nem készült el, mert az adatbázis sérült \(/);
+    expect(fs.readdirSync(host.paths!.backups).filter((n) => n.startsWith('tomeges_torles'))).toEqual([]);
   });
 
   it('keeps the newest 14 automatic copies and never deletes the other copies', () => {

@@ -5,7 +5,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { HostRun } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 
@@ -87,17 +86,6 @@ export async function calls(run: HostRun, kind: string): Promise<unknown[][]> {
   return all.filter((c) => c.kind === kind).map((c) => c.args);
 }
 
-/** A setting as stored in a database file, or null. */
-export function settingIn(file: string, key: string): unknown {
-  const db = new Database(file, { readonly: true });
-  try {
-    const row = db.prepare('SELECT ertek FROM beallitas WHERE kulcs = ?').get(key) as { ertek: string } | undefined;
-    return row ? JSON.parse(row.ertek) : null;
-  } finally {
-    db.close();
-  }
-}
-
 export function errorLog(home: string): string {
   try {
     return fs.readFileSync(path.join(home, 'config', 'Medvink Dorav', 'hibanaplo.txt'), 'utf8');
@@ -105,3 +93,6 @@ export function errorLog(home: string): string {
     return '';
   }
 }
+
+
+export { settingIn } from './db-files.js';
