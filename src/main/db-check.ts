@@ -149,6 +149,28 @@ export function checkFile(file: string, full = false): Verdict {
 }
 
 /**
+ * The log files another tool left beside a database file in log mode. Once
+ * the program has written the file in its own journal mode they are stale,
+ * and a tool that later turned log mode on again could replay their old pages
+ * over newer data.
+ */
+export function staleLogFiles(file: string): string[] {
+  const head = Buffer.alloc(100);
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.readSync(fd, head, 0, 100, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return [];
+  }
+  if (!isWalImage(head)) return [];
+  return [`${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
+}
+
+/**
  * The bytes of a database file as the engine sees them, or null when there is
  * no file. A file another tool left in log mode may hold committed changes in
  * its "-wal" file: a copy of the two is brought together in a temporary folder,

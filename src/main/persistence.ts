@@ -3,13 +3,14 @@
  * change: through a temporary file and a rename, so the file on disk is always
  * a complete image.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../shared/db-core/index.js';
 import { now } from '../shared/clock.js';
 import type { SqlDb } from '../shared/sql-db.js';
 import { openSqlDb } from './sqlite.js';
 import { writeAtomic } from './durable.js';
-import { checkImage, loadDatabaseFile, verdictError } from './db-check.js';
+import { checkImage, loadDatabaseFile, staleLogFiles, verdictError } from './db-check.js';
 import { host } from './state.js';
 import { syncPathsSetting } from './folder-setting.js';
 import { naplo } from './error-log.js';
@@ -287,9 +288,18 @@ export async function openDatabase(): Promise<void> {
     host.db = null;
   }
   host.dirty = false;
+  const logFiles = staleLogFiles(file);
   host.db = openAndInit(checkedImage(file));
   host.dirty = true;
   flush();
+  // What the log held is in the file now, written in the program's own journal mode.
+  for (const f of logFiles) {
+    try {
+      fs.unlinkSync(f);
+    } catch {
+      // A log that stays is ignored by the engine while the file is in rollback mode.
+    }
+  }
   host.dbOpened = true;
   syncPathsSetting();
 }

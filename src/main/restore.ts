@@ -94,8 +94,20 @@ function emptyDir(dir: string): boolean {
  */
 export function ownFolder(dir: string, kind: 'docs' | 'backups', docNames: Set<string>): boolean {
   if (!path.isAbsolute(dir) || !isDir(dir)) return false;
-  const real = fs.realpathSync(dir);
-  if (real === fs.realpathSync(os.homedir()) || path.dirname(real) === real) return false;
+  let real: string;
+  try {
+    real = fs.realpathSync(dir);
+  } catch {
+    return false;
+  }
+  const home = (() => {
+    try {
+      return fs.realpathSync(os.homedir());
+    } catch {
+      return os.homedir();
+    }
+  })();
+  if (real === home || path.dirname(real) === real) return false;
   if (emptyDir(dir)) return true;
   let entries: fs.Dirent[];
   try {

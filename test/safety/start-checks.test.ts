@@ -53,22 +53,43 @@ describe('a database damaged on one page that start-up never reads', () => {
 });
 
 describe('a database left in write-ahead-log mode by another SQLite tool', () => {
-  it('opens, keeps the changes still in its log, and carries on in the program\'s own journal mode', async () => {
+  it('opens a file the tool closed cleanly and carries on in the program\'s own journal mode', async () => {
     const data = path.join(tempRoot(), 'adatok');
     const file = await makeRegister(data);
     const other = new Database(file);
     other.pragma('journal_mode = WAL');
+    other.prepare("INSERT OR REPLACE INTO beallitas (kulcs, ertek) VALUES ('jelzo', '\"wal mod\"')").run();
+    other.close();
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([2, 2]);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
+    expect(await run.ready).toBe(true);
+    await run.invoke('db:call', 'saveSettings', [{ masik: 'utana' }]);
+    expect(await quitHost(run)).toBe(0);
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
+    expect(settingIn(file, 'jelzo')).toBe('wal mod');
+    expect(settingIn(file, 'masik')).toBe('utana');
+  }, 60_000);
+
+  it('keeps the changes that were still only in the log of a tool that ended abruptly, and removes the stale log', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const made = await makeRegister(path.join(tempRoot(), 'forras'));
+    fs.mkdirSync(data, { recursive: true });
+    const file = path.join(data, 'medvink-dorav.db');
+    const other = new Database(made);
+    other.pragma('journal_mode = WAL');
     other.pragma('wal_autocheckpoint = 0');
     other.prepare("INSERT OR REPLACE INTO beallitas (kulcs, ertek) VALUES ('jelzo', '\"a naplóban\"')").run();
-    // The other tool is still open: the change lives only in the "-wal" file.
+    // The files as a killed tool leaves them: the change lives only in the "-wal" file.
+    fs.copyFileSync(made, file);
+    fs.copyFileSync(`${made}-wal`, `${file}-wal`);
+    other.close();
     expect(fs.statSync(`${file}-wal`).size).toBeGreaterThan(0);
     const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
     expect(await run.ready).toBe(true);
-    other.close();
     expect(await quitHost(run)).toBe(0);
-    const header = fs.readFileSync(file).subarray(18, 20);
-    expect([...header]).toEqual([1, 1]);
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
     expect(settingIn(file, 'jelzo')).toBe('a naplóban');
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
   }, 60_000);
 });
 
