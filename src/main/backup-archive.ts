@@ -13,6 +13,7 @@ import { now } from '../shared/clock.js';
 import { progress } from './bridge/events.js';
 import { renameWithRetry, syncFolder } from './durable.js';
 import { currentPaths } from './paths.js';
+import { writeFailureReason } from './persistence.js';
 import DbCore from '../shared/db-core/index.js';
 import { DB_FILE, host } from './state.js';
 import { EntryDamaged, openVerified, openZip, type ZipEntry, type ZipReader } from './zip-read.js';
@@ -129,10 +130,12 @@ export const DB_ENTRY_LIMIT = 1024 * 2 ** 20;
 /** The largest single document a restore writes. */
 export const DOC_ENTRY_LIMIT = 512 * 2 ** 20;
 
-/** A read failure of an entry, in the user's words. */
+/** A failure while an entry is read and written, in the user's words: the disk's fault or the archive's. */
 function damaged(e: unknown): Error {
   if (e instanceof EntryDamaged) return new Error(`A mentés sérült, nem tölthető vissza: ${e.message}.`);
-  return e instanceof Error ? e : new Error(String(e));
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return new Error(`A visszatöltés nem sikerült: ${writeFailureReason(e)}.`);
+  return new Error(`A mentés sérült, nem tölthető vissza: ${e instanceof Error ? e.message : String(e)}.`);
 }
 
 /** Streams one entry to a file, checking its size and CRC-32 on the way; a failed write leaves no file. */
