@@ -120,11 +120,14 @@ describe('damaged archives', () => {
 });
 
 describe('ZIP bombs', () => {
-  it('refuses a 2 MB archive stating 2 GB of zeros for its database before reading it', async () => {
-    const file = writeZip(path.join(t.root, 'bomba.zip'), [zeroBomb('medvink-dorav.db', 2048)]);
-    expect(fs.statSync(file).size).toBeLessThan(3 * 2 ** 20);
+  it.each([
+    [2048, '2.00 GB'],
+    [5120, '5.00 GB'],
+  ])('refuses an archive of a few MB stating %i MB of zeros for its database before reading it', async (mb, shown) => {
+    const file = writeZip(path.join(t.root, 'bomba.zip'), [zeroBomb('medvink-dorav.db', mb)]);
+    expect(fs.statSync(file).size).toBeLessThan(6 * 2 ** 20);
     expect(await refused(file)).toBe(
-      'A mentésben lévő adatbázis túl nagy (2.00 GB; legfeljebb 1.00 GB lehet), ezért nem tölthető vissza. ' +
+      `A mentésben lévő adatbázis túl nagy (${shown}; legfeljebb 1.00 GB lehet), ezért nem tölthető vissza. ` +
         'A fájl sérült vagy nem Medvink Dorav mentés.',
     );
   });

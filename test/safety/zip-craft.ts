@@ -40,6 +40,17 @@ export function writeZip(file: string, entries: CraftEntry[]): string {
   let offset = 0;
   for (const e of entries) {
     const name = Buffer.from(e.name, 'utf8');
+    // Sizes past 4 GiB go into a ZIP64 extra field, as archivers write them.
+    const big = e.size > 0xffffffff;
+    const extra = Buffer.alloc(big ? 20 : 0);
+    if (big) {
+      extra.writeUInt16LE(0x0001, 0);
+      extra.writeUInt16LE(16, 2);
+      extra.writeBigUInt64LE(BigInt(e.size), 4);
+      extra.writeBigUInt64LE(BigInt(e.data.length), 12);
+    }
+    const size32 = big ? 0xffffffff : e.size;
+    const csize32 = big ? 0xffffffff : e.data.length;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
@@ -48,26 +59,27 @@ export function writeZip(file: string, entries: CraftEntry[]): string {
     local.writeUInt16LE(0, 10);
     local.writeUInt16LE(0x5a21, 12);
     local.writeUInt32LE(e.crc >>> 0, 14);
-    local.writeUInt32LE(e.data.length, 18);
-    local.writeUInt32LE(e.size >>> 0, 22);
+    local.writeUInt32LE(csize32, 18);
+    local.writeUInt32LE(size32, 22);
     local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
-    parts.push(local, name, e.data);
+    local.writeUInt16LE(extra.length, 28);
+    parts.push(local, name, extra, e.data);
     const c = Buffer.alloc(46);
     c.writeUInt32LE(0x02014b50, 0);
     c.writeUInt16LE(20, 4);
-    c.writeUInt16LE(20, 6);
+    c.writeUInt16LE(45, 6);
     c.writeUInt16LE(0x0800, 8);
     c.writeUInt16LE(e.method, 10);
     c.writeUInt16LE(0, 12);
     c.writeUInt16LE(0x5a21, 14);
     c.writeUInt32LE(e.crc >>> 0, 16);
-    c.writeUInt32LE(e.data.length, 20);
-    c.writeUInt32LE(e.size >>> 0, 24);
+    c.writeUInt32LE(csize32, 20);
+    c.writeUInt32LE(size32, 24);
     c.writeUInt16LE(name.length, 28);
+    c.writeUInt16LE(extra.length, 30);
     c.writeUInt32LE(offset, 42);
-    central.push(c, name);
-    offset += 30 + name.length + e.data.length;
+    central.push(c, name, extra);
+    offset += 30 + name.length + extra.length + e.data.length;
   }
   const dir = Buffer.concat(central);
   const end = Buffer.alloc(22);
