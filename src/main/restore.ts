@@ -1,8 +1,10 @@
 /**
- * Restoring a backup archive or a database file. The candidate is checked on
- * its own before anything changes; the live file is replaced only through a
- * temporary file and a rename, and a restored image that the store refuses to
- * open is rolled back to the state before the restore.
+ * Restoring a backup archive or a database file. The candidate is streamed to
+ * a staging file beside the live one (every entry's size and CRC-32 checked,
+ * sizes bounded) and checked whole before anything changes; the live file is
+ * replaced by one rename, and a restored image that the store refuses to open
+ * is rolled back to the state before the restore. Documents go only into the
+ * program's own folders and never over a file the register does not name.
  */
 import fs from 'node:fs';
 import path from 'node:path';
