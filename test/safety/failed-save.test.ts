@@ -28,6 +28,9 @@ describe.skipIf(!canMount)('a data folder that cannot be written', () => {
     expect(boxes).toHaveLength(1);
     expect(String(boxes[0]![1])).toContain('A változásokat nem sikerült menteni');
     expect(errorLog(home)).toMatch(/\[főfolyamat\] Mentési hiba: betelt a lemez, nincs elég szabad hely \(ENOSPC\)/);
+    // A request that writes at once fails with the reason in Hungarian, not the system's raw error.
+    const snap = await run.invoke<{ ok: boolean; error: string }>('backup:snapshot', 'proba');
+    expect(snap).toEqual({ ok: false, error: 'Nem sikerült menteni az adatbázist: betelt a lemez, nincs elég szabad hely (ENOSPC).' });
     // Quitting asks, and the chosen place receives the changes.
     await run.invoke('app:quit');
     expect(await run.exited).toBe(0);
