@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, inTransaction, idList, type Db } from '../frame/sql.js';
+import { argRecord } from '../frame/arguments.js';
 import { normPlate } from '../frame/text.js';
 import { getSetting, setSetting } from '../frame/settings-access.js';
 import { deleteContract } from '../contracts/contract-save.js';
@@ -29,8 +30,9 @@ export interface ContractsDeletion {
   deletedFiles: string[];
 }
 
-export function deleteContracts(db: Db, ids: unknown, options?: { uresUgyfel?: boolean } | null): ContractsDeletion {
+export function deleteContracts(db: Db, ids: unknown, given?: { uresUgyfel?: boolean } | null): ContractsDeletion {
   const chosen = cleanIds(ids);
+  const options = argRecord(given, ['uresUgyfel']);
   return inTransaction(db, () => {
     const deletedFiles: string[] = [];
     const clients: number[] = [];

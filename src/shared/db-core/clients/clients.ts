@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
 import { NEM, UGYFEL_TIPUS } from '../frame/codes.js';
@@ -138,7 +139,7 @@ function hasId(value: unknown): boolean {
 }
 
 export function saveClient(db: Db, record: ClientRecord): number {
-  const rec = (record ?? {}) as ClientRecord;
+  const rec = argRecord(record, ['id', ...COLUMNS]);
   const values = clientValues(rec);
   if (values.nev === null) throw new Error('Az ügyfél neve kötelező.');
   const givenTipus = typeof rec.tipus === 'string' ? rec.tipus.trim() : rec.tipus;
@@ -167,7 +168,7 @@ export function saveClient(db: Db, record: ClientRecord): number {
 
 /** Deletes a client without contracts, with its events, to-dos, documents and custom values. */
 export function deleteClient(db: Db, id: unknown): { deletedFiles: string[] } {
-  const clientId = Number(id);
+  const clientId = argId(id);
   const count = sqlOne<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM szerzodes WHERE ugyfel_id = ?', [clientId])?.n ?? 0;
   if (count > 0) throw new Error(`Az ügyfélnek ${count} szerződése van. Előbb azokat töröld vagy helyezd át.`);
   const documents = sqlAll<{ id: number; tarolt_nev: string }>(db, 'SELECT id, tarolt_nev FROM dokumentum WHERE ugyfel_id = ? ORDER BY id', [clientId]);

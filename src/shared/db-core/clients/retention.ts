@@ -106,8 +106,9 @@ export function cleanIds(ids: unknown): number[] {
   const seen = new Set<number>();
   const out: number[] = [];
   for (const v of list) {
-    const n = Number(v);
-    if (!Number.isInteger(n) || n === 0 || seen.has(n)) continue;
+    // An entry that is no id (0, a stale text, an object) is passed over.
+    const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN;
+    if (!Number.isInteger(n) || n <= 0 || seen.has(n)) continue;
     seen.add(n);
     out.push(n);
   }

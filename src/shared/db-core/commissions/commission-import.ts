@@ -1,4 +1,5 @@
 import { insertRows, sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import { argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { isBlankCell, parseCellDate } from '../excel/cell-values.js';
 import { commissionFingerprint, trimOldFingerprint } from './commission-analysis.js';
@@ -317,7 +318,8 @@ export function commissionImportPreview(db: Db, request: CommissionImportRequest
   return readList(db, request).preview;
 }
 
-export function commissionImportApply(db: Db, request: CommissionImportRequest) {
+export function commissionImportApply(db: Db, given: CommissionImportRequest) {
+  const request: CommissionImportRequest = argRecord(given, ['fajlnev', 'lenyomat', 'rugalmas']);
   const list = readList(db, request);
   if (list.newItems.length === 0 && list.unmatched.length === 0) throw new Error(NOTHING_NEW);
   return { ...list.preview, ...writeList(db, request, list) };

@@ -1,4 +1,5 @@
 import { sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argId } from '../frame/arguments.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 import { recalcCommission } from './commissions.js';
 
@@ -16,7 +17,7 @@ export function listCommissionLists(db: Db): AnyRow[] {
 
 /** Deletes a list with its items and unmatched rows; no fingerprint stays, so the file can be read again. */
 export function deleteCommissionList(db: Db, listId: unknown): { tetel: number; szerzodes: number } {
-  const id = Number(listId);
+  const id = argId(listId);
   const contracts = sqlAll<{ szerzodes_id: number }>(db, 'SELECT DISTINCT szerzodes_id FROM jutalek WHERE lista_id = ?', [id]).map((r) => r.szerzodes_id);
   const tetel = sqlRun(db, 'DELETE FROM jutalek WHERE lista_id = ?', [id]);
   sqlRun(db, 'DELETE FROM jutalek_parositatlan WHERE lista_id = ?', [id]);

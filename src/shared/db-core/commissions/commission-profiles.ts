@@ -1,4 +1,5 @@
 import type { Db } from '../frame/sql.js';
+import { argRecord, checkScalar, checkStoredValue } from '../frame/arguments.js';
 import { huCompare } from '../frame/text.js';
 import { getListSetting, setSetting } from '../frame/settings-access.js';
 
@@ -15,7 +16,8 @@ export function listCommissionProfiles(db: Db): CommissionProfile[] {
 }
 
 export function saveCommissionProfile(db: Db, profile: CommissionProfile): CommissionProfile[] {
-  const name = profile && typeof profile === 'object' ? profile.nev : undefined;
+  const name = argRecord(profile, ['nev']).nev;
+  checkStoredValue('beallitas', profile);
   if (name === null || name === undefined || String(name).trim() === '') throw new Error('Adj nevet a beállításnak (pl. az alkuszcég neve).');
   const list = listCommissionProfiles(db).filter((p) => p?.nev !== name);
   list.push(profile);
@@ -25,6 +27,7 @@ export function saveCommissionProfile(db: Db, profile: CommissionProfile): Commi
 }
 
 export function deleteCommissionProfile(db: Db, name: unknown): true {
+  checkScalar('nev', name);
   setSetting(db, PROFILES, listCommissionProfiles(db).filter((p) => p?.nev !== name));
   return true;
 }

@@ -1,4 +1,5 @@
 import type { SqlParam } from '../../sql-db.js';
+import { argId, argRecord, badFieldError, isScalarKind } from '../frame/arguments.js';
 import { sqlAll, sqlOne, sqlRun, lastId, idList, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { checkedDate, nowStamp, todayIso } from '../frame/dates.js';
 import { isCode, JUT_ALLAPOT, JUT_FAJTA, JUT_TIPUS } from '../frame/codes.js';
@@ -141,12 +142,14 @@ function trimmedOrNull(value: unknown): string | null {
 }
 
 export function saveCommission(db: Db, record: CommissionItemInput): number {
-  const r = record ?? {};
+  const r: CommissionItemInput = argRecord(record, ['kezdet', 'vege', 'tipus', 'fajta', 'megjegyzes'], ['id', 'szerzodes_id']);
   const contractId = Number(r.szerzodes_id);
   if (!contractExists(db, contractId)) throw new Error('A szerződés nem található.');
   const kezdet = formDate(r.kezdet, 'időszak kezdete');
   const vege = formDate(r.vege, 'időszak vége');
   if (kezdet && vege && vege < kezdet) throw new Error('Az időszak vége nem lehet korábbi a kezdeténél.');
+  // Amount and rate are read from their text, which refuses anything but a number with the field's own message.
+  for (const [field, value] of [['osszeg', r.osszeg], ['kulcs', r.kulcs]] as const) if (!isScalarKind(value)) throw badFieldError(field, value);
   const osszeg = typedAmount(r.osszeg);
   if (osszeg === null) throw new Error('Add meg a jutalék összegét.');
   const kulcs = typedRate(r.kulcs);
@@ -188,7 +191,7 @@ export function saveCommission(db: Db, record: CommissionItemInput): number {
 }
 
 export function deleteCommission(db: Db, id: unknown): boolean {
-  const item = sqlOne(db, 'SELECT * FROM jutalek WHERE id = ?', [Number(id)]);
+  const item = sqlOne(db, 'SELECT * FROM jutalek WHERE id = ?', [argId(id)]);
   if (!item) return false;
   if (item.eredet !== 'F') {
     // Both the list row's fingerprint and that of the edited values: a later
@@ -207,10 +210,10 @@ export function deleteCommission(db: Db, id: unknown): boolean {
 const MANUAL_STATES = ['nem_jar', 'reklamalt'] as const;
 
 export function setCommissionState(db: Db, contractId: unknown, choice: CommissionStateInput | null | undefined): true {
-  const contract = sqlOne(db, 'SELECT id, ugyfel_id FROM szerzodes WHERE id = ?', [Number(contractId)]);
+  const c: CommissionStateInput = argRecord(choice, ['kezi', 'datum', 'megj']);
+  const contract = sqlOne(db, 'SELECT id, ugyfel_id FROM szerzodes WHERE id = ?', [argId(contractId)]);
   // Reporting success for a contract that is not there would hide a lost change.
   if (!contract) throw new Error('A szerződés nem található.');
-  const c = choice ?? {};
   const kezi = (MANUAL_STATES as readonly unknown[]).includes(c.kezi) ? (c.kezi as (typeof MANUAL_STATES)[number]) : null;
   const datum = kezi ? (formDate(c.datum, 'dátum') ?? todayIso()) : null;
   const megj = kezi ? trimmedOrNull(c.megj) : null;

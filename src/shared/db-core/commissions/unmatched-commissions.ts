@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, idList, placeholders, PARAMS_PER_STATEMENT, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { identifierKey } from '../frame/text.js';
 import { recalcCommission } from './commissions.js';
@@ -55,9 +56,10 @@ export function listUnmatchedCommissions(db: Db): AnyRow[] {
  * shares one of them goes to the contract too.
  */
 export function assignUnmatchedCommission(db: Db, rowId: unknown, contractId: unknown, remember: unknown): number {
-  const row = sqlOne(db, 'SELECT * FROM jutalek_parositatlan WHERE id = ?', [Number(rowId)]);
+  checkScalar('megjegyez', remember);
+  const row = sqlOne(db, 'SELECT * FROM jutalek_parositatlan WHERE id = ?', [argId(rowId)]);
   if (!row) throw new Error('A tétel nem található.');
-  const contract = sqlOne<{ id: number }>(db, 'SELECT id FROM szerzodes WHERE id = ?', [Number(contractId)]);
+  const contract = sqlOne<{ id: number }>(db, 'SELECT id FROM szerzodes WHERE id = ?', [argId(contractId)]);
   if (!contract) throw new Error('A szerződés nem található.');
   const keys = rowKeys(row);
   const stamp = nowStamp();
@@ -75,6 +77,7 @@ export function assignUnmatchedCommission(db: Db, rowId: unknown, contractId: un
 }
 
 export function deleteUnmatchedCommission(db: Db, ids: unknown): true {
+  // Entries that are no id are passed over, as a list with a stale entry must still delete the rest.
   for (const id of idList(Array.isArray(ids) ? ids : [ids])) sqlRun(db, 'DELETE FROM jutalek_parositatlan WHERE id = ?', [id]);
   return true;
 }

@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
@@ -69,7 +70,7 @@ function insurerByName(db: Db, company: string): number | null {
 }
 
 export function saveContact(db: Db, record: ContactInput): number {
-  const rec = record ?? {};
+  const rec: ContactInput = argRecord(record, ['nev', 'beosztas', 'ceg', 'mobil', 'telefon', 'email', 'megjegyzes', 'minta'], ['id', 'biztosito_id']);
   const nev = cleanText(rec.nev);
   if (nev === null) throw new Error('A kapcsolattartó neve kötelező.');
   const givenInsurer = hasId(rec.biztosito_id) && Number.isFinite(Number(rec.biztosito_id)) ? Number(rec.biztosito_id) : null;
@@ -98,8 +99,7 @@ export function saveContact(db: Db, record: ContactInput): number {
 }
 
 export function deleteContact(db: Db, id: unknown): true {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return true;
+  const n = argId(id);
   sqlRun(db, 'DELETE FROM kontakt WHERE id = ?', [n]);
   forgetImportedRecord(db, 'kontakt', n);
   return true;

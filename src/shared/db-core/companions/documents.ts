@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argIds, argRecord, argRequiredRecord, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, linkId } from './events.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
@@ -28,30 +29,32 @@ const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : St
 const noteOrNull = (v: unknown): string | null => trimmed(v) || null;
 
 export function addDocument(db: Db, record: DocumentRecord): number {
-  const rec = record ?? {};
+  const rec: DocumentRecord = argRequiredRecord(record, ['fajlnev', 'tarolt_nev', 'meret', 'megjegyzes'], ['ugyfel_id', 'szerzodes_id']);
   const ugyfelId = linkId(rec.ugyfel_id);
   const szerzodesId = linkId(rec.szerzodes_id);
   const meret = rec.meret === null || rec.meret === undefined || rec.meret === '' ? null : Number(rec.meret);
-  const fajlnev = rec.fajlnev === null || rec.fajlnev === undefined ? null : String(rec.fajlnev);
+  if (trimmed(rec.fajlnev) === '') throw new Error('Adj nevet a dokumentumnak.');
+  if (trimmed(rec.tarolt_nev) === '') throw new Error('A dokumentum tárolt fájlja hiányzik.');
+  const fajlnev = String(rec.fajlnev);
   sqlRun(db, 'INSERT INTO dokumentum (ugyfel_id, szerzodes_id, fajlnev, tarolt_nev, meret, feltoltve, megjegyzes) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     ugyfelId,
     szerzodesId,
     fajlnev,
-    rec.tarolt_nev === null || rec.tarolt_nev === undefined ? null : String(rec.tarolt_nev),
+    String(rec.tarolt_nev),
     meret !== null && Number.isFinite(meret) ? meret : null,
     nowStamp(),
     noteOrNull(rec.megjegyzes),
   ]);
   const id = lastId(db);
-  addSystemEvent(db, ugyfelId, szerzodesId, `Dokumentum csatolva: ${fajlnev ?? ''}`);
+  addSystemEvent(db, ugyfelId, szerzodesId, `Dokumentum csatolva: ${fajlnev}`);
   return id;
 }
 
 export function updateDocument(db: Db, edit: DocumentEdit): true {
-  const rec = edit ?? {};
+  const rec: DocumentEdit = argRecord(edit, ['fajlnev', 'megjegyzes']);
   const fajlnev = trimmed(rec.fajlnev);
   if (fajlnev === '') throw new Error('Adj nevet a dokumentumnak.');
-  const row = sqlOne(db, 'SELECT * FROM dokumentum WHERE id = ?', [Number(rec.id)]);
+  const row = sqlOne(db, 'SELECT * FROM dokumentum WHERE id = ?', [argId(rec.id)]);
   if (!row) throw new Error('A dokumentum nem található.');
   sqlRun(db, 'UPDATE dokumentum SET fajlnev = ?, megjegyzes = ? WHERE id = ?', [fajlnev, noteOrNull(rec.megjegyzes), row.id]);
   if (row.fajlnev !== fajlnev) {
@@ -61,7 +64,8 @@ export function updateDocument(db: Db, edit: DocumentEdit): true {
 }
 
 export function setDocumentNote(db: Db, ids: unknown, text: unknown): true {
-  const list = idList(Array.isArray(ids) ? ids : [ids]);
+  const list = argIds(ids);
+  checkScalar('megjegyzes', text);
   const note = noteOrNull(text);
   for (const id of list) sqlRun(db, 'UPDATE dokumentum SET megjegyzes = ? WHERE id = ?', [note, id]);
   return true;
@@ -98,7 +102,7 @@ export function getDocument(db: Db, id: unknown): AnyRow | null {
 }
 
 export function deleteDocument(db: Db, id: unknown): { deletedFiles: string[] } {
-  const row = getDocument(db, id);
+  const row = getDocument(db, argId(id));
   if (!row) return { deletedFiles: [] };
   sqlRun(db, 'DELETE FROM dokumentum WHERE id = ?', [row.id]);
   // A freed id is handed to the next new row: the import's mapping must not follow it there.

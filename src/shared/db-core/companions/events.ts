@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
@@ -36,7 +37,7 @@ function given(value: unknown): string | null {
 }
 
 export function addEvent(db: Db, record: EventRecord): number {
-  const rec = record ?? {};
+  const rec: EventRecord = argRecord(record, ['szoveg', 'datum', 'tipus'], ['ugyfel_id', 'szerzodes_id']);
   const szoveg = rec.szoveg === null || rec.szoveg === undefined ? '' : String(rec.szoveg).trim();
   if (szoveg === '') throw new Error('Az esemény szövege üres.');
   const szerzodesId = linkId(rec.szerzodes_id);
@@ -78,12 +79,13 @@ export function listEvents(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?
 }
 
 export function deleteEvent(db: Db, id: unknown): true {
-  const row = sqlOne<{ tipus: string }>(db, 'SELECT tipus FROM esemeny WHERE id = ?', [Number(id)]);
+  const eventId = argId(id);
+  const row = sqlOne<{ tipus: string }>(db, 'SELECT tipus FROM esemeny WHERE id = ?', [eventId]);
   if (!row) return true;
   if (row.tipus === 'rendszer') throw new Error('A program által rögzített esemény nem törölhető.');
-  sqlRun(db, 'DELETE FROM esemeny WHERE id = ?', [Number(id)]);
+  sqlRun(db, 'DELETE FROM esemeny WHERE id = ?', [eventId]);
   // The next event may get the freed id; the import must not take it for the one it brought.
-  forgetImportedRecord(db, 'esemeny', Number(id));
+  forgetImportedRecord(db, 'esemeny', eventId);
   return true;
 }
 

@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 
@@ -19,7 +20,7 @@ function hasId(value: unknown): boolean {
 }
 
 export function saveNote(db: Db, record: NoteInput): number {
-  const rec = record ?? {};
+  const rec: NoteInput = argRecord(record, ['szoveg', 'minta'], ['id']);
   const szoveg = rec.szoveg === null || rec.szoveg === undefined ? '' : String(rec.szoveg);
   const stamp = nowStamp();
   if (hasId(rec.id)) {
@@ -39,8 +40,7 @@ export function saveNote(db: Db, record: NoteInput): number {
 }
 
 export function deleteNote(db: Db, id: unknown): true {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return true;
+  const n = argId(id);
   sqlRun(db, 'DELETE FROM jegyzet WHERE id = ?', [n]);
   // The next page may get the freed id; a replacing import must not take it for the page it brought.
   forgetImportedRecord(db, 'jegyzet', n);

@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, contractClientId, linkId } from './events.js';
 
@@ -44,7 +45,7 @@ export function listTodos(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?:
 const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 
 export function saveTodo(db: Db, record: TodoRecord): number {
-  const rec = record ?? {};
+  const rec: TodoRecord = argRecord(record, ['szoveg', 'hatarido'], ['id', 'ugyfel_id', 'szerzodes_id']);
   const szoveg = trimmed(rec.szoveg);
   const hatarido = trimmed(rec.hatarido);
   if (szoveg === '') throw new Error('Írd be, mi a teendő.');
@@ -71,7 +72,8 @@ export function saveTodo(db: Db, record: TodoRecord): number {
 }
 
 export function completeTodo(db: Db, id: unknown, done: unknown): boolean {
-  const todo = sqlOne(db, 'SELECT * FROM tennivalo WHERE id = ?', [Number(id)]);
+  const todo = sqlOne(db, 'SELECT * FROM tennivalo WHERE id = ?', [argId(id)]);
+  checkScalar('kesz', done);
   if (!todo) return false;
   if (done) {
     sqlRun(db, 'UPDATE tennivalo SET kesz = 1, kesz_datum = ? WHERE id = ?', [nowStamp(), todo.id]);
@@ -83,7 +85,7 @@ export function completeTodo(db: Db, id: unknown, done: unknown): boolean {
 }
 
 export function deleteTodo(db: Db, id: unknown): true {
-  sqlRun(db, 'DELETE FROM tennivalo WHERE id = ?', [Number(id)]);
+  sqlRun(db, 'DELETE FROM tennivalo WHERE id = ?', [argId(id)]);
   return true;
 }
 

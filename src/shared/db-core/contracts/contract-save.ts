@@ -1,4 +1,5 @@
-import { sqlAll, sqlOne, sqlRun, lastId, idList, placeholders, type Db } from '../frame/sql.js';
+import { sqlAll, sqlOne, sqlRun, lastId, placeholders, type Db } from '../frame/sql.js';
+import { argId, argIds, argRecord, argValueMap, shownValue } from '../frame/arguments.js';
 import { nowStamp, parseMMDD, todayIso } from '../frame/dates.js';
 import { asText as text, masterName, normPlate } from '../frame/text.js';
 import { BIZT_STATUSZ, STATUSZ, isCode } from '../frame/codes.js';
@@ -149,13 +150,21 @@ export function normalizeContract(record: ContractRecord, lenient = false): Cont
 
 // ---------------------------------------------------------------- saving
 
+/** The vehicle data and the custom values that ride along with a contract: records of scalars. */
+function checkVehicleAndValues(rec: ContractRecord): void {
+  if (rec.gepjarmu !== undefined && rec.gepjarmu !== null && rec.gepjarmu !== false && rec.gepjarmu !== '') argRecord(rec.gepjarmu, GEPJARMU_ADATOK);
+  if (rec.sajat !== undefined && rec.sajat !== null) argValueMap(rec.sajat);
+}
+
 function requireText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : text(value);
 }
 
 /** Saves a contract (creates one without `id`) and returns its id. */
-export function saveContract(db: Db, record: ContractRecord, options?: SaveContractOptions | null): number {
-  const rec = record ?? {};
+export function saveContract(db: Db, record: ContractRecord, given?: SaveContractOptions | null): number {
+  const rec: ContractRecord = argRecord(record, ['id', ...COLUMNS, 'huseg'], ID_COLUMNS);
+  const options: SaveContractOptions = argRecord(given, ['lenient', 'import']);
+  checkVehicleAndValues(rec);
   const lenient = Boolean(options?.lenient);
   const checksOff = lenient || Boolean(options?.import);
   if (readId(rec.ugyfel_id) === null) throw new Error('Válassz ügyfelet a szerződéshez.');
@@ -242,8 +251,7 @@ function moveToClient(db: Db, id: number, previousClient: unknown, v: ContractVa
  * later contract that gets the freed id inherits none of it; the vehicle stays.
  */
 export function deleteContract(db: Db, id: unknown): { deletedFiles: string[] } {
-  const contractId = Number(id);
-  if (!Number.isInteger(contractId)) return { deletedFiles: [] };
+  const contractId = argId(id);
   const documents = sqlAll<{ id: number; tarolt_nev: string }>(db, 'SELECT id, tarolt_nev FROM dokumentum WHERE szerzodes_id = ? ORDER BY id', [contractId]);
   const owned: Record<string, number[]> = {};
   for (const table of ['esemeny', 'tennivalo', 'jutalek']) {
@@ -263,7 +271,7 @@ export function deleteContract(db: Db, id: unknown): { deletedFiles: string[] } 
 
 export function markReviewed(db: Db, ids: unknown): true {
   const day = todayIso();
-  for (const id of idList(Array.isArray(ids) ? ids : [ids])) {
+  for (const id of argIds(ids)) {
     const contract = sqlOne<{ ugyfel_id: number }>(db, 'SELECT ugyfel_id FROM szerzodes WHERE id = ?', [id]);
     sqlRun(db, 'UPDATE szerzodes SET felulvizsgalva = ? WHERE id = ?', [day, id]);
     if (contract) addSystemEvent(db, contract.ugyfel_id, id, 'Évfordulós felülvizsgálat elvégezve.');
@@ -279,8 +287,8 @@ export function markReviewed(db: Db, ids: unknown): true {
 export function setContractStatus(db: Db, ids: unknown, field: unknown, value: unknown): true {
   if (field !== 'statusz' && field !== 'biztositoi_statusz') throw new Error('Nem módosítható mező');
   // An unknown code would silently turn every chosen contract into the default status.
-  if (!isCode(field === 'statusz' ? STATUSZ : BIZT_STATUSZ, value)) throw new Error(`Ismeretlen státusz: ${text(value)}.`);
-  for (const id of idList(Array.isArray(ids) ? ids : [ids])) {
+  if (!isCode(field === 'statusz' ? STATUSZ : BIZT_STATUSZ, value)) throw new Error(`Ismeretlen státusz: ${shownValue(value)}.`);
+  for (const id of argIds(ids)) {
     const stored = sqlOne(db, 'SELECT * FROM szerzodes WHERE id = ?', [id]);
     if (!stored) continue;
     saveContract(db, { ...stored, [field]: value }, { lenient: true });

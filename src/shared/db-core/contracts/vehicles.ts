@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import { argRecord, argText } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { norm, normPlate, plateKeySql } from '../frame/text.js';
 import { contractRows } from './contract-list.js';
@@ -64,7 +65,7 @@ const asText = (v: unknown): string => (v === null || v === undefined ? '' : Str
  * taken plate) leaves the vehicle and the contracts' plates as they were.
  */
 export function saveVehicle(db: Db, record: VehicleRecord): string | null {
-  const rec = record ?? {};
+  const rec: VehicleRecord = argRecord(record, ['rendszam', 'eredeti_rendszam', 'uj', '_importIdo', ...GEPJARMU_ADATOK]);
   const plate = normPlate(rec.rendszam);
   if (!plate) throw new Error('Rendszám nélkül nem menthető gépjármű.');
   const oldPlate = normPlate(rec.eredeti_rendszam);
@@ -157,7 +158,7 @@ export function vehicleContracts(db: Db, plate: unknown): AnyRow[] {
 }
 
 export function deleteVehicle(db: Db, plate: unknown): true {
-  const key = normPlate(plate);
+  const key = normPlate(argText('rendszam', plate));
   // Contracts keep their plate text; the page offers this only for an unused vehicle.
   if (key) sqlRun(db, 'DELETE FROM gepjarmu WHERE rendszam = ?', [key]);
   return true;

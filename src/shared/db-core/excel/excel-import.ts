@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../frame/sql.js';
+import { argList, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { setSetting } from '../frame/settings-access.js';
 import { xlsxFields } from './excel-import-fields.js';
@@ -22,8 +23,11 @@ function runRows(db: Db, rows: unknown, map: unknown): XlsxImportResult {
   return finishRun(run);
 }
 
-export function importRows(db: Db, rows: unknown, map: unknown, options?: ImportOptions | null): XlsxImportResult {
-  if (options?.dryRun) {
+export function importRows(db: Db, rows: unknown, map: unknown, given?: ImportOptions | null): XlsxImportResult {
+  argList(rows);
+  argRecord(map);
+  const options: ImportOptions = argRecord(given, ['dryRun']);
+  if (options.dryRun) {
     db.begin();
     try {
       return runRows(db, rows, map);

@@ -1,4 +1,5 @@
 import { inTransaction, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argList, checkScalar } from '../frame/arguments.js';
 import { isoDate, nowStamp, parseStrictIsoDate, todayIso } from '../frame/dates.js';
 import { BIZT_STATUSZ, isCode } from '../frame/codes.js';
 import { addSystemEvent } from '../companions/events.js';
@@ -160,7 +161,9 @@ function applyEntry(db: Db, entry: SyncChangeEntry, fields: ReadonlyMap<string, 
  * passed over; a value that does not fit its field rolls everything back.
  */
 export function syncApply(db: Db, chosen: unknown, fileName?: unknown, title?: unknown): { frissitve: number } {
-  const entries = Array.isArray(chosen) ? (chosen as SyncChangeEntry[]) : [];
+  const entries = argList(chosen) as SyncChangeEntry[];
+  checkScalar('fajlnev', fileName);
+  checkScalar('cim', title);
   const head = typeof title === 'string' && title.trim() !== '' ? title : DEFAULT_TITLE;
   const file = fileName === null || fileName === undefined ? '' : String(fileName);
   const eventHead = file !== '' ? `${head} (${file})` : head;

@@ -1,4 +1,5 @@
 import type { Db } from '../frame/sql.js';
+import { argRecord, checkScalar, checkStoredValue } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
 import { getListSetting, setSetting } from '../frame/settings-access.js';
@@ -22,7 +23,8 @@ export function listSyncProfiles(db: Db): SyncProfile[] {
 
 /** Saves a profile; one of the same name (letter case and accents aside) is replaced. */
 export function saveSyncProfile(db: Db, profile: unknown): true {
-  const given = profile && typeof profile === 'object' ? (profile as Record<string, unknown>) : {};
+  const given = argRecord(profile, ['nev']);
+  checkStoredValue('beallitas', given);
   const nev = given.nev === null || given.nev === undefined ? '' : String(given.nev).trim();
   if (nev === '') throw new Error('Adj nevet a beállításnak.');
   const key = norm(nev);
@@ -35,6 +37,7 @@ export function saveSyncProfile(db: Db, profile: unknown): true {
 
 /** Removes the profiles of exactly this name. */
 export function deleteSyncProfile(db: Db, name: unknown): true {
+  checkScalar('nev', name);
   setSetting(db, PROFILES, listSyncProfiles(db).filter((p) => !(p && typeof p === 'object' && p.nev === name)));
   return true;
 }

@@ -1,4 +1,5 @@
 import { sqlOne, type Db } from './sql.js';
+import { argRecord, checkStoredValue } from './arguments.js';
 import { getSetting, setSetting } from './settings-access.js';
 
 /** The numeric thresholds and their defaults. */
@@ -89,7 +90,9 @@ export function settings(db: Db): StoreSettings {
 
 /** Writes any key given (also keys outside StoreSettings), correcting the two clamped thresholds. */
 export function saveSettings(db: Db, values: Record<string, unknown>): StoreSettings {
-  const toWrite: Record<string, unknown> = { ...(values ?? {}) };
+  // A text or a list spread here would become one setting per character or item.
+  const toWrite: Record<string, unknown> = { ...argRecord(values) };
+  for (const [key, value] of Object.entries(toWrite)) checkStoredValue(key, value);
   if (Object.prototype.hasOwnProperty.call(toWrite, 'dijelmaradas_nap')) toWrite.dijelmaradas_nap = clampArrearsDays(toWrite.dijelmaradas_nap);
   if (Object.prototype.hasOwnProperty.call(toWrite, 'adatmegorzes_ev')) toWrite.adatmegorzes_ev = clampRetentionYears(toWrite.adatmegorzes_ev);
   for (const [key, value] of Object.entries(toWrite)) setSetting(db, key, value);

@@ -49,7 +49,8 @@ export function inTransaction<T>(db: Db, work: () => T): T {
 
 /** An id list made safe for SQL text: numbers only. */
 export function idList(ids: readonly unknown[]): number[] {
-  return ids.map(Number).filter((n) => Number.isInteger(n));
+  // Number() of an object runs its own conversion, which may throw: such an entry is simply no id.
+  return ids.map((v) => (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean' ? Number(v) : NaN)).filter((n) => Number.isInteger(n));
 }
 
 /** "?, ?, ?" for a parameter list of n values. */

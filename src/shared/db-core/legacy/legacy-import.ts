@@ -1,4 +1,5 @@
 import { inTransaction, sqlAll, sqlOne, sqlRun, idList, type AnyRow, type Db } from '../frame/sql.js';
+import { argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { norm, normPlate, type MasterTable } from '../frame/text.js';
 import { getSetting, setSetting } from '../frame/settings-access.js';
@@ -151,8 +152,9 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
   return result;
 }
 
-export function importData(db: Db, payload: AnyRow, options?: { mod?: unknown } | null): Partial<ImportResult> {
-  const data = payload && typeof payload === 'object' ? payload : {};
+export function importData(db: Db, payload: AnyRow, given?: { mod?: unknown } | null): Partial<ImportResult> {
+  const data = argRecord(payload, ['forras']);
+  const options = argRecord(given, ['mod']);
   const source = typeof data.forras === 'string' && data.forras !== '' ? data.forras : 'import';
   const replace = options?.mod === 'csere';
   const mode = typeof options?.mod === 'string' && options.mod !== '' ? options.mod : 'frissites';

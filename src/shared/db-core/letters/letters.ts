@@ -1,4 +1,5 @@
 import type { SqlParam } from '../../sql-db.js';
+import { argId, argRecord, argRequiredRecord } from '../frame/arguments.js';
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { addDaysToDate, isoDate, nowStamp, today } from '../frame/dates.js';
 import { asText as text, emptyToNull } from '../frame/text.js';
@@ -44,7 +45,7 @@ export interface TemplateInput {
 }
 
 export function saveTemplate(db: Db, template: TemplateInput): number {
-  const t = template ?? {};
+  const t: TemplateInput = argRecord(template, ['id', 'nev', 'targy', 'szoveg']);
   const nev = text(t.nev).trim();
   if (nev === '') throw new Error('Adj nevet a sablonnak.');
   const targy = text(t.targy).trim();
@@ -68,7 +69,7 @@ export function saveTemplate(db: Db, template: TemplateInput): number {
 
 /** The log keeps its rows: they name the template, not its id. */
 export function deleteTemplate(db: Db, id: unknown): true {
-  sqlRun(db, 'DELETE FROM sablon WHERE id = ?', [Number(id)]);
+  sqlRun(db, 'DELETE FROM sablon WHERE id = ?', [argId(id)]);
   return true;
 }
 
@@ -195,7 +196,7 @@ export interface LetterLogEntry {
 const stored = (value: unknown): SqlParam => emptyToNull(value) as SqlParam;
 
 export function logLetter(db: Db, entry: LetterLogEntry): true {
-  const e = entry ?? {};
+  const e: LetterLogEntry = argRequiredRecord(entry, ['sablon_nev', 'targy', 'nev', 'email', 'sikeres', 'hiba', 'message_id'], ['szerzodes_id', 'ugyfel_id']);
   const ok = e.sikeres === true || e.sikeres === 1 || e.sikeres === '1';
   sqlRun(
     db,

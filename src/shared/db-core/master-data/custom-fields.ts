@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../frame/sql.js';
+import { argId, argRecord, checkScalar } from '../frame/arguments.js';
 import { isCode, MEZO_TIPUS } from '../frame/codes.js';
 
 /**
@@ -93,7 +94,10 @@ function hasId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
-export function saveField(db: Db, record: CustomFieldRecord): number {
+export function saveField(db: Db, given: CustomFieldRecord): number {
+  const record: CustomFieldRecord = argRecord(given, ['nev', 'cel', 'tipus', 'aktiv', 'egyedi'], ['id']);
+  if (Array.isArray(record.opciok)) record.opciok.forEach((option) => checkScalar('opciok', option));
+  else checkScalar('opciok', record.opciok);
   const nev = record.nev === null || record.nev === undefined ? '' : String(record.nev).trim();
   if (nev === '') throw new Error('Add meg a mező nevét.');
   if (!isFieldTarget(record.cel)) throw new Error('Hibás mezőcél.');
@@ -132,8 +136,7 @@ export function saveField(db: Db, record: CustomFieldRecord): number {
  * import fill that unrelated field with the old field's values.
  */
 export function deleteField(db: Db, id: unknown): true {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return true;
+  const n = argId(id);
   sqlRun(db, 'DELETE FROM mezo_ertek WHERE mezo_id = ?', [n]);
   sqlRun(db, "DELETE FROM import_map WHERE tabla = 'mezo' AND cel_id = ?", [n]);
   sqlRun(db, 'DELETE FROM mezo WHERE id = ?', [n]);
@@ -142,8 +145,8 @@ export function deleteField(db: Db, id: unknown): true {
 
 /** Moves the values of one field into another of the same target and removes the first. */
 export function mergeFields(db: Db, sourceId: unknown, targetId: unknown): MergeFieldsResult {
-  const source = getField(db, sourceId);
-  const target = getField(db, targetId);
+  const source = getField(db, argId(sourceId));
+  const target = getField(db, argId(targetId));
   if (!source || !target) throw new Error('A mező nem található.');
   if (source.id === target.id) throw new Error('Két különböző mezőt válassz.');
   if (source.cel !== target.cel) throw new Error('Csak két ügyfél- vagy két szerződésmező vonható össze.');
@@ -184,7 +187,8 @@ export function mergeFields(db: Db, sourceId: unknown, targetId: unknown): Merge
 
 /** One place up (negative direction) or down; false when missing or already at that end. */
 export function moveField(db: Db, id: unknown, direction: unknown): boolean {
-  const field = getField(db, id);
+  const field = getField(db, argId(id));
+  checkScalar('irany', direction);
   if (!field) return false;
   const ids = sqlAll<{ id: number }>(db, 'SELECT id FROM mezo WHERE cel = ? ORDER BY sorrend, id', [field.cel]).map((r) => r.id);
   const at = ids.indexOf(field.id);

@@ -1,4 +1,5 @@
 import { idList, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord, badFieldError, isJunkText, isScalarKind } from '../frame/arguments.js';
 import { isFieldTarget, listFields, type FieldDefinition } from './custom-fields.js';
 import { addEvent } from '../companions/events.js';
 
@@ -54,6 +55,7 @@ function recordExists(db: Db, target: 'ugyfel' | 'szerzodes', id: number): boole
 
 /** The value a field stores for the given input; throws the field's message when it is invalid. */
 function storedForm(field: FieldDefinition, given: unknown): string {
+  if (!isScalarKind(given)) throw badFieldError(field.nev, given);
   if (field.tipus === 'jelolo') return given === true || given === '1' || given === 1 ? '1' : '';
   const text = given === null || given === undefined ? '' : String(given).trim();
   if (text === '') return '';
@@ -63,6 +65,7 @@ function storedForm(field: FieldDefinition, given: unknown): string {
     return canonicalDecimal(n);
   }
   if (field.tipus === 'datum' && !DATE_START.test(text)) throw new Error(`${field.nev}: hibás dátum.`);
+  if (isJunkText(text)) throw badFieldError(field.nev, text);
   return text;
 }
 
@@ -78,12 +81,12 @@ function shown(field: FieldDefinition, value: string): string {
  */
 export function saveFieldValues(db: Db, target: unknown, recordId: unknown, values: unknown, quiet?: unknown): number {
   if (!isFieldTarget(target)) throw new Error('Hibás mezőcél.');
-  const id = Number(recordId);
+  const id = argId(recordId);
   // Values of a missing record would wait for the next record that gets its id.
   if (!Number.isInteger(id) || !recordExists(db, target, id)) {
     throw new Error(target === 'ugyfel' ? 'Az ügyfél nem található.' : 'A szerződés nem található.');
   }
-  const given = (values !== null && typeof values === 'object' ? values : {}) as Record<string, unknown>;
+  const given = argRecord(values);
   const current = getFieldValues(db, target, id);
   const changes: string[] = [];
   for (const field of listFields(db, target)) {

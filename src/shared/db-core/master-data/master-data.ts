@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, argRecord } from '../frame/arguments.js';
 import { isMasterTable, norm, type MasterTable } from '../frame/text.js';
 import { listFields } from './custom-fields.js';
 import { LOGOS, logoMatch } from './logos.js';
@@ -81,22 +82,16 @@ const MISSING: Readonly<Record<MasterTable, string>> = {
 };
 
 /** A record id: a positive whole number, or a clear refusal. */
-function requireId(id: unknown): number {
-  const n = typeof id === 'number' || (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) ? Number(id) : NaN;
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`Hibás azonosító: ${String(id)}`);
-  return n;
-}
-
 const flag = (v: unknown) => (v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false ? 1 : 0);
 const has = (record: AnyRow, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 const nullIfEmpty = (v: unknown) => (v === '' || v === undefined || v === null ? null : v);
 
 export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
   const t = requireMasterTable(table);
-  const rec = record ?? {};
+  const rec = argRecord(record, ['nev', 'aktiv', 'gepjarmu', 'evf_orokolheto', 'logo', 'evfordulo_szabaly', 'megjegyzes'], ['biztosito_id', 'modozat_id']);
   const nev = String(rec.nev ?? '').trim();
   if (!nev) throw new Error('A név nem lehet üres.');
-  const id = rec.id === undefined || rec.id === null || rec.id === '' ? 0 : requireId(rec.id);
+  const id = rec.id === undefined || rec.id === null || rec.id === '' ? 0 : argId(rec.id);
   // An edit aimed at a row deleted meanwhile must not be answered as saved.
   if (id && !sqlOne(db, `SELECT id FROM ${t} WHERE id = ?`, [id])) throw new Error(MISSING[t]);
   if (sqlOne(db, `SELECT id FROM ${t} WHERE nev = ? COLLATE NOCASE AND id <> ?`, [nev, id])) {
@@ -127,7 +122,7 @@ export function saveLookup(db: Db, table: unknown, record: AnyRow): number {
 
 export function deleteLookup(db: Db, table: unknown, id: unknown): boolean {
   const t = requireMasterTable(table);
-  const key = requireId(id);
+  const key = argId(id);
   const n = Number(sqlOne<{ n: number }>(db, `SELECT COUNT(*) AS n FROM szerzodes WHERE ${LINK_COLUMN[t]} = ?`, [key])?.n ?? 0);
   if (n > 0) throw new Error(`Nem törölhető, mert ${n} szerződés használja. Helyette kapcsold ki (inaktív).`);
   if (t === 'biztosito' || t === 'modozat') sqlRun(db, `UPDATE termek SET ${LINK_COLUMN[t]} = NULL WHERE ${LINK_COLUMN[t]} = ?`, [key]);

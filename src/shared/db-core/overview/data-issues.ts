@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { argId, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { asText as text, identifierKey } from '../frame/text.js';
 import { getListSetting, setSetting } from '../frame/settings-access.js';
@@ -185,6 +186,8 @@ function contractRow(db: Db, id: unknown): AnyRow {
 }
 
 export function acceptClientIssue(db: Db, id: unknown, mezo: unknown): true {
+  argId(id);
+  checkScalar('mezo', mezo);
   const c = clientRow(db, id);
   const m = text(mezo);
   storeKey(db, ACCEPTED_ISSUES, `${text(c.id)}|${m}|`, clientIssueKey(c, m));
@@ -194,6 +197,8 @@ export function acceptClientIssue(db: Db, id: unknown, mezo: unknown): true {
 const DUPLICATE_FIELD = /^(kotvenyszam|x\d+)$/;
 
 export function acceptContractIssue(db: Db, id: unknown, mezo: unknown): true {
+  argId(id);
+  checkScalar('mezo', mezo);
   const k = contractRow(db, id);
   const m = text(mezo);
   // A duplicate that has meanwhile gone is accepted under the plain key, which no later issue matches.
@@ -205,6 +210,7 @@ export function acceptContractIssue(db: Db, id: unknown, mezo: unknown): true {
 const shownMMDD = (v: unknown): string => (v ? `${String(v).replace('-', '.')}.` : '–');
 
 export function fixContractAnniversary(db: Db, id: unknown): string {
+  argId(id);
   const k = sqlOne(
     db,
     `SELECT s.id, s.ugyfel_id, s.kezdet, s.evfordulo, t.evfordulo_szabaly
@@ -227,12 +233,14 @@ function paymentRow(db: Db, id: unknown): AnyRow {
 }
 
 export function acceptPartialPayment(db: Db, id: unknown): true {
+  argId(id);
   const k = paymentRow(db, id);
   storeKey(db, ACCEPTED_PARTIAL, `${text(k.id)}|`, partialPaymentKey(k));
   return true;
 }
 
 export function acceptOverpayment(db: Db, id: unknown): true {
+  argId(id);
   const k = paymentRow(db, id);
   storeKey(db, ACCEPTED_OVERPAYMENT, `${text(k.id)}|`, overpaymentKey(k));
   return true;
@@ -244,6 +252,8 @@ const FOREIGN_FLAGS = {
 } as const;
 
 export function setClientForeign(db: Db, id: unknown, mezo: unknown): true {
+  argId(id);
+  checkScalar('mezo', mezo);
   const flag = mezo === 'lev_varos' ? 'lev_kulfoldi' : 'kulfoldi';
   const c = clientRow(db, id);
   sqlRun(db, `UPDATE ugyfel SET ${flag} = 1, modositva = ? WHERE id = ?`, [nowStamp(), c.id]);
