@@ -1,0 +1,50 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerIpc } from '../../src/main/bridge/register.js';
+import { FAULT_REPLY, isStoreRefusal } from '../../src/main/bridge/handlers-db.js';
+import { stopSaveTimer } from '../../src/main/persistence.js';
+import { host } from '../../src/main/state.js';
+import { readLog, startTestHost, type TestHost } from './support.js';
+
+let t: TestHost;
+const invoke = (channel: string, ...args: unknown[]) => t.shell.page.invoke(channel, ...args);
+
+beforeAll(async () => {
+  t = await startTestHost();
+  registerIpc();
+  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
+  host.win = t.shell.window();
+  return () => stopSaveTimer();
+});
+
+describe('store faults on db:call', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a refusal of the store', new Error('Az ügyfél neve kötelező.'), true],
+    ['a refusal without accents', new Error('Adj nevet a sablonnak.'), true],
+    ['an engine text in a plain error (sql.js)', new Error('NOT NULL constraint failed: ugyfel.nev'), false],
+    ['a binding failure', new Error('Wrong API use : tried to bind a value of an unknown type ([object Object]).'), false],
+    ['a runtime type fault', new TypeError("Cannot read properties of undefined (reading 'nev')"), false],
+    ['a range fault', new RangeError('Invalid array length'), false],
+    ['an engine error class', Object.assign(Object.create(class SqliteError extends Error {}.prototype), { message: 'disk I/O error' }), false],
+    ['something thrown that is no error', 'boom', false],
+  ])('tells %s apart', (_name, failure, refusal) => {
+    expect(isStoreRefusal(failure)).toBe(refusal);
+  });
+
+  it('answers an engine fault with a Hungarian sentence and logs the raw text', async () => {
+    const db = host.db!;
+    db.exec("CREATE TRIGGER proba_hiba BEFORE INSERT ON jegyzet BEGIN SELECT RAISE(ABORT, 'NOT NULL constraint failed: jegyzet.szoveg'); END");
+    try {
+      expect(await invoke('db:call', 'saveNote', [{ szoveg: 'Első lap' }])).toEqual({ ok: false, error: FAULT_REPLY });
+    } finally {
+      db.exec('DROP TRIGGER proba_hiba');
+    }
+    const log = readLog(t.shell);
+    expect(log).toMatch(/\[művelet\] db:call saveNote: NOT NULL constraint failed: jegyzet\.szoveg/);
+    expect(log).toMatch(/\[művelet\] db:call saveNote: A művelet nem sikerült: hibás adat\.\r\n$/);
+  });
+
+  it('passes a refusal of the store through unchanged', async () => {
+    expect(await invoke('db:call', 'addDocument', [])).toEqual({ ok: false, error: 'Az adatok hibás formában érkeztek.' });
+    expect(await invoke('db:call', 'saveNote', ['[object Object]'])).toEqual({ ok: false, error: 'Az adatok hibás formában érkeztek.' });
+  });
+});
