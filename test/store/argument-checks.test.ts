@@ -164,6 +164,37 @@ describeEachEngine('argument checks of changing operations', (engine) => {
     });
   });
 
+  describe('the older edition\'s payload', () => {
+    const client = (fields: Record<string, unknown>) => ({ forras: 'proba', ugyfel: [{ id: 501, nev: 'Régi Ügyfél', szul_datum: '1960-01-01', ...fields }] });
+
+    it.each<[string, unknown, string]>([
+      ['NaN', NaN, 'NaN'],
+      ['a fraction', 1.5, '1.5'],
+      ['a junk text', 'Infinity', 'Infinity'],
+      ['an object', { id: 1 }, 'összetett érték'],
+      ['an empty text', ' ', 'üres'],
+    ])('is refused whole when a record\'s source id is %s, which no later import could find again', (_name, id, shown) => {
+      const before = snapshot(db);
+      expect(() => raw(db, 'importData', client({ id }))).toThrow(`Hibás azonosító a(z) „ugyfel” adatai között: ${shown}.`);
+      expect(snapshot(db)).toBe(before);
+      expect(count(db, 'import_map')).toBe(0);
+    });
+
+    it('is refused whole when a field holds an object or a list where a value belongs', () => {
+      expect(() => raw(db, 'importData', client({ nev: { text: 'x' } }))).toThrow('Az átvett adatok hibás formában érkeztek: „ugyfel” / „nev”.');
+      expect(() => raw(db, 'importData', client({ telefon: ['1', '2'] }))).toThrow('„telefon”');
+      expect(count(db, 'ugyfel')).toBe(1);
+    });
+
+    it('takes a junk value over as empty and says so among the warnings', () => {
+      const payload: { ugyfel: Array<Record<string, unknown>> } = client({ telefon: 'NaN', email: '[object Object]', szul_hely: Infinity });
+      const result = raw(db, 'importData', payload) as { figyelmeztetesek: string[] };
+      expect(result.figyelmeztetesek).toContain('3 mezőben értelmetlen érték (például NaN) érkezett; ezeket üresen vettük át.');
+      expect(db.all("SELECT telefon, email, szul_hely FROM ugyfel WHERE nev = 'Régi Ügyfél'")).toEqual([{ telefon: null, email: null, szul_hely: null }]);
+      expect(payload.ugyfel[0]!.telefon).toBe('NaN');
+    });
+  });
+
   describe('what the page, stored files and the older edition send stays accepted', () => {
     it('saves a client row sent back whole, with its contracts and custom values, and flags as true or 0/1', () => {
       const row = present(call(db, 'getClient', client));

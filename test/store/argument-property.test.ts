@@ -166,7 +166,10 @@ function samples(f: Fixture): Record<string, unknown[][]> {
     moveField: [[f.field, 'fel']],
     saveFieldValues: [['ugyfel', f.client, { [f.field]: 'horgászat' }]],
     autoCloseFixedTerm: [[]],
-    importData: [[{ ugyfelek: [], szerzodesek: [] }, { mod: 'uj' }]],
+    importData: [
+      [{ forras: 'proba', ugyfel: [{ id: 501, nev: 'Régi Ügyfél', szul_datum: '1960-01-01', telefon: '+36 1 111 2222', email: 'regi@example.hu' }] }, { mod: 'frissites' }],
+      [{ forras: 'proba', szerzodes: [{ id: 701, ugyfel_id: 501, kotvenyszam: 'R-1', kezdet: '2020-01-01', eves_dij: 5000, megjegyzes: 'régi' }] }],
+    ],
     deleteDemo: [[]],
     acceptClientIssue: [[f.client, 'email']],
     setClientForeign: [[f.client, 'kulfoldi']],
@@ -216,6 +219,18 @@ function argumentLists(name: string, base: unknown[][], seed: number): unknown[]
             swapped[i] = { ...(arg as Record<string, unknown>), [key]: value };
             lists.push(swapped);
           }
+          // A record holding rows (an import's payload): each field of its first row meets them too.
+          const rows = (arg as Record<string, unknown>)[key];
+          const row = Array.isArray(rows) ? (rows[0] as unknown) : null;
+          if (row && typeof row === 'object' && !Array.isArray(row)) {
+            for (const field of Object.keys(row)) {
+              for (const value of HOSTILE) {
+                const swapped = [...args];
+                swapped[i] = { ...(arg as Record<string, unknown>), [key]: [{ ...(row as Record<string, unknown>), [field]: value }] };
+                lists.push(swapped);
+              }
+            }
+          }
         });
       }
       if (Array.isArray(arg)) {
@@ -223,6 +238,17 @@ function argumentLists(name: string, base: unknown[][], seed: number): unknown[]
           const swapped = [...args];
           swapped[i] = [value];
           lists.push(swapped);
+        }
+        // A list of rows: each field of its first row meets the hostile values too.
+        const row = arg[0];
+        if (row && typeof row === 'object' && !Array.isArray(row)) {
+          for (const key of Object.keys(row)) {
+            for (const value of HOSTILE) {
+              const swapped = [...args];
+              swapped[i] = [{ ...(row as Record<string, unknown>), [key]: value }, ...arg.slice(1)];
+              lists.push(swapped);
+            }
+          }
         }
       }
     }
@@ -307,9 +333,9 @@ function runOperation(engine: Engine, prepared: Prepared, name: string, seed: nu
   const problems: string[] = [];
   const base = samples(prepared.fixture)[name];
   if (!base) return [`${name}: no sample arguments in the test`];
-  const db = engine.open(prepared.image);
+  let db = engine.open(prepared.image);
   watchWrites(db);
-  let before = digest(db);
+  const before = digest(db);
   // Other operations run inside a savepoint that is rolled back after each call, so every call meets the same rows.
   const own = OWN_TRANSACTION.has(name);
   const op = (DbCore.api as unknown as Record<string, (db: SqlDb, ...args: unknown[]) => unknown>)[name]!;
@@ -331,7 +357,12 @@ function runOperation(engine: Engine, prepared: Prepared, name: string, seed: nu
     }
     if (changed) for (const cell of junkCells(db)) problems.push(`${label} stored ${cell}`);
     if (!own) db.exec('ROLLBACK TO probe; RELEASE probe');
-    else if (changed) before = digest(db);
+    else if (changed) {
+      // What a transaction of its own committed stays: the next call starts from the fixture again.
+      db.close();
+      db = engine.open(prepared.image);
+      watchWrites(db);
+    }
     if (problems.length > 20) break;
   }
   db.close();

@@ -1,5 +1,6 @@
 import { inTransaction, sqlAll, sqlOne, sqlRun, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { argRecord } from '../frame/arguments.js';
+import { checkedPayload } from './legacy-import-checks.js';
 import { nowStamp } from '../frame/dates.js';
 import { norm, normPlate, type MasterTable } from '../frame/text.js';
 import { getSetting, setSetting } from '../frame/settings-access.js';
@@ -153,12 +154,17 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
 }
 
 export function importData(db: Db, payload: AnyRow, given?: { mod?: unknown } | null): Partial<ImportResult> {
-  const data = argRecord(payload, ['forras']);
+  const checked = checkedPayload(argRecord(payload, ['forras']));
+  const data = checked.data;
   const options = argRecord(given, ['mod']);
   const source = typeof data.forras === 'string' && data.forras !== '' ? data.forras : 'import';
   const replace = options?.mod === 'csere';
   const mode = typeof options?.mod === 'string' && options.mod !== '' ? options.mod : 'frissites';
-  return reportedResult(inTransaction(db, () => run(db, data, replace, mode, source)));
+  const result = inTransaction(db, () => run(db, data, replace, mode, source));
+  if (checked.emptied > 0) {
+    result.figyelmeztetesek.push(`${checked.emptied} mezőben értelmetlen érték (például NaN) érkezett; ezeket üresen vettük át.`);
+  }
+  return reportedResult(result);
 }
 
 export function isImported(db: Db, source: unknown, kind: unknown, sourceId: unknown): boolean {
