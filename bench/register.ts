@@ -9,7 +9,7 @@
  */
 import type { SqlDb, SqlParam } from '../src/shared/sql-db.js';
 import { today } from '../src/shared/clock.js';
-import { isoDate } from '../src/shared/db-core/dates.js';
+import { isoDate } from '../src/shared/db-core/frame/dates.js';
 
 export interface RegisterSize {
   clients: number;

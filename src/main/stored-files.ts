@@ -4,8 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import DbCore from '../shared/db-core/index.js';
-import { findOperation } from '../shared/db-core/registry.js';
+import DbCore, { findOperation } from '../shared/db-core/index.js';
 import { host } from './state.js';
 
 /** Full path of a stored name inside the documents folder, or null when it would lead outside it. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/sql.js';
+import { lastId, sqlRun } from '../../src/shared/db-core/frame/sql.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { evfordulo } from '../../src/shared/db-core/anniversary.js';
+import { evfordulo } from '../../src/shared/db-core/contracts/anniversary.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
@@ -193,7 +193,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('felulvizsgalando when %s: %s', (_title, fields, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: '03-15', ...fields });
-      expect(call(db, 'getContract', id).felulvizsgalando).toBe(expected);
+      expect(call(db, 'getContract', id)?.felulvizsgalando).toBe(expected);
     });
 
     it.each([
@@ -205,7 +205,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('kozeli_evfordulo %s: %s', (_title, evf, fields, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: evf, ...fields });
-      expect(call(db, 'getContract', id).kozeli_evfordulo).toBe(expected);
+      expect(call(db, 'getContract', id)?.kozeli_evfordulo).toBe(expected);
     });
 
     it('the days ahead follow the setting', () => {
@@ -213,8 +213,8 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
       call(db, 'saveSettings', { evfordulo_elore_nap: 10 });
       const near = contract({ kezdet: '2020-03-15', evfordulo: '06-20' });
       const far = contract({ kezdet: '2020-03-15', evfordulo: '06-21' });
-      expect(call(db, 'getContract', near).kozeli_evfordulo).toBe(true);
-      expect(call(db, 'getContract', far).kozeli_evfordulo).toBe(false);
+      expect(call(db, 'getContract', near)?.kozeli_evfordulo).toBe(true);
+      expect(call(db, 'getContract', far)?.kozeli_evfordulo).toBe(false);
     });
 
     it.each([
@@ -225,7 +225,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('lezarando with %s', (_title, statusz, vege, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: '03-15', statusz, vege });
-      expect(call(db, 'getContract', id).lezarando).toBe(expected);
+      expect(call(db, 'getContract', id)?.lezarando).toBe(expected);
     });
 
     it('an ended contract carries none of the live warnings', () => {

@@ -12,8 +12,8 @@ import {
   chkUgyfelTipus,
   clientIssues,
   contractIssues,
-} from '../../src/shared/db-core/checks.js';
-import { zipIndex, type ZipIndex } from '../../src/shared/db-core/postal.js';
+} from '../../src/shared/db-core/clients/checks.js';
+import { zipIndex, type ZipIndex } from '../../src/shared/db-core/reference/postal.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { call, describeEachEngine, freshStore, ENGINES } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
@@ -341,7 +341,7 @@ describeEachEngine('checks against the stored postal index', (engine) => {
         ['email', 'E-mail'],
       ]);
       expect(result.hibak[1]).toMatchObject({ szul: '1980-05-15' });
-      expect(result.hibak[4].uzenet).toBe(WRONG_3821);
+      expect(result.hibak[4]?.uzenet).toBe(WRONG_3821);
       expect(result.szul_adoazonositobol).toBe('1980-05-15');
     });
 

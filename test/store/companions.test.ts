@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import type { StoreArgs } from '../../src/shared/db-core/index.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
@@ -88,11 +89,11 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       contract({ rendszam: 'abc-123', kezdet: '2024-01-01', statusz: 'torolt' });
       contract({ rendszam: 'ABC 123', kezdet: '2020-01-01' });
       insert(db, 'szerzodes', { ugyfel_id: bela, biztosito_id: 1, modozat_id: line, kezdet: '2022-01-01', rendszam: 'ABC123' });
-      expect(call<Record<string, unknown>[]>(db, 'listVehicles', '').map((v) => [v.rendszam, v.szerzodes_db, v.aktiv_db, v.ugyfel_nev])).toEqual([
+      expect(call(db, 'listVehicles', '').map((v) => [v.rendszam, v.szerzodes_db, v.aktiv_db, v.ugyfel_nev])).toEqual([
         ['ABC123', 3, 2, 'Nagy Béla'],
         ['DEF456', 0, 0, null],
       ]);
-      const found = (q: string) => call<Record<string, unknown>[]>(db, 'listVehicles', q).map((v) => v.rendszam);
+      const found = (q: string) => call(db, 'listVehicles', q).map((v) => v.rendszam);
       expect(found('skoda 2015')).toEqual(['ABC123']);
       expect(found('abc-123')).toEqual(['ABC123']);
       expect(found('béla')).toEqual(['ABC123']);
@@ -104,7 +105,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const old = contract({ rendszam: 'abc-123', kezdet: '2020-01-01' });
       const recent = contract({ rendszam: 'ABC 123', kezdet: '2024-01-01' });
       contract({ rendszam: 'DEF456' });
-      const rows = call<Record<string, unknown>[]>(db, 'vehicleContracts', 'Abc123');
+      const rows = call(db, 'vehicleContracts', 'Abc123');
       expect(rows.map((r) => r.id)).toEqual([recent, old]);
       expect(rows[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', gj_gyartmany: 'Skoda', modozat_nev: 'KGFB' });
       expect(call(db, 'deleteVehicle', 'abc 123')).toBe(true);
@@ -116,7 +117,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
   describe('events', () => {
     it('adds an event with the contract\'s client, the current stamp and the manual type unless told otherwise', () => {
       const k = contract({ kotvenyszam: 'K-1' });
-      const id = call<number>(db, 'addEvent', { szerzodes_id: k, szoveg: '  Telefonon egyeztettünk.  ' });
+      const id = call(db, 'addEvent', { szerzodes_id: k, szoveg: '  Telefonon egyeztettünk.  ' });
       expect(db.all('SELECT ugyfel_id, szerzodes_id, datum, tipus, szoveg FROM esemeny WHERE id = ?', [id])).toEqual([
         { ugyfel_id: anna, szerzodes_id: k, datum: '2024-06-10 09:30', tipus: 'kezi', szoveg: 'Telefonon egyeztettünk.' },
       ]);
@@ -133,15 +134,15 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const b = e({ ugyfel_id: anna, datum: '2024-02-01 10:00', szoveg: 'b' });
       const c = e({ ugyfel_id: anna, szerzodes_id: k, datum: '2024-02-01 10:00', szoveg: 'c' });
       e({ ugyfel_id: bela, datum: '2024-03-01 10:00', szoveg: 'd' });
-      expect(call<Record<string, unknown>[]>(db, 'listEvents', { szerzodes_id: k }).map((r) => r.id)).toEqual([c, a]);
-      const client = call<Record<string, unknown>[]>(db, 'listEvents', { ugyfel_id: anna });
+      expect(call(db, 'listEvents', { szerzodes_id: k }).map((r) => r.id)).toEqual([c, a]);
+      const client = call(db, 'listEvents', { ugyfel_id: anna });
       expect(client.map((r) => [r.id, r.kotvenyszam, r.modozat_nev])).toEqual([[c, 'K-1', 'KGFB'], [b, null, null], [a, 'K-1', 'KGFB']]);
-      expect(call<unknown[]>(db, 'listEvents', {})).toHaveLength(4);
+      expect(call(db, 'listEvents', {})).toHaveLength(4);
     });
 
     it('deletes a manual event but never a system event', () => {
-      const manual = call<number>(db, 'addEvent', { ugyfel_id: anna, szoveg: 'kézi' });
-      const system = call<number>(db, 'addEvent', { ugyfel_id: anna, szoveg: 'rendszer', tipus: 'rendszer' });
+      const manual = call(db, 'addEvent', { ugyfel_id: anna, szoveg: 'kézi' });
+      const system = call(db, 'addEvent', { ugyfel_id: anna, szoveg: 'rendszer', tipus: 'rendszer' });
       expect(call(db, 'deleteEvent', manual)).toBe(true);
       expect(() => call(db, 'deleteEvent', system)).toThrow('A program által rögzített esemény nem törölhető.');
       expect(call(db, 'deleteEvent', 999)).toBe(true);
@@ -181,7 +182,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
 
     it('creates a to-do with the contract\'s client; an edit changes only its text and deadline', () => {
       const k = contract();
-      const id = call<number>(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: ' Hívd fel ' });
+      const id = call(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: ' Hívd fel ' });
       expect(db.all('SELECT ugyfel_id, szerzodes_id, hatarido, szoveg, kesz, letrehozva FROM tennivalo')).toEqual([
         { ugyfel_id: anna, szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel', kesz: 0, letrehozva: '2024-06-10 09:30' },
       ]);
@@ -195,7 +196,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
 
     it('records every completion as an event; reopening clears the date and records nothing', () => {
       const k = contract();
-      const id = call<number>(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01', szoveg: 'Hívd fel' });
+      const id = call(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01', szoveg: 'Hívd fel' });
       expect(call(db, 'completeTodo', id, true)).toBe(true);
       expect(db.all('SELECT kesz, kesz_datum FROM tennivalo')).toEqual([{ kesz: 1, kesz_datum: '2024-06-10 09:30' }]);
       call(db, 'completeTodo', id, false);
@@ -213,19 +214,19 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const done = t({ ugyfel_id: anna, hatarido: '2024-01-01', kesz: 1, kesz_datum: '2024-01-02 10:00' });
       const doneLater = t({ ugyfel_id: bela, hatarido: '2024-01-01', kesz: 1, kesz_datum: '2024-03-02 10:00' });
       const other = t({ ugyfel_id: bela, hatarido: '2024-06-01' });
-      const ids = (filter?: unknown) => call<Record<string, unknown>[]>(db, 'listTodos', filter).map((r) => r.id);
+      const ids = (filter?: StoreArgs<'listTodos'>[0]) => call(db, 'listTodos', filter).map((r) => r.id);
       expect(ids({ ugyfel_id: anna })).toEqual([onContract, own, done]);
       expect(ids({ szerzodes_id: k })).toEqual([onContract]);
       expect(ids({ kesz: true })).toEqual([doneLater, done]);
       expect(ids()).toEqual([other, onContract, own]);
-      expect(call<Record<string, unknown>[]>(db, 'listTodos', { szerzodes_id: k })[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', kotvenyszam: 'K-1', modozat_nev: 'KGFB' });
+      expect(call(db, 'listTodos', { szerzodes_id: k })[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', kotvenyszam: 'K-1', modozat_nev: 'KGFB' });
       expect(call(db, 'deleteTodo', own)).toBe(true);
       expect(ids({ ugyfel_id: anna })).toEqual([onContract, done]);
     });
   });
 
   describe('documents', () => {
-    const add = (fields: Record<string, unknown>) => call<number>(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf', ...fields });
+    const add = (fields: Record<string, unknown>) => call(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf', ...fields });
 
     it('records a document with its event; a blank note is stored empty', () => {
       const k = contract();
@@ -252,7 +253,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       fixClock(2024, 6, 11);
       const second = add({ szerzodes_id: k, tarolt_nev: 'DOK-D_2.pdf' });
       const own = add({ tarolt_nev: 'DOK-D_3.pdf' });
-      const ids = (filter: unknown) => call<Record<string, unknown>[]>(db, 'listDocuments', filter).map((d) => d.id);
+      const ids = (filter: StoreArgs<'listDocuments'>[0]) => call(db, 'listDocuments', filter).map((d) => d.id);
       expect(ids({ szerzodes_id: k })).toEqual([second, first]);
       expect(ids({ ugyfel_id: anna })).toEqual([own]);
       expect(ids({})).toEqual([]);

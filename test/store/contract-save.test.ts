@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { parseFee } from '../../src/shared/db-core/contract-save.js';
+import type { StoreArgs } from '../../src/shared/db-core/index.js';
+import { parseFee } from '../../src/shared/db-core/contracts/contract-save.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 it.each<[unknown, number | null]>([
@@ -40,7 +41,7 @@ describeEachEngine('contract saving', (engine) => {
       params,
     );
   const base = (fields: Record<string, unknown> = {}) => ({ ugyfel_id: anna, biztosito_id, modozat_id, kezdet: '2024-03-15', ...fields });
-  const save = (fields: Record<string, unknown> = {}, options?: unknown) => call<number>(db, 'saveContract', base(fields), options);
+  const save = (fields: Record<string, unknown> = {}, options?: StoreArgs<'saveContract'>[1]) => call(db, 'saveContract', base(fields), options);
 
   beforeEach(() => {
     fixClock(2024, 6, 10);
@@ -174,8 +175,8 @@ describeEachEngine('contract saving', (engine) => {
   it('moves a contract to another client with its events, to-dos and documents; the move note stays with the previous client', () => {
     const bela = insert(db, 'ugyfel', { nev: 'Nagy Béla', tipus: 'magan' });
     const id = save({ kotvenyszam: 'L-1' });
-    const todo = call<number>(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel' });
-    const doc = call<number>(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf' });
+    const todo = call(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel' });
+    const doc = call(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf' });
     save({ id, ugyfel_id: bela, kotvenyszam: 'L-1' });
     expect(count('esemeny', `szerzodes_id = ${id} AND ugyfel_id <> ${bela}`)).toBe(0);
     expect(db.all('SELECT ugyfel_id FROM tennivalo WHERE id = ?', [todo])).toEqual([{ ugyfel_id: bela }]);
@@ -244,7 +245,7 @@ describeEachEngine('contract saving', (engine) => {
     save({ id, eves_dij: 2000, rendszam: 'ABC123' });
     call(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01', szoveg: 'x' });
     call(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'a', tarolt_nev: 'DOK-D_7.pdf' });
-    const own = call<number>(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'b', tarolt_nev: 'DOK-D_8.pdf' });
+    const own = call(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'b', tarolt_nev: 'DOK-D_8.pdf' });
     insert(db, 'jutalek', { szerzodes_id: id, osszeg: 10 });
     insert(db, 'jutalek_alias', { azonosito: 'abc', szerzodes_id: id });
     insert(db, 'mezo_ertek', { mezo_id: mezo, rekord_id: id, ertek: 'v' });
@@ -268,7 +269,7 @@ describeEachEngine('contract saving', (engine) => {
     const reused = save();
     expect(reused).toBe(id);
     expect(count('tennivalo')).toBe(0);
-    expect(call<Record<string, unknown>>(db, 'getFieldValues', 'szerzodes', reused)).toEqual({});
+    expect(call(db, 'getFieldValues', 'szerzodes', reused)).toEqual({});
   });
   describe('clipboard text', () => {
     const field = (cel: string, nev: string, tipus: string, aktiv = 1) => insert(db, 'mezo', { cel, nev, tipus, aktiv });

@@ -12,8 +12,8 @@ describeEachEngine('data issues', (engine) => {
     insert(db, 'szerzodes', { ugyfel_id: ugyfelId, ...masters, kezdet: '2025-01-10', evfordulo: '01-10', eves_dij: 50000, statusz: 'elo', ...fields });
   const update = (table: string, id: number, fields: Fields) =>
     db.run(`UPDATE ${table} SET ${Object.keys(fields).map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...Object.values(fields), id]);
-  const clientIssues = () => call<{ id: number; mezo: string }[]>(db, 'clientDataIssues');
-  const contractIssues = () => call<{ szerzodes_id: number; id: number; mezo: string; uzenet: string }[]>(db, 'contractDataIssues');
+  const clientIssues = () => call(db, 'clientDataIssues');
+  const contractIssues = () => call(db, 'contractDataIssues');
   const issueFields = (list: { szerzodes_id?: number; id: number; mezo: string }[]) => list.map((i) => [i.szerzodes_id ?? i.id, i.mezo]);
   const setting = (key: string) => JSON.parse(db.all<{ ertek: string }>('SELECT ertek FROM beallitas WHERE kulcs = ?', [key])[0]?.ertek ?? 'null');
   const events = () => db.all<{ ugyfel_id: number; szerzodes_id: number | null; tipus: string; szoveg: string }>(
@@ -176,8 +176,14 @@ describeEachEngine('data issues', (engine) => {
     });
 
     it('refuses a missing contract for every contract action and writes nothing', () => {
-      for (const op of ['acceptContractIssue', 'fixContractAnniversary', 'acceptPartialPayment', 'acceptOverpayment']) {
-        expect(() => call(db, op, 999, 'eves_dij'), op).toThrow('A szerződés nem található.');
+      const actions = {
+        acceptContractIssue: () => call(db, 'acceptContractIssue', 999, 'eves_dij'),
+        fixContractAnniversary: () => call(db, 'fixContractAnniversary', 999),
+        acceptPartialPayment: () => call(db, 'acceptPartialPayment', 999),
+        acceptOverpayment: () => call(db, 'acceptOverpayment', 999),
+      };
+      for (const [op, run] of Object.entries(actions)) {
+        expect(run, op).toThrow('A szerződés nem található.');
       }
       for (const key of ['adathiba_elfogadva', 'reszleges_elfogadva', 'tulfizetes_elfogadva']) expect(setting(key) ?? []).toEqual([]);
     });

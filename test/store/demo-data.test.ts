@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/sql.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
+import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import DemoData, { seededRandom } from '../../src/shared/demo-data.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';

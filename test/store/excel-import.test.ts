@@ -20,7 +20,7 @@ describeEachEngine('Excel import', (engine) => {
   const count = (table: string) => Number(all(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
   const importRows = (rows: Cell[][], map: Record<string, unknown>, dryRun = false): Result =>
     call(db, 'importRows', rows, map, dryRun ? { dryRun: true } : {});
-  const addClient = (record: Record<string, unknown>) => call<number>(db, 'saveClient', { tipus: 'magan', ...record });
+  const addClient = (record: Record<string, unknown>) => call(db, 'saveClient', { tipus: 'magan', ...record });
   const idOf = (table: string, name: string) => Number(all(`SELECT id FROM ${table} WHERE nev = ?`, [name])[0]!.id);
   /** Everything an import may write, for comparing a register before and after. */
   const snapshot = () =>
@@ -38,11 +38,11 @@ describeEachEngine('Excel import', (engine) => {
   });
 
   it('offers the fixed columns, then the active custom fields', () => {
-    const choice = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Kategória', tipus: 'valaszto', opciok: ['A', 'B'] });
-    const off = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [] });
+    const choice = call(db, 'saveField', { cel: 'ugyfel', nev: 'Kategória', tipus: 'valaszto', opciok: ['A', 'B'] });
+    const off = call(db, 'saveField', { cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [] });
     call(db, 'saveField', { id: off, cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [], aktiv: 0 });
-    const contractField = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Ajánló', tipus: 'szoveg', opciok: [] });
-    const fields = call<Result[]>(db, 'xlsxFields');
+    const contractField = call(db, 'saveField', { cel: 'szerzodes', nev: 'Ajánló', tipus: 'szoveg', opciok: [] });
+    const fields = call(db, 'xlsxFields');
     expect(fields).toHaveLength(45);
     expect(fields[0]).toEqual({
       key: 'nev', label: 'Ügyfél neve', group: 'ugyfel', type: 'text', required: true,
@@ -55,7 +55,7 @@ describeEachEngine('Excel import', (engine) => {
       [`x_${contractField}`, 'Ajánló', 'sajat_k', 'sajat:szoveg'],
       [`x_${choice}`, 'Kategória', 'sajat_u', 'sajat:valaszto'],
     ]);
-    expect(fields[44]!.mezo.opciok).toEqual(['A', 'B']);
+    expect(fields[44]?.mezo?.opciok).toEqual(['A', 'B']);
   });
 
   it.each<[string, Cell, string | null, string | null]>([
@@ -148,7 +148,7 @@ describeEachEngine('Excel import', (engine) => {
   ])('coded column %s from %j', (key, column, cell, stored) => {
     const result = importRows([contractRow('Kiss Anna', 'K-1', [cell])], mapOf([...CONTRACT, key]));
     if (stored === null) {
-      const label = call<Result[]>(db, 'xlsxFields').find((f) => f.key === key)!.label;
+      const label = call(db, 'xlsxFields').find((f) => f.key === key)!.label;
       expect(result.hibas[0].hibak).toEqual([`${label}: ismeretlen érték („${String(cell)}”)`]);
     } else {
       expect(all(`SELECT ${column} AS v FROM szerzodes`)).toEqual([{ v: stored }]);
@@ -197,10 +197,10 @@ describeEachEngine('Excel import', (engine) => {
   });
 
   it('reads custom values by their field type and folds accents and case in choices', () => {
-    const choice = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Fedezet', tipus: 'valaszto', opciok: ['Kötelező', 'Önkéntes'] });
-    const amount = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Önrész', tipus: 'szam', opciok: [] });
-    const tick = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Hírlevél', tipus: 'jelolo', opciok: [] });
-    const day = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Ügyfél óta', tipus: 'datum', opciok: [] });
+    const choice = call(db, 'saveField', { cel: 'szerzodes', nev: 'Fedezet', tipus: 'valaszto', opciok: ['Kötelező', 'Önkéntes'] });
+    const amount = call(db, 'saveField', { cel: 'szerzodes', nev: 'Önrész', tipus: 'szam', opciok: [] });
+    const tick = call(db, 'saveField', { cel: 'ugyfel', nev: 'Hírlevél', tipus: 'jelolo', opciok: [] });
+    const day = call(db, 'saveField', { cel: 'ugyfel', nev: 'Ügyfél óta', tipus: 'datum', opciok: [] });
     const map = mapOf([...CONTRACT, `x_${choice}`, `x_${amount}`, `x_${tick}`, `x_${day}`]);
     const result = importRows(
       [

@@ -25,7 +25,7 @@ describeEachEngine('update from a workbook', (engine) => {
   const preview = (rows: Cell[][], map: Record<string, number>, extra: AnyRecord = {}): AnyRecord =>
     call(db, 'syncPreview', { rows, elsoSor: 2, idCol: 0, idField: 'kotvenyszam', rugalmas: true, map, ertekMap: {}, ...extra });
   const field = (cel: string, nev: string, tipus: string, opciok: string[] = []): number =>
-    call<number>(db, 'saveField', { cel, nev, tipus, opciok });
+    call(db, 'saveField', { cel, nev, tipus, opciok });
 
   beforeEach(() => {
     fixClock(2024, 6, 10, 8, 15);
@@ -46,7 +46,7 @@ describeEachEngine('update from a workbook', (engine) => {
     const off = field('szerzodes', 'Régi mező', 'szam');
     call(db, 'saveField', { id: off, cel: 'szerzodes', nev: 'Régi mező', tipus: 'szam', aktiv: 0 });
     field('ugyfel', 'Ügyfélkód', 'szoveg');
-    const fields = call<AnyRecord[]>(db, 'syncFields');
+    const fields = call(db, 'syncFields');
     expect(fields.map((f) => f.key)).toEqual([
       'dijrendezett', 'eves_dij', 'fizetesi_mod', 'fizetesi_utem', 'statusz', 'biztositoi_statusz', 'vege',
       'megszunes_ok', 'termek_id', 'kotvenyszam', 'ajanlatszam', 'kezdet', 'megjegyzes', `x_${own}`,
@@ -54,7 +54,7 @@ describeEachEngine('update from a workbook', (engine) => {
     expect(fields[1]).toEqual({ key: 'eves_dij', label: 'Éves díj', type: 'number', syn: ['eves dij', 'evesitett dij', 'dij', 'eves dij (ft)', 'eves biztositasi dij', 'brutto eves dij'] });
     expect(fields[13]).toMatchObject({ label: 'Belső kód (saját mező)', type: 'sajat:szoveg', syn: ['belso kod'], mezo: { id: own, nev: 'Belső kód' } });
     expect(call(db, 'syncKeys')).toEqual(call(db, 'commissionKeys'));
-    expect(call<AnyRecord[]>(db, 'syncKeys').map((k) => k.key)).toEqual(['kotvenyszam', 'ajanlatszam', 'rendszam', `x_${own}`]);
+    expect(call(db, 'syncKeys').map((k) => k.key)).toEqual(['kotvenyszam', 'ajanlatszam', 'rendszam', `x_${own}`]);
   });
 
   describe('reading cells', () => {
@@ -387,16 +387,16 @@ describeEachEngine('update from a workbook', (engine) => {
       expect(call(db, 'listSyncProfiles')).toEqual([{ ...profile, nev: 'alkusz', fejlecSor: 2, mentve: '2024-06-11 09:30' }]);
       call(db, 'saveSyncProfile', { nev: 'Csatlós' });
       call(db, 'saveSyncProfile', { nev: 'Cukor' });
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz', 'Cukor', 'Csatlós']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz', 'Cukor', 'Csatlós']);
       // Accents fold too: the name reads the same as the stored one.
       call(db, 'saveSyncProfile', { nev: 'ÁLKUSZ' });
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['ÁLKUSZ', 'Cukor', 'Csatlós']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['ÁLKUSZ', 'Cukor', 'Csatlós']);
     });
 
     it('deletes only the exact name, and refuses a profile without a name', () => {
       call(db, 'saveSyncProfile', { nev: 'alkusz' });
       call(db, 'deleteSyncProfile', 'ALKUSZ');
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz']);
       expect(call(db, 'deleteSyncProfile', 'alkusz')).toBe(true);
       expect(call(db, 'listSyncProfiles')).toEqual([]);
       for (const bad of [{ nev: '   ' }, {}, null]) expect(() => call(db, 'saveSyncProfile', bad)).toThrow('Adj nevet a beállításnak.');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/fee-history.js';
+import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/contracts/fee-history.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 it.each<[string, number | null]>([
@@ -82,7 +82,7 @@ describeEachEngine('fee history', (engine) => {
   });
 
   it('re-dates the trigger row of a saved change to the time of its change event instead of doubling it', () => {
-    const id = call<number>(db, 'saveContract', { ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '20 000' });
+    const id = call(db, 'saveContract', { ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '20 000' });
     call(db, 'saveContract', { id, ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '24.000' });
     // The trigger stamps the engine's own clock, which runs later than the fixed test clock.
     expect(history(id)).toEqual([expect.objectContaining({ elozo: 20000, uj: 24000, forras: null })]);

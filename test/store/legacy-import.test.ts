@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/sql.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
+import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 /** A small older register: two clients, three contracts, a vehicle, companions and commissions. */
@@ -188,7 +188,7 @@ describeEachEngine('older edition import', (engine: Engine) => {
     const bad = payload();
     bad.szerzodes[0] = { ...bad.szerzodes[0], eves_dij: 'sok pénz', dijrendezett: '2024.05.01' };
     const r = call(db, 'importData', bad, {});
-    expect(r.figyelmeztetesek[0]).toBe('K-100: Az éves díj nem szám.');
+    expect(r.figyelmeztetesek?.[0]).toBe('K-100: Az éves díj nem szám.');
     expect(sqlOne(db, "SELECT eves_dij, dijrendezett, kezdet FROM szerzodes WHERE kotvenyszam = 'K-100'")).toEqual({ eves_dij: null, dijrendezett: null, kezdet: '2020-03-15' });
   });
 
@@ -221,8 +221,8 @@ describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   /** A first run takes n clients; local fields A and B then hold a value for some of them. */
   function votingRegister(n: number, aHits: number, bHits: number) {
     call(db, 'importData', { forras: 'v', ugyfel: clients(n) }, {});
-    const a = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi A', tipus: 'szoveg' });
-    const b = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi B', tipus: 'szoveg' });
+    const a = call(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi A', tipus: 'szoveg' });
+    const b = call(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi B', tipus: 'szoveg' });
     for (let i = 1; i <= n; i++) {
       const local = localId(db, 'ugyfel', i);
       if (i <= aHits) db.run('INSERT INTO mezo_ertek VALUES (?, ?, ?)', [a, local, `érték ${i}`]);
@@ -245,7 +245,7 @@ describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   });
 
   it('reuses a field of the same name and target, not one of the other target, and avoids a taken name', () => {
-    const own = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'hobbi', tipus: 'szoveg' });
+    const own = call(db, 'saveField', { cel: 'ugyfel', nev: 'hobbi', tipus: 'szoveg' });
     call(db, 'saveField', { cel: 'szerzodes', nev: 'Megjegyzés 2', tipus: 'szoveg' });
     call(db, 'saveField', { cel: 'szerzodes', nev: 'Azonosító', tipus: 'szam' });
     call(db, 'importData', {
@@ -263,7 +263,7 @@ describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   });
 
   it('unites the options of a choice list', () => {
-    const id = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['Telefon', 'E-mail'] });
+    const id = call(db, 'saveField', { cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['Telefon', 'E-mail'] });
     call(db, 'importData', { forras: 'f', mezok: [{ kulcs: 'cf1', cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['E-mail', 'Levél'] }] }, {});
     expect(JSON.parse(String(sqlOne(db, 'SELECT opciok FROM mezo WHERE id = ?', [id])!.opciok))).toEqual(['Telefon', 'E-mail', 'Levél']);
   });

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { isLetterAddress, linkedDataMarker } from '../../src/shared/db-core/letters.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { isLetterAddress, linkedDataMarker } from '../../src/shared/db-core/letters/letters.js';
+import { call, describeEachEngine, freshStore, present } from '../support/store.js';
 
 type Row = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ describeEachEngine('letter templates', (engine) => {
     [[2, 'b'], ['2', 'b']],
   ])('reads field keys given as %j', (mezok, expected) => {
     call(db, 'saveTemplate', { nev: 'N', targy: 'T', szoveg: 'S', mezok });
-    expect(call(db, 'listTemplates')[0].mezok).toEqual(expected);
+    expect(call(db, 'listTemplates')[0]?.mezok).toEqual(expected);
   });
 
   it('updates an existing template under its id and keeps its creation stamp', () => {
@@ -89,7 +89,7 @@ describeEachEngine('letter templates', (engine) => {
     const id = call(db, 'saveTemplate', { nev: 'Meglévő', targy: 'T', szoveg: 'S' });
     expect(() => call(db, 'saveTemplate', { id: id + 1, nev: 'Más', targy: 'T', szoveg: 'S' })).toThrow('A sablon nem található.');
     expect(() => call(db, 'saveTemplate', { id: 'abc', nev: 'Más', targy: 'T', szoveg: 'S' })).toThrow('A sablon nem található.');
-    expect(call(db, 'listTemplates').map((t: Row) => t.nev)).toEqual(['Meglévő']);
+    expect(call(db, 'listTemplates').map((t) => t.nev)).toEqual(['Meglévő']);
   });
 
   it.each([
@@ -105,12 +105,12 @@ describeEachEngine('letter templates', (engine) => {
 
   it('lists templates by name with ASCII letters folded', () => {
     for (const nev of ['Zeta', 'béta', 'alfa2', 'Alfa']) call(db, 'saveTemplate', { nev, targy: 'T', szoveg: 'S' });
-    expect(call(db, 'listTemplates').map((t: Row) => t.nev)).toEqual(['Alfa', 'alfa2', 'béta', 'Zeta']);
+    expect(call(db, 'listTemplates').map((t) => t.nev)).toEqual(['Alfa', 'alfa2', 'béta', 'Zeta']);
   });
 
   it('reads a stored key list that is not a JSON list as no keys', () => {
     insert(db, 'sablon', { nev: 'Kézi', targy: 'T', szoveg: 'S', mezok: 'kotvenyszam' });
-    expect(call(db, 'listTemplates')[0].mezok).toEqual([]);
+    expect(call(db, 'listTemplates')[0]?.mezok).toEqual([]);
   });
 
   it('deletes a template and keeps its log rows', () => {
@@ -150,7 +150,7 @@ describeEachEngine('letter preparation', (engine) => {
   afterEach(() => db.close());
 
   const prepare = (template: Row, ids: unknown[]) => call(db, 'prepareLetters', { nev: '', targy: 'Tárgy', szoveg: 'Szöveg', mezok: [], ...template }, ids).levelek;
-  const one = (template: Row, id: number) => prepare(template, [id])[0];
+  const one = (template: Row, id: number) => present(prepare(template, [id])[0]);
 
   it('gives the body alone when no field is chosen or no chosen field has a value', () => {
     expect(one({ szoveg: 'Kedves Anna!\n\n' }, r.withPlate)).toMatchObject({ szoveg: 'Kedves Anna!', adatok: [], hianyzo: [] });
@@ -242,8 +242,8 @@ describeEachEngine('letter preparation', (engine) => {
   });
 
   it('orders letters by the last position of each id and skips ids without a contract', () => {
-    expect(prepare({}, [r.noPlate, r.withPlate]).map((l: Row) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
-    expect(prepare({}, [r.withPlate, r.noPlate, 9999, String(r.withPlate)]).map((l: Row) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
+    expect(prepare({}, [r.noPlate, r.withPlate]).map((l) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
+    expect(prepare({}, [r.withPlate, r.noPlate, 9999, String(r.withPlate)]).map((l) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
     expect(prepare({}, [])).toEqual([]);
   });
 
@@ -256,7 +256,7 @@ describeEachEngine('letter preparation', (engine) => {
       log({ szerzodes_id: r.noPlate, datum: '2026-12-22 23:59' });
       log({ szerzodes_id: r.noFee, datum: '2026-12-29 09:00', sikeres: 0 });
       log({ szerzodes_id: r.noFee, datum: '2026-12-29 09:00', sablon_nev: 'Régi név' });
-      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate, r.noFee]).map((l: Row) => l.mar_elkuldve);
+      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate, r.noFee]).map((l) => l.mar_elkuldve);
       expect(sent).toEqual(['2026-12-24 18:30', null, null]);
     });
 
@@ -270,7 +270,7 @@ describeEachEngine('letter preparation', (engine) => {
       fixClock(2026, 3, 31, 9, 0);
       log({ szerzodes_id: r.withPlate, datum: '2026-03-23 23:30' });
       log({ szerzodes_id: r.noPlate, datum: '2026-03-24 00:05' });
-      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate]).map((l: Row) => l.mar_elkuldve);
+      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate]).map((l) => l.mar_elkuldve);
       expect(sent).toEqual([null, '2026-03-24 00:05']);
     });
   });
@@ -309,7 +309,7 @@ describeEachEngine('letter log', (engine) => {
     call(db, 'logLetter', { targy: 'Első', szerzodes_id: r.noPlate, sikeres: false });
     call(db, 'logLetter', { targy: 'Második', szerzodes_id: r.withPlate, sikeres: false });
     db.run('DELETE FROM szerzodes WHERE id = ?', [r.noPlate]);
-    expect(call(db, 'listLetterLog', 1).map((l: Row) => l.targy)).toEqual(['Második']);
+    expect(call(db, 'listLetterLog', 1).map((l) => l.targy)).toEqual(['Második']);
     expect(call(db, 'listLetterLog').map((l: Row) => [l.targy, l.kotvenyszam])).toEqual([
       ['Második', 'K-1'],
       ['Első', null],

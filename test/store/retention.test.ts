@@ -16,7 +16,7 @@ function contract(db: SqlDb, ugyfelId: number, fields: Fields = {}): number {
 
 const ended = (megszunes: string): Fields => ({ statusz: 'torolt', megszunes_datum: megszunes, vege: megszunes });
 
-const listedIds = (db: SqlDb): number[] => call<{ id: number }[]>(db, 'retentionList').map((e) => e.id);
+const listedIds = (db: SqlDb): number[] => call(db, 'retentionList').map((e) => e.id);
 
 describeEachEngine('retention', (engine) => {
   let db: SqlDb;
@@ -55,7 +55,7 @@ describeEachEngine('retention', (engine) => {
     fixClock(y, m, d);
     const id = client(db, 'Nagy Béla');
     contract(db, id, ended(end));
-    const list = call<{ id: number; lejart: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.lejart])).toEqual(listed ? [[id, lejart]] : []);
   });
 
@@ -75,7 +75,7 @@ describeEachEngine('retention', (engine) => {
     const latest = client(db, 'C a legutolsó szerint');
     contract(db, latest, ended('2018-01-01'));
     contract(db, latest, ended('2020-07-07'));
-    const list = call<{ id: number; datum: string; szerzodes_db: number }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.datum, e.szerzodes_db])).toEqual([
       [byEnd, '2020-05-05', 1],
       [byChange, '2020-06-06', 1],
@@ -95,7 +95,7 @@ describeEachEngine('retention', (engine) => {
     const changed = client(db, 'Módosított Mari', { letrehozva: '', modositva: '2020-02-02 08:00' });
     client(db, 'Dátum Nélkül', { letrehozva: null, modositva: null });
     client(db, 'Friss Frida', { letrehozva: '2025-01-01 08:00' });
-    const list = call<{ id: number; alap: string; datum: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.alap, e.datum])).toEqual([
       [recorded, 'felvetel', '2020-01-01'],
       [changed, 'felvetel', '2020-02-02'],
@@ -106,7 +106,7 @@ describeEachEngine('retention', (engine) => {
     const names = ['Csizmár Ödön', 'Cukor Cecil', 'Bodnár Bence', 'Ábel Ádám'];
     for (const nev of names) contract(db, client(db, nev), ended('2020-01-01'));
     contract(db, client(db, 'Zárt Zoltán'), ended('2019-01-01'));
-    const list = call<{ nev: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => e.nev)).toEqual(['Zárt Zoltán', 'Ábel Ádám', 'Bodnár Bence', 'Cukor Cecil', 'Csizmár Ödön']);
   });
 });

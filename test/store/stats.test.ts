@@ -117,7 +117,7 @@ describeEachEngine('portfolio statistics', (engine) => {
       const { idovonal } = call(db, 'stats');
       // The register starts on 2022-01-10: the December 2021 point is left out.
       expect(idovonal).toHaveLength(60);
-      expect(idovonal[0].datum).toBe('2022-01');
+      expect(idovonal[0]?.datum).toBe('2022-01');
       // The deleted contract ends on 2024-03-31: in force that day, not at April's end.
       expect(point(idovonal, '2024-03')).toEqual({ datum: '2024-03', db: 4, dij: 230000 });
       expect(point(idovonal, '2024-04')).toEqual({ datum: '2024-04', db: 3, dij: 180000 });
@@ -183,8 +183,8 @@ describeEachEngine('portfolio statistics', (engine) => {
       portfolio(db);
       const t = call(db, 'portfolioTrend', { evek });
       expect(t.honap).toHaveLength(60);
-      expect(t.honap[0].datum).toBe('2022-01');
-      expect(t.evek[0].ev).toBe(2022);
+      expect(t.honap[0]?.datum).toBe('2022-01');
+      expect(t.evek[0]?.ev).toBe(2022);
     });
 
     it('spans at most 30 years, and 30 years without any start date', () => {

@@ -1,11 +1,12 @@
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import { placeholders } from '../../src/shared/db-core/frame/sql.js';
 
 export type Fields = Record<string, string | number | null>;
 
 /** Writes one fixture row straight into a table and gives its id. */
 export function insertRow(db: SqlDb, table: string, fields: Fields): number {
   const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
+  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`, Object.values(fields));
   return db.lastId();
 }
 

@@ -5,9 +5,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import DbCore from '../../shared/db-core/index.js';
+import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import DemoData from '../../shared/demo-data.js';
-import { findOperation } from '../../shared/db-core/registry.js';
 import { readConfig, writeConfig } from '../config.js';
 import { currentPaths } from '../paths.js';
 import { scheduleSave } from '../persistence.js';
