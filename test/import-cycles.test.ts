@@ -62,8 +62,6 @@ async function importCycles(entries: string[], root: string): Promise<string[]> 
  * Two host modules that import each other until the folder setting moves into
  * the persistence module; nothing else may join this list.
  */
-const KNOWN_CYCLES = ['src/main/folder-setting.ts → src/main/persistence.ts → src/main/folder-setting.ts'];
-
 describe('runtime import cycles', () => {
   const fixtures = mkdtempSync(join(tmpdir(), 'import-cycles-'));
   afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
@@ -81,9 +79,9 @@ describe('runtime import cycles', () => {
     expect(await importCycles(entries, fixtures)).toEqual(['a.ts → b.ts → c.ts → a.ts']);
   });
 
-  it('has none in src beyond the known ones', async () => {
+  it('has none in src', async () => {
     const root = process.cwd();
     const entries = tsFiles(join(root, 'src')).map((f) => relative(root, f));
-    expect(await importCycles(entries, root)).toEqual(KNOWN_CYCLES);
+    expect(await importCycles(entries, root)).toEqual([]);
   });
 });
