@@ -30,7 +30,18 @@ function expectSameAsUncached(db: SqlDb, reg: GeneratedRegister, when: string): 
   }
 }
 
-describeEachEngine('kept contract listing', (engine: Engine) => {
+/** The overview on this connection (kept findings) against one on a new connection to the same data, which starts from nothing. */
+function expectSameOverviewAsFresh(engine: Engine, db: SqlDb, when: string): void {
+  const kept = JSON.stringify(call(db, 'dashboard'));
+  const other = engine.open(db.exportImage());
+  try {
+    expect(kept, when).toBe(JSON.stringify(call(other, 'dashboard')));
+  } finally {
+    other.close();
+  }
+}
+
+describeEachEngine('kept contract listing and data issues', (engine: Engine) => {
   let db: SqlDb;
   let reg: GeneratedRegister;
   const contractAt = (i: number) => reg.contractIds[i]!;
@@ -41,6 +52,7 @@ describeEachEngine('kept contract listing', (engine: Engine) => {
     reg = generateRegister(db, { clients: 30, contracts: 120, events: 60, todos: 40, seed: 11 });
     // Warm: the writes below must be seen by a listing that was already kept.
     call(db, 'listContracts', { statusz: 'mind' });
+    call(db, 'dashboard');
   });
   afterEach(() => {
     db.close();
@@ -67,6 +79,17 @@ describeEachEngine('kept contract listing', (engine: Engine) => {
         call(db, 'saveClient', { ...c, szerzodesek: undefined, sajat: undefined, nev: 'Aaron Ábel', email: '' } as never);
       },
     ],
+    ['an accepted client issue', () => {
+      const issue = (call(db, 'clientDataIssues') as Row[])[0];
+      if (issue) call(db, 'acceptClientIssue', issue.id, issue.mezo);
+    }],
+    // As an import may leave it: saving refuses a policy number in use.
+    ['a policy number shared with another contract', () => db.run('UPDATE szerzodes SET kotvenyszam = (SELECT kotvenyszam FROM szerzodes WHERE id = ?) WHERE id = ?', [contractAt(16), contractAt(15)])],
+    ['a client with a bad e-mail and a foreign address', () => {
+      const c = present(call(db, 'getClient', reg.clientIds[6])) as Row;
+      call(db, 'saveClient', { ...c, szerzodesek: undefined, sajat: undefined, email: 'nem-email', irsz: '9999' } as never);
+      call(db, 'setClientForeign', reg.clientIds[6], 'varos');
+    }],
     ['a new to-do', () => call(db, 'saveTodo', { szerzodes_id: contractAt(12), hatarido: '2025-06-20', szoveg: 'Hívd fel' } as never)],
     [
       'a finished to-do',
@@ -97,17 +120,19 @@ describeEachEngine('kept contract listing', (engine: Engine) => {
     ['a day half a year on', () => fixClock(2025, 12, 30)],
   ];
 
-  it.each(writes.map(([title, write]) => ({ title, write })))('equals the uncached listing after $title', ({ title, write }) => {
+  it.each(writes.map(([title, write]) => ({ title, write })))('listing and overview equal the uncached ones after $title', ({ title, write }) => {
     write();
     expectSameAsUncached(db, reg, title);
     // And again with the listing brought up to date, when nothing changed since.
     expectSameAsUncached(db, reg, `${title}, repeated`);
+    expectSameOverviewAsFresh(engine, db, title);
   });
 
-  it('equals the uncached listing after every kind of write in a row, checked after each', () => {
+  it('listing and overview equal the uncached ones after every kind of write in a row, checked after each', () => {
     for (const [title, write] of writes) {
       write();
       expectSameAsUncached(db, reg, title);
+      expectSameOverviewAsFresh(engine, db, title);
     }
   });
 
