@@ -50,13 +50,29 @@ export interface ListingSource {
   order(rows: AnyRow[]): AnyRow[];
 }
 
-/** A copier of fixed shape: the same keys in the same order as the engine's row. */
+/**
+ * A copier of fixed shape: the same keys in the same order as the engine's
+ * row. An object literal built by generated code is many times quicker to
+ * decorate afterwards than one built key by key; where the page's policy
+ * forbids generated code (the store in the page), the copy is built key by key.
+ */
 function copier(sample: AnyRow | undefined): (row: AnyRow) => AnyRow {
-  if (!sample) return (row) => ({ ...row });
-  const keys = Object.keys(sample);
-  if (keys.includes('__proto__')) return (row) => ({ ...row });
-  const body = keys.map((k) => `${JSON.stringify(k)}: r[${JSON.stringify(k)}]`).join(', ');
-  return new Function(`return (r) => ({${body}});`)() as (row: AnyRow) => AnyRow;
+  const keys = sample ? Object.keys(sample) : [];
+  const byKey = (row: AnyRow): AnyRow => {
+    const out: AnyRow = {};
+    for (const k of keys) {
+      if (k === '__proto__') Object.defineProperty(out, k, { value: row[k], enumerable: true, writable: true, configurable: true });
+      else out[k] = row[k];
+    }
+    return out;
+  };
+  if (!sample || keys.includes('__proto__')) return byKey;
+  try {
+    const body = keys.map((k) => `${JSON.stringify(k)}: r[${JSON.stringify(k)}]`).join(', ');
+    return new Function(`return (r) => ({${body}});`)() as (row: AnyRow) => AnyRow;
+  } catch {
+    return byKey;
+  }
 }
 
 function deepFreeze(row: AnyRow): AnyRow {
