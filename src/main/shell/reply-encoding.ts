@@ -76,13 +76,25 @@ function checkPlain(v: unknown, depth = 0): boolean {
   }
 }
 
+/** The last key list seen and its names: rows of one list mostly share their keys, so most rows reuse them. */
+let lastKeys: string[] = [];
+let lastShape = { shape: '', keysJson: '[]' };
+
+function shapeOf(keys: string[]): { shape: string; keysJson: string } {
+  if (keys.length === lastKeys.length && keys.every((k, i) => k === lastKeys[i])) return lastShape;
+  lastKeys = keys;
+  lastShape = { shape: keys.join('\u0000'), keysJson: JSON.stringify(keys) };
+  return lastShape;
+}
+
 function encodeRecord(row: Plain): EncodedRecord {
   const hit = kept.get(row);
   if (hit) return hit;
   const frozen = checkPlain(row);
   const keys = Object.keys(row).filter((k) => row[k] !== undefined);
   const text = JSON.stringify(keys.map((k) => row[k]));
-  const encoded: EncodedRecord = { shape: keys.join('\u0000'), keysJson: JSON.stringify(keys), values: text.slice(1, -1) };
+  const { shape, keysJson } = shapeOf(keys);
+  const encoded: EncodedRecord = { shape, keysJson, values: text.slice(1, -1) };
   if (frozen) kept.set(row, encoded);
   return encoded;
 }
