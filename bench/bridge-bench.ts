@@ -55,7 +55,6 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
   try {
     const context = await browser.newContext();
     const replies = new Map<string, { body: Buffer; type: string }>();
-    const gz = gzipSync(json, { level: 1 });
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (url === `${PAGE_ORIGIN}/`) return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' });
@@ -78,8 +77,6 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
     });
     const page = await context.newPage();
     await page.goto(`${PAGE_ORIGIN}/`);
-    const w = 'window as any';
-    void w;
     await page.evaluate((text) => ((window as unknown as Record<string, unknown>).__text = text), json);
     figures.push(['floor: the page\'s own JSON.parse of the text', await inPage(page, 'async () => JSON.parse(window.__text)', 5)]);
     figures.push(['objects through the binding', await inPage(page, 'async () => window.objects()', 1)]);
@@ -106,7 +103,6 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
       'own origin answering a fetch, gzip + DecompressionStream',
       await inPage(page, `async () => new Response((await fetch('/r/' + await window.ticket('gzip'))).body.pipeThrough(new DecompressionStream('gzip'))).json()`, 5),
     ]);
-    void gz;
   } finally {
     await browser.close();
   }
@@ -114,7 +110,7 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
 }
 
 /** The bridge as shipped: the page's `window.api.call` through the window and hub of the shell layer. */
-async function shipped(db: ReturnType<typeof openSqlDb>): Promise<number> {
+async function shipped(db: ReturnType<typeof openSqlDb>): Promise<{ listing: number; overview: number }> {
   const hub = createBridgeHub();
   hub.handle('db:call', (name, args) => {
     const fn = (api as unknown as Record<string, (...a: unknown[]) => unknown>)[String(name)]!;
@@ -132,7 +128,9 @@ async function shipped(db: ReturnType<typeof openSqlDb>): Promise<number> {
     openExternal: async () => undefined,
   });
   try {
-    return await inPage(win.page, `async () => window.api.call('listContracts', { statusz: 'mind' })`, 5);
+    const listing = await inPage(win.page, `async () => window.api.call('listContracts', { statusz: 'mind' })`, 5);
+    const overview = await inPage(win.page, `async () => [await window.api.call('dashboard')]`, 5);
+    return { listing, overview };
   } finally {
     await win.close();
     removeDir(root);
@@ -151,7 +149,8 @@ export async function run(): Promise<void> {
     console.log(`${rows.length} rows, ${(json.length / 1e6).toFixed(1)} MB of JSON`);
     const figures = await candidates(rows, json);
     const floor = figures[0]![1];
-    const real = await shipped(db);
+    const { listing: real, overview } = await shipped(db);
+    const boardJson = JSON.stringify(api.dashboard(db));
     db.close();
     const w = Math.max(...figures.map((f) => f[0].length), 40);
     console.log(`\n${'transport (page call to values in the page)'.padEnd(w)}  ${'ms'.padStart(8)}  x floor`);
@@ -161,6 +160,7 @@ export async function run(): Promise<void> {
       `${'shipped bridge: window.api.call("listContracts")'.padEnd(w)}  ${real.toFixed(1).padStart(8)}  ${(real / floor).toFixed(2)}x` +
         `  target <= 2x the floor and < 500 ms: ${met ? 'met' : 'MISSED'}`,
     );
+    console.log(`${'shipped bridge: window.api.call("dashboard")'.padEnd(w)}  ${overview.toFixed(1).padStart(8)}  (${(boardJson.length / 1e6).toFixed(1)} MB as JSON)`);
   } finally {
     setClock(null);
   }
