@@ -126,7 +126,9 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
   const addDocument = (record: Record<string, unknown>) => store('addDocument', record);
 
   const api: Record<string, (...args: Any[]) => Any> = {
-    call: (name: unknown, ...args: unknown[]) => answer(() => store(name, ...args)),
+    // The host's bridge hands both sides copies; so does the substitute, so the page never shares
+    // (or changes) the store's own kept rows, and the store never keeps the page's objects.
+    call: (name: unknown, ...args: unknown[]) => answer(() => structuredClone(store(name, ...structuredClone(args)))),
     prefs: () =>
       answer(() => ({
         latott_verzio: '',
