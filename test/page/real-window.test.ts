@@ -33,6 +33,8 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('the pro
     // The empty database of a first start is a wizard start: the introduction stays open.
     expect(await page.evaluate(() => (window as Any).api.call('settings').then((s: Any) => s.bevezeto_kesz))).toBe(false);
     expect(await page.evaluate(() => typeof (window as Any).__db)).toBe('undefined');
+    // The to-do announcements may raise desktop notifications without the page ever asking.
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   });
 
   it('a failing store call shows the store\'s message in an error toast; a page failure goes to the error log', async () => {

@@ -130,6 +130,8 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
   };
 
   try {
+    // A desktop program may raise notifications without asking; the page never asks, so grant them to its own origin only.
+    await context.grantPermissions(['notifications'], { origin: PAGE_ORIGIN });
     await installPageRouter(context, setup.rendererDir, {
       // Only the page's own main frame fetches a reply, once, by the token it was handed.
       reply: (address, request) => {
