@@ -46,7 +46,37 @@ for (const [entry, out, globalName] of pageBundles) {
   });
 }
 
+// The page: its own scripts as classic scripts (the page loads only its own files).
+const pageScripts = [
+  ['src/renderer/dev-shim.ts', 'dev-shim.js'],
+  ['src/renderer/ujdonsagok.ts', 'ujdonsagok.js'],
+  ['src/renderer/sugo.ts', 'sugo.js'],
+  ['src/renderer/hu-terkep.ts', 'hu-terkep.js'],
+  ['src/renderer/app/main.ts', 'app.js'],
+];
+for (const [entry, out] of pageScripts) {
+  if (!existsSync(entry)) continue;
+  await build({
+    entryPoints: [entry],
+    outfile: `dist/renderer/${out}`,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+// Page files as they are: markup, styles, fonts, logos, and the SQL engine of the browser substitute.
+for (const item of ['index.html', 'styles.css', 'fonts', 'logos']) {
+  if (existsSync(`src/renderer/${item}`)) cpSync(`src/renderer/${item}`, `dist/renderer/${item}`, { recursive: true });
+}
+mkdirSync('dist/renderer/lib', { recursive: true });
+for (const file of ['sql-wasm-browser.js', 'sql-wasm-browser.wasm']) {
+  cpSync(`node_modules/sql.js/dist/${file}`, `dist/renderer/lib/${file}`);
+}
+
 // The host's own files (the termination form and its font) travel beside the built host.
 if (existsSync('src/main/assets')) cpSync('src/main/assets', 'dist/main/assets', { recursive: true });
-if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', 'dist/renderer/index.html');
 console.log('build: done');

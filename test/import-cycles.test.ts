@@ -58,12 +58,6 @@ async function importCycles(entries: string[], root: string): Promise<string[]> 
   return [...cycles].sort();
 }
 
-/**
- * Two host modules that import each other until the folder setting moves into
- * the persistence module; the entry goes with that move, and nothing may join it.
- */
-const KNOWN_CYCLES = ['src/main/folder-setting.ts → src/main/persistence.ts → src/main/folder-setting.ts'];
-
 describe('runtime import cycles', () => {
   const fixtures = mkdtempSync(join(tmpdir(), 'import-cycles-'));
   afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
@@ -81,10 +75,9 @@ describe('runtime import cycles', () => {
     expect(await importCycles(entries, fixtures)).toEqual(['a.ts → b.ts → c.ts → a.ts']);
   });
 
-  it('has none in src beyond the known ones', async () => {
+  it('has none in src', async () => {
     const root = process.cwd();
     const entries = tsFiles(join(root, 'src')).map((f) => relative(root, f));
-    const cycles = await importCycles(entries, root);
-    expect(cycles.filter((c) => !KNOWN_CYCLES.includes(c))).toEqual([]);
+    expect(await importCycles(entries, root)).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@
  * The named methods are built from the host's channel table.
  */
 import type { BridgeMethod } from './shell.js';
+import { REPLY_PATH } from './page-origin.js';
+import { DECODE_REPLY_SOURCE } from './reply-encoding.js';
 
 export const BINDING_NAME = '__medvinkDoravHost';
 export const EMITTER_NAME = '__medvinkDoravEvent';
@@ -13,7 +15,7 @@ export const EMITTER_NAME = '__medvinkDoravEvent';
  * The page-side body, kept as plain script text: it runs in the page, where
  * no helper of a build tool exists, so it must not pass through a transform.
  */
-const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, minSize) {
+const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, minSize, replyPath, decodeReply) {
   'use strict';
   var w = window;
   var host = function (msg) {
@@ -22,9 +24,22 @@ const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, 
     return fn(msg);
   };
   var listeners = new Map();
+  // A large reply comes as a ticket: its bytes are fetched from the page's own
+  // origin once and unpacked here, so the page's code still sees plain values.
+  var fetchPart = function (token) {
+    return fetch(replyPath + encodeURIComponent(token), { cache: 'no-store', credentials: 'omit' }).then(function (res) {
+      if (!res.ok || !res.body) throw new Error('A program válasza nem érkezett meg.');
+      return new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text();
+    });
+  };
+  var fetchReply = function (tokens) {
+    return Promise.all(tokens.map(fetchPart)).then(function (parts) { return decodeReply(parts.join('')); });
+  };
   var invoke = function (channel) {
     var args = Array.prototype.slice.call(arguments, 1);
-    return host({ t: 'invoke', channel: channel, args: args });
+    return host({ t: 'invoke', channel: channel, args: args }).then(function (r) {
+      return r && r.t === 'fetch' && Array.isArray(r.tokens) && !('ok' in r) ? fetchReply(r.tokens) : r;
+    });
   };
   var send = function (channel) {
     var args = Array.prototype.slice.call(arguments, 1);
@@ -99,5 +114,5 @@ export function bridgeInitScript(methods: BridgeMethod[], guardClose: boolean, m
     pack: m.pack,
     maxText: m.maxText,
   }));
-  return `(${PAGE_BRIDGE})(${JSON.stringify(BINDING_NAME)}, ${JSON.stringify(EMITTER_NAME)}, ${JSON.stringify(clean)}, ${guardClose}, ${JSON.stringify(minSize)});`;
+  return `(${PAGE_BRIDGE})(${JSON.stringify(BINDING_NAME)}, ${JSON.stringify(EMITTER_NAME)}, ${JSON.stringify(clean)}, ${guardClose}, ${JSON.stringify(minSize)}, ${JSON.stringify(REPLY_PATH)}, (${DECODE_REPLY_SOURCE}));`;
 }

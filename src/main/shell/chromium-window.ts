@@ -6,7 +6,8 @@
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { BINDING_NAME, EMITTER_NAME, bridgeInitScript } from './bridge-script.js';
 import { REFUSED_SOURCE, type BridgeHub } from './bridge-host.js';
-import { PAGE_ORIGIN, installPageRouter } from './page-origin.js';
+import { PAGE_ORIGIN, REPLY_PATH, installPageRouter } from './page-origin.js';
+import { createLargeReplies } from './large-replies.js';
 import type { DisplayInfo, ShellWindow, WindowOptions } from './shell.js';
 import { isExternalAddress } from './shell.js';
 
@@ -95,11 +96,13 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
   }
   const mainPage = page;
 
+  const largeReplies = createLargeReplies();
   let contextClosed: Promise<void> = Promise.resolve();
   const finish = () => {
     if (closed) return;
     closed = true;
     hub.setEventSink(null);
+    largeReplies.clear();
     contextClosed = context.close().catch(() => undefined);
     options.onClosed?.();
   };
@@ -127,7 +130,19 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
   };
 
   try {
+    // A desktop program may raise notifications without asking; the page never asks, so grant them to its own origin only.
+    await context.grantPermissions(['notifications'], { origin: PAGE_ORIGIN });
     await installPageRouter(context, setup.rendererDir, {
+      // Only the page's own main frame fetches a reply, once, by the token it was handed.
+      reply: (address, request) => {
+        let fromMainFrame = false;
+        try {
+          fromMainFrame = request.frame() === mainPage.mainFrame() && originOf(mainPage.url()) === PAGE_ORIGIN;
+        } catch {
+          fromMainFrame = false;
+        }
+        return fromMainFrame ? largeReplies.take(address.slice((PAGE_ORIGIN + REPLY_PATH).length)) : null;
+      },
       onRefused: async (address, route) => {
         const req = route.request();
         // A navigation in another tab is a new-window request that slipped past the page script.
@@ -148,7 +163,7 @@ export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<Ch
         await keepMinimumSize().catch(() => undefined);
         return undefined;
       }
-      return hub.dispatch(message);
+      return largeReplies.offer(await hub.dispatch(message));
     });
     const minSize: [number, number] | null =
       options.minWidth || options.minHeight ? [options.minWidth ?? 0, options.minHeight ?? 0] : null;

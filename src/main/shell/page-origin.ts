@@ -101,9 +101,17 @@ export async function resolvePageFile(root: string, address: string): Promise<st
   }
 }
 
+/**
+ * Where the page fetches a large bridge reply: a one-time address on the
+ * page's own origin, answered by the host from memory (never a file).
+ */
+export const REPLY_PATH = '/.valasz/';
+
 export interface PageRouterHooks {
   /** A request the router refused (aborted); for navigations of other pages, popups included. */
   onRefused?: (address: string, route: Route) => void | Promise<void>;
+  /** The body of a large bridge reply the request may fetch, or null when it may not (unknown, used or foreign). */
+  reply?: (address: string, request: Request) => Buffer | null;
 }
 
 function isTopLevelNavigation(request: Request): boolean {
@@ -119,6 +127,14 @@ export async function installPageRouter(context: BrowserContext, root: string, h
   await context.route('**/*', async (route) => {
     const request = route.request();
     const address = request.url();
+    if (address.startsWith(PAGE_ORIGIN + REPLY_PATH)) {
+      const body = request.method() === 'GET' && hooks.reply ? hooks.reply(address, request) : null;
+      const answer = body
+        ? { status: 200, headers: { 'content-type': 'application/octet-stream', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }, body }
+        : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Nem található.' };
+      await route.fulfill(answer).catch(() => {});
+      return;
+    }
     const file = request.method() === 'GET' ? await resolvePageFile(root, address) : null;
     if (file === null) {
       if (address.startsWith(PAGE_ORIGIN + '/') && request.method() === 'GET' && pageRelativePath(address) !== null) {

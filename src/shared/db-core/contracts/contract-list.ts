@@ -2,6 +2,7 @@ import type { SqlParam } from '../../sql-db.js';
 import { applyTests, planFilter, type ContractFilter } from './contract-filter.js';
 import { decorateContracts, decorateRow, decorationContext } from './contract-row.js';
 import { markMissingFields } from './important-fields.js';
+import { cachedListing, type ListingSource } from './listing-cache.js';
 import { feeHistory } from './fee-history.js';
 import { attachCustomValues, getFieldValues } from '../master-data/custom-values.js';
 import { sqlAll, sqlOne, type AnyRow, type Db } from '../frame/sql.js';
@@ -62,15 +63,46 @@ export function sortByClientName(rows: AnyRow[]): AnyRow[] {
   return keyed.map((x) => x.r);
 }
 
+const LISTING_SOURCE: ListingSource = {
+  rows: (db, where, params) => contractRows(db, where, params as SqlParam[] | undefined),
+  order: sortByClientName,
+};
+
+const isOneClient = (filter?: ContractFilter | null): boolean =>
+  !!filter && filter.ugyfel_id !== undefined && filter.ugyfel_id !== null && filter.ugyfel_id !== '';
+
 /**
  * The contract list: the listing join, filtered, decorated, with the custom
  * values as "x_" + field id. Without a filter only live contracts come.
+ * Served from the connection's kept listing (listing-cache.ts) whenever it is
+ * available; one client's contracts are read apart unless the kept listing is
+ * already up to date enough to serve them without reading every row.
  */
 export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] {
+  const cached = cachedListing(db, LISTING_SOURCE, isOneClient(filter));
+  if (!cached) return listContractsUncached(db, filter);
+  const plan = planFilter(db, filter);
+  let rows: AnyRow[];
+  if (plan.where.length > 0) {
+    const ids = new Set(
+      sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.where.join(' AND ')}`, plan.params).map(
+        (r) => r.id,
+      ),
+    );
+    rows = cached.rows.filter((r) => ids.has(r.id));
+  } else {
+    rows = cached.rows.slice();
+  }
+  rows = applyTests(rows, plan.joined);
+  rows = applyTests(rows, plan.derived);
+  return applyTests(rows, plan.custom);
+}
+
+/** The contract list read and decorated afresh: the reference the kept listing must always equal. */
+export function listContractsUncached(db: Db, filter?: ContractFilter | null): AnyRow[] {
   const plan = planFilter(db, filter);
   let rows = contractRows(db, plan.where, plan.params);
-  const oneClient = filter && filter.ugyfel_id !== undefined && filter.ugyfel_id !== null && filter.ugyfel_id !== '';
-  if (!oneClient) rows = sortByClientName(rows);
+  if (!isOneClient(filter)) rows = sortByClientName(rows);
   rows = applyTests(rows, plan.joined);
   const ctx = decorationContext(db, rows);
   for (const row of rows) decorateRow(row, ctx);

@@ -114,7 +114,32 @@ export function saveFieldValues(db: Db, target: unknown, recordId: unknown, valu
   return changes.length;
 }
 
-type Pairs = Array<[string, string]>;
+type Setter = (row: AnyRow, value: string) => void;
+type Pairs = Array<[Setter, string]>;
+
+/**
+ * One setter per "x_" key. A property added under a computed name turns a
+ * wide row object into a slow dictionary, which makes every later read of the
+ * row (filters, sorts, the bridge's encoding) slower; a setter that names its
+ * key keeps the row fast. Where generated code is not allowed (the store in
+ * the page), the key is set by name at run time instead.
+ */
+const setters = new Map<string, Setter>();
+function setterFor(key: string): Setter {
+  let set = setters.get(key);
+  if (!set) {
+    try {
+      if (!/^x_\d+$/.test(key)) throw new Error('not a custom-value key');
+      set = new Function('r', 'v', `r.${key} = v;`) as Setter;
+    } catch {
+      set = (r, v) => {
+        r[key] = v;
+      };
+    }
+    setters.set(key, set);
+  }
+  return set;
+}
 
 /** Up to this many rows (a client's contracts, a filtered list) only their records' values are read. */
 const FEW_ROWS = 1000;
@@ -136,9 +161,9 @@ export function attachCustomValues<T extends AnyRow>(db: Db, rows: T[]): T[] {
   if (!rows || rows.length === 0) return rows;
   const all = sqlAll<{ mezo_id: number; rekord_id: number; ertek: string | null }>(db, valuesQuery(rows));
   if (all.length === 0) return rows;
-  const fields = new Map<number, { key: string; clientField: boolean }>();
+  const fields = new Map<number, { set: Setter; clientField: boolean }>();
   for (const f of sqlAll<{ id: number; cel: string }>(db, 'SELECT id, cel FROM mezo')) {
-    if (isFieldTarget(f.cel)) fields.set(f.id, { key: `x_${f.id}`, clientField: f.cel === 'ugyfel' });
+    if (isFieldTarget(f.cel)) fields.set(f.id, { set: setterFor(`x_${Number(f.id)}`), clientField: f.cel === 'ugyfel' });
   }
   const byClient = new Map<number, Pairs>();
   const byContract = new Map<number, Pairs>();
@@ -148,15 +173,15 @@ export function attachCustomValues<T extends AnyRow>(db: Db, rows: T[]): T[] {
     if (!field) continue;
     const map = field.clientField ? byClient : byContract;
     const list = map.get(v.rekord_id);
-    if (list) list.push([field.key, String(v.ertek)]);
-    else map.set(v.rekord_id, [[field.key, String(v.ertek)]]);
+    if (list) list.push([field.set, String(v.ertek)]);
+    else map.set(v.rekord_id, [[field.set, String(v.ertek)]]);
   }
   for (const row of rows) {
     const mutable = row as AnyRow;
     const own = byClient.get(Number(row.ugyfel_id));
-    if (own) for (const [k, val] of own) mutable[k] = val;
+    if (own) for (const [set, val] of own) set(mutable, val);
     const contract = byContract.get(Number(row.id));
-    if (contract) for (const [k, val] of contract) mutable[k] = val;
+    if (contract) for (const [set, val] of contract) set(mutable, val);
   }
   return rows;
 }

@@ -1,11 +1,10 @@
-import { sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import { sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
 import { argId, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { asText as text, identifierKey } from '../frame/text.js';
 import { getListSetting, setSetting } from '../frame/settings-access.js';
-import { zipIndex } from '../reference/postal.js';
 import { evfordulo } from '../contracts/anniversary.js';
-import { clientIssues, contractIssues } from '../clients/checks.js';
+import { currentFindings, CONTRACT_ISSUE_SQL } from './issue-findings.js';
 import { ACCEPTED_ISSUES, ACCEPTED_OVERPAYMENT, ACCEPTED_PARTIAL, overpaymentKey, partialPaymentKey } from '../contracts/accepted-payments.js';
 import { contractLabel } from '../contracts/change-wording.js';
 import { findDuplicateIdentifiers, type DuplicateIdentifier } from '../contracts/identifiers.js';
@@ -115,17 +114,9 @@ function duplicateMessage(d: DuplicateIdentifier): string {
 
 export function clientDataIssues(db: Db): ClientIssue[] {
   const accepted = acceptedSet(db);
-  const index = zipIndex(db);
-  const clients = sqlAll(
-    db,
-    `SELECT u.id, u.nev, u.tipus, u.szul_datum, u.adoazonosito, u.adoszam, u.cegjegyzekszam, u.telefon, u.telefon2,
-            u.irsz, u.varos, u.cim, u.kulfoldi, u.lev_irsz, u.lev_varos, u.lev_cim, u.lev_kulfoldi, u.email,
-            CASE WHEN EXISTS (SELECT 1 FROM szerzodes s WHERE s.ugyfel_id = u.id AND s.statusz <> 'torolt') THEN 1 ELSE 0 END AS elo_szerzodo
-       FROM ugyfel u ORDER BY u.nev, u.id`,
-  );
   const issues: ClientIssue[] = [];
-  for (const c of clients) {
-    for (const f of clientIssues(c, index)) {
+  for (const { row: c, findings } of currentFindings(db).clients) {
+    for (const f of findings) {
       if (accepted.has(clientIssueKey(c, f.mezo))) continue;
       const issue: ClientIssue = { id: c.id, ugyfel_nev: c.nev, mezo: f.mezo, nev: f.nev, uzenet: f.uzenet };
       if (f.szul !== undefined && f.szul !== null) issue.szul = f.szul;
@@ -135,22 +126,11 @@ export function clientDataIssues(db: Db): ClientIssue[] {
   return issues;
 }
 
-const CONTRACT_ISSUE_SQL = `SELECT s.id, s.ugyfel_id, s.statusz, s.kezdet, s.vege, s.dijrendezett, s.eves_dij, s.kotvenyszam,
-        s.evfordulo, s.termek_id, t.nev AS termek_nev, t.evfordulo_szabaly,
-        CASE WHEN t.evf_orokolheto = 1 OR m.evf_orokolheto = 1 THEN 1 ELSE 0 END AS evf_orokolheto,
-        u.nev AS ugyfel_nev, b.nev AS biztosito, m.nev AS modozat
-   FROM szerzodes s
-   JOIN ugyfel u ON u.id = s.ugyfel_id
-   LEFT JOIN termek t ON t.id = s.termek_id
-   LEFT JOIN modozat m ON m.id = s.modozat_id
-   LEFT JOIN biztosito b ON b.id = s.biztosito_id`;
-
 export function contractDataIssues(db: Db): ContractIssue[] {
   const accepted = acceptedSet(db);
-  const duplicates = findDuplicateIdentifiers(db);
-  const contracts = sqlAll(db, `${CONTRACT_ISSUE_SQL} ORDER BY u.nev, s.id`);
+  const { contracts, duplicates } = currentFindings(db);
   const issues: ContractIssue[] = [];
-  for (const k of contracts) {
+  for (const { row: k, findings } of contracts) {
     const base = {
       szerzodes_id: k.id as number,
       id: k.ugyfel_id as number,
@@ -163,7 +143,7 @@ export function contractDataIssues(db: Db): ContractIssue[] {
       if (accepted.has(duplicateKey(k.id, d))) continue;
       issues.push({ ...base, mezo: d.mezo, nev: d.nev, uzenet: duplicateMessage(d), ismetlodes: true });
     }
-    for (const f of contractIssues(k)) {
+    for (const f of findings) {
       if (accepted.has(contractIssueKey(k, f.mezo))) continue;
       const issue: ContractIssue = { ...base, mezo: f.mezo, nev: f.nev, uzenet: f.uzenet };
       if (f.javitas !== undefined && f.javitas !== null) issue.javitas = f.javitas;

@@ -1,0 +1,126 @@
+/**
+ * The contract listing and the overview on the generated register (5,000
+ * clients, 20,000 contracts), on better-sqlite3, each target printed with its
+ * figure and its ratio to the floor measured in the same run:
+ * - `listContracts` of every status on its first call (floor: the engine's
+ *   read of the same joined rows; target 1.3x), when nothing changed (target
+ *   50 ms) and right after one saved contract, client, to-do, custom value or
+ *   vehicle (target 150 ms);
+ * - `dashboard` warm (target 300 ms) and right after a save (target 450 ms).
+ * Figures are medians of several runs in one process.
+ */
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import type { SqlDb } from '../src/shared/sql-db.js';
+import { fixClock, setClock } from '../src/shared/clock.js';
+import DbCore from '../src/shared/db-core/index.js';
+import { contractRows } from '../src/shared/db-core/contracts/contract-list.js';
+import { generateRegister, type GeneratedRegister } from './register.js';
+
+const { api } = DbCore;
+const RUNS = 7;
+
+function medianOf(times: number[]): number {
+  const s = [...times].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function time(fn: () => unknown): number {
+  const t = performance.now();
+  fn();
+  return performance.now() - t;
+}
+
+/** One kind of write each, by its store operation, on a different record each run. */
+function writes(db: SqlDb, reg: GeneratedRegister): Array<[string, (i: number) => void]> {
+  const contractAt = (i: number) => reg.contractIds[(i * 997) % reg.contractIds.length]!;
+  const clientAt = (i: number) => reg.clientIds[(i * 389) % reg.clientIds.length]!;
+  return [
+    [
+      'contract',
+      (i) => {
+        const row = api.getContract(db, contractAt(i)) as Record<string, unknown>;
+        api.saveContract(db, { ...row, gepjarmu: undefined, sajat: undefined, eves_dij: Number(row.eves_dij ?? 0) + 100 } as never);
+      },
+    ],
+    [
+      'client',
+      (i) => {
+        const c = api.getClient(db, clientAt(i)) as Record<string, unknown>;
+        api.saveClient(db, { ...c, szerzodesek: undefined, sajat: undefined, megjegyzes: `megjegyzés ${i}` } as never);
+      },
+    ],
+    ['to-do', (i) => api.saveTodo(db, { szerzodes_id: contractAt(i), hatarido: '2025-07-01', szoveg: `Teendő ${i}` } as never)],
+    ['custom value', (i) => api.saveFieldValues(db, 'szerzodes', contractAt(i), { [String(reg.fields.szerzodes[0])]: String(1000 + i) })],
+    [
+      'vehicle',
+      (i) => {
+        const plate = reg.vehiclePlates[(i * 131) % reg.vehiclePlates.length]!;
+        const v = api.getVehicle(db, plate) as Record<string, unknown>;
+        api.saveVehicle(db, { ...v, gyartasi_ev: 2000 + (i % 20) } as never);
+      },
+    ],
+  ];
+}
+
+type Line = [label: string, figure: number, floor: number | null, target: string, met: boolean];
+
+export async function run(): Promise<void> {
+  fixClock(2025, 6, 16);
+  const lines: Line[] = [];
+  try {
+    const db = openSqlDb();
+    api.init(db);
+    const reg = generateRegister(db);
+    const mind = { statusz: 'mind' };
+
+    // The floor of a first call: the engine's read of the same joined rows.
+    const floor = medianOf(Array.from({ length: RUNS }, () => time(() => contractRows(db))));
+    const first = medianOf(
+      Array.from({ length: 5 }, () => {
+        // A schema change makes the next call read everything, as after start-up or an import.
+        db.exec(`CREATE TABLE IF NOT EXISTS bench_tmp (x); DROP TABLE bench_tmp;`);
+        return time(() => api.listContracts(db, mind));
+      }),
+    );
+    lines.push(['listContracts "mind", first call', first, floor, '<= 1.3x the raw read', first <= 1.3 * floor]);
+    const warm = medianOf(Array.from({ length: RUNS }, () => time(() => api.listContracts(db, mind))));
+    lines.push(['listContracts "mind", nothing changed', warm, floor, '<= 50 ms', warm <= 50]);
+    for (const [kind, write] of writes(db, reg)) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        write(i + 1);
+        times.push(time(() => api.listContracts(db, mind)));
+      }
+      const after = medianOf(times);
+      lines.push([`listContracts "mind", after one saved ${kind}`, after, floor, '<= 150 ms', after <= 150]);
+    }
+
+    const uncachedBoard = medianOf(
+      Array.from({ length: 3 }, () => {
+        db.exec(`CREATE TABLE IF NOT EXISTS bench_tmp (x); DROP TABLE bench_tmp;`);
+        return time(() => api.dashboard(db));
+      }),
+    );
+    const warmBoard = medianOf(Array.from({ length: RUNS }, () => time(() => api.dashboard(db))));
+    lines.push(['dashboard, nothing changed', warmBoard, floor, '<= 300 ms', warmBoard <= 300]);
+    const [, saveContract] = writes(db, reg)[0]!;
+    const afterSave = medianOf(
+      Array.from({ length: RUNS }, (_, i) => {
+        saveContract(100 + i);
+        return time(() => api.dashboard(db));
+      }),
+    );
+    lines.push(['dashboard, after one saved contract', afterSave, floor, '<= 450 ms', afterSave <= 450]);
+    lines.push(['dashboard, first call (for comparison)', uncachedBoard, floor, '', true]);
+    db.close();
+  } finally {
+    setClock(null);
+  }
+  const w = Math.max(...lines.map((l) => l[0].length));
+  console.log(`\n${'figure (better-sqlite3, 20,000 contracts)'.padEnd(w)}  ${'ms'.padStart(8)}  ${'x floor'.padStart(8)}  target`);
+  for (const [label, figure, fl, target, met] of lines) {
+    const ratio = fl ? `${(figure / fl).toFixed(2)}x` : '';
+    console.log(`${label.padEnd(w)}  ${figure.toFixed(1).padStart(8)}  ${ratio.padStart(8)}  ${target}${target ? (met ? '  met' : '  MISSED') : ''}`);
+  }
+  console.log(`floor: the engine's read of the 20,000 joined rows, ${lines[0]![2]!.toFixed(1)} ms`);
+}

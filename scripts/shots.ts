@@ -1,0 +1,68 @@
+/**
+ * Screenshots of the page on the browser substitute with the demo data, at
+ * 1366×768 and 1920×1080, in Debian's Chromium (never a downloaded one). The
+ * page is served through the program's own page router (no port is opened).
+ * Run after a build (`npm run shots` builds first):
+ *
+ *   npm run shots                              the overview
+ *   npm run shots -- szerzodesek ugyfelek      those routes
+ *   npm run shots -- --out shots-folder attekintes
+ *
+ * The pictures go to test-results/shots/ unless --out names another folder;
+ * the script prints each file it wrote.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/main/shell/browser-path.js';
+import { runsAsRoot } from '../src/main/shell/chromium-window.js';
+import { installPageRouter, PAGE_ORIGIN } from '../src/main/shell/page-origin.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SIZES = [
+  [1366, 768],
+  [1920, 1080],
+] as const;
+
+const args = process.argv.slice(2);
+let out = path.join(ROOT, 'test-results', 'shots');
+const list: string[] = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--out') out = path.resolve(args[++i] ?? '.');
+  else list.push(args[i]!);
+}
+if (list.length === 0) list.push('attekintes');
+mkdirSync(out, { recursive: true });
+
+const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, chromiumSandbox: !runsAsRoot() });
+let failed = false;
+try {
+  for (const [width, height] of SIZES) {
+    const context = await browser.newContext({ viewport: { width, height }, locale: 'hu-HU', timezoneId: 'Europe/Budapest' });
+    await installPageRouter(context, path.join(ROOT, 'dist', 'renderer'));
+    const page = await context.newPage();
+    page.on('pageerror', (e) => {
+      failed = true;
+      console.error(`oldalhiba: ${e.message}`);
+    });
+    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]}`);
+    await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
+    for (const route of list) {
+      await page.evaluate((r) => {
+        location.hash = r;
+      }, route);
+      // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
+      await page.waitForTimeout(400);
+      await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
+      const file = path.join(out, `${route}-${width}x${height}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+}
+if (failed) process.exitCode = 1;

@@ -1,0 +1,55 @@
+/** Lookups and settings in `appState`, and the option lists built from them. */
+import { escapeHtml } from './dom.js';
+import { callStore } from './bridge.js';
+import { ext } from './extensions.js';
+import { appState } from './state.js';
+
+export interface OptionItem {
+  v: unknown;
+  t: unknown;
+}
+
+/** Reloads the master data, code tables and settings (one call after the other). */
+export async function reloadLookups(): Promise<void> {
+  appState.lk = await callStore('lookups');
+  appState.codes = appState.lk?.kodok ?? null;
+  appState.settings = await callStore('settings');
+  ext.buildColumnCatalog?.();
+}
+
+type MasterTable = 'biztosito' | 'modozat' | 'termek' | 'kozvetito';
+
+/** The name of a master-data row, or the empty text. */
+export function lookupName(table: MasterTable, id: unknown): string {
+  const rows = (appState.lk?.[table] ?? []) as { id: number; nev: string }[];
+  const n = Number(id);
+  return rows.find((r) => r.id === n)?.nev ?? '';
+}
+
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function optionsHtml(items: readonly OptionItem[], selected: unknown, emptyLabel?: string): string {
+  const want = asText(selected);
+  const first = emptyLabel === undefined ? '' : `<option value="">${escapeHtml(emptyLabel)}</option>`;
+  return first + items
+    .map((o) => `<option value="${escapeHtml(o.v)}"${asText(o.v) === want ? ' selected' : ''}>${escapeHtml(o.t)}</option>`)
+    .join('');
+}
+
+/** Options over a code table: code as value, label as text, in the table's key order. */
+export function optionsFromMap(codeMap: Record<string, unknown> | null | undefined, selected: unknown, emptyLabel?: string): string {
+  return optionsHtml(Object.entries(codeMap ?? {}).map(([v, t]) => ({ v, t })), selected, emptyLabel);
+}
+
+/** Options over a master-data table: active rows, plus the selected one even when switched off. */
+export function lookupOptions(
+  table: MasterTable,
+  selected: unknown,
+  emptyLabel?: string,
+  filter?: (row: { id: number; nev: string; aktiv: number } & Record<string, unknown>) => boolean,
+): string {
+  const rows = (appState.lk?.[table] ?? []) as ({ id: number; nev: string; aktiv: number } & Record<string, unknown>)[];
+  const sel = Number(selected);
+  const items = rows.filter((r) => (r.aktiv || r.id === sel) && (!filter || filter(r))).map((r) => ({ v: r.id, t: r.nev }));
+  return optionsHtml(items, selected, emptyLabel);
+}

@@ -1,0 +1,107 @@
+/**
+ * Hash routes to screens, and the redraws: a screen draws into `#main` in
+ * one piece from fresh store data. Routes whose screen this page does not
+ * carry (yet) fall back to the overview; the address keeps its hash.
+ */
+import { hideContextMenu } from '../kit/context-menu.js';
+import { callStore } from './bridge.js';
+import { queryAll, queryOne } from './dom.js';
+import { debounce } from './format.js';
+import { ext } from './extensions.js';
+import { reloadLookups } from './lookups.js';
+import { appState } from './state.js';
+import { withErrorToast } from './toast.js';
+
+export type ScreenFn = () => unknown;
+
+export const DEFAULT_ROUTE = 'attekintes';
+
+/** Route → screen function; set once at start-up from the page's screen list. */
+export const routeTable: Record<string, ScreenFn> = Object.create(null);
+
+export function installRoutes(table: Record<string, ScreenFn>): void {
+  for (const key of Object.keys(routeTable)) delete routeTable[key];
+  Object.assign(routeTable, table);
+}
+
+/** The route of the address: the hash without "#", cut at the first "?". */
+export function addressRoute(): string {
+  const hash = location.hash.replace(/^#/, '') || DEFAULT_ROUTE;
+  return hash.split('?', 1)[0]!;
+}
+
+export function isDialogOpen(): boolean {
+  return document.querySelector('dialog[open]') !== null;
+}
+
+export async function renderRoute(): Promise<void> {
+  const route = addressRoute();
+  const view = Object.prototype.hasOwnProperty.call(routeTable, route) ? route : DEFAULT_ROUTE;
+  appState.view = view;
+  queryAll<HTMLElement>('.nav [data-nav]').forEach((a) => {
+    const on = a.dataset.nav === view;
+    a.classList.toggle('active', on);
+    if (on) a.setAttribute('aria-current', 'page');
+    else a.removeAttribute('aria-current');
+  });
+  hideContextMenu();
+  const screen = routeTable[view];
+  if (screen) await withErrorToast(() => screen());
+  void updateTodoBadge();
+}
+
+/** Shows a route; the same route again redraws it although the hash does not change. */
+export function navigate(route: string): void {
+  if (location.hash !== `#${route}`) location.hash = route;
+  else void renderRoute();
+}
+
+/** Reloads the lookups and draws the current route again, keeping the scroll positions. */
+export async function refreshView(): Promise<void> {
+  await reloadLookups();
+  const main = queryOne('#main');
+  const mainTop = main?.scrollTop ?? 0;
+  const gridTop = queryOne('.gridwrap')?.scrollTop ?? 0;
+  await renderRoute();
+  if (main) main.scrollTop = mainTop;
+  const grid = queryOne('.gridwrap');
+  if (grid) grid.scrollTop = gridTop;
+}
+
+/** A second open dialog above the first: its changes must not redraw the screen under both. */
+function secondDialogOpen(): boolean {
+  return document.querySelectorAll('dialog.dlg[open]').length >= 2;
+}
+
+const soon = debounce(() => {
+  if (secondDialogOpen()) return;
+  void withErrorToast(refreshView);
+}, 50);
+
+/** `refreshView` 50 ms after the last request of a burst; dialogs call it after a change. */
+export function refreshSoon(): void {
+  soon();
+}
+
+/** The to-do badge: open to-dos due today or earlier; a failure leaves it as it was. */
+export async function updateTodoBadge(): Promise<void> {
+  try {
+    const counts = await callStore('counts');
+    const badge = queryOne('#badge-todo');
+    if (!badge) return;
+    const n = Number(counts?.tennivalo) || 0;
+    badge.textContent = String(n);
+    badge.hidden = n === 0;
+  } catch {
+    // The badge keeps its last number.
+  }
+}
+
+/** The contract list's rows for the current filter (without its quick-search text), quick-searched. */
+export async function currentContractRows(): Promise<unknown[]> {
+  const { q: _q, ...filter } = appState.cf;
+  appState.allRows = await callStore('listContracts', filter);
+  if (ext.applyQuickSearch) ext.applyQuickSearch();
+  else appState.rows = appState.allRows;
+  return appState.rows;
+}

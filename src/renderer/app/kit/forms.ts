@@ -1,0 +1,166 @@
+/**
+ * Form utilities: required-field marks and the required test, date limits,
+ * the clear buttons of search boxes, reading a form into a record, single
+ * selection in lists and the unsaved-changes question of record forms.
+ */
+import { queryAll } from '../core/dom.js';
+import { confirmDialog } from './dialog.js';
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const valueOf = (c: Element) => String((c as Control).value ?? '').trim();
+
+/** `filled` while the control holds text; a filled control loses `invalid` at once. */
+export function markFilled(control: Element): void {
+  const filled = valueOf(control) !== '';
+  control.classList.toggle('filled', filled);
+  if (filled) control.classList.remove('invalid');
+}
+
+export function refreshRequiredMarks(): void {
+  queryAll('.req').forEach(markFilled);
+}
+
+/** The label a message names an empty required control by. */
+function controlName(control: Element): string {
+  const span = control.closest('.field')?.querySelector('span');
+  if (span) return (span.textContent ?? '').replace('*', '').trim();
+  return (control as Control).name ?? '';
+}
+
+/** True when every required control in the container is filled; else names the empty ones on target's error line. */
+export function checkRequiredFields(container: ParentNode, target: { err(message: string): void }): boolean {
+  const controls = queryAll('.req', container);
+  const empty: Element[] = [];
+  for (const c of controls) {
+    markFilled(c);
+    const isEmpty = valueOf(c) === '';
+    c.classList.toggle('invalid', isEmpty);
+    if (isEmpty) empty.push(c);
+  }
+  if (empty.length === 0) return true;
+  target.err(`Töltsd ki a kötelező mezőket: ${empty.map(controlName).join(', ')}.`);
+  (empty[0] as HTMLElement).focus();
+  return false;
+}
+
+const MIN_DATE = '1000-01-01';
+const MAX_DATE = '9999-12-31';
+
+/** Date inputs without limits get the years 1000..9999, so a six-digit year cannot be typed. */
+export function limitDateInputs(root: ParentNode | Element): void {
+  const inputs: HTMLInputElement[] = [];
+  if (root instanceof HTMLInputElement && root.type === 'date') inputs.push(root);
+  if ('querySelectorAll' in root) inputs.push(...Array.from(root.querySelectorAll<HTMLInputElement>('input[type="date"]')));
+  for (const input of inputs) {
+    if (input.max) continue;
+    input.max = MAX_DATE;
+    if (!input.min) input.min = MIN_DATE;
+  }
+}
+
+function updateClearButton(box: HTMLInputElement, button: HTMLElement): void {
+  const has = box.value !== '';
+  button.hidden = !has;
+  box.parentElement?.classList.toggle('has-clear', has);
+}
+
+/** Adds the clear button to every search box that stands directly in a `.search` element (once each). */
+export function addSearchClearButtons(): void {
+  queryAll<HTMLInputElement>('.search > input[type="search"]:not([data-clr])').forEach((box) => {
+    box.dataset.clr = '1';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'search-clear';
+    button.title = 'A keresés törlése';
+    button.setAttribute('aria-label', 'A keresés törlése');
+    button.innerHTML = 'Törlés <span aria-hidden="true">✕</span>';
+    box.insertAdjacentElement('afterend', button);
+    updateClearButton(box, button);
+    box.addEventListener('input', () => updateClearButton(box, button));
+    button.addEventListener('click', () => {
+      const id = box.id;
+      box.value = '';
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      box.dispatchEvent(new Event('search', { bubbles: true }));
+      updateClearButton(box, button);
+      // The screen may have drawn a new box under the same id meanwhile.
+      const now = (id && document.getElementById(id)) || box;
+      (now as HTMLElement).focus();
+    });
+  });
+}
+
+/** Every named control in document order: check boxes as booleans, radios only when checked. */
+export function formValues(container: ParentNode): Record<string, string | boolean> {
+  const out: Record<string, string | boolean> = {};
+  container.querySelectorAll<Control>('[name]').forEach((el) => {
+    const name = el.getAttribute('name')!;
+    if (el instanceof HTMLInputElement && el.type === 'checkbox') out[name] = el.checked;
+    else if (el instanceof HTMLInputElement && el.type === 'radio') {
+      if (el.checked) out[name] = el.value;
+    } else if ('value' in el) out[name] = String(el.value);
+  });
+  return out;
+}
+
+/** One selected `data-sel` item in the container; replaces earlier click handlers and clears the double-click one. */
+export function bindSingleSelect(container: HTMLElement, onSelect: (value: string, el: HTMLElement) => void): void {
+  container.onclick = (e) => {
+    const item = (e.target as Element).closest<HTMLElement>('[data-sel]');
+    if (!item || !container.contains(item)) return;
+    container.querySelectorAll<HTMLElement>('[data-sel].sel').forEach((o) => o !== item && o.classList.remove('sel'));
+    item.classList.add('sel');
+    onSelect(String(item.dataset.sel), item);
+  };
+  container.ondblclick = null;
+}
+
+/** A record form's closing guard: with changes since `mark()`, asks before they are lost. */
+export function unsavedChangesGuard(container: () => ParentNode | null): { mark(): void; guard(): Promise<boolean> } {
+  const snapshot = () => {
+    const c = container();
+    return c ? JSON.stringify(formValues(c)) : '';
+  };
+  let saved = '';
+  return {
+    mark() {
+      saved = snapshot();
+    },
+    async guard() {
+      if (snapshot() === saved) return true;
+      return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
+    },
+  };
+}
+
+/**
+ * The page-wide listeners and observers, installed once at start-up: live
+ * required marks, date limits on every date input added later, and the
+ * page-help button and search clear buttons after every change.
+ */
+export function installFormObservers(afterChange: () => void): void {
+  const onEdit = (e: Event) => {
+    const t = e.target as Element | null;
+    if (t?.classList?.contains('req')) markFilled(t);
+  };
+  document.addEventListener('input', onEdit, true);
+  document.addEventListener('change', onEdit, true);
+  document.addEventListener('click', () => setTimeout(refreshRequiredMarks, 0), true);
+
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  new MutationObserver(() => {
+    if (pending !== undefined) clearTimeout(pending);
+    pending = setTimeout(() => {
+      pending = undefined;
+      refreshRequiredMarks();
+      afterChange();
+      addSearchClearButtons();
+    }, 0);
+  }).observe(document.body, { childList: true, subtree: true });
+
+  limitDateInputs(document);
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && limitDateInputs(n));
+  }).observe(document.documentElement, { childList: true, subtree: true });
+}

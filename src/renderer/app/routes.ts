@@ -1,0 +1,10 @@
+/**
+ * The page's screens by route. A route that is not listed draws the
+ * overview (the address keeps its hash); each screen module adds its line.
+ */
+import type { ScreenFn } from './core/router.js';
+import { renderOverview } from './screens/overview.js';
+
+export const SCREENS: Record<string, ScreenFn> = {
+  attekintes: renderOverview,
+};

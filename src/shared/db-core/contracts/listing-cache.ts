@@ -1,0 +1,251 @@
+import { changesSince, schemaVersion } from '../frame/change-log.js';
+import { isoDate, today } from '../frame/dates.js';
+import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
+import { plateKeySql } from '../frame/text.js';
+import { attachCustomValues } from '../master-data/custom-values.js';
+import { decorateRow, decorationContext } from './contract-row.js';
+import { markMissingFields } from './important-fields.js';
+
+/**
+ * The whole contract listing (every status, decorated, with custom values),
+ * kept per connection between calls. Reading the wide join of a large
+ * register costs far more than anything done with the rows afterwards, and
+ * most calls come when nothing, or one record, changed: the connection's
+ * change log (frame/change-log.ts) names the contracts a write touched, and
+ * only those are read and decorated again. A change of master data or of the
+ * schema reads everything; a new day or a changed setting decorates every
+ * row again from the rows already read.
+ *
+ * Rows handed out are frozen, so no caller can change what the next caller
+ * gets; callers that need to change a row copy it.
+ */
+
+export interface CachedListing {
+  /** Every contract that has a client, decorated, in the listing's order (client name, then start date). */
+  rows: readonly AnyRow[];
+}
+
+interface ListingState {
+  schema: number;
+  day: string;
+  /** The join's rows as read, undecorated; never handed out. */
+  raw: Map<number, AnyRow>;
+  /** Decorated, frozen rows by contract id. */
+  decorated: Map<number, AnyRow>;
+  rows: AnyRow[];
+  /** Position of each id in `rows`. */
+  position: Map<number, number>;
+  copy: (row: AnyRow) => AnyRow;
+}
+
+const READER = 'listing';
+/** Beyond this many touched contracts a full read is cheaper than picking them. */
+const MANY = 3000;
+
+const states = new WeakMap<Db, ListingState>();
+
+/** The columns of the listing join; defined where the join is, handed in to avoid a module cycle. */
+export interface ListingSource {
+  rows(db: Db, where?: readonly string[], params?: readonly unknown[]): AnyRow[];
+  order(rows: AnyRow[]): AnyRow[];
+}
+
+/**
+ * A copier of fixed shape: the same keys in the same order as the engine's
+ * row. An object literal built by generated code is many times quicker to
+ * decorate afterwards than one built key by key; where the page's policy
+ * forbids generated code (the store in the page), the copy is built key by key.
+ */
+function copier(sample: AnyRow | undefined): (row: AnyRow) => AnyRow {
+  const keys = sample ? Object.keys(sample) : [];
+  const byKey = (row: AnyRow): AnyRow => {
+    const out: AnyRow = {};
+    for (const k of keys) {
+      if (k === '__proto__') Object.defineProperty(out, k, { value: row[k], enumerable: true, writable: true, configurable: true });
+      else out[k] = row[k];
+    }
+    return out;
+  };
+  if (!sample || keys.includes('__proto__')) return byKey;
+  try {
+    const body = keys.map((k) => `${JSON.stringify(k)}: r[${JSON.stringify(k)}]`).join(', ');
+    return new Function(`return (r) => ({${body}});`)() as (row: AnyRow) => AnyRow;
+  } catch {
+    return byKey;
+  }
+}
+
+function deepFreeze(row: AnyRow): AnyRow {
+  const missing = row.hianyzo;
+  if (Array.isArray(missing)) {
+    for (const m of missing) Object.freeze(m);
+    Object.freeze(missing);
+  }
+  return Object.freeze(row);
+}
+
+/** Decorated, frozen copies of raw rows; the steps and their order are those of the uncached listing. */
+function decorate(db: Db, state: ListingState, raws: readonly AnyRow[]): AnyRow[] {
+  const rows = raws.map(state.copy);
+  const ctx = decorationContext(db, rows);
+  for (const row of rows) decorateRow(row, ctx);
+  markMissingFields(db, rows, ctx.importantKeys);
+  attachCustomValues(db, rows);
+  for (const row of rows) deepFreeze(row);
+  return rows;
+}
+
+function setRows(state: ListingState, rows: AnyRow[]): void {
+  state.rows = rows;
+  state.position = new Map(rows.map((r, i) => [r.id as number, i]));
+}
+
+function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
+  const raws = source.rows(db);
+  const state: ListingState = {
+    schema,
+    day,
+    raw: new Map(raws.map((r) => [r.id as number, r])),
+    decorated: new Map(),
+    rows: [],
+    position: new Map(),
+    copy: copier(raws[0]),
+  };
+  const rows = decorate(db, state, raws);
+  for (const r of rows) state.decorated.set(r.id, r);
+  setRows(state, source.order(rows));
+  states.set(db, state);
+  return state;
+}
+
+/** Decorates every row again from the rows already read (a new day, a changed setting). */
+function redecorateAll(db: Db, source: ListingSource, state: ListingState): void {
+  // The listing order does not depend on the derived fields: keep it.
+  const order = state.rows.map((r) => state.raw.get(r.id)!);
+  const rows = decorate(db, state, order);
+  state.decorated = new Map(rows.map((r) => [r.id as number, r]));
+  setRows(state, rows);
+  void source;
+}
+
+/** Rows of the listing join that a set of entries reaches. */
+function touchedRows(db: Db, source: ListingSource, contracts: Set<number>, clients: Set<number>, plates: Set<string>, records: Set<number>): AnyRow[] {
+  const cond: string[] = [];
+  const params: unknown[] = [];
+  const ids = (set: Set<number>) => idList([...set]).join(', ');
+  if (contracts.size) cond.push(`s.id IN (${ids(contracts)})`);
+  if (clients.size) cond.push(`s.ugyfel_id IN (${ids(clients)})`);
+  if (records.size) cond.push(`s.id IN (${ids(records)}) OR s.ugyfel_id IN (${ids(records)})`);
+  if (plates.size) {
+    cond.push(`${plateKeySql('s.rendszam')} IN (${[...plates].map(() => '?').join(', ')})`);
+    params.push(...plates);
+  }
+  if (cond.length === 0) return [];
+  return source.rows(db, [`(${cond.join(' OR ')})`], params);
+}
+
+/**
+ * The connection's listing brought up to date, or null inside a transaction
+ * (a rollback would leave it ahead of the data) and, when `onlyIfWarm`, when
+ * bringing it up to date would mean reading every row.
+ */
+export function cachedListing(db: Db, source: ListingSource, onlyIfWarm = false): CachedListing | null {
+  if (db.inTransaction()) return null;
+  let state = states.get(db);
+  const schema = schemaVersion(db);
+  const day = isoDate(today());
+  if (onlyIfWarm && (!state || state.schema !== schema)) return null;
+  const log = changesSince(db, READER);
+  if (!state || !log || state.schema !== schema) {
+    if (onlyIfWarm) {
+      states.delete(db);
+      return null;
+    }
+    return fullRead(db, source, schema, day);
+  }
+  const contracts = new Set<number>();
+  const clients = new Set<number>();
+  const plates = new Set<string>();
+  const records = new Set<number>();
+  let everything = false;
+  let settingsChanged = false;
+  for (const e of log.entries) {
+    if (e.id === null || e.id === undefined) {
+      if (e.kind === '*') everything = true;
+      continue;
+    }
+    if (e.kind === 's') contracts.add(Number(e.id));
+    else if (e.kind === 'u') clients.add(Number(e.id));
+    else if (e.kind === 'g') plates.add(String(e.id).toUpperCase());
+    else if (e.kind === 'v') records.add(Number(e.id));
+    else if (e.kind === 'b') settingsChanged = true;
+    else if (e.kind === '*') everything = true;
+  }
+  if (everything || contracts.size + clients.size + records.size + plates.size > MANY) {
+    if (onlyIfWarm) {
+      states.delete(db);
+      return null;
+    }
+    return fullRead(db, source, schema, day);
+  }
+  const fresh = touchedRows(db, source, contracts, clients, plates, records);
+  const freshIds = new Set(fresh.map((r) => r.id as number));
+  let reorder = false;
+  if (contracts.size > 0 || clients.size > 0) {
+    for (const [id, r] of state.raw) {
+      if (freshIds.has(id) || !(contracts.has(id) || clients.has(r.ugyfel_id))) continue;
+      // Gone: deleted, or its client gone.
+      state.raw.delete(id);
+      state.decorated.delete(id);
+      reorder = true;
+    }
+  }
+  for (const r of fresh) {
+    const before = state.raw.get(r.id);
+    if (!before || before.ugyfel_nev !== r.ugyfel_nev || before.kezdet !== r.kezdet) reorder = true;
+    state.raw.set(r.id, r);
+  }
+  if (settingsChanged || state.day !== day) {
+    state.day = day;
+    if (reorder) {
+      // New rows and new places first, then every row decorated afresh.
+      const all = source.order(sortedRaw(db, state));
+      const rows = decorate(db, state, all);
+      state.decorated = new Map(rows.map((r) => [r.id as number, r]));
+      setRows(state, rows);
+    } else {
+      redecorateAll(db, source, state);
+    }
+    return { rows: state.rows };
+  }
+  if (fresh.length > 0) {
+    const rows = decorate(db, state, fresh);
+    for (const r of rows) state.decorated.set(r.id, r);
+  }
+  if (reorder) {
+    const ordered = source.order(sortedRaw(db, state).map((r) => state!.decorated.get(r.id)!));
+    setRows(state, ordered);
+  } else {
+    for (const r of fresh) {
+      const at = state.position.get(r.id);
+      if (at !== undefined) state.rows[at] = state.decorated.get(r.id)!;
+    }
+  }
+  return { rows: state.rows };
+}
+
+/** The raw rows in the join's own order (start date, then id), as the engine orders them. */
+function sortedRaw(db: Db, state: ListingState): AnyRow[] {
+  const ids = sqlAll<{ id: number }>(db, 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id ORDER BY s.kezdet, s.id');
+  const out: AnyRow[] = [];
+  for (const { id } of ids) {
+    const r = state.raw.get(id);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+/** Forgets the connection's listing (a test that compares with the uncached path, or a closed database). */
+export function dropListing(db: Db): void {
+  states.delete(db);
+}
