@@ -65,6 +65,29 @@ describeEachEngine('overview', (engine) => {
     expect(d.tulfizetes).toEqual([]);
   });
 
+  it('cut to the first rows of each list on request, with the whole lengths and the same totals', () => {
+    const anna = client('Kiss Anna');
+    const bela = client('Nagy Béla');
+    const first = contract(bela, { kezdet: '2020-04-01', evfordulo: '04-01', felulvizsgalva: '2025-04-02', dijrendezett: '2026-04-01' });
+    contract(anna, { kezdet: '2020-05-01', evfordulo: '05-01', felulvizsgalva: '2025-05-02', dijrendezett: '2026-05-01' });
+    contract(anna, { kezdet: '2020-10-01', evfordulo: '10-01', dijrendezett: '2026-01-01' });
+    const whole = dashboard();
+    const cut = call(db, 'dashboard', { legfeljebb: 1 });
+    expect(ids(cut.kozeli_evfordulo)).toEqual([first]);
+    expect(cut.darab).toMatchObject({ kozeli_evfordulo: 2, dijelmaradas: 1, tulfizetes: 0 });
+    for (const [key, value] of Object.entries(whole)) {
+      if (Array.isArray(value)) {
+        expect(cut.darab![key], key).toBe(value.length);
+        expect(cut[key as keyof typeof cut], key).toEqual(value.slice(0, 1));
+      } else expect(cut[key as keyof typeof cut], key).toEqual(value);
+    }
+    expect(whole.darab).toBeUndefined();
+  });
+
+  it.each([[0], [1.5], ['10'], [Number.NaN]])('refuses the row limit %s', (legfeljebb) => {
+    expect(() => call(db, 'dashboard', { legfeljebb } as never)).toThrow(/^Hibás sorszám-korlát: /);
+  });
+
   it('lists a deleted contract paid beyond its end within the year only among the overpayments, most days first', () => {
     const anna = client('Kiss Anna');
     const ended = contract(anna, { statusz: 'torolt', vege: '2025-12-31', megszunes_datum: '2025-12-31', dijrendezett: '2026-06-30' });

@@ -34,6 +34,39 @@ export interface DashboardData {
   tennivalo_lejart: AnyRow[];
   tennivalo_ma: AnyRow[];
   tennivalo_hamarosan: AnyRow[];
+  /** Only with a cut: each cut list's whole length. */
+  darab?: Record<string, number>;
+}
+
+/** The overview draws at most the first rows of each box; it may ask for only those. */
+export interface DashboardView {
+  /** Keep at most this many rows of each list; `darab` then holds the whole lengths. */
+  legfeljebb?: number;
+}
+
+/**
+ * Cuts every list to its first `max` rows and records the whole lengths in
+ * `darab`, so a caller that shows only the first rows does not carry (or wait
+ * for) the rest; counts and flags are computed before the cut.
+ */
+function cutLists(data: DashboardData, max: number): DashboardData {
+  const darab: Record<string, number> = {};
+  const cut: Record<string, unknown> = { ...data };
+  for (const [key, value] of Object.entries(data)) {
+    if (!Array.isArray(value)) continue;
+    darab[key] = value.length;
+    cut[key] = value.slice(0, max);
+  }
+  return { ...(cut as unknown as DashboardData), darab };
+}
+
+function viewLimit(view: unknown): number | null {
+  if (view === undefined || view === null) return null;
+  if (typeof view !== 'object' || Array.isArray(view)) throw new Error('Az áttekintés kérése hibás formában érkezett.');
+  const max = (view as DashboardView).legfeljebb;
+  if (max === undefined || max === null) return null;
+  if (typeof max !== 'number' || !Number.isInteger(max) || max < 1) throw new Error(`Hibás sorszám-korlát: ${String(max)}.`);
+  return max;
 }
 
 const num = (v: unknown): number => {
@@ -90,7 +123,8 @@ function byStartThenId(a: AnyRow, b: AnyRow): number {
   return num(a.id) - num(b.id);
 }
 
-export function dashboard(db: Db): DashboardData {
+export function dashboard(db: Db, view?: DashboardView): DashboardData {
+  const max = viewLimit(view);
   const s = settings(db);
   const live = listContracts(db, { statusz: 'aktiv' }) as AnyRow[];
   const overpaid = overpaidContracts(db, live);
@@ -107,7 +141,7 @@ export function dashboard(db: Db): DashboardData {
   const hasItems = count(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM jutalek LIMIT 1)') > 0;
   const adathiba = sortedBy([...clientDataIssues(db), ...contractDataIssues(db)], (a, b) => huCompare(a.ugyfel_nev, b.ugyfel_nev));
 
-  return {
+  const data: DashboardData = {
     settings: s,
     osszes: {
       ugyfel: count(db, 'SELECT COUNT(*) AS n FROM ugyfel'),
@@ -134,6 +168,7 @@ export function dashboard(db: Db): DashboardData {
     tennivalo_ma: todos.filter((t) => dueDay(t) === todayText),
     tennivalo_hamarosan: todos.filter((t) => dueDay(t) > todayText && dueDay(t) <= soonLimit),
   };
+  return max === null ? data : cutLists(data, max);
 }
 
 /** The number behind the to-do badge: open to-dos due today or earlier. */
