@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { now } from '../shared/clock.js';
 import { progress } from './bridge/events.js';
-import { renameWithRetry, syncFolder } from './durable.js';
+import { removeLeftover, renameWithRetry, syncFile, syncFolder } from './durable.js';
 import { currentPaths } from './paths.js';
 import { DB_FILE } from './state.js';
 import { openZip, readStream, type ZipEntry } from './zip-read.js';
@@ -93,22 +93,13 @@ export async function writeBackupZip(target: string, withDocs: boolean): Promise
     // yazl reports a file that cannot be read on the archive object, not on its stream.
     zip.on('error', (err: Error) => counter.destroy(err));
     await pipeline(zip.outputStream, counter, out);
-    const fd = fs.openSync(tmp, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    syncFile(tmp);
     renameWithRetry(tmp, target);
     syncFolder(path.dirname(target));
     progress('');
     return { docs: docs.length, size: written };
   } catch (e) {
-    try {
-      fs.unlinkSync(tmp);
-    } catch {
-      // Nothing to clean up.
-    }
+    removeLeftover(tmp);
     progress('');
     throw new Error(`A mentés nem sikerült: ${(e as Error).message ?? String(e)}`);
   }
@@ -162,11 +153,7 @@ async function writeEntry(stream: NodeJS.ReadableStream, target: string): Promis
     await pipeline(stream, fs.createWriteStream(tmp));
     renameWithRetry(tmp, target);
   } catch (e) {
-    try {
-      fs.unlinkSync(tmp);
-    } catch {
-      // Nothing half-written stays.
-    }
+    removeLeftover(tmp);
     throw e;
   }
 }

@@ -15,7 +15,7 @@ const same = (a: string, b: string) => path.resolve(a) === path.resolve(b);
 
 /** True to go on, false when the user chose to quit. */
 export async function ensureDataDir(): Promise<boolean> {
-  if (process.env.MEDVINK_DORAV_DATA || process.env.PORTABLE_EXECUTABLE_DIR) return true;
+  if (host.env.MEDVINK_DORAV_DATA || host.env.PORTABLE_EXECUTABLE_DIR) return true;
   const defaultDir = defaultDataDir();
   for (;;) {
     const cfg = readConfig();
@@ -115,7 +115,7 @@ export async function waitForHelpers(): Promise<boolean> {
 
 /** Remembers the open database's path, unless the data folder comes from the environment. */
 export function rememberDb(): void {
-  if (process.env.MEDVINK_DORAV_DATA || !host.paths) return;
+  if (host.env.MEDVINK_DORAV_DATA || !host.paths) return;
   const cfg = readConfig();
   if (cfg.ismertAdatbazis === host.paths.db) return;
   cfg.ismertAdatbazis = host.paths.db;

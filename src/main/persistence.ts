@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import DbCore from '../shared/db-core/index.js';
 import { now } from '../shared/clock.js';
 import type { SqlDb } from '../shared/sql-db.js';
-import { openSqlDb } from './sqlite.js';
+import { openSqlDb } from './better-sqlite-db.js';
 import { writeAtomic } from './durable.js';
 import { host } from './state.js';
-import { syncPathsSetting } from './folder-setting.js';
 
 const SAVE_DELAY_MS = 300;
 
@@ -56,6 +55,24 @@ export function scheduleSave(): void {
 export function stopSaveTimer(): void {
   if (host.saveTimer) clearTimeout(host.saveTimer);
   host.saveTimer = null;
+}
+
+/**
+ * Mirrors the custom folders in use into the setting `mappak`, so that a
+ * backup carries them and a restore can offer them again.
+ */
+export function syncPathsSetting(): void {
+  const db = host.db;
+  const p = host.paths;
+  if (!db || !p) return;
+  const wanted = { docs: p.docsCustom ? p.docs : null, backups: p.backupsCustom ? p.backups : null };
+  const { mappak } = DbCore.api.settings!(db) as { mappak: unknown };
+  const stored = mappak && typeof mappak === 'object' ? (mappak as Record<string, unknown>) : {};
+  const same =
+    'docs' in stored && 'backups' in stored && stored.docs === wanted.docs && stored.backups === wanted.backups;
+  if (same) return;
+  DbCore.api.saveSettings!(db, { mappak: wanted });
+  scheduleSave();
 }
 
 /** Opens a database from an image (or empty) and lets the store lay out, upgrade and seed it. */

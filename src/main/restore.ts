@@ -10,10 +10,9 @@ import { extractBackupDocs, readBackupZipDb } from './backup-archive.js';
 import { progress } from './bridge/events.js';
 import { readPathsConfig, writePathsConfig } from './config.js';
 import { copySynced, writeAtomic } from './durable.js';
-import { syncPathsSetting } from './folder-setting.js';
 import { currentPaths, isDir, resolvePaths } from './paths.js';
-import { flush, openDatabase, stamp } from './persistence.js';
-import { openSqlDb } from './sqlite.js';
+import { flush, openDatabase, stamp, syncPathsSetting } from './persistence.js';
+import { openSqlDb } from './better-sqlite-db.js';
 import { APP_NAME, host, shell } from './state.js';
 
 const INVALID_DB = 'A fájl nem érvényes Medvink Dorav adatbázis.';

@@ -3,27 +3,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { getSetting } from '../../src/shared/db-core/settings-access.js';
 import { safeDocTarget, writeBackupZip } from '../../src/main/backup-archive.js';
 import { backupCreate } from '../../src/main/bridge/handlers-backup.js';
 import { backupRestore } from '../../src/main/restore.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
-import { startTestHost, type TestHost } from './support.js';
+import { freshHostEach } from './support.js';
 
-let t: TestHost;
-
-beforeEach(async () => {
-  fixClock(2025, 3, 7, 9, 5);
-  t = await startTestHost();
-});
-afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
-});
+const t = freshHostEach(2025, 3, 7, 9, 5);
 
 function entries(file: string): Promise<Array<{ name: string; method: number }>> {
   return new Promise((resolve, reject) => {

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { copySynced, renameWithRetry } from '../../src/main/durable.js';
-import { flush, scheduleSave, stamp, stopSaveTimer } from '../../src/main/persistence.js';
+import { flush, scheduleSave, stamp, stopSaveTimer, syncPathsSetting } from '../../src/main/persistence.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
-import { startTestHost } from './support.js';
+import { freshHostEach } from './support.js';
 
 const busy = (code: string) => Object.assign(new Error(code), { code });
 
@@ -21,13 +21,8 @@ function settingOnDisk(file: string, key: string): string | null {
   }
 }
 
-beforeEach(async () => {
-  fixClock(2025, 3, 7, 9, 5);
-  await startTestHost();
-});
+freshHostEach(2025, 3, 7, 9, 5);
 afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
   vi.useRealTimers();
 });
 
@@ -132,6 +127,26 @@ describe('flush', () => {
     vi.advanceTimersByTime(100);
     expect(settingOnDisk(file, 'proba')).toBe('4');
     expect(host.dirty).toBe(false);
+  });
+});
+
+describe('the custom folders mirrored into the setting', () => {
+  const custom = { docs: '/máshol/iratok', backups: null };
+  it.each([
+    ['absent', undefined, true],
+    ['not an object', 5, true],
+    ['differing', { docs: null, backups: null }, true],
+    ['missing a key', { docs: custom.docs }, true],
+    ['the same', custom, false],
+  ])('a stored value %s is brought to the folders in use, written only when it changes', (_label, stored, writes) => {
+    const db = host.db!;
+    if (stored !== undefined) DbCore.api.saveSettings!(db, { mappak: stored });
+    Object.assign(host.paths!, { docs: custom.docs, docsCustom: true, backupsCustom: false });
+    stopSaveTimer();
+    host.dirty = false;
+    syncPathsSetting();
+    expect((DbCore.api.settings!(db) as { mappak: unknown }).mappak).toEqual(custom);
+    expect(host.dirty).toBe(writes);
   });
 });
 

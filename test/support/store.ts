@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../../src/main/sqlite.js';
+import { openSqlDb } from '../../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../../src/shared/sqljs-db.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';

@@ -13,8 +13,7 @@ import { currentPaths } from '../paths.js';
 import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
-import { unknownOperation } from './channels.js';
-import type { HandlerTable } from './register.js';
+import { unknownOperation, type HandlerTable } from './channels.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 
@@ -26,7 +25,7 @@ export function prefs(): Record<string, unknown> {
     latott_verzio: text(cfg.latott_verzio),
     frissites_figyeles: cfg.frissites_figyeles !== false,
     kihagyott_verzio: text(cfg.kihagyott_verzio),
-    frissites_url: Boolean(process.env.MEDVINK_DORAV_FRISSITES_URL),
+    frissites_url: Boolean(host.env.MEDVINK_DORAV_FRISSITES_URL),
   };
 }
 

@@ -2,9 +2,10 @@
  * Requests whose features this edition of the host does not carry yet. Each
  * answers with a failed reply that names the missing feature, so the page
  * shows a plain message instead of hanging or finding no handler. A feature
- * that lands removes its channels from here and registers its own handlers.
+ * that lands removes its channels from here and registers its own table (see
+ * register.ts); a channel left here as well fails the start.
  */
-import type { HandlerTable } from './register.js';
+import type { HandlerTable } from './channels.js';
 
 const notYet = (feature: string) => () => {
   throw new Error(`${feature} még nem érhető el ebben a változatban.`);
@@ -15,25 +16,9 @@ function table(feature: string, channels: string[]): HandlerTable {
   return Object.fromEntries(channels.map((c) => [c, fail]));
 }
 
-export function laterMailHandlers(): HandlerTable {
-  return table('A levélküldés', [
-    'mail:status',
-    'mail:check',
-    'mail:test',
-    'mail:send',
-    'mail:cancel',
-    'brevo:setKey',
-    'brevo:deleteKey',
-    'smtp:save',
-    'smtp:deletePassword',
-  ]);
-}
-
 export function laterHandlers(): HandlerTable {
   return {
     ...table('A frissítés', ['update:check', 'update:open', 'update:install']),
-    ...table('A dokumentumok kezelése', ['doc:add', 'doc:pick', 'doc:addPicked', 'doc:open', 'doc:saveAs']),
-    ...table('Az adatmappa és a mappák áthelyezése', ['data:pickDir', 'data:changeDir', 'paths:set', 'paths:reset']),
     ...table('Az előző kiadás adatainak átvétele', [
       'fdb:pick',
       'fdb:detect',
@@ -42,7 +27,5 @@ export function laterHandlers(): HandlerTable {
       'fdb:preview',
       'fdb:pickFolder',
     ]),
-    ...table('Az Excel-fájlok kezelése', ['file:saveXlsx', 'jutalek:read', 'xlsx:read']),
-    ...table('A PDF-készítés', ['felmondas:create', 'pdf:html']),
   };
 }

@@ -50,3 +50,11 @@ export const runTool: Runner = (command, args, options = {}) =>
       child.stdin.end(options.input);
     }
   });
+
+/** A started tool whose output the caller reads as it comes (a long-running script speaking a line protocol). */
+export type StartedTool = import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>;
+
+/** Starts a tool with an argument list (never a shell string), its output piped to the caller. */
+export function startTool(command: string, args: readonly string[], options: { env?: NodeJS.ProcessEnv } = {}): StartedTool {
+  return spawn(command, [...args], { env: options.env ?? process.env, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+}

@@ -20,10 +20,10 @@ import type {
   ShellWindow,
   WellKnownFolder,
   WindowOptions,
-} from './shell.js';
-import { isExternalAddress } from './shell.js';
-import { createBridgeHub } from './bridge-host.js';
-import { NO_PROTECTED_STORAGE as NO_STORAGE, openSealed, sealWithKey } from './sealing.js';
+} from '../../src/main/shell/shell.js';
+import { isExternalAddress } from '../../src/main/shell/shell.js';
+import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
+import { NO_PROTECTED_STORAGE as NO_STORAGE, openSealed, sealWithKey } from '../../src/main/shell/sealing.js';
 
 /** One scripted dialog answer: a button index, a path, a list of paths, or null (cancelled). */
 export type FakeAnswer = number | string | string[] | null;

@@ -1,10 +1,10 @@
 /**
- * Test harness: with the environment variable `MEDVINK_DORAV_TESZT_HEJ` set,
- * the host runs on the scripted fake shell instead of the real one. Its value
- * is "1" or a JSON object of fake-shell options (`answers`, `singleInstance`,
- * `folders`, `root`, ...; `root` defaults to the home folder). Unless
- * `singleInstance` is given, the real per-user instance lock is used. When the host
- * was started with a Node IPC channel, a test drives the fake page through it:
+ * The host as a process on the scripted fake shell, for the tests that need a
+ * real start and quit (test/host/host-process.ts builds and spawns it). Its
+ * first argument is a JSON object of fake-shell options (`answers`,
+ * `singleInstance`, `folders`, `root`, ...; `root` defaults to the home
+ * folder); unless `singleInstance` is given, the real per-user instance lock
+ * is used. A test drives the fake page over the Node IPC channel:
  *
  *   { id, cmd: "invoke", channel, args }  → { id, reply }   a bridge request
  *   { id, cmd: "send", channel, args }    → { id }          a one-way message
@@ -14,32 +14,22 @@
  *   { id, cmd: "mailRun", value }         → { id }          sets the running mail batch
  *
  * and the host reports { event: "ready" } once the window exists and
- * { event: "quit", calls } just before it ends. Nothing of
- * this is reachable without the variable.
+ * { event: "quit", calls } just before it ends.
  */
 import os from 'node:os';
-import { createFakeShell, type FakeShell, type FakeShellOptions } from './shell/fake-shell.js';
-import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from './shell/single-instance.js';
-import type { Shell } from './shell/shell.js';
-import { host } from './state.js';
+import { programVersion, runHost } from '../../src/main/lifecycle.js';
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from '../../src/main/shell/single-instance.js';
+import { host } from '../../src/main/state.js';
+import { createFakeShell, type FakeShell, type FakeShellOptions } from '../support/fake-shell.js';
 
-export const TEST_SHELL_ENV = 'MEDVINK_DORAV_TESZT_HEJ';
-
-export function testShellRequested(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env[TEST_SHELL_ENV]);
-}
-
-export function createTestShell(appVersion: string, env: NodeJS.ProcessEnv = process.env): FakeShell {
-  let options: FakeShellOptions = {};
+function shellOptions(arg: string | undefined): FakeShellOptions {
   try {
-    const parsed: unknown = JSON.parse(env[TEST_SHELL_ENV] ?? '');
-    if (parsed && typeof parsed === 'object') options = parsed as FakeShellOptions;
+    const parsed: unknown = JSON.parse(arg ?? '');
+    if (parsed && typeof parsed === 'object') return parsed as FakeShellOptions;
   } catch {
-    // "1" or anything else: the defaults.
+    // No options: the defaults.
   }
-  const fake = createFakeShell({ root: os.homedir(), appVersion, ...options });
-  if (options.singleInstance === undefined) useRealInstanceLock(fake);
-  return fake;
+  return {};
 }
 
 /**
@@ -69,10 +59,13 @@ interface Command {
   value?: unknown;
 }
 
-/** Serves the test's commands over the IPC channel, if there is one. */
-export function serveTestCommands(fake: FakeShell): void {
+const send = (message: unknown) => process.send?.(message);
+const recorded = (fake: FakeShell) => JSON.parse(JSON.stringify(fake.calls)) as unknown;
+
+/** Serves the test's commands over the IPC channel. */
+function serveCommands(fake: FakeShell): void {
   if (!process.send) return;
-  const reply = (id: number, value?: unknown) => process.send?.({ id, reply: value });
+  const reply = (id: number, value?: unknown) => send({ id, reply: value });
   process.on('message', (raw: unknown) => {
     const c = raw as Command;
     void (async () => {
@@ -83,7 +76,7 @@ export function serveTestCommands(fake: FakeShell): void {
           fake.page.send(c.channel ?? '', ...(c.args ?? []));
           return reply(c.id);
         case 'calls':
-          return reply(c.id, JSON.parse(JSON.stringify(fake.calls)));
+          return reply(c.id, recorded(fake));
         case 'events':
           return reply(c.id, fake.page.events);
         case 'userClose':
@@ -103,20 +96,21 @@ export function serveTestCommands(fake: FakeShell): void {
   process.on('disconnect', () => host.quit?.());
 }
 
-export function reportReady(): void {
-  process.send?.({ event: 'ready' });
-}
-
 /** Just before the process ends: what the shell recorded, so a test can check the dialogs of a quit. */
-export async function reportQuit(fake: Shell | null): Promise<void> {
-  const send = process.send?.bind(process);
-  if (!send || !fake || !('calls' in fake)) return;
-  const calls = JSON.parse(JSON.stringify((fake as FakeShell).calls)) as unknown;
-  await new Promise<void>((resolve) => {
+function reportQuit(fake: FakeShell): Promise<void> {
+  const channel = process.send?.bind(process);
+  if (!channel) return Promise.resolve();
+  return new Promise<void>((resolve) => {
     try {
-      send({ event: 'quit', calls }, undefined, {}, () => resolve());
+      channel({ event: 'quit', calls: recorded(fake) }, undefined, {}, () => resolve());
     } catch {
       resolve();
     }
   });
 }
+
+const options = shellOptions(process.argv[2]);
+const fake = createFakeShell({ root: os.homedir(), appVersion: programVersion(), ...options });
+if (options.singleInstance === undefined) useRealInstanceLock(fake);
+serveCommands(fake);
+await runHost(fake, process.env, { onReady: () => send({ event: 'ready' }), beforeExit: () => reportQuit(fake) });
