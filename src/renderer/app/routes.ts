@@ -4,7 +4,9 @@
  */
 import type { ScreenFn } from './core/router.js';
 import { renderOverview } from './screens/overview.js';
+import { renderTodoList } from './screens/todos.js';
 
 export const SCREENS: Record<string, ScreenFn> = {
   attekintes: renderOverview,
+  tennivalok: renderTodoList,
 };
