@@ -55,7 +55,7 @@ export async function renderClientList(): Promise<void> {
   if (!main) return;
   main.innerHTML =
     '<div class="page fill client-page"><div class="page-head"><h1>Ügyfelek</h1>' +
-    `<label class="search"><input id="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${esc(appState.clientQ)}"></label>` +
+    `<label class="search cq-search"><input id="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${esc(appState.clientQ)}"></label>` +
     '<span class="spacer"></span><button type="button" class="primary" id="newcl">+ Új ügyfél</button></div>' +
     '<div class="gridwrap"><table id="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>' +
     '<div class="client-foot"><span id="csum"></span><span class="spacer"></span>' +
