@@ -188,7 +188,7 @@ const firstOf = (n: number, rows: Row[], suffix = ` (az első ${n})`) => (rows.l
 function boxHtml(b: BoxSpec): string {
   const title = overviewSections.find(([id]) => id === b.id)![1];
   const shown = b.rows.slice(0, b.limit);
-  const body = shown.length ? `<ul class="ov-list">${shown.map(b.row).join('')}</ul>` : `<p class="muted ov-empty">${esc(b.empty)}</p>`;
+  const body = shown.length ? `<ul class="ov-list" tabindex="0" aria-label="${esc(title)}">${shown.map(b.row).join('')}</ul>` : `<p class="muted ov-empty">${esc(b.empty)}</p>`;
   return (
     `<section class="panel ${b.accent}" data-panel="${b.id}" aria-label="${esc(title)}">` +
     `<header class="panel-head" draggable="true" title="Húzd a fejlécnél fogva a doboz áthelyezéséhez">` +
