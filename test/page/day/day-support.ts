@@ -50,3 +50,6 @@ export async function tabHost(page: Page): Promise<void> {
     main.innerHTML = '<div class="page"><h1>Fül</h1><div id="tabhost"></div></div>';
   });
 }
+
+/** Takes the shown toasts away (they would cover the buttons in the corner until they leave). */
+export const clearToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
