@@ -46,7 +46,8 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await tabHost(page);
     await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
     await recordToasts(page);
-    for (const [textValue, time] of [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']]) {
+    const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
+    for (const [textValue, time] of rows) {
       await page.fill('#tt', textValue);
       await page.fill('#th', time);
       await page.click('#ta');
