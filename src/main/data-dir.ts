@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readConfig, updateConfig, writeConfig } from './config.js';
 import { kerdes, mappaValaszto } from './dialogs.js';
-import { activeHelper, removeLock, writeLock } from './locks.js';
+import { activeHelper, removeLock, writeLock, type InstanceLock } from './locks.js';
 import { defaultDataDir, isDir } from './paths.js';
 import { APP_NAME, DB_FILE, host, shell } from './state.js';
 
@@ -90,7 +90,11 @@ export async function ensureDataDir(): Promise<boolean> {
 /** True once no live auxiliary lock is in the data folder, false when the user chose to quit. */
 export async function waitForHelpers(): Promise<boolean> {
   for (;;) {
-    writeLock();
+    const holder = writeLock();
+    if (holder) {
+      if (!(await otherInstanceBox(holder))) return false;
+      continue;
+    }
     const base = host.paths?.base;
     const helper = base ? activeHelper(base) : null;
     if (!helper) return true;
@@ -111,6 +115,32 @@ export async function waitForHelpers(): Promise<boolean> {
     });
     if (answer !== 0) return false;
   }
+}
+
+function localTime(iso: unknown): string {
+  const d = new Date(typeof iso === 'string' ? iso : NaN);
+  if (Number.isNaN(d.getTime())) return 'ismeretlen időpontban';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${p(d.getMonth() + 1)}.${p(d.getDate())}. ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** A running instance holds the data folder: retry once it is closed, or quit. True to retry. */
+async function otherInstanceBox(holder: InstanceLock): Promise<boolean> {
+  const answer = await shell().messageBox({
+    type: 'warning',
+    title: APP_NAME,
+    message: 'Ezt az adatmappát már használja egy másik, futó Medvink Dorav.',
+    detail:
+      'Egyszerre csak egy példány dolgozhat ugyanazon az adatmappán, különben az egyik felülírná a másik változásait.\n\n' +
+      `Adatmappa: ${host.paths?.base ?? ''}\n` +
+      `A másik példány: ${String(holder.pid)} számú folyamat, indult: ${localTime(holder.indult)}\n\n` +
+      'Zárd be a másik példányt, utána kattints az „Újra megpróbálom” gombra.',
+    buttons: ['Újra megpróbálom', 'Kilépés'],
+    defaultId: 0,
+    cancelId: 1,
+    modal: false,
+  });
+  return answer === 0;
 }
 
 /** Remembers the open database's path, unless the data folder comes from the environment. */

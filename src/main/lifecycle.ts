@@ -20,7 +20,8 @@ import { installProcessLogHooks, naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { resolvePaths } from './paths.js';
 import { runBeforeQuit } from './quit-hooks.js';
-import { flush, openDatabase, stopSaveTimer } from './persistence.js';
+import { openDatabase, saveBeforeQuit } from './persistence.js';
+import { checkDatabaseAtStart } from './start-check.js';
 import type { Shell } from './shell/shell.js';
 import { APP_NAME, host } from './state.js';
 import { bringForward, createWindow } from './window.js';
@@ -55,13 +56,12 @@ export function quit(code = 0): Promise<never> {
   quitting ??= (async () => {
     // A mail batch is cancelled and its letter in flight logged before the last write.
     await runBeforeQuit();
-    stopSaveTimer();
-    if (host.dbOpened) {
+    // A failed last write asks the user what to do with the changes, and skips the copy.
+    if (host.dbOpened && (await saveBeforeQuit())) {
       try {
-        flush();
         autoBackup('kilepes');
       } catch {
-        // A failed last write skips the copy; nothing here may stop the quit.
+        // A failed quit copy leaves the day's earlier copies; nothing here may stop the quit.
       }
     }
     removeLock();
@@ -91,6 +91,7 @@ async function startUp(sh: Shell): Promise<void> {
     if (!(await ensureDataDir())) return void (await quit());
     host.paths = resolvePaths();
     if (!(await waitForHelpers())) return void (await quit());
+    if (!(await checkDatabaseAtStart())) return void (await quit());
     await openDatabase();
     rememberDb();
     autoBackup();

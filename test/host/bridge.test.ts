@@ -223,13 +223,6 @@ describe('small handlers', () => {
     expect(opened.slice(-2)).toEqual([host.paths!.backups, host.paths!.base]);
   });
 
-  it('names the missing feature for a request of a later edition', async () => {
-    expect(await invoke('update:check')).toEqual({
-      ok: false,
-      error: 'A frissítés még nem érhető el ebben a változatban.',
-    });
-  });
-
   it('logs a page error under "ablak", cut to 6000 characters', () => {
     t.shell.page.send('log:error', `Hiba az oldalon ${'y'.repeat(7000)}`);
     const last = readLog(t.shell).trimEnd().split('\r\n').pop()!;

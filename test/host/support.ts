@@ -10,7 +10,7 @@ import { fixClock, setClock } from '../../src/shared/clock.js';
 import { createFakeShell, type FakeAnswer, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
-import { openDatabase, stopSaveTimer } from '../../src/main/persistence.js';
+import { openDatabase, resetSaveState, stopSaveTimer } from '../../src/main/persistence.js';
 
 /** A fresh folder like ".../Medvink Dorav-xyz/Ügyfél iratok". */
 export function tempRoot(): string {
@@ -28,7 +28,7 @@ export interface TestHost {
 
 /** Puts a fake shell and a data folder in place and opens a real database through the host's own path. */
 export async function startTestHost(answers: FakeAnswer[] = [], open = true): Promise<TestHost> {
-  stopSaveTimer();
+  resetSaveState();
   if (host.db) {
     try {
       host.db.close();

@@ -1,6 +1,5 @@
 /** The store on the bridge: one operation by name on the open database. */
-import DbCore from '../../shared/db-core/index.js';
-import { findOperation } from '../../shared/db-core/registry.js';
+import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import { scheduleSave } from '../persistence.js';
 import { host } from '../state.js';
 import { removeStoredFiles } from '../documents/stored-files.js';

@@ -21,13 +21,14 @@ import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
 import { dbHandlers } from './handlers-db.js';
 import { fileHandlers } from './handlers-files.js';
-import { laterHandlers } from './handlers-later.js';
 import { mailHandlers } from './handlers-mail.js';
 import { reportHandlers } from './handlers-report.js';
+import { legacyHandlers } from './handlers-legacy.js';
+import { updateHandlers } from './handlers-update.js';
 
 /**
- * Every area's table. A feature that lands adds its `handlers-<area>.ts` here
- * and takes its channels out of handlers-later.ts; a channel left in both
+ * Every area's table, the mail handlers first. A new area adds its
+ * `handlers-<area>.ts` here; a channel answered twice, or left unanswered,
  * fails the start.
  */
 export function handlerTables(): HandlerArea[] {
@@ -38,7 +39,8 @@ export function handlerTables(): HandlerArea[] {
     { area: 'backup', handlers: backupHandlers() },
     { area: 'files', handlers: fileHandlers() },
     { area: 'report', handlers: reportHandlers() },
-    { area: 'later', handlers: laterHandlers() },
+    { area: 'legacy', handlers: legacyHandlers() },
+    { area: 'update', handlers: updateHandlers() },
   ];
 }
 

@@ -129,7 +129,7 @@ export function applyEdit(letter: Letter | null | undefined, edit: unknown): voi
 
 /** The letters of a batch: prepared, edited, with a valid address, identical letters to one address once. */
 export function lettersFor(db: SqlDb, template: unknown, ids: unknown, edits: unknown): Letter[] {
-  const { levelek } = DbCore.api.prepareLetters!(db, template ?? {}, Array.isArray(ids) ? ids : []) as { levelek: Letter[] };
+  const levelek: Letter[] = DbCore.api.prepareLetters(db, (template ?? {}) as never, (Array.isArray(ids) ? ids : []) as never).levelek.map((l) => ({ ...l }));
   if (edits && typeof edits === 'object' && !Array.isArray(edits)) {
     for (const letter of levelek) applyEdit(letter, own(edits as Rec, String(letter.szerzodes_id)));
   }
@@ -308,7 +308,7 @@ export function mailRequests(deps: MailDeps = {}) {
     }
     let prepared: Letter | null = null;
     if (contractId !== null && contractId !== undefined && contractId !== '' && template) {
-      const { levelek } = DbCore.api.prepareLetters!(openDb(), template, [contractId]) as { levelek: Letter[] };
+      const levelek: Letter[] = DbCore.api.prepareLetters(openDb(), template as never, [contractId] as never).levelek.map((l) => ({ ...l }));
       prepared = levelek[0] ?? null;
       applyEdit(prepared, edit);
     }
