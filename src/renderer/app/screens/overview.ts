@@ -35,6 +35,13 @@ export const overviewSections: readonly (readonly [id: string, title: string])[]
   ['adatmegorzes', 'Lejárt adatmegőrzési idő'],
 ];
 
+/**
+ * Rows drawn at most in a box whose whole list is its content; the badge
+ * still counts the whole list and "Listában" shows all of it. A large
+ * register holds thousands of such rows, which would take seconds to draw.
+ */
+export const FULL_BOX_ROWS = 100;
+
 export interface OverviewBox {
   id: string;
   html: string;
@@ -206,7 +213,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
   const todos = [...list(d.tennivalo_lejart), ...list(d.tennivalo_ma), ...list(d.tennivalo_hamarosan)];
   const specs: (BoxSpec | null)[] = [
     {
-      id: 'tennivalo', accent: 'warn-b', rows: todos, limit: Infinity, row: (t) => renderOverviewTodoItem(t, today),
+      id: 'tennivalo', accent: 'warn-b', rows: todos, limit: FULL_BOX_ROWS, row: (t) => renderOverviewTodoItem(t, today),
       empty: `Nincs esedékes tennivaló a következő ${text(s.tennivalo_elore_nap)} napban.`,
       head: '<button type="button" class="sm" data-act="new-todo">+ Új tennivaló</button>', hint: '',
     },
@@ -218,21 +225,21 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       hint: `Élő szerződések, amelyek évfordulója ${text(s.evfordulo_elore_nap)} napon belül van.`,
     },
     {
-      id: 'felulvizsgalando', accent: 'warn-y', rows: list(d.felulvizsgalando), limit: Infinity,
+      id: 'felulvizsgalando', accent: 'warn-y', rows: list(d.felulvizsgalando), limit: FULL_BOX_ROWS,
       row: (r) => contractRow(r, `<span class="evf">${esc(formatMonthDay(r.evfordulo))}</span><button type="button" class="sm" data-review="${esc(r.id)}">Átnézve</button>`),
       empty: 'Minden évfordulót átlépett szerződést átnéztél.',
       head: listButton('felulvizsgalando', list(d.felulvizsgalando)),
       hint: 'Átlépték az évfordulót, de azóta nem módosítottad őket (díj, fizetési mód).',
     },
     {
-      id: 'dijelmaradas', accent: 'warn-o', rows: list(d.dijelmaradas), limit: Infinity,
+      id: 'dijelmaradas', accent: 'warn-o', rows: list(d.dijelmaradas), limit: FULL_BOX_ROWS,
       row: (r) => contractRow(r, tag(esc(formatDate(r.dijrendezett)))),
       empty: 'Nincs díjelmaradásos szerződés.',
       head: listButton('dijelmaradas', list(d.dijelmaradas)),
       hint: `A díjrendezettség dátuma több mint ${text(s.dijelmaradas_nap)} napja lejárt.`,
     },
     {
-      id: 'reszleges', accent: 'warn-o', rows: list(d.reszleges_dij), limit: Infinity,
+      id: 'reszleges', accent: 'warn-o', rows: list(d.reszleges_dij), limit: FULL_BOX_ROWS,
       row: (r) =>
         contractRow(
           r,
@@ -271,14 +278,14 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
         }
       : null,
     {
-      id: 'lezarando', accent: 'warn-o', rows: list(d.lezarando), limit: Infinity,
+      id: 'lezarando', accent: 'warn-o', rows: list(d.lezarando), limit: FULL_BOX_ROWS,
       row: (r) => contractRow(r, `<span class="warn-text">lejárt ${esc(formatDate(r.vege))}</span>`),
       empty: 'Nincs lejárt, lezáratlan szerződés.',
       head: listButton('lezarando', list(d.lezarando)),
       hint: 'A lejárati dátum elmúlt, de a szerződés még nincs törölt státuszban.',
     },
     {
-      id: 'folyamatban', accent: 'warn-t', rows: list(d.folyamatban), limit: Infinity,
+      id: 'folyamatban', accent: 'warn-t', rows: list(d.folyamatban), limit: FULL_BOX_ROWS,
       row: (r) => contractRow(r, tag(esc(appState.codes?.BIZT_STATUSZ?.[text(r.biztositoi_statusz)] ?? r.biztositoi_statusz))),
       empty: 'Minden szerződés biztosítói státusza rendben.',
       head: listButton('folyamatban', list(d.folyamatban)),
