@@ -82,6 +82,8 @@ export function renderTimelineSvg(contracts: readonly Row[], options: { pdf?: bo
   const xOf = (d: string) => LEFT + ((Math.max(ts, Math.min(te, yearTime(d))) - ts) / (te - ts)) * PLOT;
   const height = 30 + 40 * contracts.length + 16;
   const parts: string[] = [];
+  // Row stripes first, so that the year lines stand above them.
+  contracts.forEach((_c, i) => parts.push(`<rect class="rowbg${i % 2 === 1 ? ' p' : ''}" x="0" y="${30 + 40 * i}" width="1000" height="40"/>`));
   // Years: a line at the window's start and at each new year inside it.
   parts.push(`<line class="gl" x1="${LEFT}" x2="${LEFT}" y1="20" y2="${height - 16}"/>`);
   const firstYear = Math.floor(ts);
@@ -97,7 +99,6 @@ export function renderTimelineSvg(contracts: readonly Row[], options: { pdf?: bo
   }
   contracts.forEach((c, i) => {
     const top = 30 + 40 * i;
-    parts.push(`<rect class="rowbg${i % 2 === 1 ? ' p' : ''}" x="0" y="${top}" width="1000" height="40"/>`);
     const logo = isLogoKey(c.biztosito_logo) ? c.biztosito_logo : null;
     if (logo) {
       const href = pdf ? `logo:${logo}` : `logos/${logo}.svg`;
