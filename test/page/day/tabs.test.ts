@@ -316,6 +316,57 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     await expectCleanPage(run);
   });
 
+  it('the termination letter offers "under notice" once, refuses an empty reason, and saves the status with the reason', async () => {
+    const run = await openPage();
+    const { page } = run;
+    const { s } = await clientWithContract(page, { kotvenyszam: 'F-1', vege: '2026-05-01' });
+    // The letter itself is the host's work; here a stand-in answers with its path.
+    await day(page, (_d, a) => a.setBridge({ ...(window as Any).api, felmondas: () => Promise.resolve('C:\\Users\\x\\Desktop\\Felmondas_F-1.docx') }));
+    await recordToasts(page);
+    await day(page, (d, _a, id) => d.printTerminationLetter({ id }), s);
+    expect(await toasts(page)).toEqual([['toast err', 'A felmondáshoz előbb add meg a „Szerződés vége” dátumát.']]);
+    const row = (await store(page, 'listContracts', { statusz: 'mind' })).find((r: Any) => r.id === s);
+    void day(page, (d, _a, r) => d.printTerminationLetter(r), row);
+    const dlg = page.locator('dialog[open]');
+    await expect.poll(() => dlg.locator('h2').textContent()).toBe('Felmondás alatt státuszba teszed?');
+    expect(await dlg.locator('.dlg-body').innerText()).toContain('A szerződés vége: 2026.05.01. – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.');
+    expect(await dlg.locator('[name="megszunes_ok"]').inputValue()).toBe('Felmondás ügyfél részéről');
+    await dlg.locator('[name="megszunes_ok"]').fill('  ');
+    await dlg.locator('#fm-go').click();
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
+    await dlg.locator('[name="megszunes_ok"]').fill('Jobb ajánlat máshol');
+    await dlg.locator('#fm-go').click();
+    await expect.poll(async () => (await store(page, 'getContract', s)).statusz).toBe('felmondas');
+    const saved = await store(page, 'getContract', s);
+    expect([saved.megszunes_ok, saved.kotvenyszam, saved.vege]).toEqual(['Jobb ajánlat máshol', 'F-1', '2026-05-01']);
+    // Already under notice: the letter again, but no question.
+    await day(page, (d, _a, r) => d.printTerminationLetter(r), row);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    expect((await toasts(page)).map(([, t]) => t)).toEqual([
+      'A felmondáshoz előbb add meg a „Szerződés vége” dátumát.',
+      'Felmondás elkészült az Asztalon: Felmondas_F-1.docx',
+      'A szerződés „Felmondás alatt” státuszba került.',
+      'Felmondás elkészült az Asztalon: Felmondas_F-1.docx',
+    ]);
+    await expectCleanPage(run);
+  });
+
+  it('copies a contract\'s data to the clipboard, and a vehicle copy without a plate is refused with the store\'s message', async () => {
+    const run = await openPage();
+    const { page } = run;
+    const { s } = await clientWithContract(page, { kotvenyszam: 'C-9' });
+    await recordToasts(page);
+    await day(page, (d, _a, id) => d.copyRecordToClipboard('szerzodes', { id }), s);
+    await expect.poll(() => toasts(page)).toEqual([['toast', 'Kötvény adatai a vágólapon.']]);
+    expect(await page.evaluate(() => (window as Any).__clip)).toContain('C-9');
+    await page.evaluate(() => ((window as Any).__clip = undefined));
+    await day(page, (d, _a, id) => d.copyRecordToClipboard('gepjarmu', { id }), s);
+    await expect.poll(async () => (await toasts(page)).length).toBe(2);
+    expect((await toasts(page))[1]![0]).toBe('toast err');
+    expect(await page.evaluate(() => (window as Any).__clip)).toBeUndefined();
+    await expectCleanPage(run);
+  });
+
   it('the next anniversary: today counts, 29 February falls back to 28 February in a common year', async () => {
     const run = await openPage();
     const got = await day(run.page, (d) =>
