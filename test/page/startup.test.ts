@@ -106,7 +106,8 @@ describe.skipIf(!hasBrowser)('router and redraws', () => {
     await expect.poll(() => page.locator('#main .summary[data-old]').count()).toBe(0);
     await page.click('.nav a[data-nav="ugyfelek"]');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#ugyfelek');
-    expect(await page.locator('.nav a.active').getAttribute('data-nav')).toBe('attekintes');
+    await expect.poll(() => page.locator('.nav a.active').getAttribute('data-nav')).toBe('ugyfelek');
+    expect(await page.locator('#main h1').textContent()).toBe('Ügyfelek');
     await expectCleanPage(run);
   });
 

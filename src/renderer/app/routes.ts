@@ -4,7 +4,12 @@
  */
 import type { ScreenFn } from './core/router.js';
 import { renderOverview } from './screens/overview.js';
+import { renderTodoList } from './screens/todos.js';
+import { renderClientList } from './screens/clients.js';
+import './screens/day-kit.js';
 
 export const SCREENS: Record<string, ScreenFn> = {
   attekintes: renderOverview,
+  tennivalok: renderTodoList,
+  ugyfelek: renderClientList,
 };

@@ -1,0 +1,188 @@
+/**
+ * The to-do dialog: create, edit, complete, reopen and delete one to-do.
+ * Every screen, tab and menu that shows to-dos opens it.
+ */
+import { callStore } from '../core/bridge.js';
+import { escapeHtml } from '../core/dom.js';
+import { formatDateTime, nowStamp, todayIso } from '../core/format.js';
+import { refreshView, updateTodoBadge } from '../core/router.js';
+import { notifiedTodos } from '../core/state.js';
+import { errorText, showToast, withErrorToast } from '../core/toast.js';
+import { confirmDialog, openDialog } from '../kit/dialog.js';
+import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
+
+export interface TodoLink {
+  id?: number | null;
+  szerzodes_id?: number | null;
+  ugyfel_id?: number | null;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const joinBlank = (...parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ');
+
+/** The open to-dos and the latest done ones, searched by id. */
+async function findTodo(id: number): Promise<Row | null> {
+  const open = ((await callStore('listTodos', {})) ?? []) as Row[];
+  const hit = open.find((t) => Number(t.id) === id);
+  if (hit) return hit;
+  const done = ((await callStore('listTodos', { kesz: true })) ?? []) as Row[];
+  return done.find((t) => Number(t.id) === id) ?? null;
+}
+
+/** The deadline from a date and a time input; null when the date is missing. */
+export function composeDeadline(date: string, time: string): string | null {
+  const d = date.trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return null;
+  const t = /^\d{2}:\d{2}$/.test(time.trim()) ? time.trim() : '09:00';
+  return `${d} ${t}`;
+}
+
+/** After a save: a deadline already passed is never announced by the minute timer. */
+export function rememberPastDue(id: unknown, deadline: string): void {
+  const n = Number(id);
+  if (Number.isFinite(n) && n > 0 && deadline <= nowStamp()) notifiedTodos.add(n);
+}
+
+/**
+ * Opens the dialog for {id} (an existing to-do) or for a new one linked by
+ * {szerzodes_id}, {ugyfel_id} or nothing. `known` is the row a list already
+ * holds, so that an older done to-do shown in a form's tab still opens.
+ */
+export async function openTodoDialog(todo: TodoLink, afterSave?: () => unknown, known?: Row | null): Promise<void> {
+  const existingId = todo.id ? Number(todo.id) : null;
+  let rec: Row | null = null;
+  if (existingId !== null) {
+    rec = (await withErrorToast(() => findTodo(existingId))) ?? null;
+    if (!rec && known && Number(known.id) === existingId) rec = known;
+    if (!rec) {
+      showToast('Ez a tennivaló már nem található – lehet, hogy közben törölték.', 'err');
+      return;
+    }
+  }
+  const link: TodoLink = rec ? { szerzodes_id: rec.szerzodes_id ?? null, ugyfel_id: rec.ugyfel_id ?? null } : { ...todo };
+  let linkText = '';
+  let linkKind: 'szerzodes' | 'ugyfel' | null = null;
+  let linkId: number | null = null;
+  let linkClient: number | null = null;
+  try {
+    if (link.szerzodes_id) {
+      const c = (await callStore('getContract', Number(link.szerzodes_id))) as Row | null;
+      if (c) {
+        linkKind = 'szerzodes';
+        linkId = Number(c.id);
+        linkClient = c.ugyfel_id ? Number(c.ugyfel_id) : null;
+        linkText = `${text(c.ugyfel_nev)} · ${joinBlank(c.biztosito_nev, c.modozat_nev, c.kotvenyszam)}`;
+      }
+    }
+    if (!linkKind && link.ugyfel_id) {
+      const u = (await callStore('getClient', Number(link.ugyfel_id))) as Row | null;
+      if (u) {
+        linkKind = 'ugyfel';
+        linkId = Number(u.id);
+        linkClient = linkId;
+        linkText = text(u.nev);
+      }
+    }
+  } catch {
+    // A link that cannot be read counts as none.
+  }
+
+  const done = !!rec && Number(rec.kesz) === 1;
+  const deadline = rec ? text(rec.hatarido) : nowStamp();
+  const time = deadline.length >= 16 ? deadline.slice(11, 16) : '09:00';
+  const linkHtml = linkKind
+    ? `<div class="todo-link card"><span>${escapeHtml(linkText)}</span><button type="button" id="tdl-open">Megnyitás</button></div>`
+    : '<div id="tdl-picker" class="todo-picker"></div><p class="muted small">Ügyfél nélkül is felveheted, ekkor általános tennivaló lesz.</p>';
+  const existingOpen = !!rec && !done;
+  const foot =
+    (rec ? '<button type="button" class="danger" id="tdl-del">Törlés</button>' : '') +
+    '<span class="spacer"></span>' +
+    (rec && !done ? '<button type="button" class="primary" id="tdl-done">✓ Elvégezve</button>' : '') +
+    (rec && done ? '<button type="button" id="tdl-reopen">Újranyitás</button>' : '') +
+    '<button type="button" data-close>Mégse</button>' +
+    `<button type="button" id="tdl-save"${existingOpen ? '' : ' class="primary"'}>Mentés</button>`;
+  const h = openDialog({
+    title: rec ? 'Tennivaló' : 'Új tennivaló',
+    cls: 'narrow',
+    help: 'tennivalok',
+    body:
+      '<label class="field"><span>Teendő</span><textarea id="tdl-text" name="szoveg" rows="3" class="req"></textarea></label>' +
+      '<div class="row">' +
+      `<label class="field"><span>Határidő</span><input id="tdl-date" name="datum" type="date" value="${escapeHtml(deadline.slice(0, 10))}"></label>` +
+      `<label class="field"><span>Időpont</span><input id="tdl-time" name="ido" type="time" value="${escapeHtml(time)}"></label>` +
+      '</div>' +
+      `<div class="field"><span>Kapcsolódik</span>${linkHtml}</div>` +
+      (done ? `<p class="muted">Elvégezve: ${escapeHtml(formatDateTime(rec!.kesz_datum))}</p>` : ''),
+    foot,
+  });
+  const body = h.body();
+  const area = body.querySelector<HTMLTextAreaElement>('#tdl-text')!;
+  area.value = text(rec?.szoveg);
+  let picked: Row | null = null;
+  const pickerSlot = body.querySelector<HTMLElement>('#tdl-picker');
+  if (pickerSlot && formHooks.renderClientPicker) formHooks.renderClientPicker(pickerSlot, null, (c) => (picked = c));
+  area.focus();
+
+  const after = async () => {
+    if (afterSave) await afterSave();
+    else await refreshView();
+    void updateTodoBadge();
+  };
+
+  body.querySelector('#tdl-open')?.addEventListener('click', () => {
+    if (linkKind === 'szerzodes') void openContract(linkId);
+    else void openClient(linkId, { onSaved: () => refreshView() });
+  });
+
+  h.foot().querySelector('#tdl-save')!.addEventListener('click', async () => {
+    const szoveg = area.value.trim();
+    if (!szoveg) return h.err('Írd be, mi a teendő.');
+    const hatarido = composeDeadline(body.querySelector<HTMLInputElement>('#tdl-date')!.value, body.querySelector<HTMLInputElement>('#tdl-time')!.value);
+    if (!hatarido) return h.err('Adj meg határidőt.');
+    let id: unknown;
+    try {
+      id = await callStore('saveTodo', {
+        id: rec ? Number(rec.id) : null,
+        szoveg,
+        hatarido,
+        szerzodes_id: linkKind === 'szerzodes' ? linkId : null,
+        ugyfel_id: linkKind ? linkClient : picked?.id ? Number(picked.id) : null,
+      });
+    } catch (e) {
+      return h.err(errorText(e));
+    }
+    if (id && (!rec || text(rec.hatarido) !== hatarido)) rememberPastDue(id, hatarido);
+    showToast('Tennivaló mentve.');
+    await h.close(true);
+    await after();
+  });
+
+  h.foot().querySelector('#tdl-del')?.addEventListener('click', async () => {
+    const ok = await confirmDialog(
+      'Tennivaló törlése',
+      'Biztosan törlöd ezt a tennivalót? Ha elvégezted, inkább jelöld elvégzettnek, így megmarad az előzményekben.',
+      'Törlés',
+    );
+    if (!ok) return;
+    if ((await withErrorToast(() => callStore('deleteTodo', Number(rec!.id)))) === undefined) return;
+    await h.close(true);
+    await after();
+  });
+
+  const complete = async (flag: boolean, message: string) => {
+    if ((await withErrorToast(() => callStore('completeTodo', Number(rec!.id), flag))) === undefined) return;
+    showToast(message);
+    await h.close(true);
+    await after();
+  };
+  h.foot().querySelector('#tdl-done')?.addEventListener('click', () => void complete(true, 'Tennivaló elvégezve.'));
+  h.foot().querySelector('#tdl-reopen')?.addEventListener('click', () => void complete(false, 'Tennivaló újra nyitott.'));
+}
+
+/** The due mark of an open to-do: `late` before today, `today` on today. */
+export function deadlineClass(todo: Row): string {
+  if (Number(todo.kesz) === 1) return '';
+  const day = text(todo.hatarido).slice(0, 10);
+  const today = todayIso();
+  return day < today ? 'late' : day === today ? 'today' : '';
+}

@@ -1,0 +1,55 @@
+/** Helpers of the day's page tests: the published kits, store calls and a toast recorder. */
+import type { Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Any = any;
+
+/** Runs fn(day, app, arg) inside the page with the day's kit and the core kit. */
+export const day = (page: Page, fn: (d: Any, a: Any, arg: Any) => unknown, arg?: unknown) =>
+  page.evaluate(
+    ([src, x]) => new Function('d', 'a', 'x', `return (${src})(d, a, x);`)((window as Any).__day, (window as Any).__app, x),
+    [fn.toString(), arg] as const,
+  ) as Promise<Any>;
+
+export const store = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as Any).api.call(n, ...(a as unknown[])), [name, args] as const) as Promise<Any>;
+
+/** Records every toast the page shows from now on (they leave again after a few seconds). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Any;
+    w.__toastLog = [];
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && w.__toastLog.push([n.className, n.textContent]));
+    }).observe(document.querySelector('#toasts')!, { childList: true });
+  });
+}
+
+export const toasts = (page: Page) => page.evaluate(() => (window as Any).__toastLog as [string, string][]);
+
+/** A client and a contract of it; answers their ids. */
+export async function clientWithContract(page: Page, contract: Record<string, unknown> = {}, client: Record<string, unknown> = {}): Promise<{ u: number; s: number }> {
+  const u = await store(page, 'saveClient', { nev: 'Próba Péter', tipus: 'ceg', varos: 'Pécs', ...client });
+  const lk = await store(page, 'lookups');
+  const s = await store(page, 'saveContract', {
+    ugyfel_id: u,
+    biztosito_id: lk.biztosito[0]?.id ?? null,
+    modozat_id: lk.modozat[0]?.id ?? null,
+    statusz: 'elo',
+    kezdet: '2024-05-01',
+    eves_dij: 120000,
+    ...contract,
+  });
+  return { u, s };
+}
+
+/** A container in the main area for mounting a form tab. */
+export async function tabHost(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const main = document.querySelector('#main')!;
+    main.innerHTML = '<div class="page"><h1>Fül</h1><div id="tabhost"></div></div>';
+  });
+}
+
+/** Takes the shown toasts away (they would cover the buttons in the corner until they leave). */
+export const clearToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));

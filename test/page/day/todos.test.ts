@@ -1,0 +1,150 @@
+/**
+ * To-dos on the substitute: the screen's due-date groups, the announcement
+ * of a to-do added for later today, and the dialog's and the tab's refusals.
+ */
+import { describe, expect, it } from 'vitest';
+import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
+import { clientWithContract, day, recordToasts, store, tabHost, toasts } from './day-support.js';
+
+describe.skipIf(!hasBrowser)('to-do screen', () => {
+  useBrowser();
+
+  it('groups open to-dos by due day: today + 7 days is still "the next 7 days", a day later is "later"', async () => {
+    const run = await openPage({ hash: 'tennivalok' });
+    const { page } = run;
+    const { s } = await clientWithContract(page);
+    const cases: [string, string][] = [
+      ['2026-03-09 10:00', 'Lejárt'],
+      ['2026-03-10 18:00', 'Ma'],
+      ['2026-03-17 23:59', 'A következő 7 napban'],
+      ['2026-03-18 00:00', 'Később'],
+    ];
+    for (const [hatarido, group] of cases) await store(page, 'saveTodo', { szerzodes_id: s, szoveg: `T ${group}`, hatarido });
+    await store(page, 'saveTodo', { szoveg: 'Általános teendő', hatarido: '2026-03-20 09:00' });
+    await day(page, (_d, a) => a.refreshView());
+    const groups = await page.locator('.todo-group').evaluateAll((els) =>
+      els.map((g) => [g.querySelector('h2')!.textContent, Array.from(g.querySelectorAll('.todo-t')).map((t) => t.textContent)]),
+    );
+    expect(groups).toEqual([
+      ['Lejárt (1)', ['T Lejárt']],
+      ['Ma (1)', ['T Ma']],
+      ['A következő 7 napban (1)', ['T A következő 7 napban']],
+      ['Később (2)', ['T Később', 'Általános teendő']],
+    ]);
+    expect(await page.locator('.todo', { hasText: 'Általános teendő' }).locator('.todo-s').textContent()).toBe('Általános');
+    expect(await page.locator('.todo', { hasText: 'T Lejárt' }).locator('.due').getAttribute('class')).toBe('due late');
+    expect(await page.locator('.todo', { hasText: 'T Ma' }).locator('.due').getAttribute('class')).toBe('due today');
+    await page.locator('.seg [data-tab="kesz"]').click();
+    await expect.poll(() => page.locator('.todo-page .empty').textContent()).toBe('Még nincs elvégzett tennivaló.');
+    await expectCleanPage(run);
+  });
+
+  it('a to-do added in a tab for earlier today is never announced; one for later today is announced when due', async () => {
+    const run = await openPage();
+    const { page } = run;
+    const { s } = await clientWithContract(page);
+    await tabHost(page);
+    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
+    await recordToasts(page);
+    const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
+    for (const [textValue, time] of rows) {
+      await page.fill('#tt', textValue);
+      await page.fill('#th', time);
+      await page.click('#ta');
+      await expect.poll(() => page.locator('#tabhost .todo', { hasText: textValue }).count()).toBe(1);
+    }
+    await page.clock.runFor(61_000);
+    expect((await toasts(page)).filter(([c]) => c.includes('todo'))).toEqual([]);
+    await page.clock.runFor(20 * 60_000);
+    await expect.poll(async () => (await toasts(page)).filter(([c]) => c.includes('todo')).map(([, t]) => t)).toEqual(['Esedékes tennivaló: Későbbi ma – Próba Péter']);
+    const saved = await store(page, 'listTodos', { szerzodes_id: s });
+    expect(saved.map((t: { hatarido: string }) => t.hatarido).sort()).toEqual(['2026-03-10 08:15', '2026-03-10 09:20']);
+    await expectCleanPage(run);
+  });
+
+  it('the tab refuses an emptied date instead of saving a deadline without a day; an emptied time means 09:00', async () => {
+    const run = await openPage();
+    const { page } = run;
+    const { s } = await clientWithContract(page);
+    await tabHost(page);
+    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
+    await recordToasts(page);
+    await page.fill('#tt', 'Dátum nélkül');
+    await page.fill('#td', '');
+    await page.click('#ta');
+    await expect.poll(() => toasts(page)).toEqual([['toast err', 'Adj meg határidőt.']]);
+    expect(await store(page, 'listTodos', { szerzodes_id: s })).toEqual([]);
+    await page.fill('#td', '2026-03-12');
+    await page.fill('#th', '');
+    await page.click('#ta');
+    await expect.poll(async () => (await store(page, 'listTodos', { szerzodes_id: s })).map((t: { hatarido: string }) => t.hatarido)).toEqual(['2026-03-12 09:00']);
+    await expectCleanPage(run);
+  });
+});
+
+describe.skipIf(!hasBrowser)('to-do dialog', () => {
+  useBrowser();
+
+  it('refuses an empty text and an emptied date, saves an emptied time at 09:00, then completes and reopens', async () => {
+    const run = await openPage({ hash: 'tennivalok' });
+    const { page } = run;
+    await recordToasts(page);
+    await page.click('#nt');
+    const dlg = page.locator('dialog[open]');
+    await expect.poll(() => dlg.locator('h2').textContent()).toBe('Új tennivaló');
+    await dlg.locator('#tdl-save').click();
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Írd be, mi a teendő.');
+    await dlg.locator('#tdl-text').fill('Felhívni');
+    await dlg.locator('#tdl-date').fill('');
+    await dlg.locator('#tdl-save').click();
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Adj meg határidőt.');
+    expect(await store(page, 'listTodos', {})).toEqual([]);
+    await dlg.locator('#tdl-date').fill('2026-03-11');
+    await dlg.locator('#tdl-time').fill('');
+    await dlg.locator('#tdl-save').click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+    const [saved] = await store(page, 'listTodos', {});
+    expect(saved).toMatchObject({ hatarido: '2026-03-11 09:00', szoveg: 'Felhívni', ugyfel_id: null, szerzodes_id: null });
+
+    await page.locator('.todo', { hasText: 'Felhívni' }).click();
+    await expect.poll(() => dlg.locator('h2').textContent()).toBe('Tennivaló');
+    expect(await dlg.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', '✓ Elvégezve', 'Mégse', 'Mentés']);
+    await dlg.locator('#tdl-done').click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+    await page.locator('.seg [data-tab="kesz"]').click();
+    await page.locator('.todo.done', { hasText: 'Felhívni' }).click();
+    expect(await dlg.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', 'Újranyitás', 'Mégse', 'Mentés']);
+    await expect.poll(() => dlg.locator('.dlg-body').innerText()).toContain('Elvégezve: 2026.03.10. 09:');
+    await dlg.locator('#tdl-reopen').click();
+    await expect.poll(async () => (await store(page, 'listTodos', {})).length).toBe(1);
+    expect((await toasts(page)).map(([, t]) => t)).toEqual(['Tennivaló mentve.', 'Tennivaló elvégezve.', 'Tennivaló újra nyitott.']);
+    await expectCleanPage(run);
+  });
+
+  it('a done to-do beyond the latest 300 opens from its contract tab, but by id alone gives an error, not an empty dialog', async () => {
+    const run = await openPage();
+    const { page } = run;
+    const { s } = await clientWithContract(page);
+    const first = await page.evaluate(async (sz) => {
+      const api = (window as unknown as { api: { call: (...a: unknown[]) => Promise<number> } }).api;
+      let firstId = 0;
+      for (let i = 0; i < 301; i++) {
+        const id = await api.call('saveTodo', { szerzodes_id: sz, szoveg: `Kész ${i}`, hatarido: '2026-03-01 09:00' });
+        await api.call('completeTodo', id, true);
+        if (i === 0) firstId = id;
+      }
+      return firstId;
+    }, s);
+    await recordToasts(page);
+    await day(page, (d, _a, id) => d.openTodoDialog({ id }), first);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    expect(await toasts(page)).toEqual([['toast err', 'Ez a tennivaló már nem található – lehet, hogy közben törölték.']]);
+    await tabHost(page);
+    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
+    await page.locator(`#tabhost [data-todo="${first}"]`).click();
+    const dlg = page.locator('dialog[open]');
+    await expect.poll(() => dlg.locator('#tdl-text').inputValue()).toBe('Kész 0');
+    expect(await dlg.locator('.dlg-foot button').allTextContents()).toContain('Újranyitás');
+    await expectCleanPage(run);
+  });
+});
