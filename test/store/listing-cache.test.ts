@@ -174,3 +174,23 @@ describeEachEngine('kept contract listing and data issues', (engine: Engine) => 
     }
   });
 });
+
+describeEachEngine('kept contract listing of a register that starts empty', (engine: Engine) => {
+  it('takes the first contract saved after an empty listing, as the uncached listing does', () => {
+    fixClock(2025, 6, 16);
+    const db = freshStore(engine);
+    try {
+      expect(call(db, 'listContracts', { statusz: 'mind' })).toEqual([]);
+      const u = call(db, 'saveClient', { nev: 'Próba Péter', tipus: 'ceg', varos: 'Pécs' } as never);
+      const lk = call(db, 'lookups') as { biztosito: Array<{ id: number }>; modozat: Array<{ id: number }> };
+      const masters = { biztosito_id: lk.biztosito[0]!.id, modozat_id: lk.modozat[0]!.id };
+      const s = call(db, 'saveContract', { ugyfel_id: u, ...masters, statusz: 'elo', kezdet: '2024-05-01', kotvenyszam: 'F-1' } as never);
+      const rows = call(db, 'listContracts', { statusz: 'mind' }) as Array<Record<string, unknown>>;
+      expect(rows.map((r) => [r.id, r.kotvenyszam, r.ugyfel_nev])).toEqual([[s, 'F-1', 'Próba Péter']]);
+      expect(JSON.stringify(rows)).toBe(JSON.stringify(listContractsUncached(db, { statusz: 'mind' })));
+    } finally {
+      db.close();
+      setClock(null);
+    }
+  });
+});

@@ -35,7 +35,8 @@ interface ListingState {
   rows: AnyRow[];
   /** Position of each id in `rows`. */
   position: Map<number, number>;
-  copy: (row: AnyRow) => AnyRow;
+  /** Built from the first row read: an empty register has no row to take the shape from yet. */
+  copy: ((row: AnyRow) => AnyRow) | null;
 }
 
 const READER = 'listing';
@@ -86,7 +87,8 @@ function deepFreeze(row: AnyRow): AnyRow {
 
 /** Decorated, frozen copies of raw rows; the steps and their order are those of the uncached listing. */
 function decorate(db: Db, state: ListingState, raws: readonly AnyRow[]): AnyRow[] {
-  const rows = raws.map(state.copy);
+  if (!state.copy && raws.length > 0) state.copy = copier(raws[0]);
+  const rows = state.copy ? raws.map(state.copy) : [];
   const ctx = decorationContext(db, rows);
   for (const row of rows) decorateRow(row, ctx);
   markMissingFields(db, rows, ctx.importantKeys);
@@ -109,7 +111,7 @@ function fullRead(db: Db, source: ListingSource, schema: number, day: string): L
     decorated: new Map(),
     rows: [],
     position: new Map(),
-    copy: copier(raws[0]),
+    copy: raws.length > 0 ? copier(raws[0]) : null,
   };
   const rows = decorate(db, state, raws);
   for (const r of rows) state.decorated.set(r.id, r);
