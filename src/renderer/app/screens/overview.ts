@@ -178,10 +178,29 @@ function hianyosTags(r: Row): string {
 
 // ---- boxes ----
 
+/** The lists of the overview data behind each box. */
+const BOX_LISTS: Record<string, string[]> = {
+  tennivalo: ['tennivalo_lejart', 'tennivalo_ma', 'tennivalo_hamarosan'],
+  kozeli: ['kozeli_evfordulo'],
+  felulvizsgalando: ['felulvizsgalando'],
+  dijelmaradas: ['dijelmaradas'],
+  reszleges: ['reszleges_dij'],
+  tulfizetes: ['tulfizetes'],
+  dijemeles: ['dijemeles'],
+  lezarando: ['lezarando'],
+  folyamatban: ['folyamatban'],
+  jutalek: ['jutalek'],
+  adathiba: ['adathiba'],
+  hianyos: ['hianyos'],
+  adatmegorzes: ['adatmegorzes'],
+};
+
 interface BoxSpec {
   id: string;
   accent: string;
   rows: Row[];
+  /** The whole list's length when the reply carried only its first rows. */
+  total?: number;
   limit: number;
   row: (r: Row) => string;
   empty: string;
@@ -190,16 +209,17 @@ interface BoxSpec {
 }
 
 const listButton = (key: string, rows: Row[]) => (rows.length ? `<button type="button" class="sm" data-filter="${esc(key)}">Listában</button>` : '');
-const firstOf = (n: number, rows: Row[], suffix = ` (az első ${n})`) => (rows.length > n ? suffix : '');
+const firstOf = (n: number, total: number, suffix = ` (az első ${n})`) => (total > n ? suffix : '');
 
 function boxHtml(b: BoxSpec): string {
   const title = overviewSections.find(([id]) => id === b.id)![1];
   const shown = b.rows.slice(0, b.limit);
+  const total = b.total ?? b.rows.length;
   const body = shown.length ? `<ul class="ov-list" tabindex="0" aria-label="${esc(title)}">${shown.map(b.row).join('')}</ul>` : `<p class="muted ov-empty">${esc(b.empty)}</p>`;
   return (
     `<section class="panel ${b.accent}" data-panel="${b.id}" aria-label="${esc(title)}">` +
     `<header class="panel-head" draggable="true" title="Húzd a fejlécnél fogva a doboz áthelyezéséhez">` +
-    `<span class="grip" aria-hidden="true">⠿</span><h2>${esc(title)}</h2><span class="count" aria-label="${b.rows.length} tétel">${esc(formatNumber(b.rows.length))}</span>` +
+    `<span class="grip" aria-hidden="true">⠿</span><h2>${esc(title)}</h2><span class="count" aria-label="${total} tétel">${esc(formatNumber(total))}</span>` +
     `<span class="spacer"></span>${b.head}</header>` +
     (b.hint ? `<p class="ov-hint muted">${esc(b.hint)}</p>` : '') +
     body +
@@ -210,6 +230,11 @@ function boxHtml(b: BoxSpec): string {
 /** The boxes whose condition holds, in default order. */
 export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
   const s = (d.settings ?? {}) as Row;
+  // A reply cut to the first rows of each list names the whole lengths in `darab`.
+  const whole = (key: string): number => {
+    const n = (d.darab as Row | undefined)?.[key];
+    return typeof n === 'number' ? n : list(d[key]).length;
+  };
   const todos = [...list(d.tennivalo_lejart), ...list(d.tennivalo_ma), ...list(d.tennivalo_hamarosan)];
   const specs: (BoxSpec | null)[] = [
     {
@@ -299,7 +324,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           head:
             listButton('jutalek', list(d.jutalek)) +
             `<a href="#jutalekok" class="sm-link">Jutalékok</a>${Number(d.jutalek_parositatlan) ? ` (${esc(d.jutalek_parositatlan)} párosítatlan)` : ''}`,
-          hint: `Élő szerződések, amelyeknél hiányzik egy elszámolt időszak, negatív az egyenleg, vagy régóta nem jött jutalék${firstOf(100, list(d.jutalek))}.`,
+          hint: `Élő szerződések, amelyeknél hiányzik egy elszámolt időszak, negatív az egyenleg, vagy régóta nem jött jutalék${firstOf(100, whole('jutalek'))}.`,
         }
       : null,
     {
@@ -308,7 +333,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       head: '',
       hint:
         'Ügyfél: adóazonosító jel és születési dátum, adószám, cégjegyzékszám, ügyféltípus, cím, telefonszám, e-mail. Szerződés: törölt, de nincs vége; a vége vagy a díjrendezettség a kezdet előtt; 200 Ft alatti éves díj; az évforduló eltér a termékhez beállított évforduló-szabálytól' +
-        `${firstOf(100, list(d.adathiba))}. Kattints a sorra a javításhoz.`,
+        `${firstOf(100, whole('adathiba'))}. Kattints a sorra a javításhoz.`,
     },
     Array.isArray(s.fontos_mezok) && s.fontos_mezok.length > 0
       ? {
@@ -316,7 +341,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           row: (r) => contractRow(r, hianyosTags(r)),
           empty: 'Minden szerződésnél ki van töltve minden fontos adat.',
           head: listButton('hianyos', list(d.hianyos)) + '<button type="button" class="sm" data-act="fontos" title="Melyik adat számít fontosnak">Beállítás…</button>',
-          hint: `Szerződések, amelyeknél a fontosnak jelölt adatok közül valami nincs kitöltve${firstOf(100, list(d.hianyos), ' (az első 100; a többit a Listában gomb mutatja)')}.`,
+          hint: `Szerződések, amelyeknél a fontosnak jelölt adatok közül valami nincs kitöltve${firstOf(100, whole('hianyos'), ' (az első 100; a többit a Listában gomb mutatja)')}.`,
         }
       : null,
     {
@@ -325,17 +350,21 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       head:
         (list(d.adatmegorzes).length ? '<button type="button" class="danger sm" data-act="adatmegorzes">Törlés…</button>' : '') +
         '<a href="#beallitasok" class="sm-link" data-goset="adatmegorzes" title="Megőrzési idő beállítása">Beállítás…</a>',
-      hint: `Ügyfelek, akiknek nincs élő szerződése, és az utolsó szerződésük megszűnése (szerződés nélküli ügyfélnél a felvétele) óta letelt a ${text(s.adatmegorzes_ev)} éves megőrzési idő${firstOf(100, list(d.adatmegorzes), ' (az első 100; a Törlés… gomb mindet mutatja)')}.`,
+      hint: `Ügyfelek, akiknek nincs élő szerződése, és az utolsó szerződésük megszűnése (szerződés nélküli ügyfélnél a felvétele) óta letelt a ${text(s.adatmegorzes_ev)} éves megőrzési idő${firstOf(100, whole('adatmegorzes'), ' (az első 100; a Törlés… gomb mindet mutatja)')}.`,
     },
   ];
-  return specs.filter((b): b is BoxSpec => b !== null).map((b) => ({ id: b.id, html: boxHtml(b) }));
+  return specs
+    .filter((b): b is BoxSpec => b !== null)
+    .map((b) => ({ ...b, total: (BOX_LISTS[b.id] ?? []).reduce((sum, key) => sum + whole(key), 0) }))
+    .map((b) => ({ id: b.id, html: boxHtml(b) }));
 }
 
 const longDate = new Intl.DateTimeFormat('hu-HU', { dateStyle: 'full' });
 
 export async function renderOverview(): Promise<void> {
   await autoCloseEndedContracts();
-  const data = ((await callStore('dashboard')) ?? {}) as Row;
+  // Only the rows the boxes draw travel over the bridge; the counts come whole.
+  const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as Row;
   const main = queryOne('#main');
   if (!main) return;
   const st = (appState.settings ?? {}) as Row;
