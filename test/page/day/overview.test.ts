@@ -46,6 +46,23 @@ describe.skipIf(!hasBrowser)('overview boxes', () => {
     }, { settings: {}, kozeli_evfordulo: Array.from({ length: 70 }, (_, i) => ({ id: i + 1, ugyfel_nev: `Ü${i}`, napok_evfordulo: i })) });
     expect(shown).toEqual(['70', 60, 'kozeli_evfordulo']);
 
+    // A reply cut to the first rows counts each box, the to-dos' three lists together, from the whole lengths.
+    const cut = await day(page, (d, _a, x) => {
+      const counts: Record<string, string | null | undefined> = {};
+      for (const b of d.buildOverviewBoxes(x, '2026-03-10')) {
+        const el = document.createElement('div');
+        el.innerHTML = b.html;
+        counts[b.id] = el.querySelector('.count')?.textContent;
+      }
+      return [counts.kozeli, counts.tennivalo, counts.adathiba];
+    }, {
+      settings: {},
+      kozeli_evfordulo: [{ id: 1, ugyfel_nev: 'Ü', napok_evfordulo: 3 }],
+      tennivalo_lejart: [{ id: 1, szoveg: 'x', hatarido: '2026-03-01 09:00' }],
+      darab: { kozeli_evfordulo: 1500, tennivalo_lejart: 150, tennivalo_ma: 2, tennivalo_hamarosan: 0, adathiba: 0 },
+    });
+    expect(cut).toEqual(['1500', '152', '0']);
+
     const marks = await day(page, (d) =>
       ['2026-03-10 14:30', '2026-03-10', '2026-03-09 08:00', '2026-03-12 10:00'].map((h) => {
         const el = document.createElement('ul');
