@@ -3,8 +3,10 @@
  * overview (the address keeps its hash); each screen module adds its line.
  */
 import type { ScreenFn } from './core/router.js';
+import { renderContractList } from './screens/contracts.js';
 import { renderOverview } from './screens/overview.js';
 
 export const SCREENS: Record<string, ScreenFn> = {
   attekintes: renderOverview,
+  szerzodesek: renderContractList,
 };
