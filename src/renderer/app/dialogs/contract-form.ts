@@ -87,7 +87,7 @@ function fieldsHtml(v: Row, vehicle: Row, custom: CustomFieldValues, saved: bool
   h += sel('termek_id', 'Termék', productOptions(v.biztosito_id, v.modozat_id, v.termek_id), false, 's2');
   h +=
     `<label class="field"><span>Kötvényszám</span><span class="row nowrap"><input type="text" name="kotvenyszam" value="${escapeHtml(val(v, 'kotvenyszam'))}">` +
-    '<button type="button" class="small" data-copy title="Másolás: a kötvényszám a vágólapra kerül (pl. a portál keresőjébe)" aria-label="A kötvényszám másolása">⧉</button></span></label>';
+    '<button type="button" class="small" data-copy title="Másolás: a kötvényszám a vágólapra kerül (pl. a portál keresőjébe)" aria-label="A kötvényszám másolása">Másolás</button></span></label>';
   h += text('ajanlatszam', 'Ajánlatszám');
   h += sel('statusz', 'Státusz', optionsFromMap(appState.codes?.STATUSZ, v.statusz), true);
   h += sel('biztositoi_statusz', 'Biztosítói státusz', optionsFromMap(appState.codes?.BIZT_STATUSZ, v.biztositoi_statusz));
@@ -172,7 +172,6 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
     },
   });
-  if (savedId) h.setLogo(row.biztosito_logo, String(row.biztosito_nev ?? ''));
 
   const form = () => h.body().querySelector<HTMLFormElement>('#cform');
   const vehicleOf = (f: HTMLElement): Row => {
@@ -543,7 +542,6 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     pickedClient = null;
     clientAtOpening = clientOf(row);
     h.setTitle(String(row.ugyfel_nev || 'Szerződés'), subOf(row));
-    h.setLogo(row.biztosito_logo, String(row.biztosito_nev ?? ''));
     if (wasNew && !h.foot().querySelector('[data-del]')) {
       h.foot().insertAdjacentHTML('afterbegin', '<button type="button" class="danger" data-del>Törlés…</button>');
       wireDelete();
