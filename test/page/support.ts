@@ -18,7 +18,7 @@ export { hasBrowser };
 export const RENDERER_DIR = path.resolve(import.meta.dirname, '..', '..', 'dist', 'renderer');
 
 /** A fixed moment of the page clock: a weekday morning, local time of the page. */
-export const MORNING = '2026-03-10T09:00:00';
+export const MORNING = '2026-03-10T09:00:00+01:00';
 
 export interface PageRun {
   page: Page;
@@ -32,7 +32,7 @@ export interface OpenOptions {
   query?: string;
   /** The hash route without "#". */
   hash?: string;
-  /** The page clock's start (local time of the page); `MORNING` by default. */
+  /** The page clock's start (give the offset: the page runs in Budapest time); `MORNING` by default. */
   time?: string | number | Date;
   /** Page globals that the substitute reads, set before any page script runs. */
   globals?: Record<string, unknown>;

@@ -7,7 +7,9 @@ import * as bridgeMod from './core/bridge.js';
 import * as dom from './core/dom.js';
 import { ext } from './core/extensions.js';
 import * as format from './core/format.js';
+import * as help from './core/help.js';
 import * as lookups from './core/lookups.js';
+import * as rail from './core/rail.js';
 import * as router from './core/router.js';
 import * as state from './core/state.js';
 import { startUp } from './core/startup.js';
@@ -26,7 +28,7 @@ router.installRoutes(SCREENS);
 
 Object.defineProperty(window, '__app', {
   value: Object.freeze({
-    ...bridgeMod, ...dom, ...format, ...lookups, ...router, ...state, ...timer, ...toast,
+    ...bridgeMod, ...dom, ...format, ...help, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
     ...errorReport, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
     ext,
   }),

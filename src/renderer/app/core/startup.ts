@@ -79,6 +79,7 @@ export async function startUp(): Promise<void> {
   void showRailVersion();
   await markDueTodosNotified();
   await renderRoute();
+  performance.mark('md:first-screen');
   if (minuteTimer === undefined) minuteTimer = setInterval(() => void minuteTick(), MINUTE_MS);
 
   let wizardStart = false;

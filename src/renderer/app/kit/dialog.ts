@@ -63,6 +63,30 @@ export function logoSize(key: string, area: number, maxWidth: number, maxHeight:
   return { w: Math.round(w), h: Math.round(h) };
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The engine keeps the focus out of the page behind a modal dialog, but Tab
+ * from the dialog's last control would still leave for the browser's own
+ * controls; it goes round to the first one instead (Shift+Tab likewise).
+ */
+function keepTabInside(node: HTMLElement, e: KeyboardEvent): void {
+  const items = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[hidden], [inert]'),
+  );
+  if (items.length === 0) return;
+  const first = items[0]!;
+  const last = items[items.length - 1]!;
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || !node.contains(active))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || !node.contains(active))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 export function openDialog(o: DialogOptions): DialogHandle {
   const id = `dlg-${++dialogSeq}`;
   const node = document.createElement('dialog');
@@ -152,9 +176,13 @@ export function openDialog(o: DialogOptions): DialogHandle {
   // itself (not only the cancel event) keeps the engine from closing the
   // dialog on its own after a refused cancel.
   node.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
-    e.preventDefault();
-    void handle.close();
+    if (e.defaultPrevented) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      void handle.close();
+    } else if (e.key === 'Tab') {
+      keepTabInside(node, e);
+    }
   });
   node.addEventListener('cancel', (e) => {
     e.preventDefault();
