@@ -206,7 +206,8 @@ export async function openClientForm(id: number | null | undefined, options: Cli
   const form = () => h.body().querySelector<HTMLFormElement>('#uform');
   const takeSnapshot = () => {
     const f = form();
-    if (f) snapshot = { values: formValues(f), custom: collectCustomFieldValues(f) };
+    // Merged over the earlier snapshot: fields the other client type does not show keep their typed values.
+    if (f) snapshot = { values: { ...(snapshot?.values ?? {}), ...formValues(f) }, custom: { ...(snapshot?.custom ?? {}), ...collectCustomFieldValues(f) } };
   };
 
   const wireFoot = () => {
