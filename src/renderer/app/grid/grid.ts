@@ -18,7 +18,7 @@ import { hasQuickFilter, listContractFilterChips } from './filter.js';
 /** Height of one body row in pixels; the stylesheet gives the rows exactly this height. */
 export const ROW_H = 29;
 /** Rows drawn above and below the visible part. */
-const OVERSCAN = 30;
+const OVERSCAN = 40;
 
 /** Things a later part of the page plugs in (the row menu). */
 export const gridHooks: { contextMenu?: (x: number, y: number, row: Row) => void } = {};
@@ -48,6 +48,27 @@ function searchEntry(row: Row, cols: readonly ContractColumn[], sig: string): Se
   const entry = { sig, text, compact: compactOf(text) };
   searchCache.set(row, entry);
   return entry;
+}
+
+let warmRun = 0;
+
+/**
+ * Builds the rows' search texts in slices while the user has not typed yet,
+ * so that the first keystroke on a large register finds them ready.
+ */
+function warmSearchTexts(): void {
+  const run = ++warmRun;
+  const rows = appState.allRows as Row[];
+  const cols = visibleColumns();
+  const sig = cols.map((c) => c.key).join(',');
+  let at = 0;
+  const slice = () => {
+    if (run !== warmRun || rows !== appState.allRows) return;
+    const end = Math.min(rows.length, at + 1500);
+    for (; at < end; at++) searchEntry(rows[at]!, cols, sig);
+    if (at < rows.length) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
 }
 
 export function applyQuickSearch(): void {
@@ -246,6 +267,7 @@ export async function reloadContracts(): Promise<void> {
   const { q: _q, ...filter } = appState.cf;
   appState.allRows = await callStore('listContracts', filter);
   renderContractGrid();
+  if ((appState.allRows as Row[]).length > 2000) warmSearchTexts();
 }
 
 // ---- selection and moves ----
