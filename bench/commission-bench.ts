@@ -6,7 +6,7 @@
  * Target: from preview to applied within 10 s.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/sqlite.js';
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
@@ -38,7 +38,7 @@ function commissionList(policyNumbers: readonly string[]): unknown[][] {
 }
 
 function measure(name: string, db: SqlDb): Record<string, number | string> {
-  api.init!(db);
+  api.init(db);
   generateRegister(db);
   const policies = db.all<{ kotvenyszam: string }>('SELECT kotvenyszam FROM szerzodes WHERE kotvenyszam IS NOT NULL').map((r) => r.kotvenyszam);
   const request = {
@@ -52,11 +52,11 @@ function measure(name: string, db: SqlDb): Record<string, number | string> {
     profil: null,
     parositatlanMent: true,
   };
-  const [preview, previewMs] = timed(() => api.commissionImportPreview!(db, request) as Record<string, number>);
-  const [applied, applyMs] = timed(() => api.commissionImportApply!(db, request) as Record<string, number>);
-  const [again, againMs] = timed(() => api.commissionImportPreview!(db, request) as Record<string, number>);
-  const [, recalcMs] = timed(() => api.recalcCommission!(db));
-  const [, summaryMs] = timed(() => api.commissionSummary!(db));
+  const [preview, previewMs] = timed(() => api.commissionImportPreview(db, request));
+  const [applied, applyMs] = timed(() => api.commissionImportApply(db, request));
+  const [again, againMs] = timed(() => api.commissionImportPreview(db, request));
+  const [, recalcMs] = timed(() => api.recalcCommission(db));
+  const [, summaryMs] = timed(() => api.commissionSummary(db));
   db.close();
   const total = previewMs + applyMs;
   return {
@@ -65,12 +65,12 @@ function measure(name: string, db: SqlDb): Record<string, number | string> {
     apply_ms: Math.round(applyMs),
     preview_to_applied_ms: Math.round(total),
     within_target: total <= TARGET_MS ? 'yes' : 'NO',
-    new_items: applied.uj!,
-    unmatched: (applied.parositatlan as unknown as unknown[]).length,
-    contracts: applied.szerzodesek!,
-    preview_new: preview.uj!,
+    new_items: applied.uj,
+    unmatched: applied.parositatlan.length,
+    contracts: applied.szerzodesek,
+    preview_new: preview.uj,
     second_preview_ms: Math.round(againMs),
-    second_duplicates: again.duplikalt!,
+    second_duplicates: again.duplikalt,
     recalc_all_ms: Math.round(recalcMs),
     summary_ms: Math.round(summaryMs),
   };

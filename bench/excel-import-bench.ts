@@ -8,7 +8,7 @@
  * Target: each run within 10 s.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/sqlite.js';
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
@@ -75,13 +75,12 @@ function sheet(db: SqlDb, customField: number): { rows: unknown[][]; map: Record
 }
 
 function measure(name: string, db: SqlDb): Record<string, number | string> {
-  api.init!(db);
+  api.init(db);
   generateRegister(db);
-  const field = api.saveField!(db, { cel: 'szerzodes', nev: 'Import megjegyzés', tipus: 'szoveg', opciok: [] }) as number;
+  const field = api.saveField(db, { cel: 'szerzodes', nev: 'Import megjegyzés', tipus: 'szoveg', opciok: [] });
   const { rows, map } = sheet(db, field);
-  type Result = Record<string, number> & { hibas: unknown[] };
-  const [trial, trialMs] = timed(() => api.importRows!(db, rows, map, { dryRun: true }) as Result);
-  const [real, realMs] = timed(() => api.importRows!(db, rows, map, {}) as Result);
+  const [trial, trialMs] = timed(() => api.importRows(db, rows, map, { dryRun: true }));
+  const [real, realMs] = timed(() => api.importRows(db, rows, map, {}));
   db.close();
   return {
     engine: name,
@@ -89,11 +88,11 @@ function measure(name: string, db: SqlDb): Record<string, number | string> {
     real_ms: Math.round(realMs),
     within_target: trialMs <= TARGET_MS && realMs <= TARGET_MS ? 'yes' : 'NO',
     same_counts: JSON.stringify(trial) === JSON.stringify(real) ? 'yes' : 'NO',
-    rows: real.sorok!,
-    new_clients: real.uj_ugyfel!,
-    existing_clients: real.meglevo_ugyfel!,
-    new_contracts: real.uj_szerzodes!,
-    already_there: real.letezik!,
+    rows: real.sorok,
+    new_clients: real.uj_ugyfel,
+    existing_clients: real.meglevo_ugyfel,
+    new_contracts: real.uj_szerzodes,
+    already_there: real.letezik,
     faulty: real.hibas.length,
   };
 }

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openAndInit, flush } from '../src/main/persistence.js';
 import { host, type DataPaths } from '../src/main/state.js';
+import { buildTestHost } from '../test/support/test-host-build.js';
 
 const RUNS = 5;
 const MB = 1024 * 1024;
@@ -77,14 +78,11 @@ function benchFlush(): Record<string, number> {
   };
 }
 
-function startOnce(home: string, data: string): Promise<number> {
+function startOnce(entry: string, home: string, data: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const t = performance.now();
-    // The built host when there is one (`npm run bench` builds first), else the sources through tsx.
-    const built = path.resolve('dist/main/main.js');
-    const args = fs.existsSync(built) ? [built] : ['--import', 'tsx', path.resolve('src/main/main.ts')];
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, HOME: home, MEDVINK_DORAV_DATA: data, MEDVINK_DORAV_TESZT_HEJ: JSON.stringify({ root: home }) },
+    const child = spawn(process.execPath, [entry, JSON.stringify({ root: home })], {
+      env: { ...process.env, HOME: home, MEDVINK_DORAV_DATA: data },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     child.on('message', (m: { event?: string }) => {
@@ -103,9 +101,11 @@ async function benchStartUp(): Promise<Record<string, number>> {
   fs.mkdirSync(data, { recursive: true });
   const image = ballastImage(20);
   fs.writeFileSync(path.join(data, 'medvink-dorav.db'), image);
+  // The host on the scripted shell, built as the host tests run it.
+  const entry = await buildTestHost();
   const times: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
-    const ms = await startOnce(home, data);
+    const ms = await startOnce(entry, home, data);
     if (i > 0) times.push(ms);
   }
   return { image_mb: Math.round(image.length / MB), startup_to_window_ms: Math.round(median(times)) };

@@ -5,7 +5,7 @@
  * Targets: the first import within 30 s, the update run within 15 s.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/sqlite.js';
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
@@ -84,10 +84,10 @@ export async function run(): Promise<void> {
   try {
     for (const [name, open] of engines) {
       const db = open();
-      DbCore.api.init!(db);
-      const [first, firstMs] = timed(() => DbCore.api.importData!(db, data, { mod: 'frissites' }) as Record<string, number>);
+      DbCore.api.init(db);
+      const [first, firstMs] = timed(() => DbCore.api.importData(db, data, { mod: 'frissites' }));
       fixClock(2026, 6, 16, 10, 0);
-      const [again, againMs] = timed(() => DbCore.api.importData!(db, data, { mod: 'frissites' }) as Record<string, number>);
+      const [again, againMs] = timed(() => DbCore.api.importData(db, data, { mod: 'frissites' }));
       fixClock(2026, 6, 15, 10, 0);
       console.log(
         `${name.padEnd(15)} first import ${(firstMs / 1000).toFixed(2)} s (target 30 s; ${first.ugyfel} clients, ${first.szerzodes} contracts, ${first.esemeny} events, ${first.dokumentum} documents)` +

@@ -7,11 +7,11 @@
  * timed beside it, since most of the overview's time goes there.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/sqlite.js';
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
-import DbCore from '../src/shared/db-core/index.js';
+import DbCore, { type OperationName, type StoreArgs } from '../src/shared/db-core/index.js';
 import { generateRegister } from './register.js';
 
 const { api } = DbCore;
@@ -32,10 +32,10 @@ function median(fn: () => unknown): number {
 }
 
 function measure(name: string, db: SqlDb): Record<string, number | string> {
-  api.init!(db);
+  api.init(db);
   generateRegister(db);
-  const call = (op: string, ...args: unknown[]) => () => api[op]!(db, ...args);
-  const board = api.dashboard!(db) as { osszes: { aktiv: number }; adathiba: unknown[] };
+  const call = <K extends OperationName>(op: K, ...args: StoreArgs<K>) => () => (api[op] as (db: SqlDb, ...rest: StoreArgs<K>) => unknown)(db, ...args);
+  const board = api.dashboard(db);
   const figures: Record<string, number | string> = { engine: name };
   figures.dashboard_ms = Math.round(median(call('dashboard')));
   if (name === 'better-sqlite3') figures.within_300ms = Number(figures.dashboard_ms) <= DASHBOARD_TARGET_MS ? 'yes' : 'NO';

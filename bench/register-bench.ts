@@ -6,12 +6,12 @@
  * client list.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/sqlite.js';
+import { openSqlDb } from '../src/main/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';
-import { contractRows } from '../src/shared/db-core/contract-list.js';
+import { contractRows } from '../src/shared/db-core/contracts/contract-list.js';
 import { generateRegister, prng, type GeneratedRegister } from './register.js';
 
 const { api } = DbCore;
@@ -52,7 +52,7 @@ function measure(name: string, open: () => SqlDb): Figures {
   const db = open();
   const f: Figures = {};
   const step = (label: string) => process.stdout.write(`  ${name}: ${label}\n`);
-  f.generate = once(() => api.init!(db));
+  f.generate = once(() => api.init(db));
   let reg!: GeneratedRegister;
   f.generate = Number(f.generate) + once(() => (reg = generateRegister(db)));
 
@@ -60,33 +60,33 @@ function measure(name: string, open: () => SqlDb): Figures {
   let n = 0;
   f.bare_join = median(() => (n = contractRows(db).length));
   f.rows = n;
-  f.list_mind = median(() => (n = (api.listContracts!(db, { statusz: 'mind' }) as unknown[]).length));
+  f.list_mind = median(() => (n = api.listContracts(db, { statusz: 'mind' }).length));
   f.list_mind_ratio = Number(f.list_mind) / Number(f.bare_join);
-  f.list_default = median(() => (n = (api.listContracts!(db) as unknown[]).length));
+  f.list_default = median(() => (n = api.listContracts(db).length));
   f.rows_default = n;
   const compound = compoundFilter(reg);
-  f.list_compound = median(() => (n = (api.listContracts!(db, compound) as unknown[]).length));
+  f.list_compound = median(() => (n = api.listContracts(db, compound).length));
   f.rows_compound = n;
 
   step('contract lists measured');
   const rnd = prng(7);
   const ids = Array.from({ length: 200 }, () => reg.contractIds[Math.floor(rnd() * reg.contractIds.length)]!);
-  f.get_contract = median(() => ids.forEach((id) => api.getContract!(db, id)), 3, 1) / ids.length;
+  f.get_contract = median(() => ids.forEach((id) => api.getContract(db, id)), 3, 1) / ids.length;
 
   step('getContract measured');
   if (api.saveContract) {
     const saveIds = reg.contractIds.filter((_, i) => i % 20 === 0).slice(0, 1000);
     const records = saveIds.map((id) => {
-      const row = api.getContract!(db, id) as Record<string, unknown>;
+      const row = api.getContract(db, id) as Record<string, unknown>;
       return { ...row, gepjarmu: undefined, sajat: undefined, eves_dij: String(Number(row.eves_dij ?? 0) + 1000) };
     });
-    f.save_1000 = once(() => records.forEach((r) => api.saveContract!(db, r)));
+    f.save_1000 = once(() => records.forEach((r) => api.saveContract(db, r)));
   } else {
     f.save_1000 = 'skipped (no saveContract)';
   }
   step('saveContract measured');
   if (api.listClients) {
-    f.list_clients = median(() => (n = (api.listClients!(db) as unknown[]).length));
+    f.list_clients = median(() => (n = api.listClients(db).length));
     f.clients = n;
   } else {
     f.list_clients = 'skipped (no listClients)';

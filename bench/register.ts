@@ -9,7 +9,8 @@
  */
 import type { SqlDb, SqlParam } from '../src/shared/sql-db.js';
 import { today } from '../src/shared/clock.js';
-import { isoDate } from '../src/shared/db-core/dates.js';
+import { isoDate } from '../src/shared/db-core/frame/dates.js';
+import { insertRows } from '../src/shared/db-core/frame/sql.js';
 
 export interface RegisterSize {
   clients: number;
@@ -52,16 +53,6 @@ const FREQUENCIES = ['eves', 'feleves', 'negyedeves', 'havi', 'egyszeri'];
 const METHODS = ['csekk', 'atutalas', 'csoportos', 'bankkartya'];
 const REASONS = ['Díjnemfizetés', 'Felmondás ügyfél részéről', 'Eladás', 'Kötvényváltás'];
 
-/** Inserts the rows in multi-row statements of at most about 900 parameters each. */
-function bulkInsert(db: SqlDb, table: string, columns: readonly string[], rows: readonly SqlParam[][]): void {
-  const per = Math.max(1, Math.floor(900 / columns.length));
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  for (let i = 0; i < rows.length; i += per) {
-    const chunk = rows.slice(i, i + per);
-    db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, chunk.flat());
-  }
-}
-
 const maxId = (db: SqlDb, table: string): number => Number(db.all<{ n: number | null }>(`SELECT MAX(id) AS n FROM ${table}`)[0]?.n ?? 0);
 
 export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE): GeneratedRegister {
@@ -81,7 +72,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
 
   db.begin();
   try {
-    bulkInsert(db, 'kozvetito', ['nev'], [['Közvetítő Egy'], ['Közvetítő Kettő'], ['Közvetítő Három']]);
+    insertRows(db, 'kozvetito', ['nev'], [['Közvetítő Egy'], ['Közvetítő Kettő'], ['Közvetítő Három']]);
     const kozvBase = maxId(db, 'kozvetito') - 2;
     brokers.push(kozvBase, kozvBase + 1, kozvBase + 2);
 
@@ -103,7 +94,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
         stamp(-int(0, 4000)),
       ]);
     }
-    bulkInsert(db, 'ugyfel', ['id', 'tipus', 'nev', 'szul_datum', 'anyja_neve', 'adoszam', 'telefon', 'email', 'irsz', 'varos', 'cim', 'nem', 'letrehozva'], clientRows);
+    insertRows(db, 'ugyfel', ['id', 'tipus', 'nev', 'szul_datum', 'anyja_neve', 'adoszam', 'telefon', 'email', 'irsz', 'varos', 'cim', 'nem', 'letrehozva'], clientRows);
     const clientIds = clientRows.map((r) => r[0] as number);
 
     const contractBase = maxId(db, 'szerzodes') + 1;
@@ -139,13 +130,13 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
         rnd() < 0.5 ? dayFromToday(-int(0, 400)) : null,
       ]);
     }
-    bulkInsert(
+    insertRows(
       db,
       'szerzodes',
       ['id', 'ugyfel_id', 'biztosito_id', 'modozat_id', 'termek_id', 'kozvetito_id', 'kotvenyszam', 'ajanlatszam', 'rendszam', 'kezdet', 'evfordulo', 'vege', 'statusz', 'biztositoi_statusz', 'fizetesi_utem', 'fizetesi_mod', 'eves_dij', 'dijrendezett', 'huseg', 'megszunes_datum', 'megszunes_ok', 'megjegyzes', 'felulvizsgalva', 'letrehozva', 'jut_allapot', 'jut_utolso'],
       contractRows,
     );
-    bulkInsert(db, 'gepjarmu', ['rendszam', 'gyartmany', 'tipus', 'alvazszam', 'gyartasi_ev', 'hengerurtartalom', 'teljesitmeny', 'uzemanyag'], vehicleRows);
+    insertRows(db, 'gepjarmu', ['rendszam', 'gyartmany', 'tipus', 'alvazszam', 'gyartasi_ev', 'hengerurtartalom', 'teljesitmeny', 'uzemanyag'], vehicleRows);
     const contractIds = contractRows.map((r) => r[0] as number);
     const clientOf = new Map(contractRows.map((r) => [r[0] as number, r[1] as number]));
 
@@ -154,7 +145,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
       const k = contractIds[i % contractIds.length]!;
       eventRows.push([clientOf.get(k)!, k, stamp(-int(0, 3000)), i % 4 === 0 ? 'kezi' : 'rendszer', i % 4 === 0 ? 'Telefonon egyeztettünk.' : 'Szerződés rögzítve.']);
     }
-    bulkInsert(db, 'esemeny', ['ugyfel_id', 'szerzodes_id', 'datum', 'tipus', 'szoveg'], eventRows);
+    insertRows(db, 'esemeny', ['ugyfel_id', 'szerzodes_id', 'datum', 'tipus', 'szoveg'], eventRows);
 
     const todoRows: SqlParam[][] = [];
     for (let i = 0; i < size.todos; i++) {
@@ -162,7 +153,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
       const done = rnd() < 0.5 ? 1 : 0;
       todoRows.push([clientOf.get(k)!, k, `${dayFromToday(int(-200, 200))} 09:00`, 'Visszahívni az ügyfelet', done, done ? stamp(-int(0, 200)) : null, stamp(-int(0, 400))]);
     }
-    bulkInsert(db, 'tennivalo', ['ugyfel_id', 'szerzodes_id', 'hatarido', 'szoveg', 'kesz', 'kesz_datum', 'letrehozva'], todoRows);
+    insertRows(db, 'tennivalo', ['ugyfel_id', 'szerzodes_id', 'hatarido', 'szoveg', 'kesz', 'kesz_datum', 'letrehozva'], todoRows);
 
     // Fee history for a quarter of the contracts, some changes recent enough to count as a rise.
     const feeRows: SqlParam[][] = [];
@@ -171,7 +162,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
       const now = row[16] as number;
       feeRows.push([row[0] as number, stamp(-int(0, 700)), Math.round(now / (1 + rnd() * 0.3)), now]);
     }
-    bulkInsert(db, 'dij_tortenet', ['szerzodes_id', 'datum', 'elozo', 'uj'], feeRows);
+    insertRows(db, 'dij_tortenet', ['szerzodes_id', 'datum', 'elozo', 'uj'], feeRows);
 
     const fieldBase = maxId(db, 'mezo') + 1;
     const fieldRows: SqlParam[][] = [
@@ -182,7 +173,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
       [fieldBase + 4, 'szerzodes', 'Ajánlat kelte', 'datum', null, 2],
       [fieldBase + 5, 'szerzodes', 'Belső azonosító', 'szoveg', null, 3],
     ];
-    bulkInsert(db, 'mezo', ['id', 'cel', 'nev', 'tipus', 'opciok', 'sorrend'], fieldRows);
+    insertRows(db, 'mezo', ['id', 'cel', 'nev', 'tipus', 'opciok', 'sorrend'], fieldRows);
     const valueRows: SqlParam[][] = [];
     for (const c of clientIds) {
       valueRows.push([fieldBase, c, pick(['Horgászat', 'Kertészkedés', 'Futás', 'Olvasás'])]);
@@ -194,7 +185,7 @@ export function generateRegister(db: SqlDb, size: RegisterSize = REGISTER_SIZE):
       valueRows.push([fieldBase + 4, k, dayFromToday(-int(0, 3000))]);
       valueRows.push([fieldBase + 5, k, `B-${k}`]);
     }
-    bulkInsert(db, 'mezo_ertek', ['mezo_id', 'rekord_id', 'ertek'], valueRows);
+    insertRows(db, 'mezo_ertek', ['mezo_id', 'rekord_id', 'ertek'], valueRows);
     db.commit();
     return {
       clientIds,

@@ -1,22 +1,15 @@
 // Builds the host for Node and the page's classic-script bundles.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { NODE_BUNDLE } from './node-bundle.mjs';
 
 rmSync('dist', { recursive: true, force: true });
 mkdirSync('dist/renderer', { recursive: true });
 
-// Host process: ES modules, packages stay external (native better-sqlite3).
-await build({
-  entryPoints: ['src/main/main.ts'].filter((f) => existsSync(f)),
-  outdir: 'dist/main',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'warning',
-});
+// Host process. The tests' host entry is built apart (test/support/test-host-build.ts), never into dist/main.
+await build({ ...NODE_BUNDLE, entryPoints: ['src/main/main.ts'].filter((f) => existsSync(f)), outdir: 'dist/main' });
+// The Outlook script is read beside the host bundle at run time.
+cpSync('src/main/mail/outlook.ps1', 'dist/main/outlook.ps1');
 
 /** In the page the store reads the reference data from page globals loaded before it. */
 const pageGlobals = {
@@ -83,4 +76,7 @@ mkdirSync('dist/renderer/lib', { recursive: true });
 for (const file of ['sql-wasm-browser.js', 'sql-wasm-browser.wasm']) {
   cpSync(`node_modules/sql.js/dist/${file}`, `dist/renderer/lib/${file}`);
 }
+
+// The host's own files (the termination form and its font) travel beside the built host.
+if (existsSync('src/main/assets')) cpSync('src/main/assets', 'dist/main/assets', { recursive: true });
 console.log('build: done');

@@ -4,16 +4,19 @@
  * such an archive back for a restore, one entry at a time.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { now } from '../shared/clock.js';
 import { progress } from './bridge/events.js';
-import { renameWithRetry, syncFolder } from './durable.js';
+import { removeLeftover, renameWithRetry, syncFile, syncFolder } from './durable.js';
 import { currentPaths } from './paths.js';
-import { DB_FILE } from './state.js';
-import { openZip, readStream, type ZipEntry } from './zip-read.js';
+import { writeFailureReason } from './persistence.js';
+import DbCore from '../shared/db-core/index.js';
+import { DB_FILE, host } from './state.js';
+import { EntryDamaged, openVerified, openZip, type ZipEntry, type ZipReader } from './zip-read.js';
 
 /** Kinds that are compressed already: stored as they are. */
 export const STORE_EXT = [
@@ -93,22 +96,13 @@ export async function writeBackupZip(target: string, withDocs: boolean): Promise
     // yazl reports a file that cannot be read on the archive object, not on its stream.
     zip.on('error', (err: Error) => counter.destroy(err));
     await pipeline(zip.outputStream, counter, out);
-    const fd = fs.openSync(tmp, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    syncFile(tmp);
     renameWithRetry(tmp, target);
     syncFolder(path.dirname(target));
     progress('');
     return { docs: docs.length, size: written };
   } catch (e) {
-    try {
-      fs.unlinkSync(tmp);
-    } catch {
-      // Nothing to clean up.
-    }
+    removeLeftover(tmp);
     progress('');
     throw new Error(`A mentés nem sikerült: ${(e as Error).message ?? String(e)}`);
   }
@@ -118,23 +112,98 @@ function isDocEntry(name: string): boolean {
   return name.startsWith(DOCS_PREFIX) && !name.endsWith('/');
 }
 
-/** The archive's top-level database image and the number of its document entries. */
-export async function readBackupZipDb(file: string): Promise<{ bytes: Uint8Array; docs: number }> {
+/**
+ * The largest database image a restore takes: many times any real register
+ * (tens of megabytes), and well below what would strain the memory it is
+ * opened in. A larger stated size is a damaged or hostile archive.
+ */
+export const DB_ENTRY_LIMIT = 1024 * 2 ** 20;
+/** The largest single document a restore writes. */
+export const DOC_ENTRY_LIMIT = 512 * 2 ** 20;
+
+/** A failure while an entry is read and written, in the user's words: the disk's fault or the archive's. */
+function damaged(e: unknown): Error {
+  if (e instanceof EntryDamaged) return new Error(`A mentés sérült, nem tölthető vissza: ${e.message}.`);
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return new Error(`A visszatöltés nem sikerült: ${writeFailureReason(e)}.`);
+  return new Error(`A mentés sérült, nem tölthető vissza: ${e instanceof Error ? e.message : String(e)}.`);
+}
+
+/** Streams one entry to a file, checking its size and CRC-32 on the way; a failed write leaves no file. */
+async function writeVerified(reader: ZipReader, entry: ZipEntry, target: string, limit: number): Promise<void> {
+  try {
+    await pipeline(await openVerified(reader, entry, limit), fs.createWriteStream(target));
+    const fd = fs.openSync(target, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (e) {
+    try {
+      fs.unlinkSync(target);
+    } catch {
+      // Nothing was written.
+    }
+    throw damaged(e);
+  }
+}
+
+/**
+ * Streams the archive's top-level database entry to `target` (memory stays
+ * bounded whatever the entry holds) and counts its document entries. An entry
+ * stated larger than its limit, or whose bytes do not match what the archive
+ * states, refuses the whole archive before anything is written elsewhere.
+ */
+export async function extractBackupDb(file: string, target: string): Promise<{ docs: number; size: number }> {
   const reader = await openZip(file);
   try {
-    let bytes: Uint8Array | null = null;
+    let size = -1;
     let docs = 0;
     for await (const entry of reader.entries()) {
       if (entry.name.startsWith(DOCS_PREFIX)) {
-        if (isDocEntry(entry.name)) docs++;
-      } else if (!bytes && entry.name.toLowerCase().endsWith('.db') && !entry.name.includes('/')) {
-        bytes = new Uint8Array(await readStream(reader, entry));
+        if (!isDocEntry(entry.name)) continue;
+        docs++;
+        if (entry.size > DOC_ENTRY_LIMIT) {
+          throw new Error(
+            `A mentés egyik dokumentuma túl nagy (${formatSize(entry.size)}; legfeljebb ${formatSize(DOC_ENTRY_LIMIT)} lehet), ` +
+              'ezért a mentés nem tölthető vissza. A fájl sérült vagy nem Medvink Dorav mentés.',
+          );
+        }
+      } else if (size < 0 && entry.name.toLowerCase().endsWith('.db') && !entry.name.includes('/')) {
+        if (entry.size > DB_ENTRY_LIMIT) {
+          throw new Error(
+            `A mentésben lévő adatbázis túl nagy (${formatSize(entry.size)}; legfeljebb ${formatSize(DB_ENTRY_LIMIT)} lehet), ` +
+              'ezért nem tölthető vissza. A fájl sérült vagy nem Medvink Dorav mentés.',
+          );
+        }
+        await writeVerified(reader, entry, target, DB_ENTRY_LIMIT);
+        size = entry.size;
       }
     }
-    if (!bytes) throw new Error('A fájl nem Medvink Dorav mentés (nincs benne adatbázis).');
-    return { bytes, docs };
+    if (size < 0) throw new Error('A fájl nem Medvink Dorav mentés (nincs benne adatbázis).');
+    return { docs, size };
+  } catch (e) {
+    try {
+      fs.unlinkSync(target);
+    } catch {
+      // Not written.
+    }
+    throw e;
   } finally {
     reader.close();
+  }
+}
+
+/** The archive's top-level database image and the number of its document entries, checked as above. */
+export async function readBackupZipDb(file: string): Promise<{ bytes: Uint8Array; docs: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-dorav-mentes-'));
+  try {
+    const target = path.join(dir, DB_FILE);
+    const { docs } = await extractBackupDb(file, target);
+    return { bytes: new Uint8Array(fs.readFileSync(target)), docs };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -156,22 +225,46 @@ export function safeDocTarget(docsFolder: string, entryName: string): string | n
   return target;
 }
 
-async function writeEntry(stream: NodeJS.ReadableStream, target: string): Promise<void> {
+async function writeEntry(reader: ZipReader, entry: ZipEntry, target: string): Promise<void> {
   const tmp = target + '.resz';
   try {
-    await pipeline(stream, fs.createWriteStream(tmp));
+    if (entry.size > DOC_ENTRY_LIMIT) throw new EntryDamaged(`a(z) „${entry.name}” bejegyzés túl nagy`);
+    await pipeline(await openVerified(reader, entry, DOC_ENTRY_LIMIT), fs.createWriteStream(tmp));
     renameWithRetry(tmp, target);
   } catch (e) {
-    try {
-      fs.unlinkSync(tmp);
-    } catch {
-      // Nothing half-written stays.
-    }
-    throw e;
+    removeLeftover(tmp);
+    throw damaged(e);
   }
 }
 
-/** Puts the archive's documents into the documents folder; one already there with the same size is skipped. */
+function deepestExisting(p: string): string {
+  while (!fs.existsSync(p) && path.dirname(p) !== p) p = path.dirname(p);
+  return p;
+}
+
+function inside(root: string, p: string): boolean {
+  const rel = path.relative(root, p);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+/** Whether a document row of the open database names this stored name. */
+function namedByRow(rest: string): boolean {
+  const db = host.db;
+  const referenced = DbCore.api.isDocumentReferenced;
+  if (!db || !referenced) return false;
+  try {
+    return Boolean(referenced(db, rest)) || (rest.includes('/') && Boolean(referenced(db, rest.split('/').join('\\'))));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Puts the archive's documents into the documents folder. A file already
+ * there with the same size is skipped; a different file there is replaced
+ * only when a document row names it, so a restore never overwrites a file the
+ * register does not own. Links are never followed out of the folder.
+ */
 export async function extractBackupDocs(file: string, total: number): Promise<{ written: number; skipped: number }> {
   const docsFolder = currentPaths().docs;
   const reader = await openZip(file);
@@ -180,6 +273,7 @@ export async function extractBackupDocs(file: string, total: number): Promise<{ 
   let count = 0;
   let lastProgress = 0;
   try {
+    const realRoot = fs.realpathSync(docsFolder);
     for await (const entry of reader.entries()) {
       if (!isDocEntry(entry.name)) continue;
       count++;
@@ -190,12 +284,19 @@ export async function extractBackupDocs(file: string, total: number): Promise<{ 
       }
       const target = safeDocTarget(docsFolder, entry.name);
       if (!target) continue;
-      if (sameSizeFileAt(target, entry)) {
+      const present = presentAt(target, entry);
+      if (present === 'same' || present === 'other') {
         skipped++;
         continue;
       }
+      if (present === 'file' && !namedByRow(entry.name.slice(DOCS_PREFIX.length))) {
+        skipped++;
+        continue;
+      }
+      // A folder inside that is a link to somewhere else would carry the write out of the documents folder.
+      if (!inside(realRoot, fs.realpathSync(deepestExisting(path.dirname(target))))) continue;
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      await writeEntry(await reader.open(entry), target);
+      await writeEntry(reader, entry, target);
       written++;
     }
     return { written, skipped };
@@ -204,11 +305,14 @@ export async function extractBackupDocs(file: string, total: number): Promise<{ 
   }
 }
 
-function sameSizeFileAt(target: string, entry: ZipEntry): boolean {
+/** What is at a document's target: nothing, a file of the entry's size, another file, or something not a file. */
+function presentAt(target: string, entry: ZipEntry): 'none' | 'same' | 'file' | 'other' {
+  let st: fs.Stats;
   try {
-    const st = fs.statSync(target);
-    return st.isFile() && st.size === entry.size;
+    st = fs.lstatSync(target);
   } catch {
-    return false;
+    return 'none';
   }
+  if (!st.isFile()) return 'other';
+  return st.size === entry.size ? 'same' : 'file';
 }

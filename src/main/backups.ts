@@ -5,7 +5,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { checkFile } from './db-check.js';
 import { copySynced } from './durable.js';
+import { naplo } from './error-log.js';
 import { flush, stamp } from './persistence.js';
 import { currentPaths } from './paths.js';
 import { KEEP_AUTO_BACKUPS } from './state.js';
@@ -25,7 +27,8 @@ export function autoBackup(mode?: 'kilepes'): void {
     const todays = fs.readdirSync(p.backups).filter((n) => isAutoCopy(n) && n.startsWith(`auto_${today}`));
     if (!mode && todays.length > 0) return;
     const name = `auto_${st}.db`;
-    copySynced(p.db, path.join(p.backups, name));
+    // A copy that fails the check is not kept and replaces nothing: the day's earlier copies stay.
+    checkedCopy(p.db, path.join(p.backups, name));
     if (mode === 'kilepes') {
       for (const old of todays) {
         if (old === name) continue;
@@ -42,7 +45,26 @@ export function autoBackup(mode?: 'kilepes'): void {
     }
   } catch (e) {
     console.error('Automatikus mentés sikertelen', e);
+    naplo('főfolyamat', `Automatikus mentés sikertelen: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+/**
+ * Copies the database file and runs the quick check on the copy itself; a
+ * copy that fails it is deleted and the check's finding thrown in Hungarian,
+ * so a damaged image never stands as a good copy.
+ */
+export function checkedCopy(from: string, to: string): void {
+  copySynced(from, to);
+  const v = checkFile(to);
+  if (v.kind === 'ok') return;
+  try {
+    fs.unlinkSync(to);
+  } catch {
+    // Left under its name: the next copy of the same minute replaces it.
+  }
+  const why = v.kind === 'damaged' ? `az adatbázis sérült (${v.problem})` : 'a fájl nem érvényes Medvink Dorav adatbázis';
+  throw new Error(`A másolat nem készült el, mert ${why}.`);
 }
 
 /** The tag of a safety copy: ASCII letters, digits and "_" only; "kezi" when none is given. */
@@ -56,7 +78,7 @@ export function snapshot(tag?: unknown): true {
   flush();
   const p = currentPaths();
   if (fs.existsSync(p.db)) {
-    copySynced(p.db, path.join(p.backups, `${snapshotTag(tag)}_elott_${stamp()}.db`));
+    checkedCopy(p.db, path.join(p.backups, `${snapshotTag(tag)}_elott_${stamp()}.db`));
   }
   return true;
 }

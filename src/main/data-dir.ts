@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readConfig, updateConfig, writeConfig } from './config.js';
 import { kerdes, mappaValaszto } from './dialogs.js';
-import { activeHelper, removeLock, writeLock } from './locks.js';
+import { activeHelper, removeLock, writeLock, type InstanceLock } from './locks.js';
 import { defaultDataDir, isDir } from './paths.js';
 import { APP_NAME, DB_FILE, host, shell } from './state.js';
 
@@ -15,7 +15,7 @@ const same = (a: string, b: string) => path.resolve(a) === path.resolve(b);
 
 /** True to go on, false when the user chose to quit. */
 export async function ensureDataDir(): Promise<boolean> {
-  if (process.env.MEDVINK_DORAV_DATA || process.env.PORTABLE_EXECUTABLE_DIR) return true;
+  if (host.env.MEDVINK_DORAV_DATA || host.env.PORTABLE_EXECUTABLE_DIR) return true;
   const defaultDir = defaultDataDir();
   for (;;) {
     const cfg = readConfig();
@@ -90,7 +90,11 @@ export async function ensureDataDir(): Promise<boolean> {
 /** True once no live auxiliary lock is in the data folder, false when the user chose to quit. */
 export async function waitForHelpers(): Promise<boolean> {
   for (;;) {
-    writeLock();
+    const holder = writeLock();
+    if (holder) {
+      if (!(await otherInstanceBox(holder))) return false;
+      continue;
+    }
     const base = host.paths?.base;
     const helper = base ? activeHelper(base) : null;
     if (!helper) return true;
@@ -113,9 +117,35 @@ export async function waitForHelpers(): Promise<boolean> {
   }
 }
 
+function localTime(iso: unknown): string {
+  const d = new Date(typeof iso === 'string' ? iso : NaN);
+  if (Number.isNaN(d.getTime())) return 'ismeretlen időpontban';
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${p(d.getMonth() + 1)}.${p(d.getDate())}. ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** A running instance holds the data folder: retry once it is closed, or quit. True to retry. */
+async function otherInstanceBox(holder: InstanceLock): Promise<boolean> {
+  const answer = await shell().messageBox({
+    type: 'warning',
+    title: APP_NAME,
+    message: 'Ezt az adatmappát már használja egy másik, futó Medvink Dorav.',
+    detail:
+      'Egyszerre csak egy példány dolgozhat ugyanazon az adatmappán, különben az egyik felülírná a másik változásait.\n\n' +
+      `Adatmappa: ${host.paths?.base ?? ''}\n` +
+      `A másik példány: ${String(holder.pid)} számú folyamat, indult: ${localTime(holder.indult)}\n\n` +
+      'Zárd be a másik példányt, utána kattints az „Újra megpróbálom” gombra.',
+    buttons: ['Újra megpróbálom', 'Kilépés'],
+    defaultId: 0,
+    cancelId: 1,
+    modal: false,
+  });
+  return answer === 0;
+}
+
 /** Remembers the open database's path, unless the data folder comes from the environment. */
 export function rememberDb(): void {
-  if (process.env.MEDVINK_DORAV_DATA || !host.paths) return;
+  if (host.env.MEDVINK_DORAV_DATA || !host.paths) return;
   const cfg = readConfig();
   if (cfg.ismertAdatbazis === host.paths.db) return;
   cfg.ismertAdatbazis = host.paths.db;

@@ -54,6 +54,25 @@ export function writeSynced(file: string, bytes: Uint8Array): void {
   }
 }
 
+/** Flushes a file already written to the disk. */
+export function syncFile(file: string): void {
+  const fd = fs.openSync(file, 'r+');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Removes what a failed write left under a temporary name, if anything. */
+export function removeLeftover(file: string): void {
+  try {
+    fs.unlinkSync(file);
+  } catch {
+    // Nothing was left behind.
+  }
+}
+
 /** Flushes a folder's entries, so a rename inside it survives a power cut; not possible on every system. */
 export function syncFolder(folder: string): void {
   let fd: number | null = null;
@@ -76,11 +95,7 @@ export function writeAtomic(target: string, bytes: Uint8Array, tmp = target + '.
   try {
     writeSynced(tmp, bytes);
   } catch (e) {
-    try {
-      fs.unlinkSync(tmp);
-    } catch {
-      // Nothing was created.
-    }
+    removeLeftover(tmp);
     throw e;
   }
   renameWithRetry(tmp, target, deps);
@@ -96,19 +111,10 @@ export function copySynced(from: string, to: string): void {
   const part = `${to}.resz`;
   try {
     fs.copyFileSync(from, part);
-    const fd = fs.openSync(part, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    syncFile(part);
     fs.renameSync(part, to);
   } catch (e) {
-    try {
-      fs.unlinkSync(part);
-    } catch {
-      // Nothing was left behind.
-    }
+    removeLeftover(part);
     throw e;
   }
   syncFolder(path.dirname(to));

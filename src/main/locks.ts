@@ -1,9 +1,12 @@
 /**
- * The two lock files of the data folder: our own instance lock, which only
- * tells outside programs that the folder is in use, and the lock of an outside
- * auxiliary program that writes the database, which holds our start-up.
+ * The two lock files of the data folder: our own instance lock, which keeps a
+ * second instance (another user account, another settings folder) off a folder
+ * a running instance works on and tells outside programs that it is in use,
+ * and the lock of an outside auxiliary program that writes the database, which
+ * holds our start-up too.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { now } from '../shared/clock.js';
 import { APP_NAME, HELPER_LOCK, LOCK_FILE, host } from './state.js';
@@ -56,15 +59,82 @@ export function removeLock(): void {
   }
 }
 
-/** Writes the instance lock into the data folder, best effort. */
-export function writeLock(): void {
-  removeLock();
-  if (!host.paths) return;
-  const file = path.join(host.paths.base, LOCK_FILE);
-  host.lockPath = file;
-  try {
-    fs.writeFileSync(file, JSON.stringify({ pid: process.pid, program: APP_NAME, indult: now().toISOString() }));
-  } catch {
-    host.lockPath = null;
+export interface InstanceLock {
+  pid: unknown;
+  program?: unknown;
+  indult?: unknown;
+  gep?: unknown;
+}
+
+/**
+ * Whether a lock is held by a running instance: written on this machine (a
+ * lock without a machine name counts as this machine's), by a process that is
+ * still alive, and not before the system started (a process id from before a
+ * restart may now belong to another program).
+ */
+export function liveLock(lock: unknown, hostName = os.hostname(), bootedAt = Date.now() - os.uptime() * 1000): boolean {
+  if (!lock || typeof lock !== 'object') return false;
+  const l = lock as InstanceLock;
+  if (typeof l.gep === 'string' && l.gep !== '' && l.gep !== hostName) return false;
+  if (typeof l.indult === 'string') {
+    const at = Date.parse(l.indult);
+    if (Number.isFinite(at) && at < bootedAt - 60_000) return false;
   }
+  return pidAlive(l.pid);
+}
+
+/** Creates the file with the whole text at once, only when it does not exist yet (EEXIST otherwise). */
+function createExclusive(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    fs.writeFileSync(tmp, text);
+    // A hard link appears complete or not at all, so no one ever reads a half-written lock.
+    fs.linkSync(tmp, file);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' || !fs.existsSync(tmp)) throw e;
+    // A file system without hard links: an exclusive create is the next best.
+    fs.writeFileSync(file, text, { flag: 'wx' });
+  } finally {
+    try {
+      fs.unlinkSync(tmp);
+    } catch {
+      // Not made.
+    }
+  }
+}
+
+/**
+ * Writes the instance lock into the data folder. When a running instance
+ * holds the folder, nothing is written and its lock is the answer; a stale
+ * lock (its process gone) is taken over. Failing to write leaves no lock and
+ * the start goes on (best effort), as the lock only guards against a second
+ * instance.
+ */
+export function writeLock(): InstanceLock | null {
+  removeLock();
+  if (!host.paths) return null;
+  const file = path.join(host.paths.base, LOCK_FILE);
+  const mine = { pid: process.pid, program: APP_NAME, indult: now().toISOString(), gep: os.hostname() };
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      createExclusive(file, JSON.stringify(mine));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+      const other = readLock(file);
+      if (liveLock(other)) return other as InstanceLock;
+      try {
+        fs.unlinkSync(file);
+      } catch {
+        // Another start may have taken it over just now: the next round reads its lock.
+      }
+      continue;
+    }
+    // Two starts taking over the same stale lock: the one whose lock stands wins.
+    const standing = readLock(file) as InstanceLock | null;
+    if (standing && standing.pid !== process.pid && liveLock(standing)) return standing;
+    host.lockPath = file;
+    return null;
+  }
+  return null;
 }

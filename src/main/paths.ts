@@ -33,9 +33,9 @@ export function defaultDataDir(): string {
 
 /** The data folder by precedence: environment, portable build, `config.json`, default. */
 export function dataDir(): string {
-  const env = process.env.MEDVINK_DORAV_DATA;
+  const env = host.env.MEDVINK_DORAV_DATA;
   if (env) return env;
-  const portable = process.env.PORTABLE_EXECUTABLE_DIR;
+  const portable = host.env.PORTABLE_EXECUTABLE_DIR;
   if (portable) return path.join(portable, PORTABLE_FOLDER);
   const cfg = readConfig();
   if (typeof cfg.dataDir === 'string' && cfg.dataDir) return cfg.dataDir;
@@ -65,7 +65,7 @@ export function resolvePaths(): DataPaths {
     docsCustom,
     backupsCustom,
     missing,
-    portable: Boolean(process.env.PORTABLE_EXECUTABLE_DIR),
+    portable: Boolean(host.env.PORTABLE_EXECUTABLE_DIR),
   };
 }
 

@@ -26,6 +26,8 @@ export interface DataPaths {
 
 export interface HostState {
   shell: Shell | null;
+  /** The environment the host was started with (the data folder, the portable folder, the update address). */
+  env: NodeJS.ProcessEnv;
   win: ShellWindow | null;
   db: SqlDb | null;
   paths: DataPaths | null;
@@ -44,6 +46,7 @@ export interface HostState {
 export function freshHostState(): HostState {
   return {
     shell: null,
+    env: process.env,
     win: null,
     db: null,
     paths: null,

@@ -4,11 +4,14 @@
  * entry over instead of refusing the whole archive.
  */
 import yauzl from 'yauzl';
-import type { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import { Transform, type Readable } from 'node:stream';
 
 export interface ZipEntry {
   name: string;
   size: number;
+  /** The CRC-32 the archive states for the uncompressed content. */
+  crc32: number;
   raw: yauzl.Entry;
 }
 
@@ -63,7 +66,7 @@ export async function openZip(file: string): Promise<ZipReader> {
           getFileNameLowLevel(flag: number, buf: Buffer, extra: unknown[], strict: boolean): string;
         }
       ).getFileNameLowLevel(entry.generalPurposeBitFlag, raw.fileNameRaw, raw.extraFields, false);
-      yield { name, size: entry.uncompressedSize, raw: entry };
+      yield { name, size: entry.uncompressedSize, crc32: entry.crc32 >>> 0, raw: entry };
     }
   }
   return {
@@ -82,9 +85,42 @@ export async function openZip(file: string): Promise<ZipReader> {
   };
 }
 
-/** The whole content of one entry. */
-export async function readStream(reader: ZipReader, entry: ZipEntry): Promise<Buffer> {
-  const stream = await reader.open(entry);
+/** Why an entry's content cannot be trusted: a Hungarian sentence naming the entry. */
+export class EntryDamaged extends Error {}
+
+/**
+ * The entry's content as a stream that fails, instead of ending normally, when
+ * more bytes arrive than `limit` or than the archive states, when fewer
+ * arrive, or when their CRC-32 differs from the stated one. Nothing read from
+ * an archive is trusted before its end has passed these checks.
+ */
+export async function openVerified(reader: ZipReader, entry: ZipEntry, limit = Infinity): Promise<Readable> {
+  const source = await reader.open(entry);
+  let count = 0;
+  let crc = 0;
+  const check = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      count += chunk.length;
+      if (count > entry.size || count > limit) {
+        done(new EntryDamaged(`a(z) „${entry.name}” bejegyzés hosszabb, mint amit a mentés állít`));
+        return;
+      }
+      crc = zlib.crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      if (count !== entry.size) done(new EntryDamaged(`a(z) „${entry.name}” bejegyzés rövidebb, mint amit a mentés állít`));
+      else if (crc >>> 0 !== entry.crc32) done(new EntryDamaged(`a(z) „${entry.name}” bejegyzés ellenőrzőösszege nem egyezik`));
+      else done();
+    },
+  });
+  source.on('error', (e: Error) => check.destroy(new EntryDamaged(`a(z) „${entry.name}” bejegyzés nem olvasható (${e.message})`)));
+  return source.pipe(check);
+}
+
+/** The whole content of one entry, checked as `openVerified` says. */
+export async function readStream(reader: ZipReader, entry: ZipEntry, limit = Infinity): Promise<Buffer> {
+  const stream = await openVerified(reader, entry, limit);
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);

@@ -5,15 +5,15 @@
  * run, apart from the dates, which are counted from the moment of the run.
  */
 import type { SqlDb } from './sql-db.js';
-import type { StoreOperation } from './db-core/registry.js';
-import { inTransaction, sqlAll, sqlRun, lastId } from './db-core/sql.js';
-import { isoDate } from './db-core/dates.js';
-import { norm } from './db-core/text.js';
-import { FIZ_UTEM_HONAP } from './db-core/codes.js';
-import { DEMO_KOZVETITOK, DEMO_MAIL_DOMAIN, DEMO_TERMEKEK } from './db-core/seed.js';
+import type { StoreOperations } from './db-core/index.js';
+import { inTransaction, sqlAll, sqlRun, lastId } from './db-core/frame/sql.js';
+import { isoDate } from './db-core/frame/dates.js';
+import { norm } from './db-core/frame/text.js';
+import { FIZ_UTEM_HONAP } from './db-core/frame/codes.js';
+import { DEMO_KOZVETITOK, DEMO_MAIL_DOMAIN, DEMO_TERMEKEK } from './db-core/frame/seed.js';
 import * as clock from './clock.js';
 
-type Api = Record<string, StoreOperation>;
+type Api = StoreOperations;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRow = Record<string, any>;
 
@@ -103,10 +103,6 @@ function plusMonthsRolling(d: Date, months: number): Date {
   return new Date(d.getFullYear(), d.getMonth() + months, d.getDate(), d.getHours(), d.getMinutes());
 }
 
-function call<T = unknown>(api: Api, db: SqlDb, name: string, ...args: unknown[]): T {
-  return api[name]!(db, ...args) as T;
-}
-
 /**
  * A master record the demo needs: one that an earlier demo left behind (kept
  * because a contract of the user's uses it) is reused, not made twice.
@@ -114,21 +110,21 @@ function call<T = unknown>(api: Api, db: SqlDb, name: string, ...args: unknown[]
 function demoMaster(api: Api, db: SqlDb, table: string, record: AnyRow, created: number[]): number {
   const existing = sqlAll<{ id: number }>(db, `SELECT id FROM ${table} WHERE nev = ? COLLATE NOCASE ORDER BY id`, [record.nev])[0];
   if (existing) return existing.id;
-  const id = call<number>(api, db, 'saveLookup', table, record);
+  const id = api.saveLookup(db, table, record);
   created.push(id);
   return id;
 }
 
 function fill(api: Api, db: SqlDb): { ugyfel: number } {
-  if (call<unknown[]>(api, db, 'listClients', '').length > 0) throw new Error('Mintaadat csak üres adatbázisba tölthető.');
+  if (api.listClients(db, '').length > 0) throw new Error('Mintaadat csak üres adatbázisba tölthető.');
   const { draw, pick } = seededRandom();
   const now = clock.now();
-  const lk = call<AnyRow>(api, db, 'lookups');
+  const lk = api.lookups(db);
   const insurerId = (nev: string) => (lk.biztosito.find((b: AnyRow) => b.nev === nev) ?? lk.biztosito[0])?.id ?? null;
   const lineId = (nev: string) => {
     const hit = lk.modozat.find((m: AnyRow) => m.nev === nev);
     // A line the user renamed or deleted is made again, so every demo contract has its line.
-    return hit ? hit.id : call<number>(api, db, 'saveLookup', 'modozat', { nev, gepjarmu: VEHICLE_LINES.has(nev) ? 1 : 0 });
+    return hit ? hit.id : api.saveLookup(db, 'modozat', { nev, gepjarmu: VEHICLE_LINES.has(nev) ? 1 : 0 });
   };
 
   const createdIntermediaries: number[] = [];
@@ -163,7 +159,7 @@ function fill(api: Api, db: SqlDb): { ugyfel: number } {
       const seven = `1${String(100000 + Math.floor(draw() * 800000))}`;
       adoszam = `${seven}${taxCheckDigit(seven)}-2-${10 + Math.floor(draw() * 30)}`;
     }
-    const clientId = call<number>(api, db, 'saveClient', {
+    const clientId = api.saveClient(db, {
       tipus: isCompany ? 'ceg' : 'magan',
       nev,
       szul_datum: isCompany ? null : isoDate(new Date(year, month, day)),
@@ -217,7 +213,7 @@ function fill(api: Api, db: SqlDb): { ugyfel: number } {
         const [gyartmany, tipus] = pick(JARMUVEK);
         gepjarmu = { gyartmany, tipus, gyartasi_ev: String(2008 + Math.floor(draw() * 16)) };
       }
-      const contractId = call<number>(api, db, 'saveContract', {
+      const contractId = api.saveContract(db, {
         ugyfel_id: clientId,
         biztosito_id: biztositoId,
         modozat_id: lineId(line),
@@ -241,8 +237,8 @@ function fill(api: Api, db: SqlDb): { ugyfel: number } {
       sqlRun(db, 'UPDATE szerzodes SET minta = 1 WHERE id = ?', [contractId]);
       if (draw() < 0.25) sqlRun(db, 'UPDATE szerzodes SET felulvizsgalva = ? WHERE id = ?', [isoDaysAgo(now, 400), contractId]);
       if (bstatusz === 'modositasra_var') {
-        call(api, db, 'addEvent', { szerzodes_id: contractId, ugyfel_id: clientId, szoveg: 'Címváltozás beküldve a biztosítónak e-mailben.' });
-        call(api, db, 'saveTodo', {
+        api.addEvent(db, { szerzodes_id: contractId, ugyfel_id: clientId, szoveg: 'Címváltozás beküldve a biztosítónak e-mailben.' });
+        api.saveTodo(db, {
           szerzodes_id: contractId,
           ugyfel_id: clientId,
           szoveg: 'Ellenőrizni, átvezette-e a biztosító a címváltozást',
@@ -259,19 +255,19 @@ function fill(api: Api, db: SqlDb): { ugyfel: number } {
     [12, -6, '08:00', 'Évfordulós egyeztetés, CASCO-ajánlat'],
   ];
   for (const [q, ago, time, szoveg] of clientTodos) {
-    call(api, db, 'saveTodo', { ugyfel_id: clients[q], szerzodes_id: null, szoveg, hatarido: `${isoDaysAgo(now, ago)} ${time}` });
+    api.saveTodo(db, { ugyfel_id: clients[q], szerzodes_id: null, szoveg, hatarido: `${isoDaysAgo(now, ago)} ${time}` });
   }
 
   KAPCSOLATOK.forEach(([nev, beosztas, ceg, korzet, megjegyzes], i) => {
     const [family, given] = nev.split(' ');
     const email = i === KAPCSOLATOK.length - 1 ? `iroda@${DEMO_MAIL_DOMAIN}` : `${mailName(given!)}.${mailName(family!)}@${DEMO_MAIL_DOMAIN}`;
-    call(api, db, 'saveContact', { id: null, nev, ceg, beosztas, mobil: `+36 ${korzet} 555 ${String(101 + i).padStart(4, '0')}`, telefon: null, email, megjegyzes, minta: 1 });
+    api.saveContact(db, { id: null, nev, ceg, beosztas, mobil: `+36 ${korzet} 555 ${String(101 + i).padStart(4, '0')}`, telefon: null, email, megjegyzes, minta: 1 });
   });
-  call(api, db, 'saveNote', { szoveg: JEGYZET, minta: 1 });
+  api.saveNote(db, { szoveg: JEGYZET, minta: 1 });
 
   demoCommissions(db, now);
-  call(api, db, 'recalcCommission');
-  call(api, db, 'saveSettings', { minta_torzs: { kozvetito: createdIntermediaries, termek: createdProducts } });
+  api.recalcCommission(db);
+  api.saveSettings(db, { minta_torzs: { kozvetito: createdIntermediaries, termek: createdProducts } });
   return { ugyfel: 46 };
 }
 

@@ -3,27 +3,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import DbCore from '../../src/shared/db-core/index.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
+import DbCore, { getSetting } from '../../src/shared/db-core/index.js';
 import { safeDocTarget, writeBackupZip } from '../../src/main/backup-archive.js';
 import { backupCreate } from '../../src/main/bridge/handlers-backup.js';
 import { backupRestore } from '../../src/main/restore.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
-import { startTestHost, type TestHost } from './support.js';
+import { freshHostEach } from './support.js';
 
-let t: TestHost;
-
-beforeEach(async () => {
-  fixClock(2025, 3, 7, 9, 5);
-  t = await startTestHost();
-});
-afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
-});
+const t = freshHostEach(2025, 3, 7, 9, 5);
 
 function entries(file: string): Promise<Array<{ name: string; method: number }>> {
   return new Promise((resolve, reject) => {
@@ -114,6 +103,9 @@ describe('backup archive', () => {
     const docs = host.paths!.docs;
     fs.writeFileSync(path.join(docs, 'DOK-D_1.txt'), 'első');
     fs.writeFileSync(path.join(docs, 'DOK-D_2.txt'), 'második');
+    for (const name of ['DOK-D_1.txt', 'DOK-D_2.txt']) {
+      host.db!.run('INSERT INTO dokumentum (fajlnev, tarolt_nev) VALUES (?, ?)', [name, name]);
+    }
     const target = path.join(t.root, 'mentés.zip');
     t.shell.answers.push(target);
     const made = await backupCreate(true);
@@ -217,7 +209,9 @@ describe('restoring crafted archives', () => {
   it('reduces a name given for the backups folder to its last component', async () => {
     const outside = path.join(t.root, 'kint.db');
     fs.writeFileSync(outside, dbImage());
-    await expect(backupRestore(`..${path.sep}..${path.sep}kint.db`)).rejects.toThrow(/ENOENT/);
+    await expect(backupRestore(`..${path.sep}..${path.sep}kint.db`)).rejects.toThrow(
+      `A fájl nem található: ${path.join(host.paths!.backups, 'kint.db')}`,
+    );
     await expect(backupRestore('..')).rejects.toThrow('A fájl nem érvényes Medvink Dorav adatbázis.');
     fs.copyFileSync(outside, path.join(host.paths!.backups, 'kint.db'));
     await expect(backupRestore(`..${path.sep}..${path.sep}kint.db`)).resolves.toMatchObject({

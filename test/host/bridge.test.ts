@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import DbCore from '../../src/shared/db-core/index.js';
 import { BRIDGE_METHODS, REQUEST_CHANNELS } from '../../src/main/bridge/channels.js';
 import { clipboardText, mailtoAddress } from '../../src/main/bridge/handlers-app.js';
-import { registerIpc } from '../../src/main/bridge/register.js';
+import type { HandlerArea } from '../../src/main/bridge/channels.js';
+import { collectHandlers, handlerTables, registerIpc, registerTables } from '../../src/main/bridge/register.js';
+import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
 import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
 import { readLog, startTestHost, type TestHost } from './support.js';
@@ -38,6 +40,69 @@ describe('channel table', () => {
       const reply = (await invoke(channel)) as { ok: boolean; error?: string };
       expect(reply.error ?? '').not.toMatch(/^Ismeretlen csatorna/);
     }
+  });
+});
+
+describe('registration of the handler tables', () => {
+  const answer = (x: string) => () => x;
+  const cases: Array<{ name: string; tables: HandlerArea[]; declared: string[]; fault: RegExp }> = [
+    {
+      name: 'a channel taken by two areas',
+      tables: [
+        { area: 'egy', handlers: { 'a:x': answer('1') } },
+        { area: 'ketto', handlers: { 'a:y': answer('2'), 'a:x': answer('3') } },
+      ],
+      declared: ['a:x', 'a:y'],
+      fault: /a\(z\) a:x csatornát két terület is kezeli \(egy, ketto\)/,
+    },
+    {
+      name: 'a declared channel without a handler',
+      tables: [{ area: 'egy', handlers: { 'a:x': answer('1') } }],
+      declared: ['a:x', 'a:y'],
+      fault: /a\(z\) a:y csatornának nincs kezelője/,
+    },
+    {
+      name: 'a handler of a channel nobody declared',
+      tables: [{ area: 'egy', handlers: { 'a:x': answer('1'), 'a:z': answer('2') } }],
+      declared: ['a:x'],
+      fault: /a\(z\) a:z csatorna nincs a csatornák között \(egy\)/,
+    },
+    {
+      // A feature that lands while its channel is still answered elsewhere (e.g. by the "not yet" table).
+      name: 'a new area taking a channel that the program already answers',
+      tables: [...handlerTables(), { area: 'uj', handlers: { 'app:info': answer('uj') } }],
+      declared: [...REQUEST_CHANNELS],
+      fault: /a\(z\) app:info csatornát két terület is kezeli \(app, uj\)/,
+    },
+  ];
+
+  it.each(cases)('refuses $name, registering nothing', async ({ tables, declared, fault }) => {
+    const hub = createBridgeHub();
+    expect(() => registerTables(hub, tables, declared)).toThrow(fault);
+    for (const channel of declared) {
+      expect(await hub.dispatch({ t: 'invoke', channel, args: [] })).toEqual({ ok: false, error: `Ismeretlen csatorna: ${channel}` });
+    }
+  });
+
+  it('names every fault at once', () => {
+    const tables: HandlerArea[] = [
+      { area: 'egy', handlers: { 'a:x': answer('1'), 'a:z': answer('2') } },
+      { area: 'ketto', handlers: { 'a:x': answer('3') } },
+    ];
+    expect(() => collectHandlers(tables, ['a:x', 'a:y'])).toThrow(
+      'A program kéréskezelői hibásan vannak összeállítva: a(z) a:z csatorna nincs a csatornák között (egy); ' +
+        'a(z) a:x csatornát két terület is kezeli (egy, ketto); a(z) a:y csatornának nincs kezelője.',
+    );
+  });
+
+  it('registers tables that answer the declared channels exactly, each wrapped in the reply envelope', async () => {
+    const hub = createBridgeHub();
+    registerTables(hub, [{ area: 'egy', handlers: { 'a:x': answer('1') } }, { area: 'ketto', handlers: { 'a:y': answer('2') } }], ['a:x', 'a:y']);
+    expect(await hub.dispatch({ t: 'invoke', channel: 'a:y', args: [] })).toEqual({ ok: true, data: '2' });
+  });
+
+  it("the program's own tables answer the request channels exactly", () => {
+    expect([...collectHandlers(handlerTables()).keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
   });
 });
 
@@ -108,7 +173,7 @@ describe('db:call', () => {
   });
 
   it('never reaches a file outside the documents folder', async () => {
-    const { docPath } = await import('../../src/main/stored-files.js');
+    const { docPath } = await import('../../src/main/documents/stored-files.js');
     expect(docPath('../medvink-dorav.db')).toBeNull();
     expect(docPath('')).toBeNull();
     expect(docPath(path.join(t.root, 'x'))).toBeNull();
@@ -156,13 +221,6 @@ describe('small handlers', () => {
     await invoke('shell:openFolder', 'valami');
     const opened = t.shell.callsOf('openPath').map((c) => c.args[0]);
     expect(opened.slice(-2)).toEqual([host.paths!.backups, host.paths!.base]);
-  });
-
-  it('names the missing feature for a request of a later edition', async () => {
-    expect(await invoke('mail:send', 1, [], {})).toEqual({
-      ok: false,
-      error: 'A levélküldés még nem érhető el ebben a változatban.',
-    });
   });
 
   it('logs a page error under "ablak", cut to 6000 characters', () => {

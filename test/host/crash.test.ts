@@ -6,6 +6,8 @@ import { startHost } from './host-process.js';
 import { tempRoot } from './support.js';
 
 const ROUNDS = 20;
+/** The rounds run in lanes side by side, each lane in its own folder; together they are the same 20 rounds. */
+const LANES = 4;
 
 /** Opens the file as the next start would, and checks it whole. */
 function checkDatabase(file: string): { ok: string; value: number | null } {
@@ -21,14 +23,15 @@ function checkDatabase(file: string): { ok: string; value: number | null } {
 }
 
 describe('a killed host', () => {
-  it(
-    'leaves the old or the new database, never a torn one, when killed during a stream of saves',
-    async () => {
+  it.concurrent.each(Array.from({ length: LANES }, (_, lane) => lane))(
+    'leaves the old or the new database, never a torn one, when killed during a stream of saves (lane %i)',
+    async (lane) => {
       const home = tempRoot();
       const data = path.join(home, 'adatok');
       const file = path.join(data, 'medvink-dorav.db');
       let last = -1;
-      for (let round = 0; round < ROUNDS; round++) {
+      const perLane = ROUNDS / LANES;
+      for (let round = lane * perLane; round < (lane + 1) * perLane; round++) {
         const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data } });
         expect(await run.ready).toBe(true);
         // A large image makes each write take long enough to be caught in the middle.

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import { naplo } from '../../src/main/error-log.js';
 import {
   backupsSummary,
@@ -14,19 +13,10 @@ import {
   reportSave,
 } from '../../src/main/error-report.js';
 import { openZip, readStream } from '../../src/main/zip-read.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
-import { readLog, startTestHost, type TestHost } from './support.js';
+import { freshHostEach, readLog } from './support.js';
 
-let t: TestHost;
-beforeEach(async () => {
-  fixClock(2025, 3, 9, 14, 7);
-  t = await startTestHost();
-});
-afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
-});
+const t = freshHostEach(2025, 3, 9, 14, 7);
 
 async function unzip(bytes: Buffer): Promise<Record<string, string>> {
   const file = path.join(t.root, `olvas-${Math.random()}.zip`);

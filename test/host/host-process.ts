@@ -1,13 +1,13 @@
 /**
- * Runs the host as a real process on the fake shell (MEDVINK_DORAV_TESZT_HEJ)
- * with its own HOME, and talks to it over the Node IPC channel.
+ * Runs the host as a real process on the fake shell (the built test entry,
+ * test-main.ts) with its own HOME, and talks to it over the Node IPC channel.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { FakeAnswer, FakeCall, FakeShellOptions } from '../../src/main/shell/fake-shell.js';
+import type { FakeAnswer, FakeCall, FakeShellOptions } from '../support/fake-shell.js';
+import { TEST_HOST } from '../support/test-host-build.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const MAIN = path.join(ROOT, 'src', 'main', 'main.ts');
 
 export interface HostRun {
   child: ChildProcess;
@@ -37,7 +37,7 @@ export function startHost(o: HostOptions): HostRun {
   delete env.MEDVINK_DORAV_DATA;
   delete env.PORTABLE_EXECUTABLE_DIR;
   delete env.MEDVINK_DORAV_TESZT_VALASZOK;
-  env.MEDVINK_DORAV_TESZT_HEJ = JSON.stringify({ root: o.home, answers: o.shellAnswers ?? [], ...o.fake });
+  const shellOptions = JSON.stringify({ root: o.home, answers: o.shellAnswers ?? [], ...o.fake });
   if (o.scripted !== undefined) {
     env.MEDVINK_DORAV_TESZT_VALASZOK = typeof o.scripted === 'string' ? o.scripted : JSON.stringify(o.scripted);
   }
@@ -45,7 +45,7 @@ export function startHost(o: HostOptions): HostRun {
     if (v === undefined) delete env[k];
     else env[k] = v;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [TEST_HOST, shellOptions], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],

@@ -1,14 +1,34 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { copySynced, renameWithRetry } from '../../src/main/durable.js';
-import { flush, scheduleSave, stamp, stopSaveTimer } from '../../src/main/persistence.js';
+import {
+  flush,
+  saveBeforeQuit,
+  saveFailing,
+  SAVE_MAX_DELAY_MS,
+  SAVE_RETRY_MS,
+  scheduleSave,
+  stamp,
+  stopSaveTimer,
+  syncPathsSetting,
+  writeFailureReason,
+} from '../../src/main/persistence.js';
+import type { FakeShell } from '../support/fake-shell.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
-import { startTestHost } from './support.js';
+import { freshHostEach, readLog } from './support.js';
+import { damageOnePage } from '../safety/db-files.js';
+
+/** A folder in the database file's place makes every write's rename fail for real. */
+function blockDatabaseFile(file: string): void {
+  fs.rmSync(file);
+  fs.mkdirSync(file);
+  fs.writeFileSync(path.join(file, 'x'), 'x');
+}
 
 const busy = (code: string) => Object.assign(new Error(code), { code });
 
@@ -21,13 +41,9 @@ function settingOnDisk(file: string, key: string): string | null {
   }
 }
 
-beforeEach(async () => {
-  fixClock(2025, 3, 7, 9, 5);
-  await startTestHost();
-});
+freshHostEach(2025, 3, 7, 9, 5);
 afterEach(() => {
-  stopSaveTimer();
-  setClock(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -101,23 +117,70 @@ describe('flush', () => {
     expect(settingOnDisk(file, 'proba')).toBe('"ketto"');
   });
 
-  it('reports a failed background save only on the error output and retries it with the next change', () => {
+  it('tells the user at once about a failed background save, logs it and retries it by itself', async () => {
+    const sh = host.shell as FakeShell;
+    await sh.createWindow({ title: 'Medvink Dorav', width: 1440, height: 900 });
     vi.useFakeTimers();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const file = host.paths!.db;
-    fs.rmSync(file);
-    fs.mkdirSync(file);
-    fs.writeFileSync(path.join(file, 'x'), 'x');
+    blockDatabaseFile(file);
     DbCore.api.saveSettings!(host.db!, { proba: 'harom' });
     scheduleSave();
     vi.advanceTimersByTime(300);
-    expect(errors.mock.calls[0]?.[0]).toBe('Mentési hiba');
     expect(host.dirty).toBe(true);
-    fs.rmSync(file, { recursive: true });
+    expect(saveFailing()).toBe(true);
+    const boxes = sh.callsOf('errorBox');
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]!.args[1]).toMatch(/^A változásokat nem sikerült menteni: .+\. A program néhány másodpercenként újrapróbálja\./);
+    expect(sh.page.events.filter((e) => e.channel === 'save:error')).toHaveLength(1);
+    expect(readLog(sh)).toContain('[főfolyamat] Mentési hiba: ');
+    // The retries and the changes meanwhile neither ask again nor hammer the disk.
+    DbCore.api.saveSettings!(host.db!, { proba: 'negy' });
     scheduleSave();
-    vi.advanceTimersByTime(300);
-    expect(settingOnDisk(file, 'proba')).toBe('"harom"');
-    errors.mockRestore();
+    vi.advanceTimersByTime(SAVE_RETRY_MS[0] + SAVE_RETRY_MS[1]);
+    expect(sh.callsOf('errorBox')).toHaveLength(1);
+    expect(sh.page.events.filter((e) => e.channel === 'save:error')).toHaveLength(1);
+    // Space comes back: the next retry writes every pending change without a new change.
+    fs.rmSync(file, { recursive: true });
+    vi.advanceTimersByTime(SAVE_RETRY_MS[2]);
+    expect(settingOnDisk(file, 'proba')).toBe('"negy"');
+    expect(saveFailing()).toBe(false);
+    expect(sh.page.events.at(-1)?.channel).toBe('save:ok');
+  });
+
+  it('raises a Hungarian error, not the system\'s, from a direct write that fails', () => {
+    blockDatabaseFile(host.paths!.db);
+    DbCore.api.saveSettings!(host.db!, { proba: 'ot' });
+    host.dirty = true;
+    expect(() => flush()).toThrow(/^Nem sikerült menteni az adatbázist: .+\.$/);
+  });
+
+  it.each([
+    ['ENOSPC', 'betelt a lemez, nincs elég szabad hely (ENOSPC)'],
+    ['EROFS', 'a lemez csak olvasható (EROFS)'],
+    ['EACCES', 'nincs írási jog az adatmappához (EACCES)'],
+  ])('names the reason of %s in the user\'s words', (code, text) => {
+    expect(writeFailureReason(busy(code))).toBe(text);
+  });
+
+  it('writes within 2 s of the first change under a steady stream of changes', () => {
+    vi.useFakeTimers();
+    const file = host.paths!.db;
+    const madeAt: number[] = [];
+    let worst = 0;
+    // One change every 250 ms for 20 s: the timer would restart forever without its maximum.
+    for (let i = 0; i < 80; i++) {
+      DbCore.api.saveSettings!(host.db!, { proba: i });
+      madeAt.push(Date.now());
+      scheduleSave();
+      vi.advanceTimersByTime(250);
+      const onDisk = Number(settingOnDisk(file, 'proba') ?? -1);
+      // Every change older than the bound is on disk.
+      const due = madeAt.filter((t) => Date.now() - t > SAVE_MAX_DELAY_MS).length - 1;
+      expect(onDisk).toBeGreaterThanOrEqual(due);
+      worst = Math.max(worst, i - onDisk);
+    }
+    expect(worst).toBeLessThanOrEqual(SAVE_MAX_DELAY_MS / 250 + 1);
   });
 
   it('folds a burst of changes into one write 300 ms after the last', () => {
@@ -135,6 +198,69 @@ describe('flush', () => {
   });
 });
 
+describe('the custom folders mirrored into the setting', () => {
+  const custom = { docs: '/máshol/iratok', backups: null };
+  it.each([
+    ['absent', undefined, true],
+    ['not an object', 5, true],
+    ['differing', { docs: null, backups: null }, true],
+    ['missing a key', { docs: custom.docs }, true],
+    ['the same', custom, false],
+  ])('a stored value %s is brought to the folders in use, written only when it changes', (_label, stored, writes) => {
+    const db = host.db!;
+    if (stored !== undefined) DbCore.api.saveSettings!(db, { mappak: stored });
+    Object.assign(host.paths!, { docs: custom.docs, docsCustom: true, backupsCustom: false });
+    stopSaveTimer();
+    host.dirty = false;
+    syncPathsSetting();
+    expect((DbCore.api.settings!(db) as { mappak: unknown }).mappak).toEqual(custom);
+    expect(host.dirty).toBe(writes);
+  });
+});
+
+describe('quitting with changes that cannot be written', () => {
+  it.each([
+    ['saves a copy elsewhere', [1, 'copy'], false, 'A nem mentett változások egy másik helyre mentve.'],
+    ['retries, then quits without saving only when told so', [0, 2], false, 'Kilépés mentés nélkül'],
+  ] as const)('%s', async (_name, script, result, logged) => {
+    const sh = host.shell as FakeShell;
+    const file = host.paths!.db;
+    const copy = path.join(sh.folder('documents'), 'mentes mashova.db');
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    sh.answers.push(...script.map((a) => (a === 'copy' ? copy : a)));
+    blockDatabaseFile(file);
+    DbCore.api.saveSettings!(host.db!, { proba: 'hat' });
+    scheduleSave();
+    expect(await saveBeforeQuit()).toBe(result);
+    const boxes = sh.callsOf('messageBox').map((c) => c.args[0] as { message: string; buttons: string[]; detail: string });
+    expect(boxes[0]).toMatchObject({
+      message: 'A legutóbbi változások nincsenek mentve.',
+      buttons: ['Újra megpróbálom', 'Mentés máshová…', 'Kilépés mentés nélkül'],
+    });
+    expect(boxes[0]!.detail).toMatch(/^Az adatbázist nem sikerült a lemezre írni: /);
+    expect(boxes).toHaveLength(script[0] === 0 ? 2 : 1);
+    expect(readLog(sh)).toContain(logged);
+    if (script[0] === 1) expect(settingOnDisk(copy, 'proba')).toBe('"hat"');
+  });
+
+  it('writes and answers true when the retry succeeds', async () => {
+    const sh = host.shell as FakeShell;
+    const file = host.paths!.db;
+    blockDatabaseFile(file);
+    DbCore.api.saveSettings!(host.db!, { proba: 'het' });
+    scheduleSave();
+    sh.answers.push(0);
+    // The user frees the place while the question is open.
+    const ask = sh.messageBox.bind(sh);
+    sh.messageBox = async (o) => {
+      fs.rmSync(file, { recursive: true });
+      return ask(o);
+    };
+    expect(await saveBeforeQuit()).toBe(true);
+    expect(settingOnDisk(file, 'proba')).toBe('"het"');
+  });
+});
+
 describe('database copies', () => {
   const autos = () => fs.readdirSync(host.paths!.backups).filter((n) => n.startsWith('auto_')).sort();
 
@@ -146,6 +272,21 @@ describe('database copies', () => {
     fixClock(2025, 3, 7, 18, 45);
     autoBackup('kilepes');
     expect(autos()).toEqual(['auto_2025-03-07_1845.db']);
+  });
+
+  it('never lets a damaged database file replace a good copy, nor stand as a safety copy', () => {
+    autoBackup();
+    const good = autos();
+    const goodBytes = fs.readFileSync(path.join(host.paths!.backups, good[0]!));
+    // The file on disk goes bad while nothing is pending in memory.
+    damageOnePage(host.paths!.db);
+    fixClock(2025, 3, 7, 18, 45);
+    autoBackup('kilepes');
+    expect(autos()).toEqual(good);
+    expect(fs.readFileSync(path.join(host.paths!.backups, good[0]!)).equals(goodBytes)).toBe(true);
+    expect(readLog(host.shell as FakeShell)).toMatch(/Automatikus mentés sikertelen: A másolat nem készült el, mert az adatbázis sérült/);
+    expect(() => snapshot('tomeges_torles')).toThrow(/^A másolat nem készült el, mert az adatbázis sérült \(/);
+    expect(fs.readdirSync(host.paths!.backups).filter((n) => n.startsWith('tomeges_torles'))).toEqual([]);
   });
 
   it('keeps the newest 14 automatic copies and never deletes the other copies', () => {

@@ -52,7 +52,8 @@ async function openedFolder(run: HostRun): Promise<string> {
   return info.data.paths.base;
 }
 
-describe('start-up paths', () => {
+// Every test has its own home, so the hosts start side by side.
+describe.concurrent('start-up paths', () => {
   it('a first start shows no dialog and creates an empty database in Documents, remembering it', async () => {
     const h = newHome();
     const run = startHost({ home: h.home });

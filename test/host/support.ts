@@ -5,10 +5,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createFakeShell, type FakeAnswer, type FakeShell } from '../../src/main/shell/fake-shell.js';
+import { afterEach, beforeEach } from 'vitest';
+import { fixClock, setClock } from '../../src/shared/clock.js';
+import { createFakeShell, type FakeAnswer, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
-import { openDatabase, stopSaveTimer } from '../../src/main/persistence.js';
+import { openDatabase, resetSaveState, stopSaveTimer } from '../../src/main/persistence.js';
 
 /** A fresh folder like ".../Medvink Dorav-xyz/Ügyfél iratok". */
 export function tempRoot(): string {
@@ -26,7 +28,7 @@ export interface TestHost {
 
 /** Puts a fake shell and a data folder in place and opens a real database through the host's own path. */
 export async function startTestHost(answers: FakeAnswer[] = [], open = true): Promise<TestHost> {
-  stopSaveTimer();
+  resetSaveState();
   if (host.db) {
     try {
       host.db.close();
@@ -42,6 +44,39 @@ export async function startTestHost(answers: FakeAnswer[] = [], open = true): Pr
   host.paths = resolvePaths();
   if (open) await openDatabase();
   return { root, shell, dataDir };
+}
+
+/**
+ * A fresh test host before each test of the file, on a clock frozen at the
+ * given local time (year, month, day, hour, minute); after each, the save
+ * timer stopped and the clock running again. The host given back is always
+ * the current test's.
+ */
+export function freshHostEach(...at: Parameters<typeof fixClock>): TestHost {
+  let current: TestHost | null = null;
+  beforeEach(async () => {
+    fixClock(...at);
+    current = await startTestHost();
+  });
+  afterEach(() => {
+    stopSaveTimer();
+    setClock(null);
+  });
+  const now = (): TestHost => {
+    if (!current) throw new Error('The test host starts before each test.');
+    return current;
+  };
+  return {
+    get root() {
+      return now().root;
+    },
+    get shell() {
+      return now().shell;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+  };
 }
 
 export function readLog(shell: FakeShell): string {

@@ -97,6 +97,45 @@ describe.skipIf(!hasBrowser)('context menu', () => {
   });
 });
 
+describe.skipIf(!hasBrowser)('floating elements over a dialog', () => {
+  useBrowser();
+
+  it('a context menu opened over a dialog can be used, and Escape closes only the menu', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await app(page, (a) => {
+      const w = window as Any;
+      w.__chosen = [];
+      w.__dlg = a.openDialog({ title: 'Szerződés', body: '<p>Sorok</p>' });
+      a.showContextMenu(300, 300, [['Megnyitás', () => w.__chosen.push('open')], ['Törlés', () => w.__chosen.push('delete')]]);
+    });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#ctxmenu').isVisible()).toBe(false);
+    expect(await page.locator('dialog.dlg[open]').count()).toBe(1);
+    await app(page, (a) => a.showContextMenu(300, 300, [['Megnyitás', () => (window as Any).__chosen.push('open')]]));
+    await page.mouse.click(310, 310);
+    expect(await page.evaluate(() => (window as Any).__chosen)).toEqual(['open']);
+    await expectCleanPage(run);
+    // Closing the dialog hands the menu and the toasts back to the page.
+    await app(page, (a) => a.showToast('A dialógus felett'));
+    await page.evaluate(() => (window as Any).__dlg.close(true));
+    expect(await page.evaluate(() => [document.querySelector('#ctxmenu')?.parentElement?.tagName, document.querySelector('#toasts')?.parentElement?.tagName])).toEqual(['BODY', 'BODY']);
+  });
+
+  it('a toast shown while a dialog is open stands above it, not behind its backdrop', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await app(page, (a) => {
+      a.openDialog({ title: 'Mentés', body: '<p>Adatok</p>' });
+      a.showToast('Nem sikerült menteni.', 'err');
+    });
+    // Inside the top dialog the toast is drawn above the backdrop and stays out of the inert page.
+    expect(await page.locator('#toasts .toast.err').isVisible()).toBe(true);
+    expect(await page.evaluate(() => !!document.querySelector('#toasts')!.closest('dialog[open]'))).toBe(true);
+    await expectCleanPage(run);
+  });
+});
+
 describe.skipIf(!hasBrowser)('dialogs', () => {
   useBrowser();
 

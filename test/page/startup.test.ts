@@ -294,3 +294,51 @@ describe.skipIf(!hasBrowser)('rail and keyboard', () => {
     await expectCleanPage(run);
   });
 });
+
+describe.skipIf(!hasBrowser)('closing ended contracts and a failing start', () => {
+  useBrowser();
+
+  it('the timer closes a fixed-term contract that ended and names it in the toast', async () => {
+    const run = await openPage({ query: 'nowizard=1', time: '2026-03-10T09:00:00+01:00' });
+    const { page } = run;
+    await recordToasts(page);
+    const client = await store(page, 'saveClient', { nev: 'Lejáró Kft.', tipus: 'ceg' });
+    const lk = await store(page, 'lookups');
+    const line = lk.modozat[0];
+    const id = await store(page, 'saveContract', {
+      ugyfel_id: client, biztosito_id: lk.biztosito[0].id, modozat_id: line.id, kezdet: '2025-03-01', vege: '2026-03-09', statusz: 'hatarozott', kotvenyszam: 'HT-1',
+    });
+    await page.clock.runFor(61000);
+    await expect.poll(() => toastLog(page)).toContainEqual(['toast', `Lejárt: Lejáró Kft. – ${line.nev} (HT-1). Törölt státuszba tettem.`]);
+    expect((await store(page, 'getContract', id)).statusz).toBe('torolt');
+    await expectCleanPage(run);
+  });
+
+  it('a failing lookup load ends the start: the failure is logged, no screen is drawn and no timer runs', async () => {
+    const run = await openPage({ waitStarted: false });
+    const { page } = run;
+    // A bridge of the test's own stands in for the host's: the page then takes it as the program's.
+    await page.addInitScript(() => {
+      const w = window as Any;
+      w.__logged = [];
+      w.__calls = [];
+      w.api = {
+        call: (name: string) => {
+          w.__calls.push(name);
+          return name === 'lookups' ? Promise.reject(new Error('Az adatbázis nem érhető el.')) : Promise.resolve(null);
+        },
+        info: () => Promise.resolve({ version: '1.0.0' }),
+        prefs: () => Promise.resolve({}),
+        logError: (t: string) => w.__logged.push(t),
+        onProgress: () => undefined,
+      };
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as Any).__logged)).toEqual([expect.stringMatching(/^Kezeletlen hiba: Error: Az adatbázis nem érhető el\.\n {4}at /)]);
+    await page.clock.runFor(2 * 60000);
+    expect(await page.evaluate(() => (window as Any).__calls)).toEqual(['lookups']);
+    expect(await page.evaluate(() => [document.querySelector('#main')!.innerHTML, document.body.dataset.started ?? null])).toEqual(['', null]);
+    run.problems.splice(0);
+    await expectCleanPage(run);
+  });
+});

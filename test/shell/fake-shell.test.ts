@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeShell } from '../../src/main/shell/fake-shell.js';
+import { createFakeShell } from '../support/fake-shell.js';
 
 const box = { title: 'Medvink Dorav', message: 'Kérdés', buttons: ['Újra megpróbálom', 'Megkeresem…', 'Kilépés'] };
 

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { browserCandidates, findBrowser } from '../../src/main/shell/browser-path.js';
 import { EXTRA_ARGS, launchOptions } from '../../src/main/shell/chromium-window.js';
@@ -48,16 +49,42 @@ describe('browser launch', () => {
 const fixture = path.join(import.meta.dirname, 'fixtures', 'sandboxed-window.ts');
 const canDropRoot = process.getuid?.() === 0 && existsSync('/usr/sbin/runuser') && hasBrowser;
 
+/** Makes a folder tree readable (and its folders enterable) by every user. */
+function openToAll(dir: string): void {
+  chmodSync(dir, 0o755);
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    const st = statSync(p);
+    if (st.isDirectory()) openToAll(p);
+    else chmodSync(p, st.mode & 0o111 ? 0o755 : 0o644);
+  }
+}
+
+/**
+ * The unprivileged user may not be able to read the checkout (a clone in a
+ * folder of mode 0700, say), so the fixture runs from a folder of its own:
+ * bundled into one script, beside a copy of the one package it loads.
+ */
+async function portableFixture(home: string): Promise<string> {
+  const script = path.join(home, 'sandboxed-window.mjs');
+  await build({ entryPoints: [fixture], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  const pkg = path.join(import.meta.dirname, '..', '..', 'node_modules', 'playwright-core');
+  cpSync(pkg, path.join(home, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
+  openToAll(home);
+  chmodSync(home, 0o777);
+  return script;
+}
+
 describe.skipIf(!canDropRoot)('the sandbox for an ordinary user', () => {
-  it('opens the window with the Chromium sandbox on', () => {
+  it('opens the window with the Chromium sandbox on', async () => {
     const home = tempDir();
-    chmodSync(home, 0o777);
     try {
-      const out = execFileSync('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, '--import', 'tsx', fixture], {
+      const script = await portableFixture(home);
+      const out = execFileSync('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, script], {
         encoding: 'utf8',
         timeout: 90_000,
         env: { ...process.env, HOME: home, TMPDIR: home },
-        cwd: path.join(import.meta.dirname, '..', '..'),
+        cwd: home,
       });
       expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({ sandbox: true, answer: 'pong' });
     } finally {

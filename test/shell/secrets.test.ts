@@ -1,11 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { KeyStore } from '../../src/main/shell/platform.js';
 import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
 import { NO_PROTECTED_STORAGE, UNSEAL_FAILED } from '../../src/main/shell/sealing.js';
-import { createSecrets, secretToolKeyStore, secretToolLookupArgs, secretToolStoreArgs } from '../../src/main/shell/secrets.js';
+import {
+  createSecrets,
+  KEEPER_ANSWER_MS,
+  KEEPER_SILENT_MS,
+  KEEPER_START_MS,
+  secretToolKeyStore,
+  secretToolLookupArgs,
+  secretToolStoreArgs,
+} from '../../src/main/shell/secrets.js';
 import { removeDir, tempDir } from '../support/browser.js';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -90,7 +99,7 @@ describe('secret-tool key store', () => {
 
   it('hands the key over on standard input, never on the command line', async () => {
     const seen: { args: readonly string[]; opts?: RunOptions }[] = [];
-    const store = secretToolKeyStore(async (_c, args, opts) => (seen.push({ args, opts }), result(0)));
+    const store = secretToolKeyStore(async (c, args, opts) => (c === 'secret-tool' && seen.push({ args, opts }), result(0)));
     const key = new Uint8Array(32).fill(7);
     await store.save(key);
     expect(seen[0]!.args).toEqual(secretToolStoreArgs());
@@ -100,7 +109,43 @@ describe('secret-tool key store', () => {
   });
 });
 
-const tools = ['/usr/bin/dbus-run-session', '/usr/bin/gnome-keyring-daemon', '/usr/bin/secret-tool'];
+describe('a keeper that does not answer', () => {
+  /** A bus on which the keyring is never started: each secret-tool call runs into its time limit. */
+  function silentBus(running: boolean) {
+    let now = 0;
+    const runs: Array<{ command: string; timeoutMs?: number }> = [];
+    const run = async (command: string, _args: readonly string[], opts?: RunOptions): Promise<RunResult> => {
+      runs.push({ command, timeoutMs: opts?.timeoutMs });
+      if (command === 'dbus-send') return { code: 0, stdout: `   boolean ${running}\n`, stderr: '' };
+      now += opts?.timeoutMs ?? 0;
+      return { code: -1, stdout: '', stderr: '' };
+    };
+    return { store: secretToolKeyStore(run, 'secret-tool', () => now), runs, advance: (ms: number) => (now += ms), now: () => now };
+  }
+
+  it('waits only a few seconds for a keyring that has to be started, then fails the next calls at once', async () => {
+    const bus = silentBus(false);
+    const s = createSecrets(bus.store);
+    expect(await s.available()).toBe(false);
+    await expect(s.seal(enc('jelszó'))).rejects.toThrow(NO_PROTECTED_STORAGE);
+    await expect(s.unseal(new Uint8Array(40))).rejects.toThrow(NO_PROTECTED_STORAGE);
+    const waits = bus.runs.filter((r) => r.command === 'secret-tool').map((r) => r.timeoutMs);
+    expect(waits).toEqual([KEEPER_START_MS]);
+    expect(bus.now()).toBeLessThanOrEqual(5000);
+    // A minute later it is asked again.
+    bus.advance(KEEPER_SILENT_MS);
+    expect(await bus.store.available()).toBe(false);
+    expect(bus.runs.filter((r) => r.command === 'secret-tool')).toHaveLength(2);
+  });
+
+  it('gives a running keyring time to ask the user to unlock it', async () => {
+    const bus = silentBus(true);
+    await bus.store.available();
+    expect(bus.runs.find((r) => r.command === 'secret-tool')!.timeoutMs).toBe(KEEPER_ANSWER_MS);
+  });
+});
+
+const tools = ['/usr/bin/dbus-run-session', '/usr/bin/dbus-send', '/usr/bin/gnome-keyring-daemon', '/usr/bin/secret-tool'];
 const fixture = path.join(import.meta.dirname, 'fixtures', 'secrets-run.ts');
 
 describe.skipIf(!tools.every((t) => existsSync(t)))('a real Secret Service keyring', () => {
@@ -123,6 +168,44 @@ ${node} unseal "$s"`;
       expect(out[1]).toBe('SMTP jelszó: ő&"x');
     } finally {
       removeDir(home);
+    }
+  });
+
+  it('answers within a few seconds on a session bus whose keyring never starts', () => {
+    const home = tempDir();
+    // The bus's own files go to a plain path: its configuration takes no blanks or accents.
+    const bus = mkdtempSync(path.join(os.tmpdir(), 'busz-'));
+    try {
+      const services = path.join(bus, 'szolgaltatasok');
+      mkdirSync(services);
+      // The keyring's service is known to the bus, but what it starts never takes the name.
+      writeFileSync(
+        path.join(services, 'org.freedesktop.secrets.service'),
+        '[D-BUS Service]\nName=org.freedesktop.secrets\nExec=/bin/sleep 40\n',
+      );
+      const config = path.join(bus, 'busz.conf');
+      writeFileSync(
+        config,
+        `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig><type>session</type><listen>unix:tmpdir=${bus}</listen><servicedir>${services}</servicedir>
+<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>`,
+      );
+      const result = path.join(bus, 'kimenet.txt');
+      const node = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(fixture)}`;
+      const started = Date.now();
+      // The output goes to a file: what the bus started holds the bus's own output open long after.
+      execFileSync('dbus-run-session', [`--config-file=${config}`, '--', 'sh', '-c', `${node} available-then-seal x > ${result}`], {
+        env: { PATH: process.env.PATH, HOME: home },
+        timeout: 60_000,
+        stdio: 'ignore',
+        cwd: path.join(import.meta.dirname, '..', '..'),
+      });
+      const out = readFileSync(result, 'utf8');
+      expect(out.trim().split('\n')).toEqual(['false', `HIBA: ${NO_PROTECTED_STORAGE}`]);
+      expect(Date.now() - started).toBeLessThan(KEEPER_START_MS + 5000);
+    } finally {
+      removeDir(home);
+      removeDir(bus);
     }
   });
 

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/sql.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, restoreClockAfterEach } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { evfordulo } from '../../src/shared/db-core/anniversary.js';
+import { evfordulo } from '../../src/shared/db-core/contracts/anniversary.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-
-function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
-  const cols = Object.keys(row);
-  sqlRun(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] as never));
-  return lastId(db);
-}
+import { insertRow as insert } from '../support/fixtures.js';
 
 const ymd = (iso: string): [number, number, number] => iso.split('-').map(Number) as [number, number, number];
 
@@ -155,12 +149,12 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
   let db: SqlDb;
   let client: number;
   let insurer: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Teszt Elek' });
     insurer = insert(db, 'biztosito', { nev: 'Teszt Biztosító' });
   });
-  afterEach(() => setClock(null));
+  restoreClockAfterEach();
 
   function contract(fields: Record<string, unknown>, opts: { rule?: string; inheritLine?: boolean } = {}): number {
     const line = insert(db, 'modozat', { nev: 'Teszt módozat', evf_orokolheto: opts.inheritLine ? 1 : 0 });
@@ -193,7 +187,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('felulvizsgalando when %s: %s', (_title, fields, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: '03-15', ...fields });
-      expect(call(db, 'getContract', id).felulvizsgalando).toBe(expected);
+      expect(call(db, 'getContract', id)?.felulvizsgalando).toBe(expected);
     });
 
     it.each([
@@ -205,7 +199,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('kozeli_evfordulo %s: %s', (_title, evf, fields, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: evf, ...fields });
-      expect(call(db, 'getContract', id).kozeli_evfordulo).toBe(expected);
+      expect(call(db, 'getContract', id)?.kozeli_evfordulo).toBe(expected);
     });
 
     it('the days ahead follow the setting', () => {
@@ -213,8 +207,8 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
       call(db, 'saveSettings', { evfordulo_elore_nap: 10 });
       const near = contract({ kezdet: '2020-03-15', evfordulo: '06-20' });
       const far = contract({ kezdet: '2020-03-15', evfordulo: '06-21' });
-      expect(call(db, 'getContract', near).kozeli_evfordulo).toBe(true);
-      expect(call(db, 'getContract', far).kozeli_evfordulo).toBe(false);
+      expect(call(db, 'getContract', near)?.kozeli_evfordulo).toBe(true);
+      expect(call(db, 'getContract', far)?.kozeli_evfordulo).toBe(false);
     });
 
     it.each([
@@ -225,7 +219,7 @@ describeEachEngine('anniversary fields of a contract', (engine) => {
     ])('lezarando with %s', (_title, statusz, vege, expected) => {
       fixClock(2024, 6, 10);
       const id = contract({ kezdet: '2020-03-15', evfordulo: '03-15', statusz, vege });
-      expect(call(db, 'getContract', id).lezarando).toBe(expected);
+      expect(call(db, 'getContract', id)?.lezarando).toBe(expected);
     });
 
     it('an ended contract carries none of the live warnings', () => {

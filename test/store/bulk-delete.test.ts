@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest, count } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { generate } from '../../src/shared/demo-data.js';
@@ -9,21 +8,16 @@ import { insertMasters, insertRow as insert, type Fields } from '../support/fixt
 describeEachEngine('bulk deletion', (engine) => {
   let db: SqlDb;
   let masters: { biztosito_id: number; modozat_id: number };
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
   const client = (nev: string, fields: Fields = {}) => insert(db, 'ugyfel', { nev, letrehozva: '2025-01-10 09:00', ...fields });
   const contract = (ugyfelId: number, fields: Fields = {}) =>
     insert(db, 'szerzodes', { ugyfel_id: ugyfelId, ...masters, kezdet: '2025-01-10', statusz: 'elo', ...fields });
   const document = (ugyfelId: number, szerzodesId: number | null, name: string) =>
     insert(db, 'dokumentum', { ugyfel_id: ugyfelId, szerzodes_id: szerzodesId, fajlnev: name, tarolt_nev: `${name}.pdf` });
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   const breakDeleteOf = (table: string, id: number) =>
@@ -38,7 +32,7 @@ describeEachEngine('bulk deletion', (engine) => {
     insert(db, 'gepjarmu', { rendszam: 'ABC123' });
     const result = call(db, 'deleteContracts', [a1, String(a1), 0, 'x', 999, a2]);
     expect(result).toEqual({ torolt: 2, ugyfel_torolt: 0, deletedFiles: ['a1.pdf'] });
-    expect([count('szerzodes'), count('ugyfel'), count('dokumentum'), count('level_naplo'), count('gepjarmu')]).toEqual([0, 1, 0, 1, 1]);
+    expect([count(db, 'szerzodes'), count(db, 'ugyfel'), count(db, 'dokumentum'), count(db, 'level_naplo'), count(db, 'gepjarmu')]).toEqual([0, 1, 0, 1, 1]);
   });
 
   it('deleteContracts with uresUgyfel deletes only the clients left without any contract', () => {
@@ -56,7 +50,7 @@ describeEachEngine('bulk deletion', (engine) => {
   it('deleteContracts without options keeps the emptied clients', () => {
     const anna = client('Kiss Anna');
     expect(call(db, 'deleteContracts', [contract(anna)])).toMatchObject({ torolt: 1, ugyfel_torolt: 0 });
-    expect(count('ugyfel')).toBe(1);
+    expect(count(db, 'ugyfel')).toBe(1);
   });
 
   it('deleteClients deletes clients without contracts and counts those with any contract as skipped', () => {
@@ -67,7 +61,7 @@ describeEachEngine('bulk deletion', (engine) => {
     insert(db, 'tennivalo', { ugyfel_id: free, hatarido: '2026-03-20', szoveg: 'Felhívni' });
     const result = call(db, 'deleteClients', [free, endedOnly, 12345, free]);
     expect(result).toEqual({ torolt: 1, kihagyott: 1, deletedFiles: ['szilvia.pdf'] });
-    expect([count('ugyfel'), count('tennivalo'), count('dokumentum')]).toEqual([1, 0, 0]);
+    expect([count(db, 'ugyfel'), count(db, 'tennivalo'), count(db, 'dokumentum')]).toEqual([1, 0, 0]);
   });
 
   it.each([
@@ -82,7 +76,7 @@ describeEachEngine('bulk deletion', (engine) => {
     breakDeleteOf(failingTable, failingTable === 'szerzodes' ? b1 : bela);
     expect(() => call(db, 'deleteContracts', [a1, b1], options)).toThrow('lemez megtelt');
     expect(db.inTransaction()).toBe(false);
-    expect([count('ugyfel'), count('szerzodes'), count('dokumentum')]).toEqual([2, 2, 1]);
+    expect([count(db, 'ugyfel'), count(db, 'szerzodes'), count(db, 'dokumentum')]).toEqual([2, 2, 1]);
   });
 
   it('deleteClients failing part-way leaves nothing deleted', () => {
@@ -91,14 +85,13 @@ describeEachEngine('bulk deletion', (engine) => {
     breakDeleteOf('ugyfel', ids[2]!);
     expect(() => call(db, 'deleteClients', ids)).toThrow('lemez megtelt');
     expect(db.inTransaction()).toBe(false);
-    expect([count('ugyfel'), count('dokumentum')]).toEqual([3, 1]);
+    expect([count(db, 'ugyfel'), count(db, 'dokumentum')]).toEqual([3, 1]);
   });
 });
 
 describeEachEngine('deleteDemo', (engine) => {
   let db: SqlDb;
   let masters: { biztosito_id: number; modozat_id: number };
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
 
   /** A small register with demo data beside the user's own. */
   function demoRegister() {
@@ -125,36 +118,32 @@ describeEachEngine('deleteDemo', (engine) => {
     return { sajat, ajanlas, termek };
   }
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('removes the demo rows and keeps what the user has meanwhile put to use', () => {
     const { sajat, ajanlas, termek } = demoRegister();
     expect(call(db, 'deleteDemo')).toEqual({ ugyfel: 1, szerzodes: 2, deletedFiles: ['minta.pdf'] });
     expect(db.all('SELECT nev FROM ugyfel')).toEqual([{ nev: 'Saját Sára' }]);
-    expect(count('szerzodes')).toBe(1);
-    expect([count('kozvetito', `id = ${sajat}`), count('kozvetito', `id = ${ajanlas}`), count('termek', `id = ${termek}`)]).toEqual([0, 1, 0]);
+    expect(count(db, 'szerzodes')).toBe(1);
+    expect([count(db, 'kozvetito', `id = ${sajat}`), count(db, 'kozvetito', `id = ${ajanlas}`), count(db, 'termek', `id = ${termek}`)]).toEqual([0, 1, 0]);
     expect(db.all('SELECT rendszam FROM gepjarmu')).toEqual([{ rendszam: 'ABCD101' }]);
-    expect([count('jutalek'), count('kontakt'), count('jegyzet'), count('jutalek_lista')]).toEqual([0, 1, 0, 1]);
+    expect([count(db, 'jutalek'), count(db, 'kontakt'), count(db, 'jegyzet'), count(db, 'jutalek_lista')]).toEqual([0, 1, 0, 1]);
     expect(call(db, 'settings').minta_db).toBe(0);
     expect(JSON.parse(db.all<{ ertek: string }>("SELECT ertek FROM beallitas WHERE kulcs = 'minta_torzs'")[0]!.ertek)).toEqual({});
     expect(call(db, 'deleteDemo')).toEqual({ ugyfel: 0, szerzodes: 0, deletedFiles: [] });
   });
 
   it('takes out everything the demo generator wrote, so that it can run again', () => {
-    const before = Object.fromEntries(['biztosito', 'modozat', 'termek', 'kozvetito', 'gepjarmu'].map((t) => [t, count(t)]));
+    const before = Object.fromEntries(['biztosito', 'modozat', 'termek', 'kozvetito', 'gepjarmu'].map((t) => [t, count(db, t)]));
     generate(DbCore.api, db);
-    const demo = { ugyfel: count('ugyfel'), szerzodes: count('szerzodes') };
+    const demo = { ugyfel: count(db, 'ugyfel'), szerzodes: count(db, 'szerzodes') };
     expect(call(db, 'deleteDemo')).toMatchObject(demo);
-    for (const table of ['ugyfel', 'szerzodes', 'esemeny', 'tennivalo', 'jutalek', 'jutalek_lista', 'kontakt', 'jegyzet']) expect(count(table), table).toBe(0);
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, count(t)]))).toEqual(before);
+    for (const table of ['ugyfel', 'szerzodes', 'esemeny', 'tennivalo', 'jutalek', 'jutalek_lista', 'kontakt', 'jegyzet']) expect(count(db, table), table).toBe(0);
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, count(db, t)]))).toEqual(before);
     expect(() => generate(DbCore.api, db)).not.toThrow();
   });
 
@@ -164,7 +153,7 @@ describeEachEngine('deleteDemo', (engine) => {
     db.exec(`CREATE TRIGGER hiba BEFORE DELETE ON ugyfel WHEN old.id = ${demoClient} BEGIN SELECT RAISE(ABORT, 'lemez megtelt'); END`);
     expect(() => call(db, 'deleteDemo')).toThrow('lemez megtelt');
     expect(db.inTransaction()).toBe(false);
-    expect([count('szerzodes'), count('ugyfel'), count('dokumentum'), count('jutalek'), count('gepjarmu')]).toEqual([3, 2, 1, 1, 2]);
+    expect([count(db, 'szerzodes'), count(db, 'ugyfel'), count(db, 'dokumentum'), count(db, 'jutalek'), count(db, 'gepjarmu')]).toEqual([3, 2, 1, 1, 2]);
   });
 
   it('joins the transaction of a caller that already opened one', () => {
@@ -172,8 +161,8 @@ describeEachEngine('deleteDemo', (engine) => {
     db.begin();
     call(db, 'deleteDemo');
     expect(db.inTransaction()).toBe(true);
-    expect(count('ugyfel', 'minta = 1')).toBe(0);
+    expect(count(db, 'ugyfel', 'minta = 1')).toBe(0);
     db.rollback();
-    expect(count('ugyfel', 'minta = 1')).toBe(1);
+    expect(count(db, 'ugyfel', 'minta = 1')).toBe(1);
   });
 });

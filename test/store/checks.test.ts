@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import {
   chkAdoazonosito,
   chkAdoszam,
@@ -12,16 +11,15 @@ import {
   chkUgyfelTipus,
   clientIssues,
   contractIssues,
-} from '../../src/shared/db-core/checks.js';
-import { zipIndex, type ZipIndex } from '../../src/shared/db-core/postal.js';
+} from '../../src/shared/db-core/clients/checks.js';
+import { zipIndex, type ZipIndex } from '../../src/shared/db-core/reference/postal.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { call, describeEachEngine, freshStore, ENGINES } from '../support/store.js';
+import { call, describeEachEngine, freshStore, ENGINES, storeEachTest, clockEachTest } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 const HINT = ' Ha külföldi cím, kapcsold be a „Külföldi cím” kapcsolót.';
 
-beforeEach(() => fixClock(2026, 12, 30));
-afterEach(() => setClock(null));
+clockEachTest(2026, 12, 30);
 
 describe('tax identification number and the birth date it encodes', () => {
   it.each([
@@ -261,11 +259,10 @@ describe('postal address against a partial index', () => {
 describeEachEngine('checks against the stored postal index', (engine) => {
   let db: SqlDb;
   let index: ZipIndex;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     index = zipIndex(db);
   });
-  afterEach(() => db.close());
 
   const WRONG_3821 = `A(z) 3821 irányítószámhoz a lista szerint Büttös, Keresztéte, Krasznokvajda, Kány, Pamlény, Perecse… tartozik, nem Miskolc.${HINT}`;
   it.each([
@@ -341,7 +338,7 @@ describeEachEngine('checks against the stored postal index', (engine) => {
         ['email', 'E-mail'],
       ]);
       expect(result.hibak[1]).toMatchObject({ szul: '1980-05-15' });
-      expect(result.hibak[4].uzenet).toBe(WRONG_3821);
+      expect(result.hibak[4]?.uzenet).toBe(WRONG_3821);
       expect(result.szul_adoazonositobol).toBe('1980-05-15');
     });
 

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/sql.js';
+import { expect, it } from 'vitest';
+import { call, describeEachEngine, present, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/frame/sql.js';
 
-beforeEach(() => fixClock(2026, 2, 12, 14, 5));
-afterEach(() => setClock(null));
+clockEachTest(2026, 2, 12, 14, 5);
 
 type Rec = Record<string, unknown>;
 
 const person = (nev: string, extra: Rec = {}): Rec => ({ tipus: 'magan', nev, szul_datum: '1980-05-17', ...extra });
-const save = (db: Db, record: Rec) => call<number>(db, 'saveClient', record);
+const save = (db: Db, record: Rec) => call(db, 'saveClient', record);
 const row = (db: Db, id: number) => sqlOne(db, 'SELECT * FROM ugyfel WHERE id = ?', [id])!;
 const eventTexts = (db: Db, id: number) => sqlAll(db, "SELECT szoveg FROM esemeny WHERE ugyfel_id = ? AND tipus = 'rendszer' ORDER BY id", [id]).map((e) => e.szoveg);
 
@@ -26,9 +25,7 @@ function contract(db: Db, ugyfelId: number, statusz: string, eves_dij: number | 
 
 describeEachEngine('saving clients', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('stores trimmed texts, absent values for empty ones, and both stamps of a new client', () => {
     const id = save(db, person('  Kiss Anna ', { telefon: ' 06 30 111 2222 ', email: '   ', cim: '', hirlevel: 1, minta: 1, ismeretlen: 'x' }));
@@ -101,9 +98,7 @@ describeEachEngine('saving clients', (engine: Engine) => {
 
 describeEachEngine('listing and finding clients', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('sorts the client list in Hungarian order', () => {
     const names = ['Zsigmond Ákos', 'Ötvös Ilona', 'Csonka Ida', 'Szabó Zoltán', 'Cukor Ádám', 'sárga Ferenc', 'Olajos Ede', 'Czakó Béla', 'Zombori Ede'];
@@ -170,7 +165,7 @@ describeEachEngine('listing and finding clients', (engine: Engine) => {
     for (const n of ['Kovács Péter', 'Péter-Kovács Anna', 'Dr.Kovács,Petra', 'Kovács Anna', 'Nagy Kópé']) save(db, person(n));
     expect(call(db, 'searchClientsByName', 'kov pe').map((c: Rec) => c.nev)).toEqual(['Dr.Kovács,Petra', 'Kovács Péter', 'Péter-Kovács Anna']);
     expect(call(db, 'searchClientsByName', 'ács')).toEqual([]);
-    expect(Object.keys(call(db, 'searchClientsByName', 'anna')[0]).sort()).toEqual(['cim', 'id', 'irsz', 'nev', 'szul_datum', 'telefon', 'tipus', 'varos']);
+    expect(Object.keys(call(db, 'searchClientsByName', 'anna')[0] ?? {}).sort()).toEqual(['cim', 'id', 'irsz', 'nev', 'szul_datum', 'telefon', 'tipus', 'varos']);
   });
 
   it.each([
@@ -193,26 +188,24 @@ describeEachEngine('listing and finding clients', (engine: Engine) => {
     expect(ids(call(db, 'findClientMatches', ' kiss anna ', '1980-05-17'))).toEqual([a, b]);
     expect(call(db, 'findClientMatches', 'Kiss Anna', '')).toHaveLength(3);
     expect(call(db, 'findClientMatches', '  ', '1980-05-17')).toEqual([]);
-    expect(Object.keys(call(db, 'findClientMatches', 'Kiss Anna')[0]).sort()).toEqual(['cim', 'id', 'nev', 'szul_datum', 'varos']);
+    expect(Object.keys(call(db, 'findClientMatches', 'Kiss Anna')[0] ?? {}).sort()).toEqual(['cim', 'id', 'nev', 'szul_datum', 'varos']);
   });
 });
 
 describeEachEngine('reading and deleting a client', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('gives null for a missing client and otherwise its contracts of every status by start, with custom values', () => {
     expect(call(db, 'getClient', 99)).toBeNull();
     const id = save(db, person('Kiss Anna'));
     const later = contract(db, id, 'torolt', 1000, '2025-03-01');
     const earlier = contract(db, id, 'elo', 2000, '2023-07-01');
-    const uf = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Hobbi', tipus: 'szoveg', opciok: [] });
-    const kf = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Hely', tipus: 'szoveg', opciok: [] });
+    const uf = call(db, 'saveField', { cel: 'ugyfel', nev: 'Hobbi', tipus: 'szoveg', opciok: [] });
+    const kf = call(db, 'saveField', { cel: 'szerzodes', nev: 'Hely', tipus: 'szoveg', opciok: [] });
     call(db, 'saveFieldValues', 'ugyfel', id, { [uf]: 'tenisz' });
     call(db, 'saveFieldValues', 'szerzodes', later, { [kf]: 'Pécs' });
-    const client = call(db, 'getClient', id);
+    const client = present(call(db, 'getClient', id));
     expect(client).toMatchObject({ id, nev: 'Kiss Anna', sajat: { [uf]: 'tenisz' } });
     expect(client.szerzodesek.map((k: Rec) => k.id)).toEqual([earlier, later]);
     expect(client.szerzodesek[1]).toMatchObject({ [`x_${uf}`]: 'tenisz', [`x_${kf}`]: 'Pécs' });
@@ -230,8 +223,8 @@ describeEachEngine('reading and deleting a client', (engine: Engine) => {
     const id = save(db, person('Kiss Anna'));
     const other = save(db, person('Nagy Béla'));
     const otherContract = contract(db, other, 'elo', null);
-    const uf = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'U', tipus: 'szoveg', opciok: [] });
-    const kf = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'K', tipus: 'szoveg', opciok: [] });
+    const uf = call(db, 'saveField', { cel: 'ugyfel', nev: 'U', tipus: 'szoveg', opciok: [] });
+    const kf = call(db, 'saveField', { cel: 'szerzodes', nev: 'K', tipus: 'szoveg', opciok: [] });
     expect(otherContract).toBe(id); // the contract shares the client's id, and its values must survive
     call(db, 'saveFieldValues', 'ugyfel', id, { [uf]: 'megy' });
     call(db, 'saveFieldValues', 'szerzodes', otherContract, { [kf]: 'marad' });
@@ -253,13 +246,13 @@ describeEachEngine('reading and deleting a client', (engine: Engine) => {
     save(db, person('Első'));
     const id = save(db, person('Kiss Anna'));
     sqlRun(db, "INSERT INTO import_map (forras, tabla, forras_id, cel_id) VALUES ('medvink-fdb:c', 'ugyfel', '501', ?)", [id]);
-    const uf = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'U', tipus: 'szoveg', opciok: [] });
+    const uf = call(db, 'saveField', { cel: 'ugyfel', nev: 'U', tipus: 'szoveg', opciok: [] });
     call(db, 'saveFieldValues', 'ugyfel', id, { [uf]: 'régi' });
     call(db, 'deleteClient', id);
 
     const reused = save(db, person('Új Ügyfél'));
     expect(reused).toBe(id);
-    expect(call(db, 'getClient', reused).sajat).toEqual({});
+    expect(call(db, 'getClient', reused)?.sajat).toEqual({});
     expect(eventTexts(db, reused)).toEqual(['Ügyfél rögzítve.']);
     // The mapping stays, so a later import knows the client was deleted here, but it points at no row.
     const map = sqlOne(db, "SELECT cel_id FROM import_map WHERE tabla = 'ugyfel' AND forras_id = '501'")!;

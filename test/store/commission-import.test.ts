@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { parseCellDate } from '../../src/shared/db-core/cell-values.js';
-import { classifyCommissionType, parseCommissionAmount } from '../../src/shared/db-core/commission-matching.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { parseCellDate } from '../../src/shared/db-core/excel/cell-values.js';
+import { classifyCommissionType, parseCommissionAmount } from '../../src/shared/db-core/commissions/commission-matching.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow } from '../support/fixtures.js';
 
 describe('commission list cells', () => {
   it.each<[unknown, number | null]>([
@@ -66,22 +67,14 @@ describe('commission list cells', () => {
 
 describeEachEngine('commission list import', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
-  });
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const contract = (fields: Record<string, unknown> = {}): number => {
     db.run("INSERT INTO ugyfel (nev) VALUES (?)", [String(fields.ugyfel_nev ?? 'Kovács Anna')]);
     const row = { ugyfel_id: db.lastId(), biztosito_id: 1, modozat_id: 1, statusz: 'elo', fizetesi_utem: 'negyedeves', ...fields };
     delete (row as Record<string, unknown>).ugyfel_nev;
-    const cols = Object.keys(row);
-    db.run(`INSERT INTO szerzodes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(row) as never);
-    return db.lastId();
+    return insertRow(db, 'szerzodes', row);
   };
   /** Columns: 0 policy number, 1 start, 2 end, 3 amount, 4 type, 5 name, 6 plate. */
   const request = (rows: unknown[], over: Record<string, unknown> = {}) => ({
@@ -152,7 +145,7 @@ describeEachEngine('commission list import', (engine) => {
   it('among contracts sharing an identifier the single live one wins; two live ones leave the row unmatched unless the second key matches', () => {
     contract({ kotvenyszam: 'K-1', statusz: 'torolt' });
     const live = contract({ kotvenyszam: 'K-1' });
-    expect(call(db, 'commissionImportPreview', request([['K-1', '', '', '100']])).minta[0].szerzodes_id).toBe(live);
+    expect(call(db, 'commissionImportPreview', request([['K-1', '', '', '100']])).minta[0]?.szerzodes_id).toBe(live);
     contract({ kotvenyszam: 'K-2' });
     const byPlate = contract({ kotvenyszam: 'K-2', rendszam: 'ABC-123' });
     const rows = [['K-2', '', '', '100', '', '', 'abc123'], ['K-2', '', '', '200', '', '', 'XYZ-999']];
@@ -175,16 +168,16 @@ describeEachEngine('commission list import', (engine) => {
       { key: 'rendszam', label: 'Rendszám' },
       { key: `x_${field}`, label: 'Alkusz kód (saját mező)' },
     ]);
-    expect(call(db, 'commissionImportPreview', request([['ak42', '', '', '5']], { kulcsok: [{ col: 0, field: `x_${field}` }] })).minta[0].szerzodes_id).toBe(c);
+    expect(call(db, 'commissionImportPreview', request([['ak42', '', '', '5']], { kulcsok: [{ col: 0, field: `x_${field}` }] })).minta[0]?.szerzodes_id).toBe(c);
     // A client field's record id is a client id: it never pairs with a contract.
     expect(call(db, 'commissionImportPreview', request([['UK-1', '', '', '5']], { kulcsok: [{ col: 0, field: `x_${clientField}` }] })).uj).toBe(0);
   });
 
   it('offers the eight targets with their synonyms', () => {
     const targets = call(db, 'commissionTargets');
-    expect(targets.map((t: Record<string, unknown>) => t.key)).toEqual(['kezdet', 'vege', 'osszeg', 'kulcs', 'tipus', 'megjegyzes', 'nev', 'biztosito']);
+    expect(targets.map((t) => t.key)).toEqual(['kezdet', 'vege', 'osszeg', 'kulcs', 'tipus', 'megjegyzes', 'nev', 'biztosito']);
     expect(targets[2]).toMatchObject({ label: 'Jutalék összege', kotelezo: true });
-    expect(targets.filter((t: Record<string, unknown>) => t.kotelezo)).toHaveLength(1);
+    expect(targets.filter((t) => t.kotelezo)).toHaveLength(1);
   });
 
   describe('fingerprint round trip', () => {
@@ -263,7 +256,7 @@ describeEachEngine('commission list import', (engine) => {
       ]);
       expect(rows[0]).toMatchObject({ lista_datum: '2024-07-10 09:30', adatok: { biztosito: null, ok: 'Nincs ilyen azonosítójú szerződés a Medvink Doravban.' } });
 
-      expect(call(db, 'assignUnmatchedCommission', rows[0].id, c, true)).toBe(2);
+      expect(call(db, 'assignUnmatchedCommission', rows[0]?.id, c, true)).toBe(2);
       expect(items()).toMatchObject([
         { szerzodes_id: c, eredet: 'E', azonosito: 'ÚJ-0007', lenyomat: `${c}|2024-01-01|2024-03-31|10000` },
         { szerzodes_id: c, eredet: 'E', azonosito: 'uj 7', lenyomat: `${c}|2024-04-01|2024-06-30|11000` },
@@ -279,7 +272,7 @@ describeEachEngine('commission list import', (engine) => {
       call(db, 'commissionImportApply', request([['A-1', '', '', '1'], ['A-1', '2024-01-01', '', '2']]));
       const c = contract();
       const [first] = call(db, 'listUnmatchedCommissions');
-      expect(call(db, 'assignUnmatchedCommission', first.id, c, false)).toBe(1);
+      expect(call(db, 'assignUnmatchedCommission', first?.id, c, false)).toBe(1);
       expect(unmatched()).toHaveLength(1);
       expect(db.all('SELECT * FROM jutalek_alias')).toEqual([]);
       expect(() => call(db, 'assignUnmatchedCommission', 999, c, false)).toThrow('A tétel nem található.');

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { analyzeCommission, commissionFingerprint, trimOldFingerprint } from '../../src/shared/db-core/commission-analysis.js';
-import { setSetting } from '../../src/shared/db-core/settings-access.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { analyzeCommission, commissionFingerprint, trimOldFingerprint } from '../../src/shared/db-core/commissions/commission-analysis.js';
+import { setSetting } from '../../src/shared/db-core/frame/settings-access.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow } from '../support/fixtures.js';
 
 type Item = { id: number; kezdet?: string | null; vege?: string | null; osszeg: number; fajta?: string; eredet?: string };
 const item = (id: number, kezdet: string | null, vege: string | null, osszeg = 1000, extra: Partial<Item> = {}): Item => ({
@@ -79,21 +79,13 @@ function addContract(db: SqlDb, fields: Record<string, unknown> = {}): number {
   const clientId = db.lastId();
   const row = { ugyfel_id: clientId, biztosito_id: 1, modozat_id: 1, statusz: 'elo', fizetesi_utem: 'negyedeves', ...fields };
   delete (row as Record<string, unknown>).ugyfel_nev;
-  const cols = Object.keys(row);
-  db.run(`INSERT INTO szerzodes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(row) as never);
-  return db.lastId();
+  return insertRow(db, 'szerzodes', row);
 }
 
 describeEachEngine('commission items', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
-  });
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const contractRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM szerzodes WHERE id = ?', [id])[0]!;
   const itemRow = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM jutalek WHERE id = ?', [id])[0]!;
@@ -107,10 +99,10 @@ describeEachEngine('commission items', (engine) => {
 
   it('saves a hand-entered item and stores the summary on the contract', () => {
     const c = addContract(db);
-    const id = call<number>(db, 'saveCommission', { id: null, szerzodes_id: String(c), kezdet: '2024-01-01', vege: '2024-03-31', osszeg: ' 12 345,5 ft', kulcs: '6,82%', tipus: 'kotesi_alap', fajta: '', megjegyzes: '  ' });
+    const id = call(db, 'saveCommission', { id: null, szerzodes_id: String(c), kezdet: '2024-01-01', vege: '2024-03-31', osszeg: ' 12 345,5 ft', kulcs: '6,82%', tipus: 'kotesi_alap', fajta: '', megjegyzes: '  ' });
     expect(itemRow(id)).toMatchObject({ szerzodes_id: c, osszeg: 12345.5, kulcs: 6.82, tipus: 'kotesi_alap', fajta: 'jovairas', eredet: 'F', lenyomat: null, megjegyzes: null, lista_id: null, letrehozva: '2024-06-10 09:30' });
     expect(contractRow(c)).toMatchObject({ jut_allapot: 'rendben', jut_utolso: '2024-03-31', jut_db: 1, jut_negativ: 0, jut_hiany: null, jut_utolso_sajat: 1 });
-    const neg = call<number>(db, 'saveCommission', { szerzodes_id: c, kezdet: '', vege: '', osszeg: '-200', kulcs: '', tipus: 'nincs ilyen', fajta: 'x' });
+    const neg = call(db, 'saveCommission', { szerzodes_id: c, kezdet: '', vege: '', osszeg: '-200', kulcs: '', tipus: 'nincs ilyen', fajta: 'x' });
     expect(itemRow(neg)).toMatchObject({ fajta: 'visszairas', tipus: null, kulcs: null, kezdet: null, vege: null });
   });
 
@@ -164,7 +156,7 @@ describeEachEngine('commission items', (engine) => {
       { lenyomat: `${c}|2024-01-01|2024-03-31|160000`, torolve: '2024-06-10 09:30' },
     ]);
     expect(contractRow(c)).toMatchObject({ jut_db: 0, jut_allapot: 'nincs' });
-    const own = call<number>(db, 'saveCommission', { szerzodes_id: c, osszeg: '5' });
+    const own = call(db, 'saveCommission', { szerzodes_id: c, osszeg: '5' });
     expect(call(db, 'deleteCommission', own)).toBe(true);
     expect(db.all('SELECT lenyomat FROM jutalek_torolt')).toHaveLength(2);
     expect(call(db, 'deleteCommission', own)).toBe(false);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import type { StoreArgs } from '../../src/shared/db-core/index.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
@@ -9,22 +10,17 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
   let anna: number;
   let bela: number;
   let line: number;
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
   const contract = (fields: Fields = {}) => insert(db, 'szerzodes', { ugyfel_id: anna, biztosito_id: 1, modozat_id: line, kezdet: '2023-01-01', ...fields });
   const vehicle = (plate: string) => db.all<Record<string, unknown>>('SELECT * FROM gepjarmu WHERE rendszam = ?', [plate])[0];
   const plates = () => db.all<{ rendszam: string }>('SELECT rendszam FROM szerzodes ORDER BY id').map((r) => r.rendszam);
   const texts = (where: string) => db.all<{ szoveg: string }>(`SELECT szoveg FROM esemeny WHERE ${where} ORDER BY id`).map((e) => e.szoveg);
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 9, 30);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10, 9, 30);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     anna = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     bela = insert(db, 'ugyfel', { nev: 'Nagy Béla' });
     line = insert(db, 'modozat', { nev: 'KGFB', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   describe('vehicles', () => {
@@ -32,7 +28,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(call(db, 'saveVehicle', { rendszam: ' abc-123 ', gyartmany: 'Skoda', tipus: ' Octavia ' })).toBe('ABC123');
       for (const typed of ['ABC123', 'abc 123', 'Abc-123']) expect(call(db, 'getVehicle', typed)).toMatchObject({ rendszam: 'ABC123', tipus: ' Octavia ' });
       expect(call(db, 'saveVehicle', { rendszam: 'ABC 123', gyartmany: 'Skoda', tipus: 'Fabia' })).toBe('ABC123');
-      expect(count('gepjarmu')).toBe(1);
+      expect(count(db, 'gepjarmu')).toBe(1);
       expect(call(db, 'getVehicle', '')).toBeNull();
     });
 
@@ -65,7 +61,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
 
     it('stores nothing for a plate without data unless the form creates a vehicle', () => {
       expect(call(db, 'saveVehicle', { rendszam: 'AAA111', gyartmany: '' })).toBeNull();
-      expect(count('gepjarmu')).toBe(0);
+      expect(count(db, 'gepjarmu')).toBe(0);
       expect(call(db, 'saveVehicle', { rendszam: 'AAA111', uj: true })).toBe('AAA111');
       expect(vehicle('AAA111')).toMatchObject({ gyartmany: null, modositva: '2024-06-10 09:30' });
     });
@@ -88,11 +84,11 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       contract({ rendszam: 'abc-123', kezdet: '2024-01-01', statusz: 'torolt' });
       contract({ rendszam: 'ABC 123', kezdet: '2020-01-01' });
       insert(db, 'szerzodes', { ugyfel_id: bela, biztosito_id: 1, modozat_id: line, kezdet: '2022-01-01', rendszam: 'ABC123' });
-      expect(call<Record<string, unknown>[]>(db, 'listVehicles', '').map((v) => [v.rendszam, v.szerzodes_db, v.aktiv_db, v.ugyfel_nev])).toEqual([
+      expect(call(db, 'listVehicles', '').map((v) => [v.rendszam, v.szerzodes_db, v.aktiv_db, v.ugyfel_nev])).toEqual([
         ['ABC123', 3, 2, 'Nagy Béla'],
         ['DEF456', 0, 0, null],
       ]);
-      const found = (q: string) => call<Record<string, unknown>[]>(db, 'listVehicles', q).map((v) => v.rendszam);
+      const found = (q: string) => call(db, 'listVehicles', q).map((v) => v.rendszam);
       expect(found('skoda 2015')).toEqual(['ABC123']);
       expect(found('abc-123')).toEqual(['ABC123']);
       expect(found('béla')).toEqual(['ABC123']);
@@ -104,11 +100,11 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const old = contract({ rendszam: 'abc-123', kezdet: '2020-01-01' });
       const recent = contract({ rendszam: 'ABC 123', kezdet: '2024-01-01' });
       contract({ rendszam: 'DEF456' });
-      const rows = call<Record<string, unknown>[]>(db, 'vehicleContracts', 'Abc123');
+      const rows = call(db, 'vehicleContracts', 'Abc123');
       expect(rows.map((r) => r.id)).toEqual([recent, old]);
       expect(rows[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', gj_gyartmany: 'Skoda', modozat_nev: 'KGFB' });
       expect(call(db, 'deleteVehicle', 'abc 123')).toBe(true);
-      expect(count('gepjarmu')).toBe(0);
+      expect(count(db, 'gepjarmu')).toBe(0);
       expect(plates()).toEqual(['abc-123', 'ABC 123', 'DEF456']);
     });
   });
@@ -116,14 +112,14 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
   describe('events', () => {
     it('adds an event with the contract\'s client, the current stamp and the manual type unless told otherwise', () => {
       const k = contract({ kotvenyszam: 'K-1' });
-      const id = call<number>(db, 'addEvent', { szerzodes_id: k, szoveg: '  Telefonon egyeztettünk.  ' });
+      const id = call(db, 'addEvent', { szerzodes_id: k, szoveg: '  Telefonon egyeztettünk.  ' });
       expect(db.all('SELECT ugyfel_id, szerzodes_id, datum, tipus, szoveg FROM esemeny WHERE id = ?', [id])).toEqual([
         { ugyfel_id: anna, szerzodes_id: k, datum: '2024-06-10 09:30', tipus: 'kezi', szoveg: 'Telefonon egyeztettünk.' },
       ]);
       call(db, 'addEvent', { ugyfel_id: bela, szoveg: 'PDF', datum: '2024-01-01 10:00', tipus: 'rendszer' });
       expect(db.all("SELECT ugyfel_id, szerzodes_id, datum FROM esemeny WHERE szoveg = 'PDF'")).toEqual([{ ugyfel_id: bela, szerzodes_id: null, datum: '2024-01-01 10:00' }]);
       expect(() => call(db, 'addEvent', { ugyfel_id: anna, szoveg: ' \n ' })).toThrow('Az esemény szövege üres.');
-      expect(count('esemeny')).toBe(2);
+      expect(count(db, 'esemeny')).toBe(2);
     });
 
     it('lists a contract\'s events, or a client\'s own and its contracts\' events, newest first', () => {
@@ -133,15 +129,15 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const b = e({ ugyfel_id: anna, datum: '2024-02-01 10:00', szoveg: 'b' });
       const c = e({ ugyfel_id: anna, szerzodes_id: k, datum: '2024-02-01 10:00', szoveg: 'c' });
       e({ ugyfel_id: bela, datum: '2024-03-01 10:00', szoveg: 'd' });
-      expect(call<Record<string, unknown>[]>(db, 'listEvents', { szerzodes_id: k }).map((r) => r.id)).toEqual([c, a]);
-      const client = call<Record<string, unknown>[]>(db, 'listEvents', { ugyfel_id: anna });
+      expect(call(db, 'listEvents', { szerzodes_id: k }).map((r) => r.id)).toEqual([c, a]);
+      const client = call(db, 'listEvents', { ugyfel_id: anna });
       expect(client.map((r) => [r.id, r.kotvenyszam, r.modozat_nev])).toEqual([[c, 'K-1', 'KGFB'], [b, null, null], [a, 'K-1', 'KGFB']]);
-      expect(call<unknown[]>(db, 'listEvents', {})).toHaveLength(4);
+      expect(call(db, 'listEvents', {})).toHaveLength(4);
     });
 
     it('deletes a manual event but never a system event', () => {
-      const manual = call<number>(db, 'addEvent', { ugyfel_id: anna, szoveg: 'kézi' });
-      const system = call<number>(db, 'addEvent', { ugyfel_id: anna, szoveg: 'rendszer', tipus: 'rendszer' });
+      const manual = call(db, 'addEvent', { ugyfel_id: anna, szoveg: 'kézi' });
+      const system = call(db, 'addEvent', { ugyfel_id: anna, szoveg: 'rendszer', tipus: 'rendszer' });
       expect(call(db, 'deleteEvent', manual)).toBe(true);
       expect(() => call(db, 'deleteEvent', system)).toThrow('A program által rögzített esemény nem törölhető.');
       expect(call(db, 'deleteEvent', 999)).toBe(true);
@@ -176,12 +172,12 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       [{ szoveg: 'Hívd fel', hatarido: ' ' }, 'Adj meg határidőt.'],
     ])('refuses %j', (record, message) => {
       expect(() => call(db, 'saveTodo', record)).toThrow(message);
-      expect(count('tennivalo')).toBe(0);
+      expect(count(db, 'tennivalo')).toBe(0);
     });
 
     it('creates a to-do with the contract\'s client; an edit changes only its text and deadline', () => {
       const k = contract();
-      const id = call<number>(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: ' Hívd fel ' });
+      const id = call(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: ' Hívd fel ' });
       expect(db.all('SELECT ugyfel_id, szerzodes_id, hatarido, szoveg, kesz, letrehozva FROM tennivalo')).toEqual([
         { ugyfel_id: anna, szerzodes_id: k, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel', kesz: 0, letrehozva: '2024-06-10 09:30' },
       ]);
@@ -190,12 +186,12 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
         { ugyfel_id: anna, szerzodes_id: k, hatarido: '2024-07-02', szoveg: 'Írj neki' },
       ]);
       expect(() => call(db, 'saveTodo', { id: 999, hatarido: '2024-07-02', szoveg: 'x' })).toThrow('A tennivaló nem található.');
-      expect(count('tennivalo')).toBe(1);
+      expect(count(db, 'tennivalo')).toBe(1);
     });
 
     it('records every completion as an event; reopening clears the date and records nothing', () => {
       const k = contract();
-      const id = call<number>(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01', szoveg: 'Hívd fel' });
+      const id = call(db, 'saveTodo', { szerzodes_id: k, hatarido: '2024-07-01', szoveg: 'Hívd fel' });
       expect(call(db, 'completeTodo', id, true)).toBe(true);
       expect(db.all('SELECT kesz, kesz_datum FROM tennivalo')).toEqual([{ kesz: 1, kesz_datum: '2024-06-10 09:30' }]);
       call(db, 'completeTodo', id, false);
@@ -213,19 +209,19 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       const done = t({ ugyfel_id: anna, hatarido: '2024-01-01', kesz: 1, kesz_datum: '2024-01-02 10:00' });
       const doneLater = t({ ugyfel_id: bela, hatarido: '2024-01-01', kesz: 1, kesz_datum: '2024-03-02 10:00' });
       const other = t({ ugyfel_id: bela, hatarido: '2024-06-01' });
-      const ids = (filter?: unknown) => call<Record<string, unknown>[]>(db, 'listTodos', filter).map((r) => r.id);
+      const ids = (filter?: StoreArgs<'listTodos'>[0]) => call(db, 'listTodos', filter).map((r) => r.id);
       expect(ids({ ugyfel_id: anna })).toEqual([onContract, own, done]);
       expect(ids({ szerzodes_id: k })).toEqual([onContract]);
       expect(ids({ kesz: true })).toEqual([doneLater, done]);
       expect(ids()).toEqual([other, onContract, own]);
-      expect(call<Record<string, unknown>[]>(db, 'listTodos', { szerzodes_id: k })[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', kotvenyszam: 'K-1', modozat_nev: 'KGFB' });
+      expect(call(db, 'listTodos', { szerzodes_id: k })[0]).toMatchObject({ ugyfel_nev: 'Kiss Anna', kotvenyszam: 'K-1', modozat_nev: 'KGFB' });
       expect(call(db, 'deleteTodo', own)).toBe(true);
       expect(ids({ ugyfel_id: anna })).toEqual([onContract, done]);
     });
   });
 
   describe('documents', () => {
-    const add = (fields: Record<string, unknown>) => call<number>(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf', ...fields });
+    const add = (fields: Record<string, unknown>) => call(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf', ...fields });
 
     it('records a document with its event; a blank note is stored empty', () => {
       const k = contract();
@@ -252,7 +248,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       fixClock(2024, 6, 11);
       const second = add({ szerzodes_id: k, tarolt_nev: 'DOK-D_2.pdf' });
       const own = add({ tarolt_nev: 'DOK-D_3.pdf' });
-      const ids = (filter: unknown) => call<Record<string, unknown>[]>(db, 'listDocuments', filter).map((d) => d.id);
+      const ids = (filter: StoreArgs<'listDocuments'>[0]) => call(db, 'listDocuments', filter).map((d) => d.id);
       expect(ids({ szerzodes_id: k })).toEqual([second, first]);
       expect(ids({ ugyfel_id: anna })).toEqual([own]);
       expect(ids({})).toEqual([]);
@@ -270,7 +266,7 @@ describeEachEngine('vehicles, events, to-dos and documents', (engine) => {
       expect(call(db, 'isDocumentReferenced', 'DOK-D_1.pdf')).toBe(true);
       expect(call(db, 'deleteDocument', a)).toEqual({ deletedFiles: [] });
       expect(call(db, 'isDocumentReferenced', 'DOK-D_9.pdf')).toBe(false);
-      expect(count('esemeny', "szoveg LIKE '%törl%'")).toBe(0);
+      expect(count(db, 'esemeny', "szoveg LIKE '%törl%'")).toBe(0);
     });
   });
 });

@@ -1,24 +1,21 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/sql.js';
+import { expect, it } from 'vitest';
+import { call, describeEachEngine, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../../src/shared/db-core/frame/sql.js';
 
-beforeEach(() => fixClock(2026, 5, 4, 8, 15));
-afterEach(() => setClock(null));
+clockEachTest(2026, 5, 4, 8, 15);
 
 function insurer(db: Db, nev: string, aktiv = 1): number {
   sqlRun(db, 'INSERT INTO biztosito (nev, aktiv, logo) VALUES (?, ?, ?)', [nev, aktiv, `logo-${nev}`]);
   return lastId(db);
 }
 
-const contact = (db: Db, record: Record<string, unknown>) => call<number>(db, 'saveContact', record);
-const names = (rows: Array<{ nev: string }>) => rows.map((r) => r.nev);
+const contact = (db: Db, record: Record<string, unknown>) => call(db, 'saveContact', record);
+const names = (rows: AnyRow[]) => rows.map((r) => r.nev);
 
 describeEachEngine('phone book', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('links a company text to the insurer of the same normalised name and drops the text', () => {
     const id = insurer(db, 'Gránit Biztosító');
@@ -73,7 +70,7 @@ describeEachEngine('phone book', (engine: Engine) => {
   it('keeps the table order for contacts equal on every key', () => {
     const a = contact(db, { nev: 'Kis Pál', ceg: 'X', email: 'a@x.hu' });
     const b = contact(db, { nev: 'kis pál', ceg: 'x', email: 'b@x.hu' });
-    expect(call(db, 'listContacts').map((r: { id: number }) => r.id)).toEqual([a, b]);
+    expect(call(db, 'listContacts').map((r) => r.id)).toEqual([a, b]);
   });
 
   it.each([
@@ -113,26 +110,24 @@ describeEachEngine('phone book', (engine: Engine) => {
 
 describeEachEngine('notepad', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('numbers new pages after the highest so far and stores an absent text as empty', () => {
-    const p1 = call<number>(db, 'saveNote', {});
-    const p2 = call<number>(db, 'saveNote', { szoveg: 'második', minta: 1 });
-    const p3 = call<number>(db, 'saveNote', { szoveg: 'harmadik' });
+    const p1 = call(db, 'saveNote', {});
+    const p2 = call(db, 'saveNote', { szoveg: 'második', minta: 1 });
+    const p3 = call(db, 'saveNote', { szoveg: 'harmadik' });
     expect(sqlAll(db, 'SELECT id, szoveg, sorrend, minta FROM jegyzet ORDER BY id')).toEqual([
       { id: p1, szoveg: '', sorrend: 1, minta: 0 },
       { id: p2, szoveg: 'második', sorrend: 2, minta: 1 },
       { id: p3, szoveg: 'harmadik', sorrend: 3, minta: 0 },
     ]);
     expect(call(db, 'deleteNote', p3)).toBe(true);
-    const p4 = call<number>(db, 'saveNote', { szoveg: 'negyedik' });
+    const p4 = call(db, 'saveNote', { szoveg: 'negyedik' });
     expect(sqlOne(db, 'SELECT sorrend FROM jegyzet WHERE id = ?', [p4])!.sorrend).toBe(3);
   });
 
   it('rewrites only the text and the change stamp of a page, keeping its text untrimmed', () => {
-    const p = call<number>(db, 'saveNote', { szoveg: 'régi', minta: true });
+    const p = call(db, 'saveNote', { szoveg: 'régi', minta: true });
     fixClock(2026, 5, 6, 17, 45);
     expect(call(db, 'saveNote', { id: p, szoveg: '  új sor\n', minta: 0 })).toBe(p);
     expect(sqlOne(db, 'SELECT * FROM jegyzet WHERE id = ?', [p])).toMatchObject({ szoveg: '  új sor\n', sorrend: 1, minta: 1, letrehozva: '2026-05-04 08:15', modositva: '2026-05-06 17:45' });
@@ -145,7 +140,7 @@ describeEachEngine('notepad', (engine: Engine) => {
     call(db, 'importData', imported, { mod: 'frissites' });
     const old = sqlOne<{ id: number }>(db, 'SELECT id FROM jegyzet')!.id;
     expect(call(db, 'deleteNote', old)).toBe(true);
-    const mine = call<number>(db, 'saveNote', { szoveg: 'saját jegyzet' });
+    const mine = call(db, 'saveNote', { szoveg: 'saját jegyzet' });
     expect(mine).toBe(old);
     // A replacing import removes the pages it brought before: never the user's own.
     call(db, 'importData', imported, { mod: 'csere' });
@@ -153,11 +148,11 @@ describeEachEngine('notepad', (engine: Engine) => {
   });
 
   it('lists pages by their place, then id', () => {
-    const a = call<number>(db, 'saveNote', { szoveg: 'a' });
-    const b = call<number>(db, 'saveNote', { szoveg: 'b' });
-    const c = call<number>(db, 'saveNote', { szoveg: 'c' });
+    const a = call(db, 'saveNote', { szoveg: 'a' });
+    const b = call(db, 'saveNote', { szoveg: 'b' });
+    const c = call(db, 'saveNote', { szoveg: 'c' });
     sqlRun(db, 'UPDATE jegyzet SET sorrend = 1 WHERE id = ?', [c]);
-    expect(call(db, 'listNotes').map((n: { id: number }) => n.id)).toEqual([a, c, b]);
+    expect(call(db, 'listNotes').map((n) => n.id)).toEqual([a, c, b]);
     expect(call(db, 'deleteNote', 999)).toBe(true);
   });
 });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call } from '../support/store.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/sql.js';
+import { sqlRun } from '../../src/shared/db-core/frame/sql.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-
-function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
-  const cols = Object.keys(row);
-  sqlRun(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] as never));
-  return lastId(db);
-}
+import { insertRow as insert } from '../support/fixtures.js';
 
 /**
  * A small register, today 2024-06-10: four clients (a private woman in
@@ -107,6 +102,20 @@ const CASES: FilterCase[] = [
   ['szul range on the client', () => ({ statusz: 'mind', szul_tol: '1975-01-01', szul_ig: '1985-12-31' }), ['k1', 'k2']],
   ['orokites_tol', () => ({ statusz: 'mind', orokites_tol: '2022-01-01' }), ['k4']],
   ['megszunes_ig', () => ({ statusz: 'mind', megszunes_ig: '2023-12-31' }), ['k7', 'k3']],
+  // A value exactly on a bound is inside the range, at both ends of every range.
+  ['dij_tol on a fee', () => ({ dij_tol: '60000' }), ['k5', 'k1']],
+  ['dij_ig on a fee', () => ({ dij_ig: '60000' }), ['k1', 'k2']],
+  ['kezdet_tol on a start', () => ({ statusz: 'mind', kezdet_tol: '2021-07-01' }), ['k5', 'k2', 'k4', 'k6']],
+  ['kezdet_ig on a start', () => ({ statusz: 'mind', kezdet_ig: '2020-03-15' }), ['k7', 'k1', 'k3']],
+  ['vege_tol on an end', () => ({ statusz: 'mind', vege_tol: '2024-06-01' }), ['k4', 'k6']],
+  ['vege_ig on an end', () => ({ statusz: 'mind', vege_ig: '2023-01-10' }), ['k7', 'k3']],
+  ['dijrendezett_tol on a paid-up date', () => ({ statusz: 'mind', dijrendezett_tol: '2024-09-01' }), ['k1', 'k6']],
+  ['dijrendezett_ig on a paid-up date', () => ({ statusz: 'mind', dijrendezett_ig: '2024-01-01' }), ['k2']],
+  ['szul_tol on a birth date', () => ({ statusz: 'mind', szul_tol: '1980-05-05' }), ['k1', 'k2']],
+  ['szul_ig on a birth date', () => ({ statusz: 'mind', szul_ig: '1970-01-01' }), ['k3', 'k4']],
+  ['orokites_tol and _ig on the same day', () => ({ statusz: 'mind', orokites_tol: '2022-08-01', orokites_ig: '2022-08-01' }), ['k4']],
+  ['megszunes_tol on a termination', () => ({ statusz: 'mind', megszunes_tol: '2023-01-10' }), ['k3']],
+  ['megszunes_ig on a termination', () => ({ statusz: 'mind', megszunes_ig: '2019-02-01' }), ['k7']],
   ['figyelmeztetes felulvizsgalando', () => ({ figyelmeztetes: ['felulvizsgalando'] }), ['k2']],
   ['figyelmeztetes lezarando', () => ({ statusz: 'mind', figyelmeztetes: ['lezarando'] }), ['k4']],
   ['figyelmeztetes dijelmaradas', () => ({ figyelmeztetes: ['dijelmaradas'] }), ['k2']],
@@ -171,7 +180,7 @@ describeEachEngine('listContracts filter keys', (engine) => {
   afterAll(() => setClock(null));
 
   it.each(CASES)('%s', (_title, filter, expected) => {
-    const rows = call<Array<{ id: number }>>(db, 'listContracts', filter(reg.ids));
+    const rows = call(db, 'listContracts', filter(reg.ids));
     expect(rows.map((r) => label.get(r.id))).toEqual(expected);
   });
 

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlRun } from '../../src/shared/db-core/sql.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, present, storeEachTest, restoreClockAfterEach } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { sqlRun } from '../../src/shared/db-core/frame/sql.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 // Local dates with a clock change, so that day counts across the change must still be whole days.
 process.env.TZ = 'Europe/Budapest';
-
-function insert(db: SqlDb, table: string, row: Record<string, unknown>): number {
-  const cols = Object.keys(row);
-  sqlRun(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] as never));
-  return lastId(db);
-}
 
 const ymd = (iso: string): [number, number, number] => iso.split('-').map(Number) as [number, number, number];
 
@@ -20,17 +15,17 @@ describeEachEngine('contract rows', (engine) => {
   let client: number;
   let insurer: number;
   let line: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Teszt Elek', tipus: 'magan' });
     insurer = insert(db, 'biztosito', { nev: 'Teszt Biztosító' });
     line = insert(db, 'modozat', { nev: 'Teszt módozat' });
   });
-  afterEach(() => setClock(null));
+  restoreClockAfterEach();
 
   const contract = (fields: Record<string, unknown>): number =>
     insert(db, 'szerzodes', { ugyfel_id: client, biztosito_id: insurer, modozat_id: line, statusz: 'elo', kezdet: '2020-03-15', evfordulo: '03-15', fizetesi_utem: 'eves', ...fields });
-  const row = (id: number) => call(db, 'getContract', id);
+  const row = (id: number) => present(call(db, 'getContract', id));
 
   describe('arrears', () => {
     it.each([
@@ -247,7 +242,7 @@ describeEachEngine('contract rows', (engine) => {
       const ids = new Map(names.map((nev) => [nev, insert(db, 'ugyfel', { nev })]));
       ids.forEach((ugyfel_id, nev) => contract({ ugyfel_id, kezdet: nev === 'kovács' ? '2021-01-01' : '2022-01-01', kotvenyszam: nev }));
       contract({ ugyfel_id: ids.get('kovács'), kezdet: '2023-01-01', kotvenyszam: 'kovács 2' });
-      const order = call<Array<{ kotvenyszam: string }>>(db, 'listContracts', { statusz: 'mind' }).map((r) => r.kotvenyszam);
+      const order = call(db, 'listContracts', { statusz: 'mind' }).map((r) => r.kotvenyszam);
       expect(order).toEqual(['Cecil', 'Csaba', 'kovács', 'Kovács', 'kovács 2', 'Oszkár', 'Ödön', 'Sándor', 'Szabó', 'Zoltán']);
     });
 
@@ -291,8 +286,8 @@ describeEachEngine('contract rows', (engine) => {
       sqlRun(db, 'PRAGMA foreign_keys = OFF');
       const orphan = insert(db, 'szerzodes', { ugyfel_id: 999999, biztosito_id: insurer, modozat_id: line, statusz: 'elo' });
       sqlRun(db, 'PRAGMA foreign_keys = ON');
-      expect(call<Array<{ id: number }>>(db, 'listContracts', { statusz: 'mind' }).map((r) => r.id)).not.toContain(orphan);
-      expect(row(orphan)).toBeNull();
+      expect(call(db, 'listContracts', { statusz: 'mind' }).map((r) => r.id)).not.toContain(orphan);
+      expect(call(db, 'getContract', orphan)).toBeNull();
     });
   });
 
@@ -328,7 +323,7 @@ describeEachEngine('contract rows', (engine) => {
       fixClock(2024, 6, 10);
       expect(row(contract({})).gepjarmu).toBeNull();
       expect(row(contract({ rendszam: 'XYZ-999' })).gepjarmu).toBeNull();
-      expect(row(987654)).toBeNull();
+      expect(call(db, 'getContract', 987654)).toBeNull();
       expect(call(db, 'getContract', 'nincs')).toBeNull();
       expect(call(db, 'feeHistory', 987654)).toEqual([]);
     });
@@ -340,7 +335,7 @@ describeEachEngine('contract rows', (engine) => {
       const k1 = insert(db, 'mezo', { cel: 'szerzodes', nev: 'Első', tipus: 'szoveg', sorrend: 1 });
       const u1 = insert(db, 'mezo', { cel: 'ugyfel', nev: 'Ügyfélmező', tipus: 'szoveg', sorrend: 5 });
       insert(db, 'mezo', { cel: 'ugyfel', nev: 'Kikapcsolt', tipus: 'szoveg', aktiv: 0 });
-      const list = call<Array<{ kulcs: string; nev: string; csoport: string }>>(db, 'listImportantFields');
+      const list = call(db, 'listImportantFields');
       expect(list).toHaveLength(22);
       expect(list[0]).toEqual({ kulcs: 'sz:kotvenyszam', nev: 'Kötvényszám', csoport: 'Szerződés' });
       expect(list[13]).toEqual({ kulcs: 'u:cim', nev: 'Lakcím / székhely (irányítószám, település, cím)', csoport: 'Ügyfél (szerződő)' });

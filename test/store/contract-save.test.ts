@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { parseFee } from '../../src/shared/db-core/contract-save.js';
-import { insertRow as insert, type Fields } from '../support/fixtures.js';
+import type { StoreArgs } from '../../src/shared/db-core/index.js';
+import { parseFee } from '../../src/shared/db-core/contracts/contract-save.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 it.each<[unknown, number | null]>([
   ['12.000', 12000],
@@ -32,7 +33,6 @@ describeEachEngine('contract saving', (engine) => {
   let biztosito_id: number;
   let modozat_id: number;
   let anna: number;
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
   const row = (id: number) => db.all<Record<string, unknown>>('SELECT * FROM szerzodes WHERE id = ?', [id])[0]!;
   const events = (where: string, params: (string | number)[] = []) =>
     db.all<{ szoveg: string; ugyfel_id: number | null; szerzodes_id: number | null; tipus: string }>(
@@ -40,18 +40,14 @@ describeEachEngine('contract saving', (engine) => {
       params,
     );
   const base = (fields: Record<string, unknown> = {}) => ({ ugyfel_id: anna, biztosito_id, modozat_id, kezdet: '2024-03-15', ...fields });
-  const save = (fields: Record<string, unknown> = {}, options?: unknown) => call<number>(db, 'saveContract', base(fields), options);
+  const save = (fields: Record<string, unknown> = {}, options?: StoreArgs<'saveContract'>[1]) => call(db, 'saveContract', base(fields), options);
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     biztosito_id = insert(db, 'biztosito', { nev: 'Próba Biztosító' });
     modozat_id = insert(db, 'modozat', { nev: 'Lakás', gepjarmu: 0 });
     anna = insert(db, 'ugyfel', { nev: 'Kiss Anna', tipus: 'magan' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -73,8 +69,8 @@ describeEachEngine('contract saving', (engine) => {
     ['an id that does not exist', { id: 999 }, 'A szerződés nem található.'],
   ])('refuses %s and writes nothing', (_name, fields, message) => {
     expect(() => save(fields)).toThrow(message);
-    expect(count('szerzodes')).toBe(0);
-    expect(count('esemeny')).toBe(0);
+    expect(count(db, 'szerzodes')).toBe(0);
+    expect(count(db, 'esemeny')).toBe(0);
   });
 
   it('creates a contract with the review date, stamps and a creation event; normalises as it stores', () => {
@@ -114,9 +110,9 @@ describeEachEngine('contract saving', (engine) => {
     db.run("UPDATE szerzodes SET felulvizsgalva = '2023-01-01'");
     fixClock(2024, 6, 12);
     save({ id, eves_dij: '5000', huseg: 0 });
-    expect(count('esemeny', 'szerzodes_id = ' + id)).toBe(1);
+    expect(count(db, 'esemeny', 'szerzodes_id = ' + id)).toBe(1);
     expect(row(id).felulvizsgalva).toBe('2024-06-12');
-    expect(count('dij_tortenet')).toBe(0);
+    expect(count(db, 'dij_tortenet')).toBe(0);
   });
 
   it('refuses a policy number another contract has up to blanks, hyphens, case and leading zeros', () => {
@@ -174,10 +170,10 @@ describeEachEngine('contract saving', (engine) => {
   it('moves a contract to another client with its events, to-dos and documents; the move note stays with the previous client', () => {
     const bela = insert(db, 'ugyfel', { nev: 'Nagy Béla', tipus: 'magan' });
     const id = save({ kotvenyszam: 'L-1' });
-    const todo = call<number>(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel' });
-    const doc = call<number>(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf' });
+    const todo = call(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01 09:00', szoveg: 'Hívd fel' });
+    const doc = call(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'kötvény', tarolt_nev: 'DOK-D_1.pdf' });
     save({ id, ugyfel_id: bela, kotvenyszam: 'L-1' });
-    expect(count('esemeny', `szerzodes_id = ${id} AND ugyfel_id <> ${bela}`)).toBe(0);
+    expect(count(db, 'esemeny', `szerzodes_id = ${id} AND ugyfel_id <> ${bela}`)).toBe(0);
     expect(db.all('SELECT ugyfel_id FROM tennivalo WHERE id = ?', [todo])).toEqual([{ ugyfel_id: bela }]);
     expect(db.all('SELECT ugyfel_id FROM dokumentum WHERE id = ?', [doc])).toEqual([{ ugyfel_id: bela }]);
     expect(events('ugyfel_id = ? AND szerzodes_id IS NULL', [anna]).map((e) => e.szoveg)).toEqual([
@@ -234,7 +230,7 @@ describeEachEngine('contract saving', (engine) => {
     expect(call(db, 'markReviewed', [a, 999])).toBe(true);
     expect(row(a).felulvizsgalva).toBe('2024-07-01');
     expect(events('szerzodes_id = ?', [a]).at(-1)!.szoveg).toBe('Évfordulós felülvizsgálat elvégezve.');
-    expect(count('esemeny', 'szerzodes_id = 999')).toBe(0);
+    expect(count(db, 'esemeny', 'szerzodes_id = 999')).toBe(0);
   });
 
   it('deleteContract removes what points at the contract, so a new contract with the freed id inherits nothing', () => {
@@ -244,7 +240,7 @@ describeEachEngine('contract saving', (engine) => {
     save({ id, eves_dij: 2000, rendszam: 'ABC123' });
     call(db, 'saveTodo', { szerzodes_id: id, hatarido: '2024-07-01', szoveg: 'x' });
     call(db, 'addDocument', { ugyfel_id: anna, szerzodes_id: id, fajlnev: 'a', tarolt_nev: 'DOK-D_7.pdf' });
-    const own = call<number>(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'b', tarolt_nev: 'DOK-D_8.pdf' });
+    const own = call(db, 'addDocument', { ugyfel_id: anna, fajlnev: 'b', tarolt_nev: 'DOK-D_8.pdf' });
     insert(db, 'jutalek', { szerzodes_id: id, osszeg: 10 });
     insert(db, 'jutalek_alias', { azonosito: 'abc', szerzodes_id: id });
     insert(db, 'mezo_ertek', { mezo_id: mezo, rekord_id: id, ertek: 'v' });
@@ -255,11 +251,11 @@ describeEachEngine('contract saving', (engine) => {
 
     expect(call(db, 'deleteContract', id)).toEqual({ deletedFiles: ['DOK-D_7.pdf'] });
     for (const table of ['esemeny', 'tennivalo', 'dokumentum', 'jutalek', 'jutalek_alias', 'dij_tortenet']) {
-      expect(count(table, `szerzodes_id = ${id}`)).toBe(0);
+      expect(count(db, table, `szerzodes_id = ${id}`)).toBe(0);
     }
-    expect(count('mezo_ertek')).toBe(1);
-    expect(count('dokumentum', `id = ${own}`)).toBe(1);
-    expect(count('gepjarmu')).toBe(1);
+    expect(count(db, 'mezo_ertek')).toBe(1);
+    expect(count(db, 'dokumentum', `id = ${own}`)).toBe(1);
+    expect(count(db, 'gepjarmu')).toBe(1);
     // The import still knows the contract was taken over and deleted, but not by an id a new row can get.
     expect(db.all('SELECT tabla, cel_id FROM import_map ORDER BY tabla')).toEqual([
       { tabla: 'szerzodes', cel_id: -id },
@@ -267,8 +263,8 @@ describeEachEngine('contract saving', (engine) => {
     ]);
     const reused = save();
     expect(reused).toBe(id);
-    expect(count('tennivalo')).toBe(0);
-    expect(call<Record<string, unknown>>(db, 'getFieldValues', 'szerzodes', reused)).toEqual({});
+    expect(count(db, 'tennivalo')).toBe(0);
+    expect(call(db, 'getFieldValues', 'szerzodes', reused)).toEqual({});
   });
   describe('clipboard text', () => {
     const field = (cel: string, nev: string, tipus: string, aktiv = 1) => insert(db, 'mezo', { cel, nev, tipus, aktiv });

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, describeEachEngine, freshStore, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/sql.js';
-import { splitOptions } from '../../src/shared/db-core/custom-fields.js';
-import { attachCustomValues, canonicalDecimal, deleteRecordValues, readDecimal } from '../../src/shared/db-core/custom-values.js';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachEngine, type Engine, storeEachTest, clockEachTest } from '../support/store.js';
+import { lastId, sqlAll, sqlOne, sqlRun, type Db } from '../../src/shared/db-core/frame/sql.js';
+import { splitOptions } from '../../src/shared/db-core/master-data/custom-fields.js';
+import { attachCustomValues, canonicalDecimal, deleteRecordValues, readDecimal } from '../../src/shared/db-core/master-data/custom-values.js';
 
-beforeEach(() => fixClock(2026, 3, 10, 9, 30));
-afterEach(() => setClock(null));
+clockEachTest(2026, 3, 10, 9, 30);
 
 function client(db: Db, nev = 'Kiss Anna'): number {
   sqlRun(db, "INSERT INTO ugyfel (nev, szul_datum) VALUES (?, '1980-01-01')", [nev]);
@@ -18,7 +16,7 @@ function contract(db: Db, ugyfelId: number): number {
   return lastId(db);
 }
 
-const field = (db: Db, cel: string, nev: string, tipus = 'szoveg', opciok: string[] = []) => call<number>(db, 'saveField', { cel, nev, tipus, opciok });
+const field = (db: Db, cel: string, nev: string, tipus = 'szoveg', opciok: string[] = []) => call(db, 'saveField', { cel, nev, tipus, opciok });
 const stored = (db: Db, id: number) => sqlOne(db, 'SELECT * FROM mezo WHERE id = ?', [id]);
 const values = (db: Db, mezoId: number) => sqlAll(db, 'SELECT rekord_id, ertek FROM mezo_ertek WHERE mezo_id = ? ORDER BY rekord_id', [mezoId]);
 const events = (db: Db) => sqlAll(db, 'SELECT ugyfel_id, szerzodes_id, tipus, szoveg FROM esemeny ORDER BY id');
@@ -60,9 +58,7 @@ describe('strict decimal reading', () => {
 
 describeEachEngine('custom field definitions', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('stores the split options as JSON and numbers each target from 1', () => {
     const a = field(db, 'szerzodes', 'Szín', 'valaszto', ['Piros; Kék', 'Kék']);
@@ -72,7 +68,7 @@ describeEachEngine('custom field definitions', (engine: Engine) => {
     expect(stored(db, b)!.sorrend).toBe(2);
     expect(stored(db, c)!.sorrend).toBe(1);
     expect(call(db, 'listFields').map((f: { id: number }) => f.id)).toEqual([a, b, c]);
-    expect(call(db, 'listFields', 'szerzodes')[0].opciok).toEqual(['Piros', 'Kék']);
+    expect(call(db, 'listFields', 'szerzodes')[0]?.opciok).toEqual(['Piros', 'Kék']);
   });
 
   it.each([
@@ -100,7 +96,9 @@ describeEachEngine('custom field definitions', (engine: Engine) => {
   it('keeps the target and position on a change; unique only on contract fields, off only for the number 0', () => {
     const k = field(db, 'szerzodes', 'Azonosító');
     const u = field(db, 'ugyfel', 'Tagság');
-    call(db, 'saveField', { ...stored(db, k), cel: 'ugyfel', nev: 'Azonosító2', tipus: 'szam', opciok: [], egyedi: 1, aktiv: 0, sorrend: 9 });
+    // The page sends the whole stored row back, position included.
+    const edited = { ...stored(db, k), cel: 'ugyfel', nev: 'Azonosító2', tipus: 'szam', opciok: [], egyedi: 1, aktiv: 0, sorrend: 9 };
+    call(db, 'saveField', edited);
     expect(stored(db, k)).toMatchObject({ cel: 'szerzodes', nev: 'Azonosító2', tipus: 'szam', egyedi: 1, aktiv: 0, sorrend: 1 });
     call(db, 'saveField', { id: u, cel: 'ugyfel', nev: 'Tagság', tipus: 'jelolo', opciok: [], egyedi: 1, aktiv: '0' });
     expect(stored(db, u)).toMatchObject({ egyedi: 0, aktiv: 1 });
@@ -144,9 +142,7 @@ describeEachEngine('custom field definitions', (engine: Engine) => {
 
 describeEachEngine('merging custom fields', (engine: Engine) => {
   let db: Db;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('moves missing values, counts equal and differing ones and removes the source', () => {
     const [c1, c2, c3, c4] = [client(db, 'A'), client(db, 'B'), client(db, 'C'), client(db, 'D')];
@@ -201,8 +197,8 @@ describeEachEngine('custom values', (engine: Engine) => {
   let db: Db;
   let c: number;
   let k: number;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     c = client(db);
     k = contract(db, c);
   });

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
+import type { AnyRow } from '../../src/shared/db-core/frame/sql.js';
 import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Dashboard = Record<string, any>;
-const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+const ids = (rows: AnyRow[]) => rows.map((r) => r.id);
 
 describeEachEngine('overview', (engine) => {
   let db: SqlDb;
@@ -27,23 +28,19 @@ describeEachEngine('overview', (engine) => {
       felulvizsgalva: '2025-09-02',
       ...fields,
     });
-  const dashboard = () => call<Dashboard>(db, 'dashboard');
+  const dashboard = () => call(db, 'dashboard');
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('gives zero totals, empty lists and false flags on an empty register', () => {
     const d = dashboard();
     expect(d.osszes).toEqual({ ugyfel: 0, elo: 0, aktiv: 0, eves_dij: 0 });
     for (const key of ['kozeli_evfordulo', 'felulvizsgalando', 'lezarando', 'dijelmaradas', 'tulfizetes', 'adatmegorzes', 'reszleges_dij',
-      'dijemeles', 'folyamatban', 'hianyos', 'jutalek', 'adathiba', 'tennivalo_lejart', 'tennivalo_ma', 'tennivalo_hamarosan']) {
+      'dijemeles', 'folyamatban', 'hianyos', 'jutalek', 'adathiba', 'tennivalo_lejart', 'tennivalo_ma', 'tennivalo_hamarosan'] as const) {
       expect(d[key], key).toEqual([]);
     }
     expect([d.van_dijtortenet, d.van_jutalek, d.jutalek_parositatlan]).toEqual([false, false, 0]);
@@ -77,7 +74,7 @@ describeEachEngine('overview', (engine) => {
       [ended, 181],
       [live, 31],
     ]);
-    for (const key of ['kozeli_evfordulo', 'felulvizsgalando', 'lezarando', 'dijelmaradas', 'reszleges_dij', 'folyamatban', 'hianyos']) {
+    for (const key of ['kozeli_evfordulo', 'felulvizsgalando', 'lezarando', 'dijelmaradas', 'reszleges_dij', 'folyamatban', 'hianyos'] as const) {
       expect(ids(d[key]), key).not.toContain(ended);
     }
     expect(d.osszes.aktiv).toBe(1);
@@ -127,7 +124,7 @@ describeEachEngine('overview', (engine) => {
       ['Bodnár Bence', expect.any(Number), 'eves_dij'],
       ['Zoltán Zoé', null, 'email'],
     ]);
-    expect(d.adathiba[3].id).toBe(zoli);
+    expect(d.adathiba[3]?.id).toBe(zoli);
   });
 
   it('splits the open to-dos into overdue, today and soon, and counts those due by today', () => {

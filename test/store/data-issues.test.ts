@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
@@ -12,22 +11,18 @@ describeEachEngine('data issues', (engine) => {
     insert(db, 'szerzodes', { ugyfel_id: ugyfelId, ...masters, kezdet: '2025-01-10', evfordulo: '01-10', eves_dij: 50000, statusz: 'elo', ...fields });
   const update = (table: string, id: number, fields: Fields) =>
     db.run(`UPDATE ${table} SET ${Object.keys(fields).map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...Object.values(fields), id]);
-  const clientIssues = () => call<{ id: number; mezo: string }[]>(db, 'clientDataIssues');
-  const contractIssues = () => call<{ szerzodes_id: number; id: number; mezo: string; uzenet: string }[]>(db, 'contractDataIssues');
+  const clientIssues = () => call(db, 'clientDataIssues');
+  const contractIssues = () => call(db, 'contractDataIssues');
   const issueFields = (list: { szerzodes_id?: number; id: number; mezo: string }[]) => list.map((i) => [i.szerzodes_id ?? i.id, i.mezo]);
   const setting = (key: string) => JSON.parse(db.all<{ ertek: string }>('SELECT ertek FROM beallitas WHERE kulcs = ?', [key])[0]?.ertek ?? 'null');
   const events = () => db.all<{ ugyfel_id: number; szerzodes_id: number | null; tipus: string; szoveg: string }>(
     'SELECT ugyfel_id, szerzodes_id, tipus, szoveg FROM esemeny ORDER BY id',
   );
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Lakásbiztosítás' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   describe('client issues', () => {
@@ -176,8 +171,14 @@ describeEachEngine('data issues', (engine) => {
     });
 
     it('refuses a missing contract for every contract action and writes nothing', () => {
-      for (const op of ['acceptContractIssue', 'fixContractAnniversary', 'acceptPartialPayment', 'acceptOverpayment']) {
-        expect(() => call(db, op, 999, 'eves_dij'), op).toThrow('A szerződés nem található.');
+      const actions = {
+        acceptContractIssue: () => call(db, 'acceptContractIssue', 999, 'eves_dij'),
+        fixContractAnniversary: () => call(db, 'fixContractAnniversary', 999),
+        acceptPartialPayment: () => call(db, 'acceptPartialPayment', 999),
+        acceptOverpayment: () => call(db, 'acceptOverpayment', 999),
+      };
+      for (const [op, run] of Object.entries(actions)) {
+        expect(run, op).toThrow('A szerződés nem található.');
       }
       for (const key of ['adathiba_elfogadva', 'reszleges_elfogadva', 'tulfizetes_elfogadva']) expect(setting(key) ?? []).toEqual([]);
     });

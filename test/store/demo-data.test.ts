@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/sql.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, freshStore, call, type Engine, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import DemoData, { seededRandom } from '../../src/shared/demo-data.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 const TABLES = ['ugyfel', 'szerzodes', 'gepjarmu', 'esemeny', 'tennivalo', 'kontakt', 'jegyzet', 'jutalek_lista', 'jutalek', 'biztosito', 'modozat', 'termek', 'kozvetito', 'mezo_ertek', 'dij_tortenet'];
 const dump = (db: SqlDb, tables = TABLES) => JSON.stringify(tables.map((t) => sqlAll(db, `SELECT * FROM ${t} ORDER BY 1`)));
-const count = (db: SqlDb, table: string, where = '') => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table} ${where}`)!.n);
 
 it('draws the minimal standard sequence', () => {
   const { draw } = seededRandom(1);
@@ -17,14 +16,10 @@ it('draws the minimal standard sequence', () => {
   expect(Math.round((draw() * 2147483646 + 1))).toBe(282475249);
 });
 
-afterEach(() => setClock(null));
-
 describeEachEngine('demo data', (engine: Engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 6, 15, 10, 0);
-    db = freshStore(engine);
-  });
+  clockEachTest(2026, 6, 15, 10, 0);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('is the same register for the same clock, on either engine', () => {
     DemoData.generate(DbCore.api, db);
@@ -44,7 +39,7 @@ describeEachEngine('demo data', (engine: Engine) => {
     expect(plates).toEqual(plates.map((_, i) => 100 + i));
     const perClient = sqlAll<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM szerzodes GROUP BY ugyfel_id');
     expect(perClient.every((r) => r.n >= 1 && r.n <= 3)).toBe(true);
-    expect(count(db, 'kontakt', 'WHERE minta = 1')).toBe(6);
+    expect(count(db, 'kontakt', 'minta = 1')).toBe(6);
     expect(sqlOne(db, 'SELECT szoveg FROM jegyzet')!.szoveg.startsWith('Teendők a héten')).toBe(true);
     expect(getSetting<{ kozvetito: number[]; termek: number[] }>(db, 'minta_torzs')).toMatchObject({ kozvetito: [1, 2] });
   });
@@ -56,7 +51,7 @@ describeEachEngine('demo data', (engine: Engine) => {
     for (const t of travel) {
       expect(t).toMatchObject({ statusz: 'hatarozott', fizetesi_utem: 'egyszeri' });
       expect((new Date(t.vege).getTime() - new Date(t.kezdet).getTime()) / 86400000).toBe(10);
-      expect(count(db, 'jutalek', `WHERE szerzodes_id = ${Number(t.id)}`)).toBe(0);
+      expect(count(db, 'jutalek', `szerzodes_id = ${Number(t.id)}`)).toBe(0);
     }
   });
 
@@ -68,7 +63,7 @@ describeEachEngine('demo data', (engine: Engine) => {
       else if (P % 28 === 3 && c.kezdet <= '2025-12-17') expect(c.jut_kezi).toBe('reklamalt');
     });
     const young = live.filter((c) => c.kezdet > '2025-12-17').map((c) => Number(c.id));
-    for (const id of young) expect(count(db, 'jutalek', `WHERE szerzodes_id = ${id}`)).toBe(0);
+    for (const id of young) expect(count(db, 'jutalek', `szerzodes_id = ${id}`)).toBe(0);
     expect(Number(sqlOne(db, 'SELECT sorok FROM jutalek_lista')!.sorok)).toBe(count(db, 'jutalek'));
   });
 
@@ -83,7 +78,7 @@ describeEachEngine('demo data', (engine: Engine) => {
     // and a period that starts exactly 45 days back is still paid.
     const monthly = sqlOne(db, "SELECT id FROM szerzodes WHERE kezdet = '2023-10-15' AND fizetesi_utem = 'havi'")!;
     expect(sqlOne(db, "SELECT MIN(kezdet) AS k FROM jutalek WHERE fajta = 'jovairas' AND szerzodes_id = ?", [monthly.id])!.k).toBe('2024-06-15');
-    expect(count(db, 'jutalek', "WHERE kezdet = '2026-05-01'")).toBeGreaterThan(0);
+    expect(count(db, 'jutalek', "kezdet = '2026-05-01'")).toBeGreaterThan(0);
   });
 
   it('refuses a register that has clients and writes nothing', () => {
@@ -116,6 +111,6 @@ describeEachEngine('demo data', (engine: Engine) => {
     db.run('DELETE FROM szerzodes WHERE ugyfel_id = ?', [vera]);
     db.run('DELETE FROM ugyfel WHERE id = ?', [vera]);
     DemoData.generate(DbCore.api, db);
-    expect(count(db, 'kozvetito', "WHERE nev = 'Saját'")).toBe(1);
+    expect(count(db, 'kozvetito', "nev = 'Saját'")).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest, count } from '../support/store.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Result = Record<string, any>;
@@ -17,10 +17,9 @@ const contractRow = (name: string, policy: Cell, extra: Cell[] = []): Cell[] => 
 describeEachEngine('Excel import', (engine) => {
   let db: SqlDb;
   const all = (sql: string, params: (string | number)[] = []) => db.all<Result>(sql, params);
-  const count = (table: string) => Number(all(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
   const importRows = (rows: Cell[][], map: Record<string, unknown>, dryRun = false): Result =>
     call(db, 'importRows', rows, map, dryRun ? { dryRun: true } : {});
-  const addClient = (record: Record<string, unknown>) => call<number>(db, 'saveClient', { tipus: 'magan', ...record });
+  const addClient = (record: Record<string, unknown>) => call(db, 'saveClient', { tipus: 'magan', ...record });
   const idOf = (table: string, name: string) => Number(all(`SELECT id FROM ${table} WHERE nev = ?`, [name])[0]!.id);
   /** Everything an import may write, for comparing a register before and after. */
   const snapshot = () =>
@@ -28,21 +27,15 @@ describeEachEngine('Excel import', (engine) => {
       all(`SELECT * FROM ${t} ORDER BY rowid`).map((r) => JSON.stringify(r)),
     );
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 14, 30);
-    db = freshStore(engine);
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
-  });
+  clockEachTest(2024, 6, 10, 14, 30);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('offers the fixed columns, then the active custom fields', () => {
-    const choice = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Kategória', tipus: 'valaszto', opciok: ['A', 'B'] });
-    const off = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [] });
+    const choice = call(db, 'saveField', { cel: 'ugyfel', nev: 'Kategória', tipus: 'valaszto', opciok: ['A', 'B'] });
+    const off = call(db, 'saveField', { cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [] });
     call(db, 'saveField', { id: off, cel: 'ugyfel', nev: 'Régi', tipus: 'szoveg', opciok: [], aktiv: 0 });
-    const contractField = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Ajánló', tipus: 'szoveg', opciok: [] });
-    const fields = call<Result[]>(db, 'xlsxFields');
+    const contractField = call(db, 'saveField', { cel: 'szerzodes', nev: 'Ajánló', tipus: 'szoveg', opciok: [] });
+    const fields = call(db, 'xlsxFields');
     expect(fields).toHaveLength(45);
     expect(fields[0]).toEqual({
       key: 'nev', label: 'Ügyfél neve', group: 'ugyfel', type: 'text', required: true,
@@ -55,7 +48,7 @@ describeEachEngine('Excel import', (engine) => {
       [`x_${contractField}`, 'Ajánló', 'sajat_k', 'sajat:szoveg'],
       [`x_${choice}`, 'Kategória', 'sajat_u', 'sajat:valaszto'],
     ]);
-    expect(fields[44]!.mezo.opciok).toEqual(['A', 'B']);
+    expect(fields[44]?.mezo?.opciok).toEqual(['A', 'B']);
   });
 
   it.each<[string, Cell, string | null, string | null]>([
@@ -75,7 +68,7 @@ describeEachEngine('Excel import', (engine) => {
     const result = importRows([['Kiss Anna', '1980-01-01', 'Generali', 'KGFB', cell]], mapOf(CONTRACT));
     if (problem) {
       expect(result.hibas).toEqual([{ sor: 2, nev: 'Kiss Anna', hibak: [problem] }]);
-      expect(count('ugyfel')).toBe(0);
+      expect(count(db, 'ugyfel')).toBe(0);
     } else {
       expect(result.hibas).toEqual([]);
       expect(all('SELECT kezdet FROM szerzodes')).toEqual([{ kezdet: stored }]);
@@ -148,7 +141,7 @@ describeEachEngine('Excel import', (engine) => {
   ])('coded column %s from %j', (key, column, cell, stored) => {
     const result = importRows([contractRow('Kiss Anna', 'K-1', [cell])], mapOf([...CONTRACT, key]));
     if (stored === null) {
-      const label = call<Result[]>(db, 'xlsxFields').find((f) => f.key === key)!.label;
+      const label = call(db, 'xlsxFields').find((f) => f.key === key)!.label;
       expect(result.hibas[0].hibak).toEqual([`${label}: ismeretlen érték („${String(cell)}”)`]);
     } else {
       expect(all(`SELECT ${column} AS v FROM szerzodes`)).toEqual([{ v: stored }]);
@@ -197,10 +190,10 @@ describeEachEngine('Excel import', (engine) => {
   });
 
   it('reads custom values by their field type and folds accents and case in choices', () => {
-    const choice = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Fedezet', tipus: 'valaszto', opciok: ['Kötelező', 'Önkéntes'] });
-    const amount = call<number>(db, 'saveField', { cel: 'szerzodes', nev: 'Önrész', tipus: 'szam', opciok: [] });
-    const tick = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Hírlevél', tipus: 'jelolo', opciok: [] });
-    const day = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Ügyfél óta', tipus: 'datum', opciok: [] });
+    const choice = call(db, 'saveField', { cel: 'szerzodes', nev: 'Fedezet', tipus: 'valaszto', opciok: ['Kötelező', 'Önkéntes'] });
+    const amount = call(db, 'saveField', { cel: 'szerzodes', nev: 'Önrész', tipus: 'szam', opciok: [] });
+    const tick = call(db, 'saveField', { cel: 'ugyfel', nev: 'Hírlevél', tipus: 'jelolo', opciok: [] });
+    const day = call(db, 'saveField', { cel: 'ugyfel', nev: 'Ügyfél óta', tipus: 'datum', opciok: [] });
     const map = mapOf([...CONTRACT, `x_${choice}`, `x_${amount}`, `x_${tick}`, `x_${day}`]);
     const result = importRows(
       [
@@ -263,7 +256,7 @@ describeEachEngine('Excel import', (engine) => {
       },
       { sor: 3, nev: '', hibak: ['Hiányzik az ügyfél neve.', 'Hiányzik a biztosító.', 'Hiányzik a módozat.', 'Hiányzik a kezdet (szerződés kezdete).'] },
     ]);
-    expect([count('ugyfel'), count('szerzodes'), count('esemeny')]).toEqual([0, 0, 0]);
+    expect([count(db, 'ugyfel'), count(db, 'szerzodes'), count(db, 'esemeny')]).toEqual([0, 0, 0]);
   });
 
   it('reports a contract under notice without end date or reason as its row, and imports the rest', () => {
@@ -300,13 +293,13 @@ describeEachEngine('Excel import', (engine) => {
     const id = addClient({ nev: 'Kiss Anna', szul_datum: '1980-01-01', telefon: '111', email: '' });
     fixClock(2024, 6, 10, 14, 30);
     const before = all('SELECT modositva FROM ugyfel')[0]!.modositva;
-    const events = count('esemeny');
+    const events = count(db, 'esemeny');
     const result = importRows([['KISS ANNA', '1980-01-01', '222', 'anna@example.hu', 'Pécs']], mapOf(['nev', 'szul_datum', 'telefon', 'email', 'varos']));
     expect(result).toMatchObject({ meglevo_ugyfel: 1, uj_ugyfel: 0, csak_ugyfel: 1 });
     expect(all('SELECT nev, telefon, email, varos, modositva FROM ugyfel WHERE id = ?', [id])).toEqual([
       { nev: 'Kiss Anna', telefon: '111', email: 'anna@example.hu', varos: 'Pécs', modositva: before },
     ]);
-    expect(count('esemeny')).toBe(events);
+    expect(count(db, 'esemeny')).toBe(events);
   });
 
   it('sends the second row of a new client to the client the first row made', () => {
@@ -354,7 +347,7 @@ describeEachEngine('Excel import', (engine) => {
     expect(all('SELECT gyartmany, tipus, szin, motorszam FROM gepjarmu')).toEqual([{ gyartmany: 'Opel', tipus: 'Astra', szin: 'kék', motorszam: 'M1' }]);
     // A plate without any vehicle column makes no vehicle.
     importRows([contractRow('Kiss Béla', 'K-2', ['XYZ-999'])], mapOf([...CONTRACT, 'rendszam']));
-    expect(count('gepjarmu')).toBe(1);
+    expect(count(db, 'gepjarmu')).toBe(1);
   });
 
   it('makes the same count in a trial run as in the real run, and leaves the register as it was', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 type Cell = string | number | boolean | null | undefined;
@@ -25,20 +25,16 @@ describeEachEngine('update from a workbook', (engine) => {
   const preview = (rows: Cell[][], map: Record<string, number>, extra: AnyRecord = {}): AnyRecord =>
     call(db, 'syncPreview', { rows, elsoSor: 2, idCol: 0, idField: 'kotvenyszam', rugalmas: true, map, ertekMap: {}, ...extra });
   const field = (cel: string, nev: string, tipus: string, opciok: string[] = []): number =>
-    call<number>(db, 'saveField', { cel, nev, tipus, opciok });
+    call(db, 'saveField', { cel, nev, tipus, opciok });
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 8, 15);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10, 8, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     anna = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     bela = insert(db, 'ugyfel', { nev: 'Nagy Béla' });
     insurer = insert(db, 'biztosito', { nev: 'Próba Biztosító' });
     line = insert(db, 'modozat', { nev: 'Lakás' });
     product = insert(db, 'termek', { nev: 'Otthon Plusz', biztosito_id: insurer, modozat_id: line });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('offers the fixed fields, then the active custom fields of contracts, and the commission identifiers', () => {
@@ -46,7 +42,7 @@ describeEachEngine('update from a workbook', (engine) => {
     const off = field('szerzodes', 'Régi mező', 'szam');
     call(db, 'saveField', { id: off, cel: 'szerzodes', nev: 'Régi mező', tipus: 'szam', aktiv: 0 });
     field('ugyfel', 'Ügyfélkód', 'szoveg');
-    const fields = call<AnyRecord[]>(db, 'syncFields');
+    const fields = call(db, 'syncFields');
     expect(fields.map((f) => f.key)).toEqual([
       'dijrendezett', 'eves_dij', 'fizetesi_mod', 'fizetesi_utem', 'statusz', 'biztositoi_statusz', 'vege',
       'megszunes_ok', 'termek_id', 'kotvenyszam', 'ajanlatszam', 'kezdet', 'megjegyzes', `x_${own}`,
@@ -54,7 +50,7 @@ describeEachEngine('update from a workbook', (engine) => {
     expect(fields[1]).toEqual({ key: 'eves_dij', label: 'Éves díj', type: 'number', syn: ['eves dij', 'evesitett dij', 'dij', 'eves dij (ft)', 'eves biztositasi dij', 'brutto eves dij'] });
     expect(fields[13]).toMatchObject({ label: 'Belső kód (saját mező)', type: 'sajat:szoveg', syn: ['belso kod'], mezo: { id: own, nev: 'Belső kód' } });
     expect(call(db, 'syncKeys')).toEqual(call(db, 'commissionKeys'));
-    expect(call<AnyRecord[]>(db, 'syncKeys').map((k) => k.key)).toEqual(['kotvenyszam', 'ajanlatszam', 'rendszam', `x_${own}`]);
+    expect(call(db, 'syncKeys').map((k) => k.key)).toEqual(['kotvenyszam', 'ajanlatszam', 'rendszam', `x_${own}`]);
   });
 
   describe('reading cells', () => {
@@ -387,16 +383,16 @@ describeEachEngine('update from a workbook', (engine) => {
       expect(call(db, 'listSyncProfiles')).toEqual([{ ...profile, nev: 'alkusz', fejlecSor: 2, mentve: '2024-06-11 09:30' }]);
       call(db, 'saveSyncProfile', { nev: 'Csatlós' });
       call(db, 'saveSyncProfile', { nev: 'Cukor' });
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz', 'Cukor', 'Csatlós']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz', 'Cukor', 'Csatlós']);
       // Accents fold too: the name reads the same as the stored one.
       call(db, 'saveSyncProfile', { nev: 'ÁLKUSZ' });
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['ÁLKUSZ', 'Cukor', 'Csatlós']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['ÁLKUSZ', 'Cukor', 'Csatlós']);
     });
 
     it('deletes only the exact name, and refuses a profile without a name', () => {
       call(db, 'saveSyncProfile', { nev: 'alkusz' });
       call(db, 'deleteSyncProfile', 'ALKUSZ');
-      expect(call<AnyRecord[]>(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz']);
+      expect(call(db, 'listSyncProfiles').map((p) => p.nev)).toEqual(['alkusz']);
       expect(call(db, 'deleteSyncProfile', 'alkusz')).toBe(true);
       expect(call(db, 'listSyncProfiles')).toEqual([]);
       for (const bad of [{ nev: '   ' }, {}, null]) expect(() => call(db, 'saveSyncProfile', bad)).toThrow('Adj nevet a beállításnak.');

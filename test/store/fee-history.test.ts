@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/fee-history.js';
+import { backfillFeeHistory, feeChangesInText, parseFeeText } from '../../src/shared/db-core/contracts/fee-history.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
 it.each<[string, number | null]>([
@@ -44,16 +43,12 @@ describeEachEngine('fee history', (engine) => {
   const event = (szerzodesId: number, datum: string, szoveg: string) =>
     insert(db, 'esemeny', { ugyfel_id: client, szerzodes_id: szerzodesId, datum, tipus: 'rendszer', szoveg });
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     lakas = insert(db, 'modozat', { nev: 'Lakás' });
     auto = insert(db, 'modozat', { nev: 'Autó' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('the trigger records a change from no fee to 0, but neither an equal fee nor an insert', () => {
@@ -82,7 +77,7 @@ describeEachEngine('fee history', (engine) => {
   });
 
   it('re-dates the trigger row of a saved change to the time of its change event instead of doubling it', () => {
-    const id = call<number>(db, 'saveContract', { ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '20 000' });
+    const id = call(db, 'saveContract', { ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '20 000' });
     call(db, 'saveContract', { id, ugyfel_id: client, biztosito_id: 1, modozat_id: lakas, kezdet: '2024-01-01', eves_dij: '24.000' });
     // The trigger stamps the engine's own clock, which runs later than the fixed test clock.
     expect(history(id)).toEqual([expect.objectContaining({ elozo: 20000, uj: 24000, forras: null })]);

@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { restoreClockAfterEach } from '../support/store.js';
 import {
-  addMonths, addYears, checkedDate, dateInYear, daysBetween, isoDate, lastAnniversary, nextAnniversary,
+  addMonths, addYears, checkedDate, dateInYear, daysBetween, huDate, isoDate, lastAnniversary, nextAnniversary,
   nowStamp, parseIsoDate, parseMMDD,
-} from '../../src/shared/db-core/dates.js';
-import { emptyToNull, identifierKey, huCompare, norm, normPlate } from '../../src/shared/db-core/text.js';
-import { toCsv } from '../../src/shared/db-core/csv-writer.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+} from '../../src/shared/db-core/frame/dates.js';
+import { emptyToNull, identifierKey, huCompare, norm, normPlate } from '../../src/shared/db-core/frame/text.js';
+import { toCsv } from '../../src/shared/db-core/frame/csv-writer.js';
+import { fixClock } from '../../src/shared/clock.js';
 
-afterEach(() => setClock(null));
+restoreClockAfterEach();
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 
 describe('dates', () => {
@@ -34,6 +35,26 @@ describe('dates', () => {
     expect(addMonths('nem dátum', 1)).toBe('nem dátum');
     expect(addYears('2024-02-29', 1)).toBe('2025-02-28');
     expect(addYears('2024-02-29', -1)).toBe('2023-02-28');
+  });
+
+  it.each([
+    ['0024-03-15', '0024-03-15', '0024.03.15.'],
+    ['0999-01-01', '0999-01-01', '0999.01.01.'],
+    ['0099-12-31', '0099-12-31', '0099.12.31.'],
+    ['0004-02-29', '0004-02-29', '0004.02.29.'],
+    ['0100-02-29', '0100-03-01', '0100.03.01.'],
+    ['1999-12-32', '2000-01-01', '2000.01.01.'],
+  ])('reads and writes %s with its own year, in four digits', (text, iso, hu) => {
+    expect(isoDate(parseIsoDate(text)!)).toBe(iso);
+    expect(huDate(text)).toBe(hu);
+    expect(checkedDate(text, 'kezdet')).toBe(iso);
+  });
+
+  it('keeps years below 1000 in month and anniversary arithmetic', () => {
+    expect(addMonths('0024-01-31', 1)).toBe('0024-02-29');
+    expect(addYears('0999-06-30', 1)).toBe('1000-06-30');
+    expect(isoDate(dateInYear(23, '02-29'))).toBe('0023-02-28');
+    expect(isoDate(nextAnniversary('03-15', parseIsoDate('0024-03-16')!)!)).toBe('0025-03-15');
   });
 
   it('counts whole days across a clock change and stamps local time', () => {

@@ -1,17 +1,14 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
-import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/sql.js';
-import DbCore from '../../src/shared/db-core/index.js';
-import { OPERATIONS } from '../../src/shared/db-core/operation-table.js';
-import { findOperation } from '../../src/shared/db-core/registry.js';
-import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/seed.js';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { describeEachEngine, ENGINES, freshStore, call, type Engine, clockEachTest, count } from '../support/store.js';
+import type { SqlDb } from '../../src/shared/sql-db.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
+import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
+import DbCore, { type StoreApi, type StoreArgs, type StoreResult } from '../../src/shared/db-core/index.js';
+import { OPERATIONS } from '../../src/shared/db-core/frame/operation-table.js';
+import { assembleOperations, findOperation, type OperationGroup } from '../../src/shared/db-core/frame/registry.js';
+import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/frame/seed.js';
 
-beforeEach(() => fixClock(2026, 6, 15));
-afterEach(() => setClock(null));
-
-const count = (db: ReturnType<typeof freshStore>, table: string) => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table}`)!.n);
+clockEachTest(2026, 6, 15);
 
 describe('operation table', () => {
   it('lists 115 operations, 61 of them changing data', () => {
@@ -28,6 +25,39 @@ describe('operation table', () => {
     const order = OPERATIONS.map(([n]) => n).filter((n) => n in DbCore.api);
     expect(Object.keys(DbCore.api)).toEqual(order);
     for (const name of DbCore.MUTATING) expect(OPERATIONS.find(([n]) => n === name)?.[1]).toBe(true);
+  });
+
+  const noop = () => null;
+  it.each<[string, OperationGroup[], string]>([
+    ['a name outside the table', [{ init: noop, nincsIlyen: noop }], 'Store operation outside the operation table: nincsIlyen'],
+    ['a name offered by two areas', [{ init: noop }, { settings: noop, init: noop }], 'Store operation offered twice: init'],
+    ['an inherited name offered as its own', [{ constructor: noop }], 'Store operation outside the operation table: constructor'],
+  ])('refuses at assembly %s', (_, groups, message) => {
+    expect(() => assembleOperations(groups)).toThrow(message);
+  });
+
+  it('assembles the offered names in table order, marking only the changing ones', () => {
+    const { api, MUTATING } = assembleOperations([{ settings: noop }, { listClients: noop, init: noop }]);
+    expect(Object.keys(api)).toEqual(['init', 'settings', 'listClients']);
+    expect([...MUTATING]).toEqual(['init']);
+  });
+
+  it('gives StoreApi every operation without the database handle, with its own arguments and result', () => {
+    expectTypeOf<StoreApi['saveLookup']>().parameters.toEqualTypeOf<[table: unknown, record: AnyRow]>();
+    expectTypeOf<StoreApi['saveLookup']>().returns.toEqualTypeOf<number>();
+    expectTypeOf<StoreArgs<'getContract'>>().toEqualTypeOf<[id: unknown]>();
+    expectTypeOf<StoreResult<'getContract'>>().toEqualTypeOf<AnyRow | null>();
+    expectTypeOf<keyof StoreApi>().toEqualTypeOf<(typeof OPERATIONS)[number][0]>();
+  });
+
+  it('knows a misspelt operation name only as a type error', () => {
+    const db = freshStore(ENGINES[0]!);
+    // @ts-expect-error the operation is saveClient
+    expect(DbCore.api.saveClinet).toBeUndefined();
+    // @ts-expect-error the operation is saveClient
+    expect(() => call(db, 'saveClinet', { nev: 'Próba' })).toThrow();
+    // @ts-expect-error saveClient takes the record as its one argument
+    expect(() => call(db, 'saveClient')).toThrow();
   });
 });
 
@@ -126,12 +156,63 @@ INSERT INTO szerzodes (id, ugyfel_id, fizetesi_mod, statusz, megszunes_datum, ve
 INSERT INTO dokumentum (ugyfel_id, fajlnev, tarolt_nev) VALUES (2, 'Kötvény.PDF', 'DOK-D_1.pdf');
 `;
 
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+/**
+ * The layout of a database as SQLite reports it: per table its columns by
+ * name (type, not-null, default, key) and its foreign keys, every index with
+ * its table and columns, every trigger by its text. Column order is left out:
+ * an upgrade can only append columns.
+ */
+function layout(db: SqlDb) {
+  const objects = sqlAll<{ type: string; name: string; tbl_name: string; sql: string | null }>(
+    db,
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const tables: Record<string, { columns: Record<string, string>; foreignKeys: string[] }> = {};
+  const indexes: Record<string, string> = {};
+  const triggers: Record<string, string> = {};
+  for (const o of objects) {
+    if (o.type === 'table') {
+      const columns = sqlAll<ColumnInfo>(db, `PRAGMA table_info(${o.name})`);
+      const keys = sqlAll<{ from: string; table: string; to: string; on_delete: string }>(db, `PRAGMA foreign_key_list(${o.name})`);
+      tables[o.name] = {
+        columns: Object.fromEntries(columns.map((c) => [c.name, `${c.type} notnull=${c.notnull} default=${String(c.dflt_value)} pk=${c.pk}`])),
+        foreignKeys: keys.map((k) => `${k.from} → ${k.table}.${k.to} on delete ${k.on_delete}`).sort(),
+      };
+    } else if (o.type === 'index') {
+      const columns = sqlAll<{ name: string }>(db, `PRAGMA index_info(${o.name})`).map((c) => c.name);
+      indexes[o.name] = `${o.tbl_name} (${columns.join(', ')})`;
+    } else if (o.type === 'trigger') {
+      triggers[o.name] = String(o.sql).replace(/\s+/g, ' ');
+    }
+  }
+  return { tables, indexes, triggers };
+}
+
 describeEachEngine('init on older databases', (engine: Engine) => {
   const open = (script: string) => {
     const db = engine.open();
     db.exec(script);
     return db;
   };
+
+  it.each(['1', '2'])('gives a file of schema version %s the layout of a new database, table by table', (version) => {
+    const upgraded = open(FIRST_SCHEMA + `INSERT INTO beallitas VALUES ('schema_version', '${version}');`);
+    call(upgraded, 'init');
+    const want = layout(freshStore(engine));
+    const got = layout(upgraded);
+    expect(Object.keys(got.tables)).toEqual(Object.keys(want.tables));
+    for (const [table, shape] of Object.entries(want.tables)) expect(got.tables[table], table).toEqual(shape);
+    expect(got.indexes).toEqual(want.indexes);
+    expect(got.triggers).toEqual(want.triggers);
+  });
 
   it('brings a first-schema file to version 3 without losing rows', () => {
     const db = open(FIRST_SCHEMA + "INSERT INTO beallitas VALUES ('schema_version', '1');");

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
-import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/sql.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, type Engine, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
+import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 
 /** A small older register: two clients, three contracts, a vehicle, companions and commissions. */
@@ -45,18 +45,13 @@ function payload(overrides: AnyRow = {}): AnyRow {
   };
 }
 
-const count = (db: SqlDb, table: string, where = '') => Number(sqlOne(db, `SELECT COUNT(*) AS n FROM ${table} ${where}`)!.n);
 const localId = (db: SqlDb, tabla: string, sourceId: unknown) =>
   Number(sqlOne(db, 'SELECT cel_id FROM import_map WHERE tabla = ? AND forras_id = ?', [tabla, String(sourceId)])!.cel_id);
 
-afterEach(() => setClock(null));
-
 describeEachEngine('older edition import', (engine: Engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 6, 15, 10, 0);
-    db = freshStore(engine);
-  });
+  clockEachTest(2026, 6, 15, 10, 0);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('takes a payload into an empty register with its warnings', () => {
     const r = call(db, 'importData', payload(), { mod: 'frissites' });
@@ -128,7 +123,7 @@ describeEachEngine('older edition import', (engine: Engine) => {
     const r = call(db, 'importData', more, {});
     expect(r.dorav_torolt).toBeGreaterThanOrEqual(2);
     expect(r.figyelmeztetesek).toContain('Ügyfél nélküli szerződés kihagyva: K-103');
-    expect(count(db, 'ugyfel', "WHERE nev = 'Kovács Anna'")).toBe(0);
+    expect(count(db, 'ugyfel', "nev = 'Kovács Anna'")).toBe(0);
   });
 
   it('shares no mapping with another source: everything is created again, master data matched by name', () => {
@@ -188,7 +183,7 @@ describeEachEngine('older edition import', (engine: Engine) => {
     const bad = payload();
     bad.szerzodes[0] = { ...bad.szerzodes[0], eves_dij: 'sok pénz', dijrendezett: '2024.05.01' };
     const r = call(db, 'importData', bad, {});
-    expect(r.figyelmeztetesek[0]).toBe('K-100: Az éves díj nem szám.');
+    expect(r.figyelmeztetesek?.[0]).toBe('K-100: Az éves díj nem szám.');
     expect(sqlOne(db, "SELECT eves_dij, dijrendezett, kezdet FROM szerzodes WHERE kotvenyszam = 'K-100'")).toEqual({ eves_dij: null, dijrendezett: null, kezdet: '2020-03-15' });
   });
 
@@ -205,24 +200,22 @@ describeEachEngine('older edition import', (engine: Engine) => {
   it('removes the demo data before importing', () => {
     db.run("INSERT INTO ugyfel (nev, minta) VALUES ('Minta Mária', 1)");
     expect(call(db, 'importData', payload(), {}).minta_torolve).toBe(1);
-    expect(count(db, 'ugyfel', 'WHERE minta = 1')).toBe(0);
+    expect(count(db, 'ugyfel', 'minta = 1')).toBe(0);
   });
 });
 
 describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 6, 15, 10, 0);
-    db = freshStore(engine);
-  });
+  clockEachTest(2026, 6, 15, 10, 0);
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   const clients = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, nev: `Ügyfél ${i + 1}`, sajat: {} as AnyRow }));
 
   /** A first run takes n clients; local fields A and B then hold a value for some of them. */
   function votingRegister(n: number, aHits: number, bHits: number) {
     call(db, 'importData', { forras: 'v', ugyfel: clients(n) }, {});
-    const a = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi A', tipus: 'szoveg' });
-    const b = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi B', tipus: 'szoveg' });
+    const a = call(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi A', tipus: 'szoveg' });
+    const b = call(db, 'saveField', { cel: 'ugyfel', nev: 'Helyi B', tipus: 'szoveg' });
     for (let i = 1; i <= n; i++) {
       const local = localId(db, 'ugyfel', i);
       if (i <= aHits) db.run('INSERT INTO mezo_ertek VALUES (?, ?, ?)', [a, local, `érték ${i}`]);
@@ -245,7 +238,7 @@ describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   });
 
   it('reuses a field of the same name and target, not one of the other target, and avoids a taken name', () => {
-    const own = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'hobbi', tipus: 'szoveg' });
+    const own = call(db, 'saveField', { cel: 'ugyfel', nev: 'hobbi', tipus: 'szoveg' });
     call(db, 'saveField', { cel: 'szerzodes', nev: 'Megjegyzés 2', tipus: 'szoveg' });
     call(db, 'saveField', { cel: 'szerzodes', nev: 'Azonosító', tipus: 'szam' });
     call(db, 'importData', {
@@ -263,7 +256,7 @@ describeEachEngine('older edition import: custom fields', (engine: Engine) => {
   });
 
   it('unites the options of a choice list', () => {
-    const id = call<number>(db, 'saveField', { cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['Telefon', 'E-mail'] });
+    const id = call(db, 'saveField', { cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['Telefon', 'E-mail'] });
     call(db, 'importData', { forras: 'f', mezok: [{ kulcs: 'cf1', cel: 'ugyfel', nev: 'Csatorna', tipus: 'valaszto', opciok: ['E-mail', 'Levél'] }] }, {});
     expect(JSON.parse(String(sqlOne(db, 'SELECT opciok FROM mezo WHERE id = ?', [id])!.opciok))).toEqual(['Telefon', 'E-mail', 'Levél']);
   });

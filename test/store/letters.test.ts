@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { isLetterAddress, linkedDataMarker } from '../../src/shared/db-core/letters.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { isLetterAddress, linkedDataMarker } from '../../src/shared/db-core/letters/letters.js';
+import { call, describeEachEngine, present, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 type Row = Record<string, unknown>;
 
-function insert(db: SqlDb, table: string, values: Row): number {
-  const keys = Object.keys(values);
-  db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => values[k]) as never);
-  return db.lastId();
-}
-
-const count = (db: SqlDb, table: string) => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0]!.n);
 
 // Budapest time: the recent-send window must hold across the spring clock change.
 const savedTz = process.env.TZ;
@@ -22,8 +16,7 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = savedTz;
 });
-beforeEach(() => fixClock(2026, 12, 30, 10, 15));
-afterEach(() => setClock(null));
+clockEachTest(2026, 12, 30, 10, 15);
 
 describe('letter address form', () => {
   it.each([
@@ -43,11 +36,10 @@ describe('letter address form', () => {
 
 describeEachEngine('letter templates', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     db.run('DELETE FROM sablon');
   });
-  afterEach(() => db.close());
 
   it('stores a new template trimmed, with its field keys, and lists it parsed', () => {
     const id = call(db, 'saveTemplate', { nev: '  Évfordulós levél ', targy: ' Évforduló ', szoveg: '  Kedves Ügyfelünk!\n\nÜdvözlettel\n \n', mezok: ['kotvenyszam', 'kezdet'] });
@@ -73,7 +65,7 @@ describeEachEngine('letter templates', (engine) => {
     [[2, 'b'], ['2', 'b']],
   ])('reads field keys given as %j', (mezok, expected) => {
     call(db, 'saveTemplate', { nev: 'N', targy: 'T', szoveg: 'S', mezok });
-    expect(call(db, 'listTemplates')[0].mezok).toEqual(expected);
+    expect(call(db, 'listTemplates')[0]?.mezok).toEqual(expected);
   });
 
   it('updates an existing template under its id and keeps its creation stamp', () => {
@@ -89,7 +81,7 @@ describeEachEngine('letter templates', (engine) => {
     const id = call(db, 'saveTemplate', { nev: 'Meglévő', targy: 'T', szoveg: 'S' });
     expect(() => call(db, 'saveTemplate', { id: id + 1, nev: 'Más', targy: 'T', szoveg: 'S' })).toThrow('A sablon nem található.');
     expect(() => call(db, 'saveTemplate', { id: 'abc', nev: 'Más', targy: 'T', szoveg: 'S' })).toThrow('A sablon nem található.');
-    expect(call(db, 'listTemplates').map((t: Row) => t.nev)).toEqual(['Meglévő']);
+    expect(call(db, 'listTemplates').map((t) => t.nev)).toEqual(['Meglévő']);
   });
 
   it.each([
@@ -105,12 +97,12 @@ describeEachEngine('letter templates', (engine) => {
 
   it('lists templates by name with ASCII letters folded', () => {
     for (const nev of ['Zeta', 'béta', 'alfa2', 'Alfa']) call(db, 'saveTemplate', { nev, targy: 'T', szoveg: 'S' });
-    expect(call(db, 'listTemplates').map((t: Row) => t.nev)).toEqual(['Alfa', 'alfa2', 'béta', 'Zeta']);
+    expect(call(db, 'listTemplates').map((t) => t.nev)).toEqual(['Alfa', 'alfa2', 'béta', 'Zeta']);
   });
 
   it('reads a stored key list that is not a JSON list as no keys', () => {
     insert(db, 'sablon', { nev: 'Kézi', targy: 'T', szoveg: 'S', mezok: 'kotvenyszam' });
-    expect(call(db, 'listTemplates')[0].mezok).toEqual([]);
+    expect(call(db, 'listTemplates')[0]?.mezok).toEqual([]);
   });
 
   it('deletes a template and keeps its log rows', () => {
@@ -143,14 +135,13 @@ function register(db: SqlDb) {
 describeEachEngine('letter preparation', (engine) => {
   let db: SqlDb;
   let r: ReturnType<typeof register>;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     r = register(db);
   });
-  afterEach(() => db.close());
 
   const prepare = (template: Row, ids: unknown[]) => call(db, 'prepareLetters', { nev: '', targy: 'Tárgy', szoveg: 'Szöveg', mezok: [], ...template }, ids).levelek;
-  const one = (template: Row, id: number) => prepare(template, [id])[0];
+  const one = (template: Row, id: number) => present(prepare(template, [id])[0]);
 
   it('gives the body alone when no field is chosen or no chosen field has a value', () => {
     expect(one({ szoveg: 'Kedves Anna!\n\n' }, r.withPlate)).toMatchObject({ szoveg: 'Kedves Anna!', adatok: [], hianyzo: [] });
@@ -242,8 +233,8 @@ describeEachEngine('letter preparation', (engine) => {
   });
 
   it('orders letters by the last position of each id and skips ids without a contract', () => {
-    expect(prepare({}, [r.noPlate, r.withPlate]).map((l: Row) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
-    expect(prepare({}, [r.withPlate, r.noPlate, 9999, String(r.withPlate)]).map((l: Row) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
+    expect(prepare({}, [r.noPlate, r.withPlate]).map((l) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
+    expect(prepare({}, [r.withPlate, r.noPlate, 9999, String(r.withPlate)]).map((l) => l.szerzodes_id)).toEqual([r.noPlate, r.withPlate]);
     expect(prepare({}, [])).toEqual([]);
   });
 
@@ -256,7 +247,7 @@ describeEachEngine('letter preparation', (engine) => {
       log({ szerzodes_id: r.noPlate, datum: '2026-12-22 23:59' });
       log({ szerzodes_id: r.noFee, datum: '2026-12-29 09:00', sikeres: 0 });
       log({ szerzodes_id: r.noFee, datum: '2026-12-29 09:00', sablon_nev: 'Régi név' });
-      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate, r.noFee]).map((l: Row) => l.mar_elkuldve);
+      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate, r.noFee]).map((l) => l.mar_elkuldve);
       expect(sent).toEqual(['2026-12-24 18:30', null, null]);
     });
 
@@ -270,7 +261,7 @@ describeEachEngine('letter preparation', (engine) => {
       fixClock(2026, 3, 31, 9, 0);
       log({ szerzodes_id: r.withPlate, datum: '2026-03-23 23:30' });
       log({ szerzodes_id: r.noPlate, datum: '2026-03-24 00:05' });
-      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate]).map((l: Row) => l.mar_elkuldve);
+      const sent = prepare({ nev: 'Évforduló' }, [r.withPlate, r.noPlate]).map((l) => l.mar_elkuldve);
       expect(sent).toEqual([null, '2026-03-24 00:05']);
     });
   });
@@ -279,11 +270,10 @@ describeEachEngine('letter preparation', (engine) => {
 describeEachEngine('letter log', (engine) => {
   let db: SqlDb;
   let r: ReturnType<typeof register>;
-  beforeEach(() => {
-    db = freshStore(engine);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     r = register(db);
   });
-  afterEach(() => db.close());
 
   it('logs a successful send and records it on the timeline', () => {
     const entry = { sablon_nev: 'Évforduló', targy: 'Közeleg az évforduló', nev: 'Kovács Anna', email: 'anna@pelda.hu', szerzodes_id: r.withPlate, ugyfel_id: r.anna, sikeres: true, hiba: '', message_id: '<m1@x>', egyeb: 'mellőzve' };
@@ -309,7 +299,7 @@ describeEachEngine('letter log', (engine) => {
     call(db, 'logLetter', { targy: 'Első', szerzodes_id: r.noPlate, sikeres: false });
     call(db, 'logLetter', { targy: 'Második', szerzodes_id: r.withPlate, sikeres: false });
     db.run('DELETE FROM szerzodes WHERE id = ?', [r.noPlate]);
-    expect(call(db, 'listLetterLog', 1).map((l: Row) => l.targy)).toEqual(['Második']);
+    expect(call(db, 'listLetterLog', 1).map((l) => l.targy)).toEqual(['Második']);
     expect(call(db, 'listLetterLog').map((l: Row) => [l.targy, l.kotvenyszam])).toEqual([
       ['Második', 'K-1'],
       ['Első', null],
@@ -323,10 +313,7 @@ describeEachEngine('letter log', (engine) => {
 
 describeEachEngine('letter field catalogue', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
-  afterEach(() => db.close());
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   it('lists the groups in order with key, label and group only', () => {
     const active = call(db, 'saveField', { cel: 'ugyfel', nev: 'Kedvenc étel', tipus: 'szoveg' });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { sqlAll, sqlOne } from '../../src/shared/db-core/sql.js';
-import { LOGOS, logoMatch } from '../../src/shared/db-core/logos.js';
-import { getOrCreateLookup } from '../../src/shared/db-core/master-data.js';
+import { sqlAll, sqlOne } from '../../src/shared/db-core/frame/sql.js';
+import { LOGOS, logoMatch } from '../../src/shared/db-core/master-data/logos.js';
+import { getOrCreateLookup } from '../../src/shared/db-core/master-data/master-data.js';
 
 describe('logoMatch', () => {
   it.each([
@@ -42,17 +42,17 @@ describeEachEngine('master data', (engine: Engine) => {
 
   it('writes the flags as the record says: vehicle flag always, inheritance only when given, aktiv unless 0', () => {
     const db = freshStore(engine);
-    const id = call<number>(db, 'saveLookup', 'modozat', { nev: 'Flotta', gepjarmu: true, evf_orokolheto: 1, aktiv: 0 });
+    const id = call(db, 'saveLookup', 'modozat', { nev: 'Flotta', gepjarmu: true, evf_orokolheto: 1, aktiv: 0 });
     expect(sqlOne(db, 'SELECT gepjarmu, evf_orokolheto, aktiv FROM modozat WHERE id = ?', [id])).toEqual({ gepjarmu: 1, evf_orokolheto: 1, aktiv: 0 });
     call(db, 'saveLookup', 'modozat', { id, nev: 'Flotta' });
     expect(sqlOne(db, 'SELECT gepjarmu, evf_orokolheto, aktiv FROM modozat WHERE id = ?', [id])).toEqual({ gepjarmu: 0, evf_orokolheto: 1, aktiv: 1 });
-    const p = call<number>(db, 'saveLookup', 'termek', { nev: 'Új termék', biztosito_id: '', modozat_id: id, evfordulo_szabaly: 'nincs_ilyen' });
+    const p = call(db, 'saveLookup', 'termek', { nev: 'Új termék', biztosito_id: '', modozat_id: id, evfordulo_szabaly: 'nincs_ilyen' });
     expect(sqlOne(db, 'SELECT biztosito_id, modozat_id, evfordulo_szabaly FROM termek WHERE id = ?', [p])).toEqual({ biztosito_id: null, modozat_id: id, evfordulo_szabaly: null });
   });
 
   it('gives a new insurer its logo, keeps it on a rename, and takes a chosen one', () => {
     const db = freshStore(engine);
-    const id = call<number>(db, 'saveLookup', 'biztosito', { nev: 'Aegon Magyarország Zrt.' });
+    const id = call(db, 'saveLookup', 'biztosito', { nev: 'Aegon Magyarország Zrt.' });
     expect(insurer(db, 'Aegon Magyarország Zrt.')!.logo).toBe('aegon');
     call(db, 'saveLookup', 'biztosito', { id, nev: 'Valami más' });
     expect(insurer(db, 'Valami más')!.logo).toBe('aegon');
@@ -67,6 +67,20 @@ describeEachEngine('master data', (engine: Engine) => {
     expect(() => call(db, 'saveLookup', 'biztosito', { id: 'abc', nev: 'Új' })).toThrow('Hibás azonosító: abc');
     expect(() => call(db, 'deleteLookup', 'biztosito', '1; DROP TABLE biztosito')).toThrow('Hibás azonosító: 1; DROP TABLE biztosito');
     expect(JSON.stringify(sqlAll(db, 'SELECT * FROM biztosito'))).toBe(before);
+  });
+
+  it.each([
+    ['biztosito', 'A biztosító nem található.'],
+    ['modozat', 'A módozat nem található.'],
+    ['termek', 'A termék nem található.'],
+    ['kozvetito', 'A közvetítő nem található.'],
+  ])('refuses to save a %s row deleted meanwhile, and writes nothing', (table, message) => {
+    const db = freshStore(engine);
+    const id = call(db, 'saveLookup', table, { nev: 'Törlésre szánt' });
+    call(db, 'deleteLookup', table, id);
+    const before = JSON.stringify(sqlAll(db, `SELECT * FROM ${table} ORDER BY id`));
+    expect(() => call(db, 'saveLookup', table, { id, nev: 'Átnevezett' })).toThrow(message);
+    expect(JSON.stringify(sqlAll(db, `SELECT * FROM ${table} ORDER BY id`))).toBe(before);
   });
 
   it('refuses to delete a row that contracts use', () => {
@@ -102,8 +116,8 @@ describeEachEngine('master data', (engine: Engine) => {
     db.run("INSERT INTO ugyfel (nev) VALUES ('Teszt Elek')");
     db.run("INSERT INTO szerzodes (ugyfel_id, modozat_id, megszunes_ok) VALUES (1, 1, 'Határozott idejű tartam lejárt'), (1, 1, 'Eladás')");
     const l = call(db, 'lookups');
-    expect(l.modozat.find((m: { nev: string }) => m.nev === 'KGFB').hasznalat).toBe(2);
-    expect(l.biztosito.map((b: { nev: string }) => b.nev).slice(0, 3)).toEqual(['Alfa', 'Allianz', 'CIG Pannónia']);
+    expect(l.modozat.find((m) => m.nev === 'KGFB')?.hasznalat).toBe(2);
+    expect(l.biztosito.map((b) => b.nev).slice(0, 3)).toEqual(['Alfa', 'Allianz', 'CIG Pannónia']);
     expect(Object.keys(l.kodok)).toEqual(['STATUSZ', 'BIZT_STATUSZ', 'FIZ_UTEM', 'FIZ_MOD', 'BONUS', 'UGYFEL_TIPUS', 'NEM', 'MEZO_TIPUS', 'LOGOS', 'JUT_TIPUS', 'JUT_FAJTA', 'JUT_EREDET', 'JUT_ALLAPOT', 'EVF_SZABALYOK']);
     expect(l.kodok.BONUS).toHaveLength(15);
     expect(l.megszunes_ok).toEqual([

@@ -1,9 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { sqlOne } from '../../src/shared/db-core/sql.js';
-import { getSetting } from '../../src/shared/db-core/settings-access.js';
-import { countyResolver, reloadPostalData, zipIndex } from '../../src/shared/db-core/postal.js';
-import { useReferenceData } from '../../src/shared/db-core/reference-data.js';
+import { sqlOne } from '../../src/shared/db-core/frame/sql.js';
+import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
+import { countyResolver, reloadPostalData, zipIndex } from '../../src/shared/db-core/reference/postal.js';
+import { useReferenceData } from '../../src/shared/db-core/reference/reference-data.js';
 import IrszData from '../../src/shared/irsz-data.js';
 import MegyeData from '../../src/shared/megye-data.js';
 

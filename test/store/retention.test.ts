@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest, count } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { insertMasters, insertRow as insert, type Fields } from '../support/fixtures.js';
 
@@ -16,18 +16,14 @@ function contract(db: SqlDb, ugyfelId: number, fields: Fields = {}): number {
 
 const ended = (megszunes: string): Fields => ({ statusz: 'torolt', megszunes_datum: megszunes, vege: megszunes });
 
-const listedIds = (db: SqlDb): number[] => call<{ id: number }[]>(db, 'retentionList').map((e) => e.id);
+const listedIds = (db: SqlDb): number[] => call(db, 'retentionList').map((e) => e.id);
 
 describeEachEngine('retention', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it.each([
@@ -55,7 +51,7 @@ describeEachEngine('retention', (engine) => {
     fixClock(y, m, d);
     const id = client(db, 'Nagy Béla');
     contract(db, id, ended(end));
-    const list = call<{ id: number; lejart: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.lejart])).toEqual(listed ? [[id, lejart]] : []);
   });
 
@@ -75,7 +71,7 @@ describeEachEngine('retention', (engine) => {
     const latest = client(db, 'C a legutolsó szerint');
     contract(db, latest, ended('2018-01-01'));
     contract(db, latest, ended('2020-07-07'));
-    const list = call<{ id: number; datum: string; szerzodes_db: number }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.datum, e.szerzodes_db])).toEqual([
       [byEnd, '2020-05-05', 1],
       [byChange, '2020-06-06', 1],
@@ -95,7 +91,7 @@ describeEachEngine('retention', (engine) => {
     const changed = client(db, 'Módosított Mari', { letrehozva: '', modositva: '2020-02-02 08:00' });
     client(db, 'Dátum Nélkül', { letrehozva: null, modositva: null });
     client(db, 'Friss Frida', { letrehozva: '2025-01-01 08:00' });
-    const list = call<{ id: number; alap: string; datum: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => [e.id, e.alap, e.datum])).toEqual([
       [recorded, 'felvetel', '2020-01-01'],
       [changed, 'felvetel', '2020-02-02'],
@@ -106,23 +102,18 @@ describeEachEngine('retention', (engine) => {
     const names = ['Csizmár Ödön', 'Cukor Cecil', 'Bodnár Bence', 'Ábel Ádám'];
     for (const nev of names) contract(db, client(db, nev), ended('2020-01-01'));
     contract(db, client(db, 'Zárt Zoltán'), ended('2019-01-01'));
-    const list = call<{ nev: string }[]>(db, 'retentionList');
+    const list = call(db, 'retentionList');
     expect(list.map((e) => e.nev)).toEqual(['Zárt Zoltán', 'Ábel Ádám', 'Bodnár Bence', 'Cukor Cecil', 'Csizmár Ödön']);
   });
 });
 
 describeEachEngine('deleteExpiredClients', (engine) => {
   let db: SqlDb;
-  const count = (table: string, where = '1 = 1') => Number(db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)[0]!.n);
 
-  beforeEach(() => {
-    fixClock(2026, 3, 15);
-    db = freshStore(engine);
+  clockEachTest(2026, 3, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     masters = insertMasters(db, { nev: 'Próba módozat', gepjarmu: 1 });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   /** An expired client with a contract carrying a plate, documents, events, letters and fee history. */
@@ -141,11 +132,11 @@ describeEachEngine('deleteExpiredClients', (engine) => {
 
   it('deletes the client with everything that belongs to it and logs the deletion', () => {
     const { id, contractId } = expiredClient('Kiss Anna', 'ABC-123');
-    expect(count('dij_tortenet', `szerzodes_id = ${contractId}`)).toBe(1);
+    expect(count(db, 'dij_tortenet', `szerzodes_id = ${contractId}`)).toBe(1);
     const result = call(db, 'deleteExpiredClients', [id, String(id)]);
     expect(result).toEqual({ torolt: 1, szerzodes: 1, deletedFiles: expect.arrayContaining(['Kiss Anna-kotveny.pdf', 'Kiss Anna-szemelyi.pdf']) });
     expect(result.deletedFiles).toHaveLength(2);
-    for (const table of ['ugyfel', 'szerzodes', 'dokumentum', 'esemeny', 'level_naplo', 'dij_tortenet', 'gepjarmu']) expect(count(table), table).toBe(0);
+    for (const table of ['ugyfel', 'szerzodes', 'dokumentum', 'esemeny', 'level_naplo', 'dij_tortenet', 'gepjarmu']) expect(count(db, table), table).toBe(0);
     expect(call(db, 'settings').adatmegorzes_naplo).toEqual([{ datum: '2026-03-15', ugyfel: 1, szerzodes: 1, ev: 5 }]);
   });
 
@@ -162,7 +153,7 @@ describeEachEngine('deleteExpiredClients', (engine) => {
     db.run("UPDATE szerzodes SET statusz = 'elo' WHERE id = ?", [contractId]);
     const live = client(db, 'Élő Ede', { letrehozva: '2026-01-01 08:00' });
     expect(call(db, 'deleteExpiredClients', [id, live, 999, 0, 'x'])).toEqual({ torolt: 0, szerzodes: 0, deletedFiles: [] });
-    expect(count('ugyfel')).toBe(2);
+    expect(count(db, 'ugyfel')).toBe(2);
     expect(call(db, 'settings').adatmegorzes_naplo).toEqual([]);
   });
 
@@ -182,7 +173,7 @@ describeEachEngine('deleteExpiredClients', (engine) => {
     db.exec(`CREATE TRIGGER hiba BEFORE DELETE ON ugyfel WHEN old.id = ${second.id} BEGIN SELECT RAISE(ABORT, 'lemez megtelt'); END`);
     expect(() => call(db, 'deleteExpiredClients', [first.id, second.id])).toThrow('lemez megtelt');
     expect(db.inTransaction()).toBe(false);
-    expect([count('ugyfel'), count('szerzodes'), count('dokumentum'), count('level_naplo'), count('gepjarmu'), count('dij_tortenet')]).toEqual([2, 2, 4, 4, 2, 2]);
+    expect([count(db, 'ugyfel'), count(db, 'szerzodes'), count(db, 'dokumentum'), count(db, 'level_naplo'), count(db, 'gepjarmu'), count(db, 'dij_tortenet')]).toEqual([2, 2, 4, 4, 2, 2]);
     expect(call(db, 'settings').adatmegorzes_naplo).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { describeEachEngine, freshStore, call, type Engine } from '../support/store.js';
-import { getSetting, setSetting } from '../../src/shared/db-core/settings-access.js';
-import { sqlOne } from '../../src/shared/db-core/sql.js';
-import { isRtf, rtfToText } from '../../src/shared/db-core/rtf.js';
+import { getSetting, setSetting } from '../../src/shared/db-core/frame/settings-access.js';
+import { sqlOne } from '../../src/shared/db-core/frame/sql.js';
+import { isRtf, rtfToText } from '../../src/shared/db-core/frame/rtf.js';
 
 describeEachEngine('settings', (engine: Engine) => {
   it('has the defaults on a new database', () => {

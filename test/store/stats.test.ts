@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../../src/shared/sql-db.js';
-import { call, describeEachEngine, freshStore } from '../support/store.js';
+import { call, describeEachEngine, storeEachTest, clockEachTest } from '../support/store.js';
+import { insertRow as insert } from '../support/fixtures.js';
 
 // Today is 2026-12-30 throughout: the month-end series ends with it.
-beforeEach(() => fixClock(2026, 12, 30));
-afterEach(() => setClock(null));
+clockEachTest(2026, 12, 30);
 
 type Row = Record<string, unknown>;
-
-function insert(db: SqlDb, table: string, values: Row): number {
-  const keys = Object.keys(values);
-  db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => values[k]) as never);
-  return db.lastId();
-}
 
 /**
  * A small portfolio: three live contracts (one with a past end date, one
@@ -47,10 +40,7 @@ const point = (series: { datum: string }[], datum: string) => series.find((p) =>
 
 describeEachEngine('portfolio statistics', (engine) => {
   let db: SqlDb;
-  beforeEach(() => {
-    db = freshStore(engine);
-  });
-  afterEach(() => db.close());
+  storeEachTest(engine, (fresh) => (db = fresh));
 
   describe('an empty register', () => {
     it('gives zeros, empty groups and the whole series', () => {
@@ -117,7 +107,7 @@ describeEachEngine('portfolio statistics', (engine) => {
       const { idovonal } = call(db, 'stats');
       // The register starts on 2022-01-10: the December 2021 point is left out.
       expect(idovonal).toHaveLength(60);
-      expect(idovonal[0].datum).toBe('2022-01');
+      expect(idovonal[0]?.datum).toBe('2022-01');
       // The deleted contract ends on 2024-03-31: in force that day, not at April's end.
       expect(point(idovonal, '2024-03')).toEqual({ datum: '2024-03', db: 4, dij: 230000 });
       expect(point(idovonal, '2024-04')).toEqual({ datum: '2024-04', db: 3, dij: 180000 });
@@ -183,8 +173,8 @@ describeEachEngine('portfolio statistics', (engine) => {
       portfolio(db);
       const t = call(db, 'portfolioTrend', { evek });
       expect(t.honap).toHaveLength(60);
-      expect(t.honap[0].datum).toBe('2022-01');
-      expect(t.evek[0].ev).toBe(2022);
+      expect(t.honap[0]?.datum).toBe('2022-01');
+      expect(t.evek[0]?.ev).toBe(2022);
     });
 
     it('spans at most 30 years, and 30 years without any start date', () => {

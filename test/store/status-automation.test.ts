@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachEngine, freshStore, call } from '../support/store.js';
-import { fixClock, setClock } from '../../src/shared/clock.js';
+import { expect, it } from 'vitest';
+import { describeEachEngine, call, storeEachTest, clockEachTest } from '../support/store.js';
+import { fixClock } from '../../src/shared/clock.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { insertRow as insert, type Fields } from '../support/fixtures.js';
 
@@ -12,15 +12,11 @@ describeEachEngine('status automation', (engine) => {
   const row = (id: number) => db.all<Record<string, unknown>>('SELECT statusz, megszunes_ok, megszunes_datum, modositva FROM szerzodes WHERE id = ?', [id])[0]!;
   const lastEvent = (id: number) => db.all<{ szoveg: string; ugyfel_id: number; tipus: string }>('SELECT * FROM esemeny WHERE szerzodes_id = ? ORDER BY id DESC LIMIT 1', [id])[0];
 
-  beforeEach(() => {
-    fixClock(2024, 6, 10, 8, 15);
-    db = freshStore(engine);
+  clockEachTest(2024, 6, 10, 8, 15);
+  storeEachTest(engine, (fresh) => {
+    db = fresh;
     client = insert(db, 'ugyfel', { nev: 'Kiss Anna' });
     line = insert(db, 'modozat', { nev: 'Utas' });
-  });
-  afterEach(() => {
-    db.close();
-    setClock(null);
   });
 
   it('closes fixed-term and under-notice contracts on the day their end is reached, not before', () => {

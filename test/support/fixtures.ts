@@ -1,11 +1,13 @@
-import type { SqlDb } from '../../src/shared/sql-db.js';
+import type { SqlDb, SqlParam } from '../../src/shared/sql-db.js';
+import { placeholders } from '../../src/shared/db-core/frame/sql.js';
 
 export type Fields = Record<string, string | number | null>;
 
 /** Writes one fixture row straight into a table and gives its id. */
-export function insertRow(db: SqlDb, table: string, fields: Fields): number {
+export function insertRow(db: SqlDb, table: string, fields: Readonly<Record<string, unknown>>): number {
   const cols = Object.keys(fields);
-  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(fields));
+  // Fixture values are plain texts, numbers, flags and nulls.
+  db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`, Object.values(fields) as SqlParam[]);
   return db.lastId();
 }
 

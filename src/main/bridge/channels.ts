@@ -7,6 +7,16 @@ import type { BridgeMethod } from '../shell/shell.js';
 
 export type IpcReply = { ok: true; data: unknown } | { ok: false; error: string };
 
+/** The host's answer to one request channel: its arguments as the page sent them, its result or failure. */
+export type Handler = (...args: unknown[]) => unknown;
+/** Handlers by request channel. */
+export type HandlerTable = Record<string, Handler>;
+/** One area's table (`handlers-<area>.ts`); the area names it when the tables do not fit the channels. */
+export interface HandlerArea {
+  area: string;
+  handlers: HandlerTable;
+}
+
 /** The longest page error text the host accepts. */
 export const LOG_TEXT_MAX = 6000;
 

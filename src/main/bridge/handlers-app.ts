@@ -5,16 +5,15 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import DbCore from '../../shared/db-core/index.js';
+import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import DemoData from '../../shared/demo-data.js';
-import { findOperation } from '../../shared/db-core/registry.js';
 import { readConfig, writeConfig } from '../config.js';
 import { currentPaths } from '../paths.js';
+import { URL_ } from '../update/check.js';
 import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
-import { unknownOperation } from './channels.js';
-import type { HandlerTable } from './register.js';
+import { unknownOperation, type HandlerTable } from './channels.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 
@@ -26,7 +25,7 @@ export function prefs(): Record<string, unknown> {
     latott_verzio: text(cfg.latott_verzio),
     frissites_figyeles: cfg.frissites_figyeles !== false,
     kihagyott_verzio: text(cfg.kihagyott_verzio),
-    frissites_url: Boolean(process.env.MEDVINK_DORAV_FRISSITES_URL),
+    frissites_url: Boolean(URL_()),
   };
 }
 

@@ -6,11 +6,10 @@ import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
 import { writeBackupZip } from '../backup-archive.js';
 import { backupList, snapshot } from '../backups.js';
-import { syncPathsSetting } from '../folder-setting.js';
-import { flush, scheduleSave, stamp } from '../persistence.js';
+import { flush, scheduleSave, stamp, syncPathsSetting } from '../persistence.js';
 import { backupRestore } from '../restore.js';
 import { APP_NAME, host, shell } from '../state.js';
-import type { HandlerTable } from './register.js';
+import type { HandlerTable } from './channels.js';
 
 export async function backupCreate(withDocs?: unknown): Promise<{ file: string; docs: number; size: number } | null> {
   flush();

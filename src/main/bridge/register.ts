@@ -1,22 +1,48 @@
 /**
- * Registers the host's request handlers with the shell's bridge, each once,
- * each wrapped so that its result or failure goes back as a reply envelope
- * and every failure is logged.
+ * Registers the host's request handlers with the shell's bridge. Each area
+ * brings its own table; the tables must answer the declared request channels
+ * exactly, each channel from one area, or the start fails before the window
+ * opens. Every handler is wrapped so that its result or failure goes back as a
+ * reply envelope and every failure is logged.
  */
-import DbCore from '../../shared/db-core/index.js';
-import { findOperation } from '../../shared/db-core/registry.js';
 import { naplo, requestFailureText } from '../error-log.js';
-import { scheduleSave } from '../persistence.js';
-import { host, shell } from '../state.js';
-import { removeStoredFiles } from '../stored-files.js';
-import { failReply, LOG_TEXT_MAX, okReply, unknownOperation, type IpcReply } from './channels.js';
+import type { ShellBridge } from '../shell/shell.js';
+import { shell } from '../state.js';
+import {
+  failReply,
+  LOG_TEXT_MAX,
+  okReply,
+  REQUEST_CHANNELS,
+  type Handler,
+  type HandlerArea,
+  type IpcReply,
+} from './channels.js';
 import { appHandlers } from './handlers-app.js';
 import { backupHandlers } from './handlers-backup.js';
-import { laterHandlers, laterMailHandlers } from './handlers-later.js';
+import { dbHandlers } from './handlers-db.js';
+import { fileHandlers } from './handlers-files.js';
+import { mailHandlers } from './handlers-mail.js';
 import { reportHandlers } from './handlers-report.js';
+import { legacyHandlers } from './handlers-legacy.js';
+import { updateHandlers } from './handlers-update.js';
 
-export type Handler = (...args: unknown[]) => unknown;
-export type HandlerTable = Record<string, Handler>;
+/**
+ * Every area's table, the mail handlers first. A new area adds its
+ * `handlers-<area>.ts` here; a channel answered twice, or left unanswered,
+ * fails the start.
+ */
+export function handlerTables(): HandlerArea[] {
+  return [
+    { area: 'mail', handlers: mailHandlers() },
+    { area: 'db', handlers: dbHandlers() },
+    { area: 'app', handlers: appHandlers() },
+    { area: 'backup', handlers: backupHandlers() },
+    { area: 'files', handlers: fileHandlers() },
+    { area: 'report', handlers: reportHandlers() },
+    { area: 'legacy', handlers: legacyHandlers() },
+    { area: 'update', handlers: updateHandlers() },
+  ];
+}
 
 /** Wraps a handler: {ok, data} for its result, {ok: false, error} for its failure, which is logged. */
 export function wrapHandler(channel: string, handler: Handler): (...args: unknown[]) => Promise<IpcReply> {
@@ -31,40 +57,33 @@ export function wrapHandler(channel: string, handler: Handler): (...args: unknow
   };
 }
 
-/** Runs one store operation by name on the open database, as the page's `call` asks. */
-export function dbCall(name: unknown, args?: unknown): unknown {
-  const op = findOperation(DbCore.api, name);
-  if (!op) throw unknownOperation(name);
-  const db = host.db;
-  if (!db) throw new Error('Az adatbázis nincs megnyitva.');
-  const list = Array.isArray(args) ? args : [];
-  const mutating = DbCore.MUTATING.has(name as string);
-  let result: unknown;
-  try {
-    result = op(db, ...list);
-  } catch (e) {
-    // A few operations keep what they wrote before failing: that must reach the disk too.
-    if (mutating) scheduleSave();
-    throw e;
+/**
+ * The handlers by channel, once every table is checked against the declared
+ * channels: a channel taken by two areas, a declared channel that no area
+ * answers, and a channel nobody declared each fail, all of them named at once.
+ */
+export function collectHandlers(tables: readonly HandlerArea[], declared: readonly string[] = REQUEST_CHANNELS): Map<string, Handler> {
+  const byChannel = new Map<string, { area: string; handler: Handler }>();
+  const problems: string[] = [];
+  const known = new Set(declared);
+  for (const { area, handlers } of tables) {
+    for (const [channel, handler] of Object.entries(handlers)) {
+      const taken = byChannel.get(channel);
+      if (taken) problems.push(`a(z) ${channel} csatornát két terület is kezeli (${taken.area}, ${area})`);
+      else if (!known.has(channel)) problems.push(`a(z) ${channel} csatorna nincs a csatornák között (${area})`);
+      else byChannel.set(channel, { area, handler });
+    }
   }
-  if (mutating) {
-    scheduleSave();
-    const deleted = (result as { deletedFiles?: unknown } | null)?.deletedFiles;
-    if (result && typeof result === 'object' && Array.isArray(deleted)) removeStoredFiles(deleted);
+  for (const channel of declared) {
+    if (!byChannel.has(channel)) problems.push(`a(z) ${channel} csatornának nincs kezelője`);
   }
-  return result;
+  if (problems.length) throw new Error(`A program kéréskezelői hibásan vannak összeállítva: ${problems.join('; ')}.`);
+  return new Map([...byChannel].map(([channel, { handler }]) => [channel, handler]));
 }
 
-/** Every request handler, by channel; the mail handlers come first in registration order. */
-export function allHandlers(): HandlerTable {
-  return {
-    ...laterMailHandlers(),
-    'db:call': dbCall,
-    ...appHandlers(),
-    ...backupHandlers(),
-    ...reportHandlers(),
-    ...laterHandlers(),
-  };
+/** Checks the tables, then registers every handler with the bridge; nothing is registered when the check fails. */
+export function registerTables(bridge: ShellBridge, tables: readonly HandlerArea[], declared: readonly string[] = REQUEST_CHANNELS): void {
+  for (const [channel, handler] of collectHandlers(tables, declared)) bridge.handle(channel, wrapHandler(channel, handler));
 }
 
 let registered = false;
@@ -72,9 +91,9 @@ let registered = false;
 /** Registers every handler and the one-way "log:error" listener; once per process. */
 export function registerIpc(): void {
   if (registered) return;
-  registered = true;
   const bridge = shell().bridge;
-  for (const [channel, handler] of Object.entries(allHandlers())) bridge.handle(channel, wrapHandler(channel, handler));
+  registerTables(bridge, handlerTables());
+  registered = true;
   bridge.on('log:error', (text?: unknown) => {
     try {
       naplo('ablak', String(text ?? '').slice(0, LOG_TEXT_MAX));

@@ -1,7 +1,7 @@
 /**
  * Picks the desktop shell for the platform: Linux tools (zenity, xdg,
  * secret-tool) or Windows ones (PowerShell with WinForms and DPAPI), each
- * joined with the Chromium window. Tests use fake-shell.ts instead.
+ * joined with the Chromium window. Tests use test/support/fake-shell.ts instead.
  */
 import { createLinuxDialogs } from './dialogs-linux.js';
 import { createWindowsDialogs } from './dialogs-windows.js';

@@ -2,7 +2,7 @@
  * Runs an operating-system tool with an argument list (never a shell string)
  * and collects its output; a tool that cannot start answers code -1.
  */
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 
 export interface RunResult {
   code: number;
@@ -50,3 +50,27 @@ export const runTool: Runner = (command, args, options = {}) =>
       child.stdin.end(options.input);
     }
   });
+
+/** A started tool whose output the caller reads as it comes (a long-running script speaking a line protocol). */
+export type StartedTool = import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>;
+
+/** Starts a tool with an argument list (never a shell string), its output piped to the caller. */
+export function startTool(command: string, args: readonly string[], options: { env?: NodeJS.ProcessEnv } = {}): StartedTool {
+  return spawn(command, [...args], { env: options.env ?? process.env, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Runs a tool with an argument list and answers its raw output bytes, or null when it failed or timed out. */
+export function runToolBytes(command: string, args: readonly string[], options: { timeoutMs?: number } = {}): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    execFile(command, [...args], { timeout: options.timeoutMs, windowsHide: true, encoding: 'buffer', shell: false }, (err, stdout) =>
+      resolve(err ? null : stdout),
+    );
+  });
+}
+
+/** Starts a program on its own (an installer that outlives us): detached, without a window or standard streams. */
+export function startDetached(command: string, args: readonly string[]): void {
+  const child = spawn(command, [...args], { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
+  child.on('error', () => {});
+  child.unref();
+}

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { ShellSecrets } from './shell.js';
 import type { KeyStore } from './platform.js';
 import type { PowerShell } from './powershell.js';
-import { runTool, type Runner } from './run.js';
+import { runTool, type Runner, type RunResult } from './run.js';
 import { NO_PROTECTED_STORAGE, UNSEAL_FAILED, openSealed, sealWithKey } from './sealing.js';
 
 /** The attributes under which the Secret Service keeps the master key. */
@@ -30,24 +30,64 @@ function decodeKey(text: string): Uint8Array | null {
   return key.length === 32 ? new Uint8Array(key) : null;
 }
 
-export function secretToolKeyStore(run: Runner = runTool, tool = 'secret-tool'): KeyStore {
-  const lookup = () => run(tool, secretToolLookupArgs(), { timeoutMs: 15_000 });
+/** How long a call may wait while the Secret Service is being started on the bus: a real keyring starts in well under a second. */
+export const KEEPER_START_MS = 3000;
+/** How long a call may wait once the keyring runs (it may ask the user to unlock it). */
+export const KEEPER_ANSWER_MS = 15_000;
+/** After a keeper did not answer, calls fail at once for this long instead of waiting again. */
+export const KEEPER_SILENT_MS = 60_000;
+
+/** Asks the session bus, without starting anything, whether a Secret Service runs on it now. */
+export const DBUS_OWNER_ARGS = [
+  '--session',
+  '--print-reply',
+  '--reply-timeout=1000',
+  '--dest=org.freedesktop.DBus',
+  '/org/freedesktop/DBus',
+  'org.freedesktop.DBus.NameHasOwner',
+  'string:org.freedesktop.secrets',
+];
+
+/**
+ * The master key in the Secret Service through secret-tool. When no keyring
+ * runs on the session bus, secret-tool waits for the bus to start one, which
+ * on a machine whose keyring never comes up lasts until the bus gives up; so a
+ * call that has to start the keyring waits only a few seconds, and after one
+ * that got no answer the next calls fail at once for a minute.
+ */
+export function secretToolKeyStore(run: Runner = runTool, tool = 'secret-tool', clock: () => number = Date.now): KeyStore {
+  let silentUntil = 0;
+  const call = async (args: string[], input?: string): Promise<RunResult | null> => {
+    if (clock() < silentUntil) return null;
+    const owner = await run('dbus-send', DBUS_OWNER_ARGS, { timeoutMs: 2000 });
+    const running = owner.code === 0 && /boolean true/.test(owner.stdout);
+    const timeoutMs = running ? KEEPER_ANSWER_MS : KEEPER_START_MS;
+    const started = clock();
+    const r = await run(tool, args, { input, timeoutMs });
+    // Killed at its time limit (or ended without an exit code): nobody answered.
+    if (!r.error && r.code === -1 && clock() - started >= timeoutMs - 50) {
+      silentUntil = clock() + KEEPER_SILENT_MS;
+      return null;
+    }
+    return r;
+  };
+  const lookup = () => call(secretToolLookupArgs());
   return {
     async available() {
       const r = await lookup();
       // Found (0), or not found with nothing on the error output (1): the keyring answers.
-      return !r.error && (r.code === 0 || (r.code === 1 && r.stderr.trim() === ''));
+      return !!r && !r.error && (r.code === 0 || (r.code === 1 && r.stderr.trim() === ''));
     },
     async load() {
       const r = await lookup();
-      if (r.error) throw new Error(NO_PROTECTED_STORAGE);
+      if (!r || r.error) throw new Error(NO_PROTECTED_STORAGE);
       if (r.code === 0) return decodeKey(r.stdout);
       if (r.code === 1 && r.stderr.trim() === '') return null;
       throw new Error(NO_PROTECTED_STORAGE);
     },
     async save(key) {
-      const r = await run(tool, secretToolStoreArgs(), { input: Buffer.from(key).toString('base64'), timeoutMs: 15_000 });
-      if (r.error || r.code !== 0) throw new Error(NO_PROTECTED_STORAGE);
+      const r = await call(secretToolStoreArgs(), Buffer.from(key).toString('base64'));
+      if (!r || r.error || r.code !== 0) throw new Error(NO_PROTECTED_STORAGE);
     },
   };
 }

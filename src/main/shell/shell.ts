@@ -4,7 +4,8 @@
  * The host never starts a browser or an operating-system tool itself; it calls
  * this interface. `index.ts` picks the implementation for the platform
  * (Chromium over the DevTools pipe plus zenity/xdg tools on Linux, PowerShell
- * on Windows) and tests hand the host `createFakeShell()` from `fake-shell.ts`.
+ * on Windows); tests hand the host the scripted `createFakeShell()` of
+ * test/support/fake-shell.ts.
  *
  * Plain data and functions only: every member may be called in any order, and
  * every asynchronous member reports failure by rejecting with an `Error`.

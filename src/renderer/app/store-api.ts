@@ -1,17 +1,12 @@
 /**
  * The page's view of the record store and of the bridge, as types only: the
  * page never carries the store's code (the substitute loads the store's own
- * page bundle). Until the store publishes its typed operation table, the
- * table is a loose record here; swap `StoreApi` for the store's type in this
- * one place and every `callStore` becomes checked.
+ * page bundle).
  */
-import type { DbCoreModule } from '../../shared/db-core/index.js';
+import type { OperationName, StoreApi } from '../../shared/db-core/index.js';
 
-/** Operation name → the operation without its leading database argument. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type StoreApi = { [K in keyof DbCoreModule['api']]: (...args: any[]) => any };
-
-export type StoreOperationName = keyof StoreApi & string;
+export type { StoreApi };
+export type StoreOperationName = OperationName;
 
 /** The 54 methods of the desktop bridge (`window.api`). */
 export const BRIDGE_METHOD_NAMES = [

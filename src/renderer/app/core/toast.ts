@@ -1,5 +1,6 @@
 /** Short messages in the corner: information, failures and due to-dos. */
 import { queryOne } from './dom.js';
+import { raiseOverlay } from './overlay.js';
 
 export type ToastKind = '' | 'err' | 'todo';
 
@@ -7,6 +8,7 @@ export type ToastKind = '' | 'err' | 'todo';
 export function showToast(text: unknown, kind: ToastKind = ''): void {
   const box = queryOne('#toasts');
   if (!box) return;
+  raiseOverlay(box);
   const el = document.createElement('div');
   el.className = kind ? `toast ${kind}` : 'toast';
   el.textContent = text === null || text === undefined ? '' : String(text);

@@ -4,6 +4,7 @@
  * and whenever a route is drawn.
  */
 import { queryOne } from '../core/dom.js';
+import { raiseOverlay } from '../core/overlay.js';
 
 /** "-" is a separator; a false value is skipped; else label, action, key hint, class, disabled, title. */
 export type ContextMenuItem =
@@ -25,6 +26,7 @@ export function hideContextMenu(): void {
 export function showContextMenu(x: number, y: number, items: readonly ContextMenuItem[]): void {
   const menu = queryOne('#ctxmenu');
   if (!menu) return;
+  raiseOverlay(menu);
   menu.replaceChildren();
   for (const item of items) {
     if (!item) continue;
@@ -80,8 +82,17 @@ export function installContextMenuListeners(): void {
     },
     true,
   );
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') hideContextMenu();
-  });
+  // Caught on the way down: an Escape that closes an open menu is spent on it,
+  // so a dialog under the menu stays open.
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape') return;
+      const menu = queryOne('#ctxmenu');
+      if (menu && !menu.hidden) e.preventDefault();
+      hideContextMenu();
+    },
+    true,
+  );
   window.addEventListener('blur', hideContextMenu);
 }

@@ -5,6 +5,7 @@
  * keeps the focus inside; closing gives it back to where it was.
  */
 import { escapeHtml } from '../core/dom.js';
+import { releaseOverlays } from '../core/overlay.js';
 import { appState } from '../core/state.js';
 
 export interface DialogOptions {
@@ -125,6 +126,7 @@ export function openDialog(o: DialogOptions): DialogHandle {
         if (verdict === false || closed) return;
       }
       closed = true;
+      releaseOverlays(node);
       if (node.open) node.close();
       node.remove();
       // The focus goes back to the control that opened the dialog, when it still stands.

@@ -1,0 +1,34 @@
+/** The store on the bridge: one operation by name on the open database. */
+import DbCore, { findOperation } from '../../shared/db-core/index.js';
+import { scheduleSave } from '../persistence.js';
+import { host } from '../state.js';
+import { removeStoredFiles } from '../documents/stored-files.js';
+import { unknownOperation, type HandlerTable } from './channels.js';
+
+/** Runs one store operation by name on the open database, as the page's `call` asks. */
+export function dbCall(name: unknown, args?: unknown): unknown {
+  const op = findOperation(DbCore.api, name);
+  if (!op) throw unknownOperation(name);
+  const db = host.db;
+  if (!db) throw new Error('Az adatbázis nincs megnyitva.');
+  const list = Array.isArray(args) ? args : [];
+  const mutating = DbCore.MUTATING.has(name as string);
+  let result: unknown;
+  try {
+    result = op(db, ...list);
+  } catch (e) {
+    // A few operations keep what they wrote before failing: that must reach the disk too.
+    if (mutating) scheduleSave();
+    throw e;
+  }
+  if (mutating) {
+    scheduleSave();
+    const deleted = (result as { deletedFiles?: unknown } | null)?.deletedFiles;
+    if (result && typeof result === 'object' && Array.isArray(deleted)) removeStoredFiles(deleted);
+  }
+  return result;
+}
+
+export function dbHandlers(): HandlerTable {
+  return { 'db:call': dbCall };
+}

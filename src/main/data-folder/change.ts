@@ -1,0 +1,204 @@
+/**
+ * Moving the program to another data folder: open the database already
+ * there, copy the current data there, or start empty there. The target is
+ * checked again when the change runs, and every step that can fail leaves
+ * the program on a folder whose database opens.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { progress } from '../bridge/events.js';
+import { readConfig, readPathsConfig, writeConfig, writePathsConfig } from '../config.js';
+import { rememberDb } from '../data-dir.js';
+import { activeHelper, removeLock, writeLock } from '../locks.js';
+import { currentPaths, isDir, resolvePaths } from '../paths.js';
+import { flush, openAndInit, openDatabase } from '../persistence.js';
+import { isSameOrInside } from '../safe-path.js';
+import { DB_FILE, host, shell, type DataPaths } from '../state.js';
+
+export const PORTABLE_REFUSAL = 'Hordozható módban az adatok a program mellett vannak, ez nem módosítható.';
+const MODES = new Set(['megnyit', 'masol', 'ures']);
+
+let dirMoveRunning = false;
+
+export interface DataDirChoice {
+  target: string;
+  hasDb: boolean;
+  empty: boolean;
+  docsCustom: boolean;
+}
+
+/** Refuses a target that is the data folder, lies inside it or holds it, or lies inside the documents folder. */
+export function checkTarget(target: string, p: DataPaths): void {
+  if (path.resolve(target) === path.resolve(p.base)) throw new Error('Ez a mostani adatmappa.');
+  if (isSameOrInside(target, p.base)) throw new Error('Az új adatmappa nem lehet a mostani adatmappán belül. Válassz egy külön mappát.');
+  if (isSameOrInside(target, p.docs)) throw new Error('Az adatmappa nem lehet a dokumentumok mappáján belül.');
+  // The other way round the new folder would hold the old one, and copying into it would copy into itself.
+  if (isSameOrInside(p.base, target)) throw new Error('A mostani adatmappa nem lehet az új adatmappán belül. Válassz egy külön mappát.');
+}
+
+function isEmptyDir(dir: string): boolean {
+  try {
+    return fs.readdirSync(dir).length === 0;
+  } catch {
+    return true;
+  }
+}
+
+export async function pickDataDir(): Promise<DataDirChoice | null> {
+  const p = currentPaths();
+  if (p.portable) throw new Error(PORTABLE_REFUSAL);
+  const chosen = await shell().folderDialog({ title: 'Adatmappa kiválasztása', modal: true });
+  if (!chosen) return null;
+  const target = path.resolve(chosen);
+  checkTarget(target, p);
+  return { target, hasDb: fs.existsSync(path.join(target, DB_FILE)), empty: isEmptyDir(target), docsCustom: p.docsCustom };
+}
+
+/** Every regular file under a folder, at any depth, as paths relative to it. */
+function filesUnder(root: string, rel = ''): string[] {
+  const out: string[] = [];
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(path.join(root, rel), { withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    const r = rel ? path.join(rel, e.name) : e.name;
+    if (e.isDirectory()) out.push(...filesUnder(root, r));
+    else if (e.isFile()) out.push(r);
+  }
+  return out;
+}
+
+function sameContent(a: string, b: string): boolean {
+  try {
+    const sa = fs.statSync(a);
+    const sb = fs.statSync(b);
+    return sa.size === sb.size && fs.readFileSync(a).equals(fs.readFileSync(b));
+  } catch {
+    return false;
+  }
+}
+
+export interface CopyDeps {
+  /** Milliseconds now, for the progress pacing. */
+  clock?: () => number;
+}
+
+/**
+ * Copies the documents into the target's "dokumentumok", one file at a time
+ * without blocking the loop. A file of the same name already there with
+ * other content would be lost or would stand in for ours, so such a target
+ * is refused before anything is copied; an identical file counts as copied.
+ */
+async function copyDocs(from: string, to: string, deps: CopyDeps): Promise<number> {
+  const files = filesUnder(from);
+  const clashes = files.filter((rel) => fs.existsSync(path.join(to, rel)) && !sameContent(path.join(from, rel), path.join(to, rel)));
+  if (clashes.length > 0) {
+    throw new Error(
+      `Az új adatmappa „dokumentumok” mappájában már van ${clashes.length} azonos nevű, de más tartalmú fájl (például ${clashes[0]}). Válassz másik mappát, vagy nézd át ezeket a fájlokat.`,
+    );
+  }
+  const clock = deps.clock ?? Date.now;
+  let last = -Infinity;
+  let copied = 0;
+  for (const rel of files) {
+    const src = path.join(from, rel);
+    const dst = path.join(to, rel);
+    if (!fs.existsSync(dst)) {
+      await fs.promises.mkdir(path.dirname(dst), { recursive: true });
+      const part = `${dst}.resz`;
+      await fs.promises.copyFile(src, part);
+      await fs.promises.rename(part, dst);
+    }
+    copied++;
+    if (clock() - last > 400) {
+      last = clock();
+      progress(`Dokumentumok másolása… ${copied} / ${files.length}`);
+    }
+  }
+  return copied;
+}
+
+/** Opens the target's database on its own: a file that is not a database fails here, before anything changes. */
+function checkTargetDb(file: string): void {
+  const db = openAndInit(new Uint8Array(fs.readFileSync(file)));
+  db.close();
+}
+
+export async function changeDataDir(target?: unknown, mode?: unknown, deps: CopyDeps = {}): Promise<{ paths: DataPaths; docs: number }> {
+  const p = currentPaths();
+  if (p.portable) throw new Error(PORTABLE_REFUSAL);
+  if (typeof target !== 'string' || !path.isAbsolute(target) || typeof mode !== 'string' || !MODES.has(mode)) throw new Error('Hibás kérés.');
+  if (dirMoveRunning) throw new Error('Már folyamatban van egy áthelyezés.');
+  const dir = path.resolve(target);
+  // The page may send any folder: it is checked again here, not only when picked.
+  checkTarget(dir, p);
+  if (isDir(dir) && activeHelper(dir)) throw new Error('Az új adatmappán épp egy segédprogram dolgozik. Várd meg, amíg végez.');
+  const targetDb = path.join(dir, DB_FILE);
+  const hasDb = fs.existsSync(targetDb);
+  if (mode !== 'megnyit' && hasDb) throw new Error('Ebben a mappában már van Medvink Dorav adatbázis.');
+  if (mode === 'megnyit' && !hasDb) throw new Error('Ebben a mappában nincs Medvink Dorav adatbázis.');
+  if (mode === 'megnyit') checkTargetDb(targetDb);
+
+  dirMoveRunning = true;
+  try {
+    flush();
+    fs.mkdirSync(dir, { recursive: true });
+    let docs = 0;
+    if (mode === 'masol') {
+      if (!p.docsCustom) docs = await copyDocs(p.docs, path.join(dir, 'dokumentumok'), deps);
+      const custom = readPathsConfig(p.base);
+      if (Object.keys(custom).length > 0) writePathsConfig(dir, custom);
+      // From this flush to the reopening nothing awaits: no store request can run in between.
+      flush();
+      const part = `${targetDb}.resz`;
+      try {
+        fs.copyFileSync(p.db, part);
+        fs.renameSync(part, targetDb);
+      } catch (e) {
+        fs.rmSync(part, { force: true });
+        throw e;
+      }
+    }
+    progress('');
+    await switchTo(dir, p);
+    return { paths: host.paths!, docs };
+  } finally {
+    dirMoveRunning = false;
+    progress('');
+  }
+}
+
+/** Points the configuration, the paths and the lock at the new folder and opens its database; on a failure goes back. */
+async function switchTo(dir: string, old: DataPaths): Promise<void> {
+  const before = readConfig();
+  const cfg = { ...before, dataDir: dir };
+  writeConfig(cfg);
+  removeLock();
+  try {
+    host.paths = resolvePaths();
+    writeLock();
+    await openDatabase();
+    rememberDb();
+  } catch (e) {
+    // Back to the old folder, whose database opened before: config, paths, lock and database.
+    removeLock();
+    writeConfig(before);
+    host.paths = old;
+    try {
+      host.paths = resolvePaths();
+    } catch {
+      host.paths = old;
+    }
+    writeLock();
+    await openDatabase();
+    throw e;
+  }
+}
+
+/** Test hook: whether a change runs. */
+export function dataDirChangeRunning(): boolean {
+  return dirMoveRunning;
+}

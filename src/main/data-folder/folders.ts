@@ -1,0 +1,85 @@
+/**
+ * The documents and backups folders at custom places (a cloud folder, say)
+ * and back in the data folder: their files move along, `utvonalak.json`
+ * names the place and the setting `mappak` mirrors it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { readPathsConfig, writePathsConfig } from '../config.js';
+import { syncPathsSetting } from '../persistence.js';
+import { currentPaths, resolvePaths } from '../paths.js';
+import { host, shell, type DataPaths } from '../state.js';
+
+type Which = 'docs' | 'backups';
+const BACKUP_NAME = /\.(db|zip)$/i;
+
+function which(v: unknown): Which {
+  if (v !== 'docs' && v !== 'backups') throw new Error('Hibás mappa');
+  return v;
+}
+
+/** Moves the source's files into the target; answers how many moved. Files whose name the target holds stay. */
+export function moveDirContents(from: string, to: string, filter: ((name: string) => boolean) | null): number {
+  if (!fs.existsSync(from) || path.resolve(from) === path.resolve(to)) return 0;
+  fs.mkdirSync(to, { recursive: true });
+  let moved = 0;
+  for (const e of fs.readdirSync(from, { withFileTypes: true })) {
+    const src = path.join(from, e.name);
+    const dst = path.join(to, e.name);
+    if (e.isDirectory()) {
+      if (filter || path.resolve(src) === path.resolve(to)) continue;
+      moved += moveDirContents(src, dst, null);
+      try {
+        fs.rmdirSync(src);
+      } catch {
+        // A folder that still holds files stays.
+      }
+      continue;
+    }
+    if (!e.isFile() || (filter && !filter(e.name))) continue;
+    if (fs.existsSync(dst)) continue;
+    fs.copyFileSync(src, dst, fs.constants.COPYFILE_EXCL);
+    fs.unlinkSync(src);
+    moved++;
+  }
+  return moved;
+}
+
+const filterFor = (w: Which) => (w === 'backups' ? (name: string) => BACKUP_NAME.test(name) : null);
+
+export async function setPath(key?: unknown, folder?: unknown): Promise<{ paths: DataPaths; moved: number } | null> {
+  const w = which(key);
+  const p = currentPaths();
+  const inUse = w === 'docs' ? p.docs : p.backups;
+  let target: string;
+  if (typeof folder === 'string' && folder !== '') {
+    target = path.resolve(folder);
+  } else {
+    const chosen = await shell().folderDialog({ title: w === 'docs' ? 'Dokumentumok mappája' : 'Mentések mappája', defaultPath: inUse, modal: true });
+    if (!chosen) return null;
+    target = path.resolve(chosen);
+  }
+  if (target === path.resolve(inUse)) return { paths: p, moved: 0 };
+  if (target === path.resolve(p.base)) throw new Error('Válassz egy külön mappát (ne magát az adatmappát).');
+  fs.mkdirSync(target, { recursive: true });
+  const moved = moveDirContents(inUse, target, filterFor(w));
+  const cfg = readPathsConfig(p.base);
+  cfg[w] = target;
+  writePathsConfig(p.base, cfg);
+  host.paths = resolvePaths();
+  syncPathsSetting();
+  return { paths: host.paths, moved };
+}
+
+export function resetPath(key?: unknown): { paths: DataPaths; moved: number } {
+  const w = which(key);
+  const p = currentPaths();
+  const inUse = w === 'docs' ? p.docs : p.backups;
+  const moved = moveDirContents(inUse, path.join(p.base, w === 'docs' ? 'dokumentumok' : 'mentesek'), filterFor(w));
+  const cfg = readPathsConfig(p.base);
+  delete cfg[w];
+  writePathsConfig(p.base, cfg);
+  host.paths = resolvePaths();
+  syncPathsSetting();
+  return { paths: host.paths, moved };
+}

@@ -1,0 +1,78 @@
+/**
+ * Stored document files: their names, where a stored name lives, and the
+ * clean-up of files that no document row references any more.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import DbCore from '../../shared/db-core/index.js';
+import { safeJoin } from '../safe-path.js';
+import { host } from '../state.js';
+
+export const STORED_PREFIX = 'DOK-D_';
+
+/** A source file's extension as stored: lower case, only ".", a to z and 0 to 9 kept. */
+export function cleanExtension(ext: unknown): string {
+  return String(ext ?? '')
+    .toLowerCase()
+    .replace(/[^.a-z0-9]/g, '');
+}
+
+/** The number of a stored name like "DOK-D_17.pdf" (any case, any folder before it), or null. */
+export function storedNumber(name: unknown): number | null {
+  if (typeof name !== 'string') return null;
+  const last = name.split(/[\\/]/).pop() ?? '';
+  const m = /^dok-d_(\d+)(?:\.|$)/i.exec(last);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * The next stored name for an extension: one above the highest number in use,
+ * in the setting, in the store's rows or in the documents folder, and never
+ * the name of a file already there. Records the number in `dok_d_utolso`.
+ */
+export function nextStoredName(ext: unknown): string {
+  const db = host.db;
+  const docs = host.paths?.docs;
+  if (!db || !docs) throw new Error('Az adatbázis nincs megnyitva.');
+  const clean = cleanExtension(ext);
+  const last = Number((DbCore.api.settings!(db) as { dok_d_utolso?: unknown }).dok_d_utolso);
+  let highest = Number.isFinite(last) && last > 0 ? Math.floor(last) : 0;
+  const raise = (name: unknown) => {
+    const n = storedNumber(name);
+    if (n !== null && n > highest) highest = n;
+  };
+  for (const name of DbCore.api.listDocumentNames!(db) as unknown[]) raise(name);
+  try {
+    for (const name of fs.readdirSync(docs)) raise(name);
+  } catch {
+    // A folder that cannot be read is passed over.
+  }
+  let candidate = highest + 1;
+  while (fs.existsSync(path.join(docs, `${STORED_PREFIX}${candidate}${clean}`))) candidate++;
+  DbCore.api.saveSettings!(db, { dok_d_utolso: candidate });
+  return `${STORED_PREFIX}${candidate}${clean}`;
+}
+
+/** Full path of a stored name inside the documents folder, or null when it is empty or would lead outside it. */
+export function docPath(stored: unknown): string | null {
+  const docs = host.paths?.docs;
+  if (!docs || stored === null || stored === undefined) return null;
+  return safeJoin(docs, String(stored));
+}
+
+/** Deletes each listed file that no document row references any more; never fails. */
+export function removeStoredFiles(names: unknown): void {
+  const list = Array.isArray(names) ? names : [];
+  const referenced = DbCore.api.isDocumentReferenced;
+  // Without the store's reference check nothing is deleted: a kept file is harmless, a lost one is not.
+  if (!referenced || !host.db) return;
+  for (const name of list) {
+    try {
+      if (referenced(host.db, name)) continue;
+      const file = docPath(name);
+      if (file && fs.existsSync(file)) fs.unlinkSync(file);
+    } catch {
+      // Housekeeping never fails its caller.
+    }
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * The host process: one instance, its data folder checked and guarded, the
+ * database opened and written back behind every change, the request handlers
+ * registered, then the one window; and the ordered shut-down at quit.
+ *
+ * `runHost` takes the shell and the environment as arguments: the program
+ * hands it the desktop shell and its own environment (main.ts), the host tests
+ * a scripted shell.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { autoBackup } from './backups.js';
+import { registerIpc } from './bridge/register.js';
+import { readConfig, writeConfig } from './config.js';
+import { ensureDataDir, rememberDb, waitForHelpers } from './data-dir.js';
+import { readScriptedAnswers } from './dialogs.js';
+import { installProcessLogHooks, naplo } from './error-log.js';
+import { removeLock } from './locks.js';
+import { resolvePaths } from './paths.js';
+import { runBeforeQuit } from './quit-hooks.js';
+import { openDatabase, saveBeforeQuit } from './persistence.js';
+import { checkDatabaseAtStart } from './start-check.js';
+import type { Shell } from './shell/shell.js';
+import { APP_NAME, host } from './state.js';
+import { bringForward, createWindow } from './window.js';
+
+/** The program's folder: two levels above this module, in the sources and in a build alike. */
+export const PROGRAM_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function programVersion(): string {
+  try {
+    return String((JSON.parse(fs.readFileSync(path.join(PROGRAM_ROOT, 'package.json'), 'utf8')) as { version?: string }).version ?? '0.0.0');
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export interface HostHooks {
+  /** The window is up. */
+  onReady?: () => void;
+  /** Awaited at the end of the ordered shut-down, just before the process ends. */
+  beforeExit?: () => Promise<void>;
+}
+
+let hooks: HostHooks = {};
+let quitting: Promise<never> | null = null;
+
+/**
+ * The ordered shut-down: final write and quit copy (only after a good
+ * opening), then the lock, then the shell. Every later call (the window
+ * closing as the shell goes down) waits for the same shut-down.
+ */
+export function quit(code = 0): Promise<never> {
+  quitting ??= (async () => {
+    // A mail batch is cancelled and its letter in flight logged before the last write.
+    await runBeforeQuit();
+    // A failed last write asks the user what to do with the changes, and skips the copy.
+    if (host.dbOpened && (await saveBeforeQuit())) {
+      try {
+        autoBackup('kilepes');
+      } catch {
+        // A failed quit copy leaves the day's earlier copies; nothing here may stop the quit.
+      }
+    }
+    removeLock();
+    try {
+      await hooks.beforeExit?.();
+    } catch {
+      // Nothing here may stop the quit.
+    }
+    try {
+      await host.shell?.shutdown();
+    } catch {
+      // The shell goes down with the process anyway.
+    }
+    process.exit(code);
+  })();
+  return quitting;
+}
+
+function startLine(sh: Shell): string {
+  const v = sh.versions();
+  return `${APP_NAME} ${sh.appVersion()} (${v.shellName} ${v.shellVersion}, ${process.platform} ${os.release()})`;
+}
+
+async function startUp(sh: Shell): Promise<void> {
+  naplo('indítás', startLine(sh));
+  try {
+    if (!(await ensureDataDir())) return void (await quit());
+    host.paths = resolvePaths();
+    if (!(await waitForHelpers())) return void (await quit());
+    if (!(await checkDatabaseAtStart())) return void (await quit());
+    await openDatabase();
+    rememberDb();
+    autoBackup();
+  } catch (e) {
+    naplo('indítás', `Az adatbázis nem nyitható meg: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    try {
+      await sh.errorBox(APP_NAME, `Az adatbázis nem nyitható meg:\n${e instanceof Error ? e.message : String(e)}`);
+    } catch {
+      // The quit follows either way.
+    }
+    return void (await quit(1));
+  }
+  registerIpc();
+  await createWindow(() => void quit());
+  try {
+    const cfg = readConfig();
+    if ('bovitmeny_tokenek' in cfg) {
+      delete cfg.bovitmeny_tokenek;
+      writeConfig(cfg);
+    }
+  } catch {
+    // An obsolete key left behind harms nothing.
+  }
+  hooks.onReady?.();
+}
+
+/** Runs the host on the given shell: the single-instance check, the start-up, and the quit on a signal. */
+export async function runHost(sh: Shell, env: NodeJS.ProcessEnv, given: HostHooks = {}): Promise<void> {
+  hooks = given;
+  host.env = env;
+  host.tesztValaszok = readScriptedAnswers(env);
+  installProcessLogHooks();
+  host.quit = () => void quit();
+  host.shell = sh;
+  try {
+    if (!(await sh.requestSingleInstance(bringForward))) {
+      // Another instance holds the lock and has been told to come forward.
+      try {
+        await sh.shutdown();
+      } catch {
+        // Nothing was started.
+      }
+      process.exit(0);
+    }
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit());
+    await startUp(sh);
+  } catch (e) {
+    // A failure past the database checks (the window cannot open, say): tell the user, then the ordered quit.
+    naplo('főfolyamat', e);
+    console.error(e);
+    try {
+      await sh.errorBox(APP_NAME, e instanceof Error ? e.message : String(e));
+    } catch {
+      // The quit follows either way.
+    }
+    await quit(1);
+  }
+}

@@ -1,0 +1,98 @@
+/**
+ * The PDF requests of the bridge: the termination letter of a contract and a
+ * page document printed by the hidden renderer, both saved on the Desktop,
+ * recorded on their contract or client, and opened with the system.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import DbCore from '../../shared/db-core/index.js';
+import { today } from '../../shared/clock.js';
+import { scheduleSave } from '../persistence.js';
+import { host, shell } from '../state.js';
+import { assetsDir, logosDir } from './assets.js';
+import { desktopFileName, writeNewFile } from './desktop-file.js';
+import { makeFelmondas } from './felmondas.js';
+
+type Rec = Record<string, unknown>;
+
+function db() {
+  if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
+  return host.db;
+}
+
+function todayIso(): string {
+  const d = today();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+export async function felmondasCreate(contractId?: unknown): Promise<string> {
+  const contract = DbCore.api.getContract!(db(), contractId) as Rec | null;
+  if (!contract) throw new Error('A szerződés nem található.');
+  if (!given(contract.vege)) throw new Error('A felmondáshoz előbb add meg a szerződés „Szerződés vége” dátumát.');
+  const client = (DbCore.api.getClient!(db(), contract.ugyfel_id) as Rec | null) ?? {};
+  const bytes = await makeFelmondas(contract, client, todayIso(), assetsDir());
+  const policy = given(contract.kotvenyszam) ? contract.kotvenyszam : `szerzodes${String(contract.id)}`;
+  const name = `Felmondas_${desktopFileName(client.nev, 60)}_${desktopFileName(policy, 60)}`;
+  const file = await writeNewFile(shell().folder('desktop'), name, bytes);
+  DbCore.api.addEvent!(db(), {
+    szerzodes_id: contract.id,
+    tipus: 'rendszer',
+    szoveg: `Felmondás nyomtatvány készült (szerződés vége: ${String(contract.vege).replace(/-/g, '.')}.), mentve az Asztalra: ${path.basename(file)}`,
+  });
+  scheduleSave();
+  await openQuietly(file);
+  return file;
+}
+
+/** The system viewer opens the file; a viewer that fails leaves the saved file and its path. */
+async function openQuietly(file: string): Promise<void> {
+  try {
+    await shell().openPath(file);
+  } catch {
+    // The file is saved either way; the page shows its path.
+  }
+}
+
+/** "logo:" references in href and src attributes become embedded SVG images, or empty when the logo is missing. */
+export function replaceLogos(html: string, folder: string | null = logosDir()): string {
+  return html.replace(/(\b(?:href|src)\s*=\s*)(["'])logo:([A-Za-z0-9_-]+)\2/gi, (_all, attr: string, quote: string, name: string) => {
+    let data = '';
+    try {
+      if (folder) data = `data:image/svg+xml;base64,${fs.readFileSync(path.join(folder, `${name}.svg`)).toString('base64')}`;
+    } catch {
+      data = '';
+    }
+    return `${attr}${quote}${data}${quote}`;
+  });
+}
+
+export interface PageDocOptions {
+  landscape?: unknown;
+  ugyfel_id?: unknown;
+  esemeny?: unknown;
+}
+
+export async function pdfHtml(html?: unknown, title?: unknown, contractId?: unknown, options?: unknown): Promise<string> {
+  const opts = (options && typeof options === 'object' ? options : {}) as PageDocOptions;
+  const doc = replaceLogos(String(html ?? ''));
+  const bytes = await shell().htmlToPdf(doc, {
+    landscape: opts.landscape === true,
+    printBackground: true,
+    margin: { top: '0.5in', bottom: '0.5in', left: '0.55in', right: '0.55in' },
+  });
+  const name = desktopFileName(title, 80) || 'dokumentum';
+  const file = await writeNewFile(shell().folder('desktop'), name, bytes);
+  const words = given(opts.esemeny) ? String(opts.esemeny) : 'Díjváltozások kimutatás';
+  const szoveg = `${words} készült (PDF), mentve az Asztalra: ${path.basename(file)}`;
+  if (given(contractId)) {
+    DbCore.api.addEvent!(db(), { szerzodes_id: contractId, tipus: 'rendszer', szoveg });
+    scheduleSave();
+  } else if (given(opts.ugyfel_id)) {
+    DbCore.api.addEvent!(db(), { ugyfel_id: opts.ugyfel_id, tipus: 'rendszer', szoveg });
+    scheduleSave();
+  }
+  if (!process.env.MEDVINK_DORAV_NE_NYISS) await openQuietly(file);
+  return file;
+}

@@ -1,0 +1,247 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import DbCore from '../../src/shared/db-core/index.js';
+import { fixClock, setClock } from '../../src/shared/clock.js';
+import { assetsDir } from '../../src/main/pdf/assets.js';
+import { desktopFileName, writeNewFile } from '../../src/main/pdf/desktop-file.js';
+import { FELMONDAS_FIELDS, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
+import { felmondasCreate, pdfHtml, replaceLogos } from '../../src/main/pdf/requests.js';
+import { renderPdf } from '../../src/main/shell/pdf.js';
+import { stopSaveTimer } from '../../src/main/persistence.js';
+import { host } from '../../src/main/state.js';
+import { browserPath, hasBrowser } from '../support/browser.js';
+import { insertRow } from '../support/fixtures.js';
+import { startTestHost, type TestHost } from '../host/support.js';
+
+const hasPoppler = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+const needPoppler = !hasPoppler && !process.env.CI;
+
+const person = {
+  tipus: 'ferfi',
+  nev: 'Kovács Ödön',
+  irsz: '1011',
+  varos: 'Budapest',
+  cim: 'Fő utca 1.',
+  anyja_neve: 'Szűcs Éva',
+  adoazonosito: '8123456789',
+  adoszam: '',
+  szul_hely: 'Győr',
+  szul_datum: '1970-05-06',
+};
+const contract = { id: 5, biztosito_nev: 'Példa Biztosító Zrt.', modozat_nev: 'Lakásbiztosítás', kotvenyszam: 'AB 12/34', vege: '2025-12-31' };
+
+describe('insurer names', () => {
+  it.each([
+    ['Példa Biztosító Zrt.', 'Példa'],
+    ['Példa Biztosito ZRT', 'Példa'],
+    ['Példa Nyrt.', 'Példa'],
+    ['Példa Rt', 'Példa'],
+    ['Példabiztosító', 'Példa'],
+    ['Biztosító Zrt.', 'Biztosító Zrt.'],
+    ['Smart', 'Smart'],
+    ['Alfa Smart', 'Alfa Smart'],
+    ['Alfa Smart Biztosító Zrt.', 'Alfa Smart'],
+    ['Kurt', 'Kurt'],
+    ['', ''],
+  ])('%j prints as %j', (name, short) => expect(shortInsurer(name)).toBe(short));
+});
+
+describe('letter values', () => {
+  it('fills a person from the street address, with the tax identifier', () => {
+    expect(values(contract, person, '2025-03-07')).toEqual({
+      nev: 'Kovács Ödön',
+      cim: '1011 Budapest, Fő utca 1.',
+      anyja: 'Szűcs Éva',
+      adoszam: '8123456789',
+      szulhely: 'Győr',
+      szulido: '1970.05.06.',
+      biztosito: 'Példa',
+      modozat: 'Lakásbiztosítás',
+      kotvenyszam: 'AB 12/34',
+      datum: '2025.12.31.',
+      kelt: '2025.03.07.',
+    });
+  });
+
+  it('leaves the personal lines of a company blank and takes the mailing address when there is no street address', () => {
+    const company = { ...person, tipus: 'ceg', adoszam: '12345678-2-41', irsz: '', varos: '', cim: '', lev_irsz: '9021', lev_varos: 'Győr', lev_cim: 'Pf. 12' };
+    expect(values(contract, company, '2025-03-07')).toMatchObject({ cim: '9021 Győr, Pf. 12', anyja: '', adoszam: '12345678-2-41', szulhely: '', szulido: '' });
+  });
+});
+
+interface Word {
+  text: string;
+  xMin: number;
+  xMax: number;
+  yMin: number;
+  yMax: number;
+}
+
+/** The words of page 1 with their boxes, as poppler reads them back. */
+function words(pdf: string): Word[] {
+  const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', pdf, '-'], { encoding: 'utf8' });
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
+    xMin: Number(m[1]),
+    yMin: Number(m[2]),
+    xMax: Number(m[3]),
+    yMax: Number(m[4]),
+    text: m[5]!.replace(/&amp;/g, '&').replace(/&quot;/g, '"'),
+  }));
+}
+
+describe.skipIf(needPoppler)('the filled letter', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(path.join(process.env.TMPDIR ?? '/tmp'), 'Medvink felmondás ő-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('puts every value inside its box, never below 7 pt, in the embedded font', async () => {
+    const long = { ...person, nev: 'Dr. Hosszúnevű-Kiskovácsné Szentgyörgyi-Pálffy Erzsébet Ágnes Mária Terézia Ilona' };
+    const pdf = path.join(dir, 'level.pdf');
+    fs.writeFileSync(pdf, await makeFelmondas(contract, long, '2025-03-07', assetsDir()));
+    const all = words(pdf);
+    const vals = values(contract, long, '2025-03-07');
+    for (const box of FELMONDAS_FIELDS) {
+      const value = vals[box.key];
+      if (!value) continue;
+      // The value's words sit on its line: between the box's edges, with a height of at least 7 pt.
+      const onLine = all.filter((w) => Math.abs(w.yMax - box.top) < 6 && w.xMin >= box.left - 0.5 && w.xMax <= box.right + 0.5);
+      expect(onLine.map((w) => w.text).join(' '), box.key).toBe(value);
+      for (const w of onLine) expect(w.yMax - w.yMin, `${box.key} ${w.text}`).toBeGreaterThanOrEqual(7 * 0.9);
+    }
+    // The long name shrank to fit, the short date kept the full size.
+    const heightOf = (text: string) => all.find((w) => w.text === text)!.yMax - all.find((w) => w.text === text)!.yMin;
+    expect(heightOf('Hosszúnevű-Kiskovácsné')).toBeLessThan(heightOf('2025.03.07.') * 0.95);
+    const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' });
+    const liberation = fonts.split('\n').filter((l) => l.includes('LiberationSans'));
+    expect(liberation.length).toBeGreaterThan(0);
+    // Columns from the right: object id, generation, uni, sub, emb.
+    for (const line of liberation) expect(line.trim().split(/\s+/).at(-5)).toBe('yes');
+    const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    expect(info).toContain('Biztosítási szerződés felmondása – Dr. Hosszúnevű');
+    expect(info).toMatch(/Producer:\s+Medvink Dorav/);
+  });
+
+  it('shows ő and ű as written', async () => {
+    const pdf = path.join(dir, 'level.pdf');
+    fs.writeFileSync(pdf, await makeFelmondas(contract, { ...person, nev: 'Őrző Űrsula' }, '2025-03-07', assetsDir()));
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('Őrző Űrsula');
+  });
+});
+
+describe('Desktop file names', () => {
+  it.each([
+    ['Minta/Teszt: Kft.', 60, 'MintaTeszt_Kft.'],
+    ['AB 12/34', 60, 'AB_1234'],
+    ['  két   szó\t', 60, '_két_szó_'],
+    ['e\u0301kezet', 60, 'ékezet'],
+    ['x'.repeat(100), 80, 'x'.repeat(80)],
+    ['\\/:*?"<>|', 80, ''],
+  ])('%j gives %j', (text, max, name) => expect(desktopFileName(text, max)).toBe(name));
+
+  it('never overwrites a file, also when requests race', async () => {
+    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'Medvink asztal ű-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'Levél.pdf'), 'régi');
+      const files = await Promise.all(Array.from({ length: 6 }, (_, k) => writeNewFile(dir, 'Levél', new TextEncoder().encode(String(k)))));
+      expect(new Set(files).size).toBe(6);
+      expect(files.map((f) => path.basename(f)).sort()).toEqual(['Levél_2.pdf', 'Levél_3.pdf', 'Levél_4.pdf', 'Levél_5.pdf', 'Levél_6.pdf', 'Levél_7.pdf']);
+      expect(fs.readFileSync(path.join(dir, 'Levél.pdf'), 'utf8')).toBe('régi');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the PDF requests', () => {
+  let t: TestHost;
+  let ugyfel = 0;
+  let szerzodes = 0;
+  beforeEach(async () => {
+    fixClock(2025, 3, 7, 9, 5);
+    t = await startTestHost();
+    const db = host.db!;
+    ugyfel = insertRow(db, 'ugyfel', { nev: 'Minta/Teszt: Kft.', tipus: 'ceg', adoszam: '12345678-2-41' });
+    const biztosito = insertRow(db, 'biztosito', { nev: 'Példa Biztosító Zrt.' });
+    szerzodes = insertRow(db, 'szerzodes', { ugyfel_id: ugyfel, biztosito_id: biztosito, kotvenyszam: 'AB 12/34', vege: '2025-12-31', statusz: 'elo' });
+  });
+  afterEach(() => {
+    stopSaveTimer();
+    setClock(null);
+    delete process.env.MEDVINK_DORAV_NE_NYISS;
+  });
+
+  const events = () => (DbCore.api.listEvents!(host.db!, { szerzodes_id: szerzodes }) as { szoveg: string; tipus: string }[]).filter((e) => e.tipus === 'rendszer');
+
+  it('saves the termination letter on the Desktop, numbered against clashes, records it and opens it', async () => {
+    const first = await felmondasCreate(szerzodes);
+    expect(first).toBe(path.join(t.shell.folder('desktop'), 'Felmondas_MintaTeszt_Kft._AB_1234.pdf'));
+    expect(fs.readFileSync(first).subarray(0, 5).toString()).toBe('%PDF-');
+    const second = await felmondasCreate(szerzodes);
+    expect(path.basename(second)).toBe('Felmondas_MintaTeszt_Kft._AB_1234_2.pdf');
+    expect(events().map((e) => e.szoveg)).toContain('Felmondás nyomtatvány készült (szerződés vége: 2025.12.31.), mentve az Asztalra: Felmondas_MintaTeszt_Kft._AB_1234_2.pdf');
+    expect(t.shell.callsOf('openPath').map((c) => c.args[0])).toEqual([first, second]);
+    expect(host.dirty).toBe(true);
+  });
+
+  it('refuses a missing contract and one without an end date before writing anything', async () => {
+    host.db!.run('UPDATE szerzodes SET vege = NULL WHERE id = ?', [szerzodes]);
+    await expect(felmondasCreate(szerzodes)).rejects.toThrow('A felmondáshoz előbb add meg a szerződés „Szerződés vége” dátumát.');
+    await expect(felmondasCreate(9999)).rejects.toThrow('A szerződés nem található.');
+    expect(fs.existsSync(t.shell.folder('desktop')) ? fs.readdirSync(t.shell.folder('desktop')) : []).toEqual([]);
+  });
+
+  it('prints a page document with the margins asked for, records it on the contract or the client, and opens it unless told not to', async () => {
+    const file = await pdfHtml('<p>díjak</p>', 'Dijvaltozasok_Minta/Teszt_AB 12/34', szerzodes, null);
+    expect(path.basename(file)).toBe('Dijvaltozasok_MintaTeszt_AB_1234.pdf');
+    expect(t.shell.pdfs.at(-1)!.options).toEqual({ landscape: false, printBackground: true, margin: { top: '0.5in', bottom: '0.5in', left: '0.55in', right: '0.55in' } });
+    expect(events().map((e) => e.szoveg)).toContain('Díjváltozások kimutatás készült (PDF), mentve az Asztalra: Dijvaltozasok_MintaTeszt_AB_1234.pdf');
+    process.env.MEDVINK_DORAV_NE_NYISS = '1';
+    const opened = t.shell.callsOf('openPath').length;
+    const timeline = await pdfHtml('<p>idő</p>', '\\/:*?', null, { landscape: true, ugyfel_id: ugyfel, esemeny: 'Szerződések időrendben kimutatás' });
+    expect(path.basename(timeline)).toBe('dokumentum.pdf');
+    expect(t.shell.pdfs.at(-1)!.options).toMatchObject({ landscape: true });
+    expect(t.shell.callsOf('openPath')).toHaveLength(opened);
+    const clientEvents = DbCore.api.listEvents!(host.db!, { ugyfel_id: ugyfel }) as { szoveg: string }[];
+    expect(clientEvents.map((e) => e.szoveg)).toContain('Szerződések időrendben kimutatás készült (PDF), mentve az Asztalra: dokumentum.pdf');
+  });
+
+  it('replaces logo references by embedded images, and a missing logo by nothing', () => {
+    const folder = path.join(t.root, 'logos');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'pelda.svg'), '<svg/>');
+    const html = replaceLogos(`<img SRC="logo:pelda"><image href='logo:nincs'/><img src="logo:../titok">`, folder);
+    expect(html).toBe(`<img SRC="data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}"><image href=''/><img src="logo:../titok">`);
+  });
+});
+
+describe.skipIf(!hasBrowser || needPoppler)('the hidden renderer with outside and local addresses', () => {
+  it('renders a page document without a local file or an outside address it names', async () => {
+    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'Medvink titok ő-'));
+    try {
+      const secret = path.join(dir, 'titok.html');
+      fs.writeFileSync(secret, '<p>TITKOSTARTALOM</p>');
+      const doc = `<!doctype html><meta charset="utf-8"><p>Látható szöveg</p>
+        <iframe src="file://${secret}"></iframe><object data="file://${secret}"></object>
+        <img src="http://127.0.0.1:9/kep.png"><script>document.body.append('SZKRIPTFUTOTT')</script>`;
+      const pdf = path.join(dir, 'ki.pdf');
+      fs.writeFileSync(pdf, await renderPdf(browserPath()!, doc));
+      const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+      expect(text).toContain('Látható szöveg');
+      expect(text).not.toContain('TITKOSTARTALOM');
+      expect(text).not.toContain('SZKRIPTFUTOTT');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+});

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { quitHost, startHost } from '../host/host-process.js';
+import { tempRoot } from '../host/support.js';
+import { damageOnePage, integrity, makeRegister, settingIn } from './db-files.js';
+import { errorLog } from './support.js';
+
+const copiesIn = (data: string) => fs.readdirSync(path.join(data, 'mentesek')).sort();
+
+describe('a database damaged on one page that start-up never reads', () => {
+  it('is reported at start and the newest good copy takes its place, the damaged file kept aside', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data, 'jo masolat');
+    damageOnePage(file);
+    const copiesBefore = copiesIn(data);
+    const home = tempRoot();
+    const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [0] });
+    expect(await run.ready).toBe(true);
+    const calls = await run.cmd<Array<{ kind: string; args: Array<{ message: string; buttons: string[]; detail: string }> }>>('calls');
+    const box = calls.find((c) => c.kind === 'messageBox')!.args[0]!;
+    expect(box.message).toBe('Az adatbázis sérült.');
+    expect(box.buttons[0]).toBe('A legutóbbi ép másolat visszatöltése');
+    expect(box.detail).toMatch(/A legutóbbi ép másolat: auto_.+\.db/);
+    expect(errorLog(home)).toContain('[indítás] Az adatbázis sérült: ');
+    const notes = await run.invoke<{ ok: boolean }>('db:call', 'listNotes', []);
+    expect(notes.ok).toBe(true);
+    expect(await quitHost(run)).toBe(0);
+    expect(integrity(file)).toBe('ok');
+    expect(settingIn(file, 'jelzo')).toBe('jo masolat');
+    const aside = fs.readdirSync(data).filter((n) => n.startsWith('medvink-dorav_serult_'));
+    expect(aside).toHaveLength(1);
+    expect(integrity(path.join(data, aside[0]!))).not.toBe('ok');
+    // Every copy left in the backups folder is sound.
+    for (const name of copiesIn(data)) expect(integrity(path.join(data, 'mentesek', name))).toBe('ok');
+    expect(copiesIn(data).length).toBeGreaterThanOrEqual(copiesBefore.length);
+  }, 60_000);
+
+  it('quitting at the report writes nothing and replaces no good copy', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    damageOnePage(file);
+    const damaged = fs.readFileSync(file);
+    const copies = copiesIn(data).map((n) => [n, fs.readFileSync(path.join(data, 'mentesek', n))] as const);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [2] });
+    expect(await run.ready).toBe(false);
+    expect(await run.exited).toBe(0);
+    expect(fs.readFileSync(file).equals(damaged)).toBe(true);
+    expect(copiesIn(data)).toEqual(copies.map(([n]) => n));
+    for (const [n, bytes] of copies) expect(fs.readFileSync(path.join(data, 'mentesek', n)).equals(bytes)).toBe(true);
+  }, 60_000);
+});
+
+describe('a database left in write-ahead-log mode by another SQLite tool', () => {
+  it('opens a file the tool closed cleanly and carries on in the program\'s own journal mode', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    const other = new Database(file);
+    other.pragma('journal_mode = WAL');
+    other.prepare("INSERT OR REPLACE INTO beallitas (kulcs, ertek) VALUES ('jelzo', '\"wal mod\"')").run();
+    other.close();
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([2, 2]);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
+    expect(await run.ready).toBe(true);
+    await run.invoke('db:call', 'saveSettings', [{ masik: 'utana' }]);
+    expect(await quitHost(run)).toBe(0);
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
+    expect(settingIn(file, 'jelzo')).toBe('wal mod');
+    expect(settingIn(file, 'masik')).toBe('utana');
+  }, 60_000);
+
+  it('keeps the changes that were still only in the log of a tool that ended abruptly, and removes the stale log', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const made = await makeRegister(path.join(tempRoot(), 'forras'));
+    fs.mkdirSync(data, { recursive: true });
+    const file = path.join(data, 'medvink-dorav.db');
+    const other = new Database(made);
+    other.pragma('journal_mode = WAL');
+    other.pragma('wal_autocheckpoint = 0');
+    other.prepare("INSERT OR REPLACE INTO beallitas (kulcs, ertek) VALUES ('jelzo', '\"a naplóban\"')").run();
+    // The files as a killed tool leaves them: the change lives only in the "-wal" file.
+    fs.copyFileSync(made, file);
+    fs.copyFileSync(`${made}-wal`, `${file}-wal`);
+    other.close();
+    expect(fs.statSync(`${file}-wal`).size).toBeGreaterThan(0);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
+    expect(await run.ready).toBe(true);
+    expect(await quitHost(run)).toBe(0);
+    expect([...fs.readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
+    expect(settingIn(file, 'jelzo')).toBe('a naplóban');
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  }, 60_000);
+});
+
+describe('files the program must not take for its own', () => {
+  it('refuses a database of a newer schema and leaves it untouched', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    const db = new Database(file);
+    db.prepare("UPDATE beallitas SET ertek = '99' WHERE kulcs = 'schema_version'").run();
+    db.close();
+    const before = fs.readFileSync(file);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
+    expect(await run.exited).toBe(1);
+    const box = ((await run.quitCalls) ?? []).find((c) => c.kind === 'errorBox')!;
+    expect(String(box.args[1])).toMatch(/^Az adatbázis nem nyitható meg:\nEzt az adatbázist a program újabb változata hozta létre \(adatbázis-változat: 99;/);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  }, 60_000);
+
+  it('leaves another program\'s SQLite file alone and starts a new database in a folder the user picks', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    fs.mkdirSync(data, { recursive: true });
+    const file = path.join(data, 'medvink-dorav.db');
+    const foreign = new Database(file);
+    foreign.exec("CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')");
+    foreign.close();
+    const before = fs.readFileSync(file);
+    const elsewhere = path.join(tempRoot(), 'uj adatok');
+    fs.mkdirSync(elsewhere);
+    const home = tempRoot();
+    const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [0, elsewhere] });
+    expect(await run.ready).toBe(true);
+    const calls = await run.cmd<Array<{ kind: string; args: Array<{ message: string }> }>>('calls');
+    expect(calls.find((c) => c.kind === 'messageBox')!.args[0]!.message).toBe(
+      'Az adatmappában lévő medvink-dorav.db nem Medvink Dorav adatbázis.',
+    );
+    const info = await run.invoke<{ data: { paths: { base: string } } }>('app:info');
+    expect(info.data.paths.base).toBe(elsewhere);
+    expect(await quitHost(run)).toBe(0);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.existsSync(path.join(data, 'mentesek'))).toBe(true);
+    expect(fs.readdirSync(path.join(data, 'mentesek'))).toEqual([]);
+    expect(integrity(path.join(elsewhere, 'medvink-dorav.db'))).toBe('ok');
+  }, 60_000);
+
+  it('makes a new database of a zero-byte file and notes it in the error log', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    fs.mkdirSync(data, { recursive: true });
+    fs.writeFileSync(path.join(data, 'medvink-dorav.db'), '');
+    const home = tempRoot();
+    const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data } });
+    expect(await run.ready).toBe(true);
+    expect(await quitHost(run)).toBe(0);
+    expect(integrity(path.join(data, 'medvink-dorav.db'))).toBe('ok');
+    expect(errorLog(home)).toContain('[indítás] Az adatbázisfájl üres volt (0 bájt): új, üres adatbázis készül a helyén.');
+  }, 60_000);
+});

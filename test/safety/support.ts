@@ -1,0 +1,98 @@
+/**
+ * Real faults for the safety tests: a small tmpfs that fills up, a read-only
+ * remount, and polling a real host process for what it told the user.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostRun } from '../host/host-process.js';
+import { tempRoot } from '../host/support.js';
+
+function mountTmpfs(dir: string, size: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this machine lets the tests mount a file system (root on Linux, as in CI). */
+export const canMount: boolean = (() => {
+  if (process.platform !== 'linux') return false;
+  const probe = fs.mkdtempSync(path.join(tempRoot(), 'probe-'));
+  if (!mountTmpfs(probe, '1m')) return false;
+  unmount(probe);
+  return true;
+})();
+
+export function unmount(dir: string): void {
+  try {
+    execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
+  } catch {
+    // Already gone.
+  }
+}
+
+/** A fresh tmpfs of the given size (e.g. "3m"); the caller unmounts it. */
+export function smallDisk(size: string): string {
+  const dir = fs.mkdtempSync(path.join(tempRoot(), 'lemez-'));
+  if (!mountTmpfs(dir, size)) throw new Error(`tmpfs ${size} could not be mounted`);
+  return dir;
+}
+
+export function remount(dir: string, mode: 'ro' | 'rw'): void {
+  execFileSync('mount', ['-o', `remount,${mode}`, dir], { stdio: 'ignore' });
+}
+
+/** Fills the disk under `dir` to the last byte; returns the filler file. */
+export function fillDisk(dir: string): string {
+  const file = path.join(dir, 'toltelek.bin');
+  const fd = fs.openSync(file, 'w');
+  const chunk = Buffer.alloc(16 * 1024, 1);
+  try {
+    for (;;) fs.writeSync(fd, chunk);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOSPC') throw e;
+  }
+  // The last partial blocks.
+  try {
+    for (;;) fs.writeSync(fd, chunk, 0, 512);
+  } catch {
+    // Full.
+  }
+  fs.closeSync(fd);
+  return file;
+}
+
+/** Waits until the condition holds, checking every 50 ms, up to `ms`. */
+export async function until<T>(what: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await what();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function events(run: HostRun, channel: string): Promise<unknown[]> {
+  const all = await run.cmd<Array<{ channel: string; payload: unknown }>>('events');
+  return all.filter((e) => e.channel === channel).map((e) => e.payload);
+}
+
+export async function calls(run: HostRun, kind: string): Promise<unknown[][]> {
+  const all = await run.cmd<Array<{ kind: string; args: unknown[] }>>('calls');
+  return all.filter((c) => c.kind === kind).map((c) => c.args);
+}
+
+export function errorLog(home: string): string {
+  try {
+    return fs.readFileSync(path.join(home, 'config', 'Medvink Dorav', 'hibanaplo.txt'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+
+export { settingIn } from './db-files.js';
