@@ -14,8 +14,8 @@ import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValu
 import { checkRequiredFields, formValues } from '../kit/forms.js';
 import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from '../kit/dialog.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { openContractForm } from './contract-form.js';
 import { laterTabHtml } from './later-tab.js';
+import { openers } from './openers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -330,14 +330,14 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     body.onclick = (e) => {
       const t = e.target as Element;
       if (t.closest('[data-newc]')) {
-        void openContractForm(null, { ugyfel_id: savedId });
+        void openers.contractForm?.(null, { ugyfel_id: savedId });
         return;
       }
       const tr = t.closest<HTMLElement>('tr[data-cid]');
       // A double click is two clicks: the second one finds the form already opening.
       if (tr && !opening) {
         opening = true;
-        void openContractForm(Number(tr.dataset.cid)).finally(() => setTimeout(() => (opening = false), 400));
+        void Promise.resolve(openers.contractForm?.(Number(tr.dataset.cid))).finally(() => setTimeout(() => (opening = false), 400));
       }
     };
   }

@@ -20,6 +20,7 @@ import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
 import { laterTabHtml } from './later-tab.js';
+import { openers } from './openers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -567,3 +568,5 @@ export async function openContractForm(id: number | null | undefined, prefill: R
   await drawTabs('kotveny');
   return h;
 }
+
+openers.contractForm = openContractForm;

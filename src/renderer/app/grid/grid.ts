@@ -19,6 +19,8 @@ import { hasQuickFilter, listContractFilterChips } from './filter.js';
 export const ROW_H = 29;
 /** Rows drawn above and below the visible part. */
 const OVERSCAN = 40;
+/** Width of the status stripe column, as the stylesheet gives it. */
+const STRIPE_W = 14;
 
 /** Things a later part of the page plugs in (the row menu). */
 export const gridHooks: { contextMenu?: (x: number, y: number, row: Row) => void } = {};
@@ -246,6 +248,8 @@ export function renderContractTable(): void {
   if (!table) return;
   const cols = visibleColumns();
   view = { cols, start: 0, end: 0, all: view.all };
+  // A fixed width spares the engine measuring cell contents when the window is redrawn.
+  table.style.width = `${cols.reduce((sum, c) => sum + (c.w ?? 130), STRIPE_W)}px`;
   table.innerHTML = `${headHtml(cols)}<tbody></tbody>`;
   drawBody(true);
   drawSum();
