@@ -3,6 +3,7 @@
  * overview (the address keeps its hash); each screen module adds its line.
  */
 import type { ScreenFn } from './core/router.js';
+import { renderContractList } from './screens/contracts.js';
 import { renderOverview } from './screens/overview.js';
 import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
@@ -12,4 +13,5 @@ export const SCREENS: Record<string, ScreenFn> = {
   attekintes: renderOverview,
   tennivalok: renderTodoList,
   ugyfelek: renderClientList,
+  szerzodesek: renderContractList,
 };

@@ -1,0 +1,12 @@
+/**
+ * Dialogs that open each other in a circle (the client form opens contracts,
+ * the contract form's picker opens the client form) reach one of them
+ * through here, set when its module loads, so that no module imports back.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
+
+export const openers: {
+  contractForm?: (id: number | null, prefill?: Row) => Promise<unknown>;
+} = {};
