@@ -182,7 +182,7 @@ describeEachEngine('kept contract listing of a register that starts empty', (eng
     try {
       expect(call(db, 'listContracts', { statusz: 'mind' })).toEqual([]);
       const u = call(db, 'saveClient', { nev: 'Próba Péter', tipus: 'ceg', varos: 'Pécs' } as never);
-      const lk = call(db, 'lookups') as { biztosito: Array<{ id: number }>; modozat: Array<{ id: number }> };
+      const lk = call(db, 'lookups');
       const masters = { biztosito_id: lk.biztosito[0]!.id, modozat_id: lk.modozat[0]!.id };
       const s = call(db, 'saveContract', { ugyfel_id: u, ...masters, statusz: 'elo', kezdet: '2024-05-01', kotvenyszam: 'F-1' } as never);
       const rows = call(db, 'listContracts', { statusz: 'mind' }) as Array<Record<string, unknown>>;
