@@ -16,6 +16,10 @@ import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type Di
 import { markImportantFields } from '../kit/important-fields.js';
 import { laterTabHtml } from './later-tab.js';
 import { openers } from './openers.js';
+import { renderClientTimeline } from '../tabs/client-timeline.js';
+import { renderDocumentTab } from '../tabs/documents-tab.js';
+import { renderEventTab } from '../tabs/events-tab.js';
+import { renderTodoTab } from '../tabs/todo-tab.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -376,7 +380,13 @@ export async function openClientForm(id: number | null | undefined, options: Cli
       else if (key === 'szerz') void renderClientContractsTab();
       else {
         h.body().onclick = null;
-        h.body().innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
+        const body = h.body();
+        const link = { ugyfel_id: savedId };
+        if (key === 'ido') void renderClientTimeline(body, row);
+        else if (key === 'todo') void renderTodoTab(body, link);
+        else if (key === 'ev') void renderEventTab(body, link);
+        else if (key === 'doc') void renderDocumentTab(body, link);
+        else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
       }
     });
   }

@@ -21,6 +21,10 @@ import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEnd
 import { confirmDeleteContract } from './contract-delete.js';
 import { laterTabHtml } from './later-tab.js';
 import { openers } from './openers.js';
+import { renderDocumentTab } from '../tabs/documents-tab.js';
+import { renderEventTab } from '../tabs/events-tab.js';
+import { renderFeeHistoryTab } from '../tabs/fee-history.js';
+import { renderTodoTab } from '../tabs/todo-tab.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -38,7 +42,7 @@ const VEHICLE_INPUTS: readonly [string, string][] = [
 export const EDITABLE_CONTRACT_FIELDS = [
   'id', 'ugyfel_id', 'biztosito_id', 'modozat_id', 'termek_id', 'kozvetito_id', 'kotvenyszam', 'ajanlatszam', 'rendszam',
   'statusz', 'biztositoi_statusz', 'kezdet', 'evfordulo', 'vege', 'dijrendezett', 'eves_dij', 'fizetesi_utem', 'fizetesi_mod',
-  'orokites', 'huseg', 'megszunes_ok', 'megjegyzes',
+  'orokites', 'huseg', 'megszunes_datum', 'megszunes_ok', 'megjegyzes',
 ] as const;
 
 export function editableContractRecord(row: Row): Row {
@@ -447,11 +451,16 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       if (form()) takeSnapshot();
       onContractTab = key === 'kotveny';
       h.foot().querySelectorAll<HTMLElement>('[data-save], [data-del]').forEach((b) => (b.hidden = !onContractTab));
-      if (key === 'kotveny') renderContractFields();
-      else {
-        h.body().onclick = null;
-        h.body().innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
-      }
+      if (key === 'kotveny') return renderContractFields();
+      h.body().onclick = null;
+      const body = h.body();
+      const link = { szerzodes_id: savedId, ugyfel_id: row.ugyfel_id ?? null };
+      const changed = () => void readCounts();
+      if (key === 'tennivalo') void renderTodoTab(body, { szerzodes_id: savedId }, changed);
+      else if (key === 'esemeny') void renderEventTab(body, link, changed);
+      else if (key === 'dokumentum') void renderDocumentTab(body, link, changed);
+      else if (key === 'dijvaltozas' && savedId) void renderFeeHistoryTab(body, savedId);
+      else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
     });
   }
 

@@ -12,6 +12,7 @@ import { showContextMenu, type ContextMenuItem } from '../kit/context-menu.js';
 import { openDialog } from '../kit/dialog.js';
 import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
 import { openTodoDialog } from './todo-dialog.js';
+import { editableContractRecord } from './contract-form.js';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
@@ -144,7 +145,8 @@ export async function printTerminationLetter(row: Row): Promise<void> {
     try {
       const fresh = (await callStore('getContract', Number(row.id))) as Row | null;
       if (!fresh) throw new Error('A szerződés már nem található.');
-      await callStore('saveContract', { ...fresh, statusz: 'felmondas', megszunes_ok: reason });
+      // Only the contract's own fields: the joined listing row carries names and derived values that are not the contract's.
+      await callStore('saveContract', { ...editableContractRecord(fresh), statusz: 'felmondas', megszunes_ok: reason });
     } catch (e) {
       return h.err(errorText(e));
     }
