@@ -132,6 +132,28 @@ describe.skipIf(!hasBrowser)('router and redraws', () => {
     await page.evaluate(() => (window as Any).__lower.close(true));
   });
 
+  it('a slow screen that answers after the user moved on never covers the screen chosen after it', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await app(page, (a) => {
+      const w = window as Any;
+      const main = () => document.querySelector('#main')!;
+      a.installRoutes({
+        attekintes: () => new Promise<void>((done) => (w.__finishSlow = () => ((main().innerHTML = '<h1>Lassú</h1>'), done()))),
+        ugyfelek: () => {
+          main().innerHTML = '<h1>Gyors</h1>';
+        },
+      });
+      a.navigate('attekintes');
+    });
+    await page.waitForFunction(() => typeof (window as Any).__finishSlow === 'function');
+    await app(page, (a) => a.navigate('ugyfelek'));
+    await page.evaluate(() => (window as Any).__finishSlow());
+    await expect.poll(() => page.locator('#main h1').textContent()).toBe('Gyors');
+    await expect.poll(() => page.locator('.nav a.active').getAttribute('data-nav')).toBe('ugyfelek');
+    await expectCleanPage(run);
+  });
+
   it('a screen that fails while drawing shows its message as an error toast and leaves the page as it was', async () => {
     const run = await openPage();
     const { page } = run;

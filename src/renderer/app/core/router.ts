@@ -34,7 +34,29 @@ export function isDialogOpen(): boolean {
   return document.querySelector('dialog[open]') !== null;
 }
 
-export async function renderRoute(): Promise<void> {
+let drawing: Promise<void> | null = null;
+let queued: Promise<void> | null = null;
+
+/**
+ * Draws the route of the address. Draws never overlap: a request while one
+ * draws is answered by one more draw after it, of the address as it is then,
+ * so a slow screen that answers late never covers the screen chosen after it.
+ */
+export function renderRoute(): Promise<void> {
+  if (!drawing) {
+    drawing = drawRoute().finally(() => {
+      drawing = null;
+    });
+    return drawing;
+  }
+  queued ??= drawing.then(() => {
+    queued = null;
+    return renderRoute();
+  });
+  return queued;
+}
+
+async function drawRoute(): Promise<void> {
   const route = addressRoute();
   const view = Object.prototype.hasOwnProperty.call(routeTable, route) ? route : DEFAULT_ROUTE;
   appState.view = view;
