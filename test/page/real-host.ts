@@ -71,6 +71,8 @@ export async function startRealHost(o: { home?: string; dataDir?: string; timeou
   for (const k of ['XDG_CONFIG_HOME', 'MEDVINK_DORAV_TESZT_HEJ', 'MEDVINK_DORAV_TESZT_VALASZOK', 'PORTABLE_EXECUTABLE_DIR', 'WAYLAND_DISPLAY']) delete env[k];
   env.MEDVINK_DORAV_BONGESZO = launcher(runtime);
   const startedAt = Date.now();
+  // A port file left by an earlier run on the same home would name a port that is gone.
+  fs.rmSync(path.join(home, '.config', 'Medvink Dorav', 'bongeszo-profil', 'DevToolsActivePort'), { force: true });
   const child = spawn(process.execPath, [HOST_MAIN], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
   let err = '';
   child.stderr?.on('data', (d) => (err += String(d)));

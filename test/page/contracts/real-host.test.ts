@@ -63,8 +63,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     expect(await host.exited).toBe(0);
     await host.stop();
 
-    // The first run's browser left its port file; the next start must wait for the new one.
-    fs.rmSync(path.join(home, '.config', 'Medvink Dorav', 'bongeszo-profil', 'DevToolsActivePort'), { force: true });
+    // A second start of the program on the same home and data folder.
     host = await startRealHost({ home, dataDir: host.dataDir });
     page = host.page;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
