@@ -5,27 +5,14 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectCleanPage, hasBrowser, openPage, useBrowser } from './support.js';
+import { expectCleanPage, hasBrowser, openPage, recordToasts, store, toasts as toastLog, useBrowser } from './support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
 const app = (page: Page, fn: (a: Any, arg: Any) => unknown, arg?: unknown) =>
   page.evaluate(([src, x]) => new Function('a', 'x', `return (${src})(a, x);`)((window as Any).__app, x), [fn.toString(), arg] as const);
-const store = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as Any).api.call(n, ...(a as unknown[])), [name, args] as const) as Promise<Any>;
 const prefsSeen = (page: Page) => page.evaluate(() => (window as Any).__prefs ?? null);
 
-/** Records every toast the page shows (they leave again after a few seconds). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as Any;
-    w.__toastLog = [];
-    new MutationObserver((records) => {
-      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && w.__toastLog.push([n.className, n.textContent]));
-    }).observe(document.querySelector('#toasts')!, { childList: true });
-  });
-}
-const toastLog = (page: Page) => page.evaluate(() => (window as Any).__toastLog as [string, string][]);
 
 describe.skipIf(!hasBrowser)('start-up', () => {
   useBrowser();

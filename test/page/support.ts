@@ -110,3 +110,23 @@ export async function expectCleanPage(run: PageRun): Promise<void> {
 
 /** Runs a function of the page script's published kit (`window.__app`) inside the page. */
 export type App = Record<string, (...args: never[]) => unknown> & Record<string, unknown>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyValue = any;
+
+/** Calls a store operation through the page's bridge, as the page's own code would. */
+export const store = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as AnyValue).api.call(n, ...(a as unknown[])), [name, args] as const) as Promise<AnyValue>;
+
+/** Records every toast the page shows from now on (they leave again after a few seconds). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as AnyValue;
+    w.__toastLog = [];
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && w.__toastLog.push([n.className, n.textContent]));
+    }).observe(document.querySelector('#toasts')!, { childList: true });
+  });
+}
+
+export const toasts = (page: Page) => page.evaluate(() => (window as AnyValue).__toastLog as [string, string][]);

@@ -4,6 +4,7 @@ import type { SqlDb } from '../../src/shared/sql-db.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import { ENGINES, freshStore, type Engine } from '../support/store.js';
 import { insertRow as insert } from '../support/fixtures.js';
+import { prng } from '../../bench/register.js';
 
 /**
  * Every changing operation, called with hostile and random arguments, either
@@ -24,17 +25,7 @@ const ENGINE_TEXT = /constraint failed|can only bind|parameter values|Cannot rea
 const HUNGARIAN = /[áéíóöőúüű]|^Adj nevet a (dokumentumnak|sablonnak)\.$/i;
 const JUNK_TEXTS = new Set(['NaN', 'Infinity', '-Infinity', '[object Object]']);
 
-/** mulberry32: a small seeded generator, so a failing case repeats with its seed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The bench register's seeded generator, so a failing case repeats with its seed.
 
 const HOSTILE: unknown[] = [
   undefined,

@@ -11,21 +11,9 @@ export const day = (page: Page, fn: (d: Any, a: Any, arg: Any) => unknown, arg?:
     [fn.toString(), arg] as const,
   ) as Promise<Any>;
 
-export const store = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as Any).api.call(n, ...(a as unknown[])), [name, args] as const) as Promise<Any>;
+import { store } from '../support.js';
 
-/** Records every toast the page shows from now on (they leave again after a few seconds). */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as Any;
-    w.__toastLog = [];
-    new MutationObserver((records) => {
-      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && w.__toastLog.push([n.className, n.textContent]));
-    }).observe(document.querySelector('#toasts')!, { childList: true });
-  });
-}
-
-export const toasts = (page: Page) => page.evaluate(() => (window as Any).__toastLog as [string, string][]);
+export { recordToasts, store, toasts } from '../support.js';
 
 /** A client and a contract of it; answers their ids. */
 export async function clientWithContract(page: Page, contract: Record<string, unknown> = {}, client: Record<string, unknown> = {}): Promise<{ u: number; s: number }> {
