@@ -1,21 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { registerIpc } from '../../src/main/bridge/register.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { describe, expect, it } from 'vitest';
 import { buildWorkbook, columnWidth, dateCell } from '../../src/main/spreadsheets/save-xlsx.js';
-import { startTestHost, type TestHost } from '../host/support.js';
+import { bridgeHostAll } from '../host/support.js';
 
-let t: TestHost;
-const invoke = (channel: string, ...args: unknown[]) => t.shell.page.invoke(channel, ...args) as Promise<{ ok: boolean; data?: any; error?: string }>;
-
-beforeAll(async () => {
-  t = await startTestHost();
-  registerIpc();
-  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
-  return () => stopSaveTimer();
-});
+const t = bridgeHostAll();
+const invoke = (channel: string, ...args: unknown[]) => t.invoke(channel, ...args) as Promise<{ ok: boolean; data?: any; error?: string }>;
 
 describe('cell values by column type', () => {
   it.each([

@@ -1,26 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import DbCore from '../../src/shared/db-core/index.js';
 import { BRIDGE_METHODS, REQUEST_CHANNELS } from '../../src/main/bridge/channels.js';
 import { clipboardText, mailtoAddress } from '../../src/main/bridge/handlers-app.js';
 import type { HandlerArea } from '../../src/main/bridge/channels.js';
-import { collectHandlers, handlerTables, registerIpc, registerTables } from '../../src/main/bridge/register.js';
+import { collectHandlers, handlerTables, registerTables } from '../../src/main/bridge/register.js';
 import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
 import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
-import { readLog, startTestHost, type TestHost } from './support.js';
+import { bridgeHostAll, readLog } from './support.js';
 
-let t: TestHost;
-const invoke = (channel: string, ...args: unknown[]) => t.shell.page.invoke(channel, ...args);
-
-beforeAll(async () => {
-  t = await startTestHost();
-  registerIpc();
-  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
-  host.win = t.shell.window();
-  return () => stopSaveTimer();
-});
+const t = bridgeHostAll();
+const invoke = (channel: string, ...args: unknown[]) => t.invoke(channel, ...args);
 
 describe('channel table', () => {
   it('defines 54 methods on 55 channels: 50 requests, 3 events, 1 one-way message, plus "zip:lookup"', () => {

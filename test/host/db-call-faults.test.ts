@@ -1,20 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { registerIpc } from '../../src/main/bridge/register.js';
+import { describe, expect, it } from 'vitest';
 import { FAULT_REPLY, isStoreRefusal } from '../../src/main/bridge/handlers-db.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
 import { host } from '../../src/main/state.js';
-import { readLog, startTestHost, type TestHost } from './support.js';
+import { bridgeHostAll, readLog } from './support.js';
 
-let t: TestHost;
-const invoke = (channel: string, ...args: unknown[]) => t.shell.page.invoke(channel, ...args);
-
-beforeAll(async () => {
-  t = await startTestHost();
-  registerIpc();
-  await t.shell.createWindow({ title: 'x', width: 1, height: 1 });
-  host.win = t.shell.window();
-  return () => stopSaveTimer();
-});
+const t = bridgeHostAll();
+const invoke = (channel: string, ...args: unknown[]) => t.invoke(channel, ...args);
 
 describe('store faults on db:call', () => {
   it.each<[string, unknown, boolean]>([

@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { registerIpc } from '../../src/main/bridge/register.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import { createFakeShell, type FakeAnswer, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
@@ -44,6 +45,38 @@ export async function startTestHost(answers: FakeAnswer[] = [], open = true): Pr
   host.paths = resolvePaths();
   if (open) await openDatabase();
   return { root, shell, dataDir };
+}
+
+/**
+ * One test host for the whole file with every request handler registered and
+ * a window open, as the program has them after start-up; `invoke` sends a
+ * request over the bridge as the page does.
+ */
+export function bridgeHostAll(): TestHost & { invoke(channel: string, ...args: unknown[]): Promise<unknown> } {
+  let current: TestHost | null = null;
+  beforeAll(async () => {
+    current = await startTestHost();
+    registerIpc();
+    await current.shell.createWindow({ title: 'x', width: 1, height: 1 });
+    host.win = current.shell.window();
+    return () => stopSaveTimer();
+  });
+  const now = (): TestHost => {
+    if (!current) throw new Error('The test host starts before the file\'s tests.');
+    return current;
+  };
+  return {
+    get root() {
+      return now().root;
+    },
+    get shell() {
+      return now().shell;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+    invoke: (channel, ...args) => now().shell.page.invoke(channel, ...args),
+  };
 }
 
 /**
