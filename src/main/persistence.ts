@@ -272,6 +272,32 @@ export function openAndInit(image: Uint8Array | null): SqlDb {
   }
 }
 
+/** The image the start-up check read and found sound, with the file's state at that moment. */
+let checkedAtStart: { file: string; image: Uint8Array; size: number; mtimeMs: number } | null = null;
+
+/** Keeps the image the start-up check found sound, so the opening right after it reads and checks the file once. */
+export function rememberCheckedAtStart(file: string, image: Uint8Array): void {
+  try {
+    const st = fs.statSync(file);
+    checkedAtStart = { file, image, size: st.size, mtimeMs: st.mtimeMs };
+  } catch {
+    checkedAtStart = null;
+  }
+}
+
+/** The kept image once, when it is of this file and the file has not changed since. */
+function takeCheckedAtStart(file: string): Uint8Array | null {
+  const kept = checkedAtStart;
+  checkedAtStart = null;
+  if (!kept || kept.file !== file) return null;
+  try {
+    const st = fs.statSync(file);
+    return st.size === kept.size && st.mtimeMs === kept.mtimeMs ? kept.image : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The database file's image once it passed the checks: sound pages, the
  * register's own tables, no newer schema; a file in log mode is read with its
@@ -279,6 +305,9 @@ export function openAndInit(image: Uint8Array | null): SqlDb {
  * becomes a new database, noted in the error log.
  */
 export function checkedImage(file: string): Uint8Array | null {
+  // Right after the start-up check found the file sound, its image is not read and checked again.
+  const sound = takeCheckedAtStart(file);
+  if (sound) return sound;
   const image = loadDatabaseFile(file);
   if (!image) return null;
   if (image.length === 0) {

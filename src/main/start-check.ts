@@ -14,7 +14,7 @@ import { copySynced, writeAtomic } from './durable.js';
 import { naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { currentPaths, resolvePaths } from './paths.js';
-import { stamp } from './persistence.js';
+import { rememberCheckedAtStart, stamp } from './persistence.js';
 import { APP_NAME, DB_FILE, host, shell } from './state.js';
 import { waitForHelpers } from './data-dir.js';
 
@@ -157,6 +157,7 @@ export async function checkDatabaseAtStart(): Promise<boolean> {
       const image = loadDatabaseFile(currentPaths().db);
       if (!image) return true;
       verdict = checkImage(image);
+      if (verdict.kind === 'ok') rememberCheckedAtStart(currentPaths().db, image);
     } catch {
       // A file that cannot even be read: the opening reports it.
       return true;
