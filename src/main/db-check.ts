@@ -104,9 +104,14 @@ function judge(db: Database.Database, full: boolean): Verdict {
 /** Checks an image in memory; `full` runs the complete integrity check instead of the quick one. */
 export function checkImage(bytes: Uint8Array, full = false): Verdict {
   if (bytes.length === 0) return { kind: 'empty' };
+  return openAndJudge(() => new Database(Buffer.from(withRollbackJournal(bytes))), full);
+}
+
+/** Opens a database for the check, judges it and closes it; one the engine cannot open is no database. */
+function openAndJudge(open: () => Database.Database, full: boolean): Verdict {
   let db: Database.Database;
   try {
-    db = new Database(Buffer.from(withRollbackJournal(bytes)));
+    db = open();
   } catch (e) {
     return { kind: 'notdb', problem: String((e as Error).message) };
   }
@@ -117,35 +122,29 @@ export function checkImage(bytes: Uint8Array, full = false): Verdict {
   }
 }
 
-/** Checks a database file in place, read only, without loading it whole. */
-export function checkFile(file: string, full = false): Verdict {
+/** The first 100 bytes of a file (its database header), as many as it has. */
+function readHead(file: string): Buffer {
   const head = Buffer.alloc(100);
-  let fd: number;
+  const fd = fs.openSync(file, 'r');
   try {
-    fd = fs.openSync(file, 'r');
-  } catch (e) {
-    return { kind: 'notdb', problem: String((e as Error).message) };
-  }
-  let got: number;
-  try {
-    got = fs.readSync(fd, head, 0, 100, 0);
+    return head.subarray(0, fs.readSync(fd, head, 0, 100, 0));
   } finally {
     fs.closeSync(fd);
   }
-  if (got === 0) return { kind: 'empty' };
-  // A file in log mode cannot be opened read-only without its log files; it is read whole instead.
-  if (isWalImage(head)) return checkImage(fs.readFileSync(file), full);
-  let db: Database.Database;
+}
+
+/** Checks a database file in place, read only, without loading it whole. */
+export function checkFile(file: string, full = false): Verdict {
+  let head: Buffer;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    head = readHead(file);
   } catch (e) {
     return { kind: 'notdb', problem: String((e as Error).message) };
   }
-  try {
-    return judge(db, full);
-  } finally {
-    db.close();
-  }
+  if (head.length === 0) return { kind: 'empty' };
+  // A file in log mode cannot be opened read-only without its log files; it is read whole instead.
+  if (isWalImage(head)) return checkImage(fs.readFileSync(file), full);
+  return openAndJudge(() => new Database(file, { readonly: true, fileMustExist: true }), full);
 }
 
 /**
@@ -155,14 +154,9 @@ export function checkFile(file: string, full = false): Verdict {
  * over newer data.
  */
 export function staleLogFiles(file: string): string[] {
-  const head = Buffer.alloc(100);
+  let head: Buffer;
   try {
-    const fd = fs.openSync(file, 'r');
-    try {
-      fs.readSync(fd, head, 0, 100, 0);
-    } finally {
-      fs.closeSync(fd);
-    }
+    head = readHead(file);
   } catch {
     return [];
   }
