@@ -8,6 +8,10 @@ import * as dom from './core/dom.js';
 import { ext } from './core/extensions.js';
 import * as format from './core/format.js';
 import * as help from './core/help.js';
+import * as htmlKit from './core/html.js';
+import * as jobs from './core/jobs.js';
+import * as openers from './core/openers.js';
+import * as scope from './core/scope.js';
 import * as lookups from './core/lookups.js';
 import * as rail from './core/rail.js';
 import * as router from './core/router.js';
@@ -28,7 +32,7 @@ router.installRoutes(SCREENS);
 
 Object.defineProperty(window, '__app', {
   value: Object.freeze({
-    ...bridgeMod, ...dom, ...format, ...help, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
+    ...bridgeMod, ...dom, ...format, ...help, ...htmlKit, ...jobs, ...openers, ...scope, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
     ...errorReport, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
     ext,
   }),

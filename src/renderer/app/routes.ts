@@ -8,7 +8,7 @@ import { renderOverview } from './screens/overview.js';
 import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
 import './screens/day-kit.js';
-import './form-wiring.js';
+import './openers-fill.js';
 
 export const SCREENS: Record<string, ScreenFn> = {
   attekintes: renderOverview,

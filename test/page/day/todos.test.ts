@@ -3,6 +3,7 @@
  * of a to-do added for later today, and the dialog's and the tab's refusals.
  */
 import { describe, expect, it } from 'vitest';
+import { appModel } from '../models/app.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { clientWithContract, day, recordToasts, store, tabHost, toasts } from './day-support.js';
 
@@ -88,34 +89,35 @@ describe.skipIf(!hasBrowser)('to-do dialog', () => {
   it('refuses an empty text and an emptied date, saves an emptied time at 09:00, then completes and reopens', async () => {
     const run = await openPage({ hash: 'tennivalok' });
     const { page } = run;
+    const app = appModel(page);
     await recordToasts(page);
-    await page.click('#nt');
-    const dlg = page.locator('dialog[open]');
-    await expect.poll(() => dlg.locator('h2').textContent()).toBe('Új tennivaló');
-    await dlg.locator('#tdl-save').click();
-    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Írd be, mi a teendő.');
-    await dlg.locator('#tdl-text').fill('Felhívni');
-    await dlg.locator('#tdl-date').fill('');
-    await dlg.locator('#tdl-save').click();
-    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Adj meg határidőt.');
+    await app.press('+ Új tennivaló');
+    const dlg = app.dialog('Új tennivaló');
+    await dlg.press('Mentés');
+    expect(await dlg.error()).toBe('Írd be, mi a teendő.');
+    await dlg.fill('Teendő', 'Felhívni');
+    await dlg.fill('Határidő', '');
+    await dlg.press('Mentés');
+    expect(await dlg.error()).toBe('Adj meg határidőt.');
     expect(await store(page, 'listTodos', {})).toEqual([]);
-    await dlg.locator('#tdl-date').fill('2026-03-11');
-    await dlg.locator('#tdl-time').fill('');
-    await dlg.locator('#tdl-save').click();
-    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+    await dlg.fill('Határidő', '2026-03-11');
+    await dlg.fill('Időpont', '');
+    await dlg.press('Mentés');
+    await expect.poll(() => app.openDialogs()).toBe(0);
     const [saved] = await store(page, 'listTodos', {});
     expect(saved).toMatchObject({ hatarido: '2026-03-11 09:00', szoveg: 'Felhívni', ugyfel_id: null, szerzodes_id: null });
 
     await page.locator('.todo', { hasText: 'Felhívni' }).click();
-    await expect.poll(() => dlg.locator('h2').textContent()).toBe('Tennivaló');
-    expect(await dlg.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', '✓ Elvégezve', 'Mégse', 'Mentés']);
-    await dlg.locator('#tdl-done').click();
-    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
-    await page.locator('.seg [data-tab="kesz"]').click();
+    const existing = app.dialog('Tennivaló');
+    expect(await existing.root.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', '✓ Elvégezve', 'Mégse', 'Mentés']);
+    await existing.press('✓ Elvégezve');
+    await expect.poll(() => app.openDialogs()).toBe(0);
+    await app.press('Elvégzett');
     await page.locator('.todo.done', { hasText: 'Felhívni' }).click();
-    expect(await dlg.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', 'Újranyitás', 'Mégse', 'Mentés']);
-    await expect.poll(() => dlg.locator('.dlg-body').innerText()).toContain('Elvégezve: 2026.03.10. 09:');
-    await dlg.locator('#tdl-reopen').click();
+    const done = app.dialog('Tennivaló');
+    expect(await done.root.locator('.dlg-foot button').allTextContents()).toEqual(['Törlés', 'Újranyitás', 'Mégse', 'Mentés']);
+    await expect.poll(() => done.root.locator('.dlg-body').innerText()).toContain('Elvégezve: 2026.03.10. 09:');
+    await done.press('Újranyitás');
     await expect.poll(async () => (await store(page, 'listTodos', {})).length).toBe(1);
     expect((await toasts(page)).map(([, t]) => t)).toEqual(['Tennivaló mentve.', 'Tennivaló elvégezve.', 'Tennivaló újra nyitott.']);
     await expectCleanPage(run);
@@ -143,7 +145,7 @@ describe.skipIf(!hasBrowser)('to-do dialog', () => {
     await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
     await page.locator(`#tabhost [data-todo="${first}"]`).click();
     const dlg = page.locator('dialog[open]');
-    await expect.poll(() => dlg.locator('#tdl-text').inputValue()).toBe('Kész 0');
+    await expect.poll(() => appModel(page).dialog('Tennivaló').field('Teendő').inputValue()).toBe('Kész 0');
     expect(await dlg.locator('.dlg-foot button').allTextContents()).toContain('Újranyitás');
     await expectCleanPage(run);
   });

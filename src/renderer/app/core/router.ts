@@ -2,6 +2,9 @@
  * Hash routes to screens, and the redraws: a screen draws into `#main` in
  * one piece from fresh store data. Routes whose screen this page does not
  * carry (yet) fall back to the overview; the address keeps its hash.
+ * Each drawing of a screen gets its own scope: what the screen registers
+ * through it is released before the next drawing, and its leave hooks run
+ * first (a screen with typed but unsaved text saves it there).
  */
 import { hideContextMenu } from '../kit/context-menu.js';
 import { callStore } from './bridge.js';
@@ -9,10 +12,21 @@ import { queryAll, queryOne } from './dom.js';
 import { debounce } from './format.js';
 import { ext } from './extensions.js';
 import { reloadLookups } from './lookups.js';
+import { createScope, type Scope } from './scope.js';
 import { appState } from './state.js';
 import { withErrorToast } from './toast.js';
 
-export type ScreenFn = () => unknown;
+/** What a screen is given for one drawing. */
+export interface ScreenContext {
+  /** The main area the screen draws into. */
+  main: HTMLElement;
+  /** Ends when the screen is left or drawn again. */
+  scope: Scope;
+  /** Runs (and is awaited) before the screen is left or drawn again, and when the window goes. */
+  onLeave(hook: () => unknown): void;
+}
+
+export type ScreenFn = (ctx: ScreenContext) => unknown;
 
 export const DEFAULT_ROUTE = 'attekintes';
 
@@ -56,6 +70,35 @@ export function renderRoute(): Promise<void> {
   return queued;
 }
 
+interface Shown {
+  scope: Scope;
+  leave: (() => unknown)[];
+}
+let shown: Shown | null = null;
+let drawCount = 0;
+
+/** Runs the shown screen's leave hooks, then ends its scope. A failing hook is told, never blocks the way. */
+export async function leaveScreen(): Promise<void> {
+  const s = shown;
+  shown = null;
+  if (!s) return;
+  for (const hook of s.leave.splice(0)) await withErrorToast(hook);
+  s.scope.dispose();
+}
+
+/** The window is going: the leave hooks start at once (nothing can be awaited any more). */
+export function installLeaveOnPageHide(): void {
+  window.addEventListener('pagehide', () => {
+    for (const hook of shown?.leave.splice(0) ?? []) {
+      try {
+        void hook();
+      } catch {
+        // The window is closing; there is nobody left to tell.
+      }
+    }
+  });
+}
+
 async function drawRoute(): Promise<void> {
   const route = addressRoute();
   const view = Object.prototype.hasOwnProperty.call(routeTable, route) ? route : DEFAULT_ROUTE;
@@ -68,7 +111,15 @@ async function drawRoute(): Promise<void> {
   });
   hideContextMenu();
   const screen = routeTable[view];
-  if (screen) await withErrorToast(() => screen());
+  await leaveScreen();
+  const main = queryOne('#main');
+  if (screen && main) {
+    const next: Shown = { scope: createScope(`screen:${view}`), leave: [] };
+    shown = next;
+    await withErrorToast(() => screen({ main, scope: next.scope, onLeave: (hook) => void next.leave.push(hook) }));
+  }
+  // Drivers of the page (page models, the screenshot script) wait for the next count of a route.
+  document.body.dataset.drawn = `${view}:${++drawCount}`;
   void updateTodoBadge();
 }
 

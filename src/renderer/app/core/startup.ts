@@ -13,7 +13,7 @@ import { compareVersions } from './format.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
-import { renderRoute } from './router.js';
+import { installLeaveOnPageHide, renderRoute } from './router.js';
 import { appState, initAppState } from './state.js';
 import { autoCloseEndedContracts, markDueTodosNotified, MINUTE_MS, minuteTick } from './timer.js';
 
@@ -65,6 +65,7 @@ export async function startUp(): Promise<void> {
   installFormObservers(addPageHelpButton);
   initAppState();
   window.addEventListener('hashchange', () => void renderRoute());
+  installLeaveOnPageHide();
   installFailureListeners();
   installContextMenuListeners();
   ext.readTrendChoice?.();

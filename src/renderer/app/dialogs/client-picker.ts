@@ -7,7 +7,7 @@ import { callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
 import { formatDate } from '../core/format.js';
 import { confirmDialog } from '../kit/dialog.js';
-import { openClientForm } from './client-form.js';
+import { open } from '../core/openers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ClientRow = Record<string, any>;
@@ -48,7 +48,7 @@ export function renderClientPicker(
   };
 
   const openNew = (name: string) => {
-    void openClientForm(null, {
+    void open.openClientForm(null, {
       preset: { nev: name },
       onSaved: async (id: number) => {
         const fresh = await callStore('getClient', id);
@@ -79,7 +79,7 @@ export function renderClientPicker(
         ? `<div class="note warn cp-swap">${escapeHtml(`Szerződő csere: ${original!.nev} → ${c.nev}. Mentéskor a szerződés az eseményeivel, tennivalóival és dokumentumaival együtt átkerül az új szerződőhöz.`)} <button type="button" class="link" data-cp="undo">Visszavonás</button></div>`
         : '');
     slot.querySelector('[data-cp="open"]')!.addEventListener('click', () => {
-      void openClientForm(c.id, {
+      void open.openClientForm(c.id, {
         onSaved: async (id: number) => {
           const fresh = await callStore('getClient', id);
           if (!fresh) return;

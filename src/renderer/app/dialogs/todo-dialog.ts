@@ -3,19 +3,18 @@
  * Every screen, tab and menu that shows to-dos opens it.
  */
 import { callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
+import { html } from '../core/html.js';
+import { open, type TodoDialogOptions, type TodoLink } from '../core/openers.js';
 import { formatDateTime, nowStamp, todayIso } from '../core/format.js';
 import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
-import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
+import { renderClientPicker } from './client-picker.js';
+import type { Row } from './form-hooks.js';
 
-export interface TodoLink {
-  id?: number | null;
-  szerzodes_id?: number | null;
-  ugyfel_id?: number | null;
-}
+export type { TodoLink };
+
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const joinBlank = (...parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ');
@@ -45,10 +44,11 @@ export function rememberPastDue(id: unknown, deadline: string): void {
 
 /**
  * Opens the dialog for {id} (an existing to-do) or for a new one linked by
- * {szerzodes_id}, {ugyfel_id} or nothing. `known` is the row a list already
- * holds, so that an older done to-do shown in a form's tab still opens.
+ * {szerzodes_id}, {ugyfel_id} or nothing. `options.known` is the row a list
+ * already holds, so that an older done to-do shown in a form's tab still opens.
  */
-export async function openTodoDialog(todo: TodoLink, afterSave?: () => unknown, known?: Row | null): Promise<void> {
+export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions = {}): Promise<void> {
+  const known = options.known ?? null;
   const existingId = todo.id ? Number(todo.id) : null;
   let rec: Row | null = null;
   if (existingId !== null) {
@@ -91,53 +91,41 @@ export async function openTodoDialog(todo: TodoLink, afterSave?: () => unknown, 
   const deadline = rec ? text(rec.hatarido) : nowStamp();
   const time = deadline.length >= 16 ? deadline.slice(11, 16) : '09:00';
   const linkHtml = linkKind
-    ? `<div class="todo-link card"><span>${escapeHtml(linkText)}</span><button type="button" id="tdl-open">Megnyitás</button></div>`
-    : '<div id="tdl-picker" class="todo-picker"></div><p class="muted small">Ügyfél nélkül is felveheted, ekkor általános tennivaló lesz.</p>';
+    ? html`<div class="todo-link card"><span>${linkText}</span><button type="button" data-ref="open">Megnyitás</button></div>`
+    : html`<div data-ref="picker" class="todo-picker"></div><p class="muted small">Ügyfél nélkül is felveheted, ekkor általános tennivaló lesz.</p>`;
   const existingOpen = !!rec && !done;
-  const foot =
-    (rec ? '<button type="button" class="danger" id="tdl-del">Törlés</button>' : '') +
-    '<span class="spacer"></span>' +
-    (rec && !done ? '<button type="button" class="primary" id="tdl-done">✓ Elvégezve</button>' : '') +
-    (rec && done ? '<button type="button" id="tdl-reopen">Újranyitás</button>' : '') +
-    '<button type="button" data-close>Mégse</button>' +
-    `<button type="button" id="tdl-save"${existingOpen ? '' : ' class="primary"'}>Mentés</button>`;
   const h = openDialog({
     title: rec ? 'Tennivaló' : 'Új tennivaló',
     cls: 'narrow',
     help: 'tennivalok',
-    body:
-      '<label class="field"><span>Teendő</span><textarea id="tdl-text" name="szoveg" rows="3" class="req"></textarea></label>' +
-      '<div class="row">' +
-      `<label class="field"><span>Határidő</span><input id="tdl-date" name="datum" type="date" value="${escapeHtml(deadline.slice(0, 10))}"></label>` +
-      `<label class="field"><span>Időpont</span><input id="tdl-time" name="ido" type="time" value="${escapeHtml(time)}"></label>` +
-      '</div>' +
-      `<div class="field"><span>Kapcsolódik</span>${linkHtml}</div>` +
-      (done ? `<p class="muted">Elvégezve: ${escapeHtml(formatDateTime(rec!.kesz_datum))}</p>` : ''),
-    foot,
+    body: html`<label class="field"><span>Teendő</span><textarea data-ref="text" name="szoveg" rows="3" class="req"></textarea></label><div class="row"><label class="field"><span>Határidő</span><input data-ref="date" name="datum" type="date" value="${deadline.slice(0, 10)}"></label><label class="field"><span>Időpont</span><input data-ref="time" name="ido" type="time" value="${time}"></label></div><div class="field"><span>Kapcsolódik</span>${linkHtml}</div>${done && html`<p class="muted">Elvégezve: ${formatDateTime(rec!.kesz_datum)}</p>`}`,
+    foot: html`${rec && html`<button type="button" class="danger" data-ref="delete">Törlés</button>`}<span class="spacer"></span>${rec && !done && html`<button type="button" class="primary" data-ref="done">✓ Elvégezve</button>`}${rec && done && html`<button type="button" data-ref="reopen">Újranyitás</button>`}<button type="button" data-close>Mégse</button><button type="button" data-ref="save" class="${existingOpen ? '' : 'primary'}">Mentés</button>`,
   });
-  const body = h.body();
-  const area = body.querySelector<HTMLTextAreaElement>('#tdl-text')!;
+  const area = h.ref<HTMLTextAreaElement>('text');
   area.value = text(rec?.szoveg);
   let picked: Row | null = null;
-  const pickerSlot = body.querySelector<HTMLElement>('#tdl-picker');
-  if (pickerSlot && formHooks.renderClientPicker) formHooks.renderClientPicker(pickerSlot, null, (c) => (picked = c));
+  const pickerSlot = h.maybeRef('picker');
+  if (pickerSlot) renderClientPicker(pickerSlot, null, (c) => (picked = c));
   area.focus();
 
   const after = async () => {
-    if (afterSave) await afterSave();
+    if (options.afterSave) await options.afterSave();
     else await refreshView();
     void updateTodoBadge();
   };
 
-  body.querySelector('#tdl-open')?.addEventListener('click', () => {
-    if (linkKind === 'szerzodes') void openContract(linkId);
-    else void openClient(linkId, { onSaved: () => refreshView() });
-  });
+  const openButton = h.maybeRef('open');
+  if (openButton) {
+    h.scope.listen(openButton, 'click', () => {
+      if (linkKind === 'szerzodes') void open.openContractForm(linkId);
+      else void open.openClientForm(linkId, { onSaved: () => refreshView() });
+    });
+  }
 
-  h.foot().querySelector('#tdl-save')!.addEventListener('click', async () => {
+  h.scope.listen(h.ref('save'), 'click', async () => {
     const szoveg = area.value.trim();
     if (!szoveg) return h.err('Írd be, mi a teendő.');
-    const hatarido = composeDeadline(body.querySelector<HTMLInputElement>('#tdl-date')!.value, body.querySelector<HTMLInputElement>('#tdl-time')!.value);
+    const hatarido = composeDeadline(h.ref<HTMLInputElement>('date').value, h.ref<HTMLInputElement>('time').value);
     if (!hatarido) return h.err('Adj meg határidőt.');
     let id: unknown;
     try {
@@ -157,17 +145,20 @@ export async function openTodoDialog(todo: TodoLink, afterSave?: () => unknown, 
     await after();
   });
 
-  h.foot().querySelector('#tdl-del')?.addEventListener('click', async () => {
-    const ok = await confirmDialog(
-      'Tennivaló törlése',
-      'Biztosan törlöd ezt a tennivalót? Ha elvégezted, inkább jelöld elvégzettnek, így megmarad az előzményekben.',
-      'Törlés',
-    );
-    if (!ok) return;
-    if ((await withErrorToast(() => callStore('deleteTodo', Number(rec!.id)))) === undefined) return;
-    await h.close(true);
-    await after();
-  });
+  const deleteButton = h.maybeRef('delete');
+  if (deleteButton) {
+    h.scope.listen(deleteButton, 'click', async () => {
+      const ok = await confirmDialog(
+        'Tennivaló törlése',
+        'Biztosan törlöd ezt a tennivalót? Ha elvégezted, inkább jelöld elvégzettnek, így megmarad az előzményekben.',
+        'Törlés',
+      );
+      if (!ok) return;
+      if ((await withErrorToast(() => callStore('deleteTodo', Number(rec!.id)))) === undefined) return;
+      await h.close(true);
+      await after();
+    });
+  }
 
   const complete = async (flag: boolean, message: string) => {
     if ((await withErrorToast(() => callStore('completeTodo', Number(rec!.id), flag))) === undefined) return;
@@ -175,8 +166,10 @@ export async function openTodoDialog(todo: TodoLink, afterSave?: () => unknown, 
     await h.close(true);
     await after();
   };
-  h.foot().querySelector('#tdl-done')?.addEventListener('click', () => void complete(true, 'Tennivaló elvégezve.'));
-  h.foot().querySelector('#tdl-reopen')?.addEventListener('click', () => void complete(false, 'Tennivaló újra nyitott.'));
+  const doneButton = h.maybeRef('done');
+  if (doneButton) h.scope.listen(doneButton, 'click', () => void complete(true, 'Tennivaló elvégezve.'));
+  const reopenButton = h.maybeRef('reopen');
+  if (reopenButton) h.scope.listen(reopenButton, 'click', () => void complete(false, 'Tennivaló újra nyitott.'));
 }
 
 /** The due mark of an open to-do: `late` before today, `today` on today. */

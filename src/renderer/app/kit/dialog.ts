@@ -4,17 +4,18 @@
  * and the callers' own buttons behave alike. The page engine's modal dialog
  * keeps the focus inside; closing gives it back to where it was.
  */
-import { escapeHtml } from '../core/dom.js';
+import { constantHtml, html, isSafeHtml, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { releaseOverlays } from '../core/overlay.js';
+import { createScope, maybeRef, ref, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
 
 export interface DialogOptions {
   title: string;
   sub?: string;
-  /** Markup of the body. */
-  body?: string;
+  /** Markup of the body (a plain string only until every caller builds it with `html`). */
+  body?: SafeHtml | string;
   /** Markup of the foot; without it, a spacer and "Bezárás". */
-  foot?: string;
+  foot?: SafeHtml | string;
   /** Further classes beside `dlg` (they size the dialog). */
   cls?: string;
   /** An empty tab bar between head and body, for `renderDialogTabs`. */
@@ -27,6 +28,12 @@ export interface DialogOptions {
 
 export interface DialogHandle {
   node: HTMLDialogElement;
+  /** Ends when the dialog closes: the dialog's listeners, timers and subscriptions go through it. */
+  scope: Scope;
+  /** The element named `data-ref="name"` inside the dialog (a clear failure when it is missing). */
+  ref<T extends Element = HTMLElement>(name: string): T;
+  /** Like `ref`, but none when that element is not drawn. */
+  maybeRef<T extends Element = HTMLElement>(name: string): T | null;
   close(force?: boolean): Promise<void>;
   setTitle(title: string, sub?: string): void;
   setLogo(key: string | null | undefined, title?: string): void;
@@ -93,15 +100,12 @@ export function openDialog(o: DialogOptions): DialogHandle {
   const node = document.createElement('dialog');
   node.className = ['dlg', o.cls ?? ''].join(' ').trim();
   node.setAttribute('aria-labelledby', `${id}-t`);
-  const helpButton = o.help
-    ? `<button type="button" class="help-q" data-help="${escapeHtml(o.help)}" title="Súgó ehhez az ablakhoz" aria-label="Súgó">?</button>`
-    : '';
-  node.innerHTML =
-    `<div class="dlg-head"><h2 id="${id}-t"></h2><div class="sub"></div>${helpButton}` +
-    `<button type="button" class="x" data-close aria-label="Bezárás">×</button></div>` +
-    (o.tabs ? '<div class="tabs" role="tablist"></div>' : '') +
-    `<div class="dlg-body">${o.body ?? ''}</div>` +
-    `<div class="dlg-foot">${o.foot ?? '<span class="spacer"></span><button type="button" data-close>Bezárás</button>'}</div>`;
+  const markup = (part: SafeHtml | string | undefined, fallback: SafeHtml) =>
+    part === undefined ? fallback : isSafeHtml(part) ? part : constantHtml(part);
+  setHtml(
+    node,
+    html`<div class="dlg-head"><h2 id="${id}-t"></h2><div class="sub"></div>${o.help && html`<button type="button" class="help-q" data-help="${o.help}" title="Súgó ehhez az ablakhoz" aria-label="Súgó">?</button>`}<button type="button" class="x" data-close aria-label="Bezárás">×</button></div>${o.tabs && html`<div class="tabs" role="tablist"></div>`}<div class="dlg-body">${markup(o.body, html``)}</div><div class="dlg-foot">${markup(o.foot, html`<span class="spacer"></span><button type="button" data-close>Bezárás</button>`)}</div>`,
+  );
   const heading = node.querySelector('h2')!;
   const subEl = node.querySelector<HTMLElement>('.dlg-head > .sub')!;
   heading.textContent = o.title;
@@ -110,9 +114,13 @@ export function openDialog(o: DialogOptions): DialogHandle {
   const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
   let closing = false;
+  const scope = createScope(`dialog:${o.title}`);
 
   const handle: DialogHandle = {
     node,
+    scope,
+    ref: (name) => ref(node, name),
+    maybeRef: (name) => maybeRef(node, name),
     async close(force = false) {
       if (closed || closing) return;
       if (!force && o.onClose) {
@@ -126,6 +134,7 @@ export function openDialog(o: DialogOptions): DialogHandle {
         if (verdict === false || closed) return;
       }
       closed = true;
+      scope.dispose();
       releaseOverlays(node);
       if (node.open) node.close();
       node.remove();
@@ -170,14 +179,14 @@ export function openDialog(o: DialogOptions): DialogHandle {
     },
   };
 
-  node.addEventListener('click', (e) => {
+  scope.listen(node, 'click', (e) => {
     const t = e.target as Element | null;
     if (t?.closest?.('[data-close]') && node.contains(t.closest('[data-close]'))) void handle.close();
   });
   // Escape never closes directly: it takes the guarded path. Catching the key
   // itself (not only the cancel event) keeps the engine from closing the
   // dialog on its own after a refused cancel.
-  node.addEventListener('keydown', (e) => {
+  scope.listen(node, 'keydown', (e) => {
     if (e.defaultPrevented) return;
     if (e.key === 'Escape') {
       e.preventDefault();
@@ -186,7 +195,7 @@ export function openDialog(o: DialogOptions): DialogHandle {
       keepTabInside(node, e);
     }
   });
-  node.addEventListener('cancel', (e) => {
+  scope.listen(node, 'cancel', (e) => {
     e.preventDefault();
     void handle.close();
   });
@@ -202,14 +211,14 @@ export function confirmDialog(title: string, message: string, okLabel = 'Rendben
     const h = openDialog({
       title,
       cls: 'narrow',
-      body: '<p class="pre-line"></p>',
-      foot: `<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="${danger ? 'danger' : 'primary'}" data-ok></button>`,
+      body: html`<p class="pre-line"></p>`,
+      foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="${danger ? 'danger' : 'primary'}" data-ok data-ref="ok"></button>`,
       onClose: () => resolve(false),
     });
     h.body().querySelector('p')!.textContent = message;
-    const ok = h.foot().querySelector<HTMLButtonElement>('[data-ok]')!;
+    const ok = h.ref<HTMLButtonElement>('ok');
     ok.textContent = okLabel || 'Rendben';
-    ok.addEventListener('click', () => {
+    h.scope.listen(ok, 'click', () => {
       resolve(true);
       void h.close(true);
     });
@@ -227,13 +236,17 @@ export interface DialogTab {
 /** Fills the dialog's tab bar; the returned switch shows a tab by key. */
 export function renderDialogTabs(handle: DialogHandle, tabs: readonly DialogTab[], first: string, onShow: (key: string) => void): (key: string) => void {
   const bar = handle.node.querySelector<HTMLElement>('.tabs')!;
-  bar.innerHTML = tabs
-    .map((t) => {
-      const badge = (typeof t.n === 'number' && t.n !== 0) || (typeof t.n === 'string' && t.n !== '') ? ` <span class="n">${escapeHtml(t.n)}</span>` : '';
-      const off = t.disabled ? ' disabled title="Előbb mentsd el."' : '';
-      return `<button type="button" role="tab" aria-selected="false" data-tab="${escapeHtml(t.k)}"${off}>${escapeHtml(t.t)}${badge}</button>`;
-    })
-    .join('');
+  setHtml(
+    bar,
+    joinHtml(
+      tabs.map((t) => {
+        const badge = (typeof t.n === 'number' && t.n !== 0) || (typeof t.n === 'string' && t.n !== '') ? html` <span class="n">${t.n}</span>` : '';
+        return t.disabled
+          ? html`<button type="button" role="tab" aria-selected="false" data-tab="${t.k}" disabled title="Előbb mentsd el.">${t.t}${badge}</button>`
+          : html`<button type="button" role="tab" aria-selected="false" data-tab="${t.k}">${t.t}${badge}</button>`;
+      }),
+    ),
+  );
   const show = (key: string) => {
     bar.querySelectorAll<HTMLElement>('[data-tab]').forEach((b) => {
       const on = b.dataset.tab === key;
@@ -242,7 +255,7 @@ export function renderDialogTabs(handle: DialogHandle, tabs: readonly DialogTab[
     });
     onShow(key);
   };
-  bar.addEventListener('click', (e) => {
+  handle.scope.listen(bar, 'click', (e) => {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-tab]');
     if (b && !b.disabled) show(b.dataset.tab!);
   });

@@ -72,7 +72,7 @@ export async function renderTodoTab(container: HTMLElement, link: TabLink, onCha
   });
   const open = (el: HTMLElement) => {
     const id = Number(el.dataset.todo);
-    void openTodoDialog({ id }, redraw, rows.find((r) => Number(r.id) === id) ?? null);
+    void openTodoDialog({ id }, { afterSave: redraw, known: rows.find((r) => Number(r.id) === id) ?? null });
   };
   container.onclick = (e) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-todo]');

@@ -1,8 +1,10 @@
 /**
- * Hands the record forms and the grid's row menu to the screens that open
- * them through hooks (the overview, the to-do screen, the client list and the
- * row menu never import the forms themselves).
+ * The one place that fills the page's registry of openers (and, until every
+ * screen calls the registry, the older hook objects): the screens, forms and
+ * menus never import each other's dialogs, they open them by name.
  */
+import { provideOpeners } from './core/openers.js';
+import { openTodoDialog } from './dialogs/todo-dialog.js';
 import { confirmDeleteContract } from './dialogs/contract-delete.js';
 import { openClientForm } from './dialogs/client-form.js';
 import { renderClientPicker } from './dialogs/client-picker.js';
@@ -12,6 +14,12 @@ import { formHooks } from './dialogs/form-hooks.js';
 import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
+
+provideOpeners({
+  openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
+  openClientForm: (id, options) => openClientForm(id, options ?? {}),
+  openTodoDialog: (link, options) => openTodoDialog(link, options),
+});
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
 formHooks.openClientForm = (id, options) => openClientForm(id, options ?? {});
