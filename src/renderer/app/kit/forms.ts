@@ -4,6 +4,7 @@
  * selection in lists and the unsaved-changes question of record forms.
  */
 import { queryAll } from '../core/dom.js';
+import type { Scope } from '../core/scope.js';
 import { confirmDialog } from './dialog.js';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -66,8 +67,8 @@ function updateClearButton(box: HTMLInputElement, button: HTMLElement): void {
 }
 
 /** Adds the clear button to every search box that stands directly in a `.search` element (once each). */
-export function addSearchClearButtons(): void {
-  queryAll<HTMLInputElement>('.search > input[type="search"]:not([data-clr])').forEach((box) => {
+export function addSearchClearButtons(root: ParentNode = document): void {
+  queryAll<HTMLInputElement>('.search > input[type="search"]:not([data-clr])', root).forEach((box) => {
     box.dataset.clr = '1';
     const button = document.createElement('button');
     button.type = 'button';
@@ -132,6 +133,23 @@ export function unsavedChangesGuard(container: () => ParentNode | null): { mark(
       return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
     },
   };
+}
+
+/**
+ * The form behaviours of a drawn screen, dialog or tab, called by the code
+ * that drew it: the required marks (kept live while the user types), the
+ * years 1000..9999 on date inputs, and the clear buttons of search boxes.
+ */
+export function wireFormControls(root: HTMLElement, scope: Scope): void {
+  queryAll('.req', root).forEach(markFilled);
+  limitDateInputs(root);
+  addSearchClearButtons(root);
+  const onEdit = (e: Event) => {
+    const t = e.target as Element | null;
+    if (t?.classList?.contains('req')) markFilled(t);
+  };
+  scope.listen(root, 'input', onEdit);
+  scope.listen(root, 'change', onEdit);
 }
 
 /**
