@@ -1,5 +1,5 @@
 /** Lookups and settings in `appState`, and the option lists built from them. */
-import { escapeHtml } from './dom.js';
+import { html, type SafeHtml } from './html.js';
 import { callStore } from './bridge.js';
 import { ext } from './extensions.js';
 import { appState } from './state.js';
@@ -28,16 +28,15 @@ export function lookupName(table: MasterTable, id: unknown): string {
 
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export function optionsHtml(items: readonly OptionItem[], selected: unknown, emptyLabel?: string): string {
+export function optionsHtml(items: readonly OptionItem[], selected: unknown, emptyLabel?: string): SafeHtml {
   const want = asText(selected);
-  const first = emptyLabel === undefined ? '' : `<option value="">${escapeHtml(emptyLabel)}</option>`;
-  return first + items
-    .map((o) => `<option value="${escapeHtml(o.v)}"${asText(o.v) === want ? ' selected' : ''}>${escapeHtml(o.t)}</option>`)
-    .join('');
+  return html`${emptyLabel !== undefined && html`<option value="">${emptyLabel}</option>`}${items.map((o) =>
+    asText(o.v) === want ? html`<option value="${asText(o.v)}" selected>${asText(o.t)}</option>` : html`<option value="${asText(o.v)}">${asText(o.t)}</option>`,
+  )}`;
 }
 
 /** Options over a code table: code as value, label as text, in the table's key order. */
-export function optionsFromMap(codeMap: Record<string, unknown> | null | undefined, selected: unknown, emptyLabel?: string): string {
+export function optionsFromMap(codeMap: Record<string, unknown> | null | undefined, selected: unknown, emptyLabel?: string): SafeHtml {
   return optionsHtml(Object.entries(codeMap ?? {}).map(([v, t]) => ({ v, t })), selected, emptyLabel);
 }
 
@@ -47,7 +46,7 @@ export function lookupOptions(
   selected: unknown,
   emptyLabel?: string,
   filter?: (row: { id: number; nev: string; aktiv: number } & Record<string, unknown>) => boolean,
-): string {
+): SafeHtml {
   const rows = (appState.lk?.[table] ?? []) as ({ id: number; nev: string; aktiv: number } & Record<string, unknown>)[];
   const sel = Number(selected);
   const items = rows.filter((r) => (r.aktiv || r.id === sel) && (!filter || filter(r))).map((r) => ({ v: r.id, t: r.nev }));

@@ -5,6 +5,7 @@
  * the other tabs hold the contract's to-dos, events, documents, commission
  * and fee history.
  */
+import { setHtml, type SafeHtml } from '../core/html.js';
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
 import { formatDateTime, formatDate, formatNumber, parseMonthDay, todayIso } from '../core/format.js';
@@ -59,7 +60,7 @@ function clientOf(r: Row): Row | null {
   return { id: r.ugyfel_id, nev: r.ugyfel_nev, szul_datum: r.szul_datum, irsz: r.irsz, varos: r.varos, cim: r.cim, telefon: r.telefon };
 }
 
-function productOptions(insurer: unknown, line: unknown, selected: unknown): string {
+function productOptions(insurer: unknown, line: unknown, selected: unknown): SafeHtml {
   const ins = Number(insurer) || 0;
   const ln = Number(line) || 0;
   return lookupOptions('termek', selected, '–', (p) => (!p.biztosito_id || Number(p.biztosito_id) === ins) && (!p.modozat_id || Number(p.modozat_id) === ln));
@@ -80,7 +81,7 @@ function feeShown(v: unknown): string {
 }
 
 function fieldsHtml(v: Row, vehicle: Row, custom: CustomFieldValues, saved: boolean): string {
-  const sel = (name: string, label: string, opts: string, req = false, cls = '') =>
+  const sel = (name: string, label: string, opts: SafeHtml | string, req = false, cls = '') =>
     `<label class="field${cls ? ` ${cls}` : ''}"><span>${label}${req ? ' *' : ''}</span><select name="${name}"${req ? ' class="req"' : ''}>${opts}</select></label>`;
   const text = (name: string, label: string, extra = '', cls = '') =>
     `<label class="field${cls ? ` ${cls}` : ''}"><span>${label}</span><input type="text" name="${name}" value="${escapeHtml(val(v, name))}"${extra}></label>`;
@@ -298,7 +299,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     const refilter = () => {
       const sel = get<HTMLSelectElement>('termek_id');
       const before = sel.value;
-      sel.innerHTML = productOptions(get<HTMLSelectElement>('biztosito_id').value, get<HTMLSelectElement>('modozat_id').value, before);
+      setHtml(sel, productOptions(get<HTMLSelectElement>('biztosito_id').value, get<HTMLSelectElement>('modozat_id').value, before));
       if (sel.value !== before || !Array.from(sel.options).some((o) => o.value === before)) {
         sel.value = '';
         suggest();

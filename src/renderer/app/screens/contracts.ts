@@ -3,6 +3,7 @@
  * the tools, the filter bar (status segment, quick selects, chips, reset)
  * and the footer (sum line, columns, export, print, bulk deletion).
  */
+import type { SafeHtml } from '../core/html.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
@@ -28,7 +29,7 @@ export const contractListHooks: {
   openSendLettersDialog?: (ids: unknown[], source: string) => unknown;
 } = {};
 
-function multiSelectHtml(id: string, key: string, options: (selected: unknown) => string, label: string): string {
+function multiSelectHtml(id: string, key: string, options: (selected: unknown) => SafeHtml | string, label: string): string {
   const values = asArray(appState.cf[key]).map(String);
   const many = values.length > 1;
   const head = many ? `<option value="__many" selected>${escapeHtml(`${label}: ${values.length} kiválasztva`)}</option>` : '';
