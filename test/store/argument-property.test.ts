@@ -371,15 +371,21 @@ describe('hostile arguments to every changing operation', () => {
   });
 
   for (const engine of ENGINES) {
-    it(`answers or refuses in Hungarian and writes nothing when it refuses [${engine.name}]`, () => {
+    // Some ten seconds of synchronous work on a quiet machine: it yields between operations, so the
+    // test runner's worker can still answer its host on a loaded one, and has time to spare for that.
+    it(`answers or refuses in Hungarian and writes nothing when it refuses [${engine.name}]`, async () => {
       fixClock(2024, 6, 10, 9, 30);
       try {
         const prepared = prepare(engine);
-        const problems = [...MUTATING].flatMap((name) => runOperation(engine, prepared, name, SEED));
+        const problems: string[] = [];
+        for (const name of MUTATING) {
+          problems.push(...runOperation(engine, prepared, name, SEED));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
         expect(problems).toEqual([]);
       } finally {
         setClock(null);
       }
-    });
+    }, 180_000);
   }
 });
