@@ -12,5 +12,6 @@ if (stale && linked) {
   console.warn('ensure-deps: node_modules is a link to another install; leaving it as it is');
 } else if (stale) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', shell: process.platform === 'win32' });
+  // The install's lines go to the error stream, so a tool's own first line on the output stays its first.
+  execFileSync(npm, ['ci', '--no-audit', '--no-fund'], { stdio: [0, 2, 2], shell: process.platform === 'win32' });
 }
