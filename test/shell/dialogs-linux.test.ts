@@ -66,8 +66,10 @@ describe('zenity argument lists', () => {
       '--title=Mentés visszatöltése',
       '--file-filter=Medvink Dorav mentés | *.zip *.ZIP *.db *.DB',
     ]);
+    // Left untitled, the window says it is the program's, not the dialog tool's.
     expect(openDialogArgs({ multiple: true, defaultPath: '/home/a/x.zip' })).toEqual([
       '--file-selection',
+      '--title=Medvink Dorav – fájl kiválasztása',
       '--multiple',
       '--separator=\n',
       '--filename=/home/a/x.zip',
@@ -79,6 +81,13 @@ describe('zenity argument lists', () => {
       '--title=Hibajelentés mentése',
       '--filename=/home/a/Asztal/h.zip',
       '--file-filter=ZIP | *.zip *.ZIP',
+    ]);
+    expect(saveDialogArgs({ defaultPath: '/home/a/lista.xlsx' })).toEqual([
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      '--title=Medvink Dorav – mentés',
+      '--filename=/home/a/lista.xlsx',
     ]);
     expect(folderDialogArgs({ title: 'Az adatmappa kiválasztása (ahol a medvink-dorav.db van)', defaultPath: '/home/a' })).toEqual([
       '--file-selection',

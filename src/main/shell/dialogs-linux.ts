@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import type { FileFilter, FolderDialogOptions, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './shell.js';
-import { NO_DIALOG_TOOL, type Dialogs } from './platform.js';
+import { DIALOG_TITLES, NO_DIALOG_TOOL, type Dialogs } from './platform.js';
 import { runTool, type Runner } from './run.js';
 
 const ICONS: Record<string, string> = {
@@ -53,23 +53,20 @@ function proposal(defaultPath: string | undefined, isFolder: boolean): string[] 
 }
 
 export function openDialogArgs(o: OpenDialogOptions): string[] {
-  const args = ['--file-selection'];
-  if (o.title) args.push(`--title=${o.title}`);
+  const args = ['--file-selection', `--title=${o.title || DIALOG_TITLES.open}`];
   if (o.modal) args.push('--modal');
   if (o.multiple) args.push('--multiple', '--separator=\n');
   return [...args, ...proposal(o.defaultPath, false), ...filterArgs(o.filters)];
 }
 
 export function saveDialogArgs(o: SaveDialogOptions): string[] {
-  const args = ['--file-selection', '--save', '--confirm-overwrite'];
-  if (o.title) args.push(`--title=${o.title}`);
+  const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title || DIALOG_TITLES.save}`];
   if (o.modal) args.push('--modal');
   return [...args, ...proposal(o.defaultPath, false), ...filterArgs(o.filters)];
 }
 
 export function folderDialogArgs(o: FolderDialogOptions): string[] {
-  const args = ['--file-selection', '--directory'];
-  if (o.title) args.push(`--title=${o.title}`);
+  const args = ['--file-selection', '--directory', `--title=${o.title || DIALOG_TITLES.folder}`];
   if (o.modal) args.push('--modal');
   return [...args, ...proposal(o.defaultPath, true)];
 }

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import type { FileFilter } from './shell.js';
-import type { Dialogs } from './platform.js';
+import { DIALOG_TITLES, type Dialogs } from './platform.js';
 import type { PowerShell } from './powershell.js';
 
 const FORMS = `Add-Type -AssemblyName System.Windows.Forms
@@ -135,16 +135,16 @@ export function createWindowsDialogs(ps: PowerShell): Dialogs {
       return typeof r === 'number' && Number.isInteger(r) && r >= 0 && r < o.buttons.length ? r : cancelId;
     },
     async openDialog(o) {
-      const r = await ps(OPEN_SCRIPT, { title: o.title ?? '', multiple: !!o.multiple, filter: winFilter(o.filters), ...splitProposal(o.defaultPath) });
+      const r = await ps(OPEN_SCRIPT, { title: o.title || DIALOG_TITLES.open, multiple: !!o.multiple, filter: winFilter(o.filters), ...splitProposal(o.defaultPath) });
       const list = Array.isArray(r) ? r.filter((p): p is string => typeof p === 'string' && p !== '') : [];
       return list.length > 0 ? list : null;
     },
     async saveDialog(o) {
-      const r = await ps(SAVE_SCRIPT, { title: o.title ?? '', filter: winFilter(o.filters), ...splitProposal(o.defaultPath) });
+      const r = await ps(SAVE_SCRIPT, { title: o.title || DIALOG_TITLES.save, filter: winFilter(o.filters), ...splitProposal(o.defaultPath) });
       return typeof r === 'string' && r !== '' ? r : null;
     },
     async folderDialog(o) {
-      const r = await ps(FOLDER_SCRIPT, { title: o.title ?? '', dir: o.defaultPath ?? '' });
+      const r = await ps(FOLDER_SCRIPT, { title: o.title || DIALOG_TITLES.folder, dir: o.defaultPath ?? '' });
       return typeof r === 'string' && r !== '' ? r : null;
     },
     async errorBox(title, message) {

@@ -18,3 +18,13 @@ export interface KeyStore {
 
 export const NO_DIALOG_TOOL = 'A párbeszédablak nem jeleníthető meg, mert a zenity program nincs telepítve.';
 export const NOT_EXTERNAL = 'Csak webes (http, https) és e-mail (mailto) cím nyitható meg a rendszerrel.';
+
+/**
+ * The titles of the native file dialogs that a caller leaves untitled: the
+ * window of a dialog tool otherwise carries the tool's own name.
+ */
+export const DIALOG_TITLES = {
+  open: 'Medvink Dorav – fájl kiválasztása',
+  save: 'Medvink Dorav – mentés',
+  folder: 'Medvink Dorav – mappa kiválasztása',
+} as const;
