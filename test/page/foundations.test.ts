@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { constantHtml, html, isSafeHtml, joinHtml } from '../../src/renderer/app/core/html.js';
 import { createScope, liveRegistrations } from '../../src/renderer/app/core/scope.js';
+import { parseHuDate, parseHuTime } from '../../src/renderer/app/kit/date-fields.js';
 import { blockingJob, jobRefusal, jobsConflict, type JobKind } from '../../src/shared/jobs.js';
 
 describe('the markup template', () => {
@@ -85,5 +86,37 @@ describe('conflicting jobs', () => {
     expect(blockingJob(['mail', 'import'], 'backup')).toBe('import');
     expect(blockingJob([], 'backup')).toBe(null);
     for (const k of kinds) expect(jobRefusal(k)).toMatch(/^(Már folyamatban van egy levélküldés\.|Most nem indítható: folyamatban van .+\. Várd meg, amíg befejeződik\.)$/);
+  });
+});
+
+describe('Hungarian date and time fields read what a broker types', () => {
+  it.each([
+    ['2027.01.05.', '2027-01-05'],
+    ['2027. 1. 5.', '2027-01-05'],
+    ['2027-01-05', '2027-01-05'],
+    ['20270105', '2027-01-05'],
+    ['2024.02.29.', '2024-02-29'],
+    ['', ''],
+    ['2023.02.29.', null],
+    ['0999.01.01.', null],
+    ['2027.13.01.', null],
+    ['01/05/2027', null],
+    ['5.1.2027', null],
+  ])('date %j → %j', (typed, stored) => {
+    expect(parseHuDate(typed)).toBe(stored);
+  });
+
+  it.each([
+    ['10:00', '10:00'],
+    ['9:05', '09:05'],
+    ['10.30', '10:30'],
+    ['1000', '10:00'],
+    ['9', '09:00'],
+    ['', ''],
+    ['24:00', null],
+    ['10:60', null],
+    ['10:00 PM', null],
+  ])('time %j → %j', (typed, stored) => {
+    expect(parseHuTime(typed)).toBe(stored);
   });
 });
