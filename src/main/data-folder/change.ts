@@ -207,6 +207,11 @@ async function switchTo(dir: string, old: DataPaths, newLock: string | null): Pr
   host.lockPath = newLock;
   try {
     host.paths = resolvePaths();
+    if (path.resolve(host.paths.base) !== dir) {
+      // A folder the environment names stays in use (only `dataDir` changed): the lock goes with it.
+      if (newLock) releaseLock(newLock);
+      writeLock();
+    }
     await openDatabase();
     rememberDb();
   } catch (e) {
