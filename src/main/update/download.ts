@@ -20,11 +20,11 @@ export const DOWNLOAD_CEILING = 512 * 2 ** 20;
 export const INSTALLER_NAME = /^MedvinkDorav-telepito-[0-9.]+\.exe$/;
 const PROGRESS_EVERY_MS = 300;
 
-function tooLarge(limit: number): Error {
-  return new Error(
-    `A letöltés nagyobb, mint amit a honlap a frissítésről közölt (legfeljebb ${limit} bájt), ezért a program leállította. ` +
-      'Próbáld újra később, vagy töltsd le kézzel.',
-  );
+function tooLarge(limit: number, published: boolean): Error {
+  const bound = published
+    ? `mint amit a honlap a frissítésről közölt (${limit} bájt)`
+    : `mint amekkora egy telepítő lehet (legfeljebb ${Math.round(limit / 2 ** 20)} MB)`;
+  return new Error(`A letöltés nagyobb, ${bound}, ezért a program leállította. Próbáld újra később, vagy töltsd le kézzel.`);
 }
 
 export type DownloadProgress = (got: number, total: number) => void;
@@ -106,10 +106,11 @@ export async function download(info: UpdateInfo, folder: string, onProgress: Dow
   }
   const length = Number(res.headers.get('content-length'));
   // Nothing past the published size is fetched: a longer body cannot have the published digest.
-  const limit = info.meret && info.meret > 0 ? info.meret : DOWNLOAD_CEILING;
+  const published = Boolean(info.meret && info.meret > 0);
+  const limit = published ? info.meret! : DOWNLOAD_CEILING;
   if (Number.isFinite(length) && length > limit) {
     await res.body.cancel().catch(() => {});
-    throw tooLarge(limit);
+    throw tooLarge(limit, published);
   }
   const total = Number.isFinite(length) && length > 0 ? length : info.meret || 0;
   const archive = path.join(folder, 'frissites.zip');
@@ -121,7 +122,7 @@ export async function download(info: UpdateInfo, folder: string, onProgress: Dow
     transform(chunk: Buffer, _enc, cb) {
       got += chunk.length;
       if (got > limit) {
-        refusal = tooLarge(limit);
+        refusal = tooLarge(limit, published);
         cb(refusal);
         return;
       }
