@@ -11,6 +11,7 @@ import { naplo } from './error-log.js';
 import { flush, stamp } from './persistence.js';
 import { currentPaths } from './paths.js';
 import { KEEP_AUTO_BACKUPS } from './state.js';
+import { writeFailureReason } from './system-reason.js';
 
 function isAutoCopy(name: string): boolean {
   return name.startsWith('auto_') && name.endsWith('.db');
@@ -55,7 +56,11 @@ export function autoBackup(mode?: 'kilepes'): void {
  * so a damaged image never stands as a good copy.
  */
 export function checkedCopy(from: string, to: string): void {
-  copySynced(from, to);
+  try {
+    copySynced(from, to);
+  } catch (e) {
+    throw new Error(`A másolat nem készült el: ${writeFailureReason(e)}.`, { cause: e });
+  }
   const v = checkFile(to);
   if (v.kind === 'ok') return;
   try {

@@ -199,7 +199,7 @@ export async function stageDocs(reader: ZipReader, plan: DocPlan): Promise<strin
     const t = Date.now();
     if (last === 0 || t - last > PROGRESS_EVERY_MS) {
       last = t;
-      progress(`Dokumentumok ellenőrzése… ${i + 1} / ${plan.writes.length}`);
+      progress(`Dokumentumok visszatöltése… ${i + 1} / ${plan.writes.length}`);
     }
     await writeVerified(reader, w.entry, path.join(staging, String(i)), DOC_ENTRY_LIMIT);
   }
