@@ -202,8 +202,8 @@ export function checkDbFileSize(size: number): void {
 
 /** The archive's top-level database image and the number of its document entries, checked as above. */
 export async function readBackupZipDb(file: string): Promise<{ bytes: Uint8Array; docs: number }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-dorav-mentes-'));
   const reader = await openZip(file);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-dorav-mentes-'));
   try {
     const survey = await surveyBackup(reader);
     const target = path.join(dir, DB_FILE);

@@ -114,7 +114,9 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
     exportImage() {
       // better-sqlite3 would include uncommitted rows in the image.
       if (db.inTransaction) throw new Error('Az adatbázis nem menthető nyitott tranzakció közben.');
-      return new Uint8Array(db.serialize());
+      // A view of the engine's buffer, not a copy of it: a write-back holds one image of the database, not two.
+      const image = db.serialize();
+      return new Uint8Array(image.buffer, image.byteOffset, image.byteLength);
     },
     close() {
       db.close();

@@ -191,7 +191,9 @@ export function staleLogFiles(file: string): string[] {
  */
 export function loadDatabaseFile(file: string): Uint8Array | null {
   if (!fs.existsSync(file)) return null;
-  const bytes = new Uint8Array(fs.readFileSync(file));
+  // The file's own buffer, not a copy of it: a large register is read into memory once.
+  const read = fs.readFileSync(file);
+  const bytes = new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
   if (!isWalImage(bytes)) return bytes;
   const wal = `${file}-wal`;
   let walSize = 0;

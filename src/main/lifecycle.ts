@@ -89,7 +89,8 @@ function startFailureText(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
   // The engine's own words ("database disk image is malformed") are for the log only.
   if (typeof code === 'string' && code.startsWith('SQLITE_')) return `Az adatbázis sérült: ${DAMAGE_FOUND}.`;
-  return `${faultReason(e)[0]!.toUpperCase()}${faultReason(e).slice(1)}.`;
+  const why = faultReason(e);
+  return `${why[0]!.toUpperCase()}${why.slice(1)}.`;
 }
 
 function startLine(sh: Shell): string {

@@ -269,6 +269,12 @@ export function rememberChecked(file: string, image: Uint8Array): void {
   }
 }
 
+/** Reads a file a check has just found sound and keeps its image for the opening right after. */
+export function rememberCheckedFile(file: string): void {
+  const image = loadDatabaseFile(file);
+  if (image) rememberChecked(file, image);
+}
+
 /** The kept image once, when it is of this file and the file has not changed since. */
 function takeChecked(file: string): Uint8Array | null {
   const kept = checkedImageKept;

@@ -18,7 +18,7 @@ import { progress } from './bridge/events.js';
 import { copySynced, removeLeftover, renameWithRetry, syncFolder, writeAtomic } from './durable.js';
 import { naplo } from './error-log.js';
 import { currentPaths } from './paths.js';
-import { flush, openDatabase, rememberChecked, stamp, syncPathsSetting } from './persistence.js';
+import { flush, openDatabase, rememberCheckedFile, stamp, syncPathsSetting } from './persistence.js';
 import { checkDocBudget, commitDocs, docKey, planDocs, removeStaging, stageDocs, type DocPlan } from './restore-docs.js';
 import { applyFolders, offerSavedFolders } from './restore-folders.js';
 import { APP_NAME, shell } from './state.js';
@@ -93,12 +93,11 @@ async function swapIn(staged: string, undoFolders: () => void): Promise<void> {
     before = path.join(p.backups, `visszatoltes_elott_${stamp()}.db`);
     copySynced(p.db, before);
   }
-  // The candidate passed every check: the opening takes its image without checking it again.
-  const image = loadDatabaseFile(staged);
   renameWithRetry(staged, p.db);
   syncFolder(path.dirname(p.db));
   try {
-    if (image) rememberChecked(p.db, image);
+    // The candidate passed every check: the opening takes its image without checking it again.
+    rememberCheckedFile(p.db);
     await openDatabase();
   } catch (e) {
     undoFolders();

@@ -119,6 +119,9 @@ export function record(label: string, fields: Record<string, ArgCheck> = {}): Ar
   };
 }
 
+/** A value checked further on, where its meaning is known: the arguments of a store operation, which the store checks itself. */
+export const checkedByStore: ArgCheck = (v) => v;
+
 /** A list, or nothing; each item checked by `item`. */
 export function list(label: string, item: ArgCheck = data(label)): ArgCheck {
   return (v) => {

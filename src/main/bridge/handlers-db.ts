@@ -5,7 +5,7 @@ import { host } from '../state.js';
 import { removeStoredFiles } from '../documents/stored-files.js';
 import { naplo, requestFailureText } from '../error-log.js';
 import { isUserMessage } from '../failure-text.js';
-import { list, text, withArgs } from './arguments.js';
+import { checkedByStore, list, text, withArgs } from './arguments.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 
 /** What the page is told when an operation failed with an engine or runtime fault instead of a refusal of its own. */
@@ -39,5 +39,5 @@ export function dbCall(name: unknown, args?: unknown): unknown {
 }
 
 export function dbHandlers(): HandlerTable {
-  return { 'db:call': withArgs([text('a művelet neve', { required: true }), list('a művelet adatai')], dbCall) };
+  return { 'db:call': withArgs([text('a művelet neve', { required: true }), list('a művelet adatai', checkedByStore)], dbCall) };
 }

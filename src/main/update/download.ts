@@ -37,7 +37,6 @@ function openZip(file: string): Promise<yauzl.ZipFile> {
 
 /** A failure of the downloaded archive, in the user's words; the reader's own text goes to the log. */
 function unreadable(e: unknown): Error {
-  naplo('főfolyamat', `A letöltött ZIP nem olvasható: ${e instanceof Error ? e.message : String(e)}`);
   return new Error(`A letöltött ZIP nem olvasható (${zipReason(e)}).`);
 }
 
