@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prng } from '../../bench/register.js';
+import { channelAction } from '../../src/main/bridge/channel-failures.js';
 import { REQUEST_CHANNELS } from '../../src/main/bridge/channels.js';
 import { collectHandlers, handlerTables } from '../../src/main/bridge/register.js';
 import { FOREIGN_TEXT } from '../../src/main/failure-text.js';
@@ -189,6 +190,10 @@ beforeAll(() => {
 });
 
 describe('hostile arguments on every request channel', () => {
+  it('every channel names what it does, for the sentence a fault becomes', () => {
+    expect(REQUEST_CHANNELS.filter((c) => channelAction(c) === 'A kérés')).toEqual([]);
+  });
+
   it('every channel declares the kinds of its arguments', () => {
     const handlers = collectHandlers(handlerTables());
     const unchecked = [...handlers].filter(([, h]) => !Array.isArray((h as { argumentChecks?: unknown }).argumentChecks)).map(([c]) => c);
