@@ -125,7 +125,7 @@ export function planDocs(docs: readonly ZipEntry[], named: ReadonlySet<string>, 
     const target = safeDocTarget(folder, entry.name);
     // The program's documents are never hidden files: a hidden name is another program's settings.
     if (!target || key.split('/').some((part) => part.startsWith('.')) || !reachable(realRoot, target)) {
-      naplo('művelet', `Visszatöltés: a(z) „${key}” dokumentum kimaradt, mert nem a dokumentumok mappájába vezet.`);
+      naplo('művelet', `Visszatöltés: a(z) „${key}” dokumentum kimaradt: a neve kivezet a dokumentumok mappájából, rejtett, vagy az útjában fájl vagy hivatkozás áll.`);
       continue;
     }
     if (taken.has(target)) throw damagedArchive(`a(z) „${key}” dokumentum kétszer szerepel benne`);
