@@ -11,12 +11,13 @@ import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { now } from '../shared/clock.js';
 import { progress } from './bridge/events.js';
+import { dbImageLimit } from './db-check.js';
 import { removeLeftover, renameWithRetry, syncFile, syncFolder } from './durable.js';
 import { currentPaths } from './paths.js';
-import { writeFailureReason } from './persistence.js';
-import DbCore from '../shared/db-core/index.js';
-import { DB_FILE, host } from './state.js';
-import { EntryDamaged, openVerified, openZip, type ZipEntry, type ZipReader } from './zip-read.js';
+import { DB_FILE } from './state.js';
+import { naplo } from './error-log.js';
+import { fileFailureReason, isSystemFailure, writeFailureReason } from './system-reason.js';
+import { EntryDamaged, openVerified, openZip, zipReason, type ZipEntry, type ZipReader } from './zip-read.js';
 
 /** Kinds that are compressed already: stored as they are. */
 export const STORE_EXT = [
@@ -25,7 +26,10 @@ export const STORE_EXT = [
 ];
 const STORE_RE = new RegExp(`\\.(${STORE_EXT.join('|')})$`, 'i');
 const PROGRESS_EVERY_MS = 700;
-const DOCS_PREFIX = 'dokumentumok/';
+/** Where the documents lie inside an archive. */
+export const DOCS_PREFIX = 'dokumentumok/';
+/** The largest single document a restore writes. */
+export const DOC_ENTRY_LIMIT = 512 * 2 ** 20;
 
 export function isStoredKind(rel: string): boolean {
   return STORE_RE.test(rel);
@@ -104,215 +108,109 @@ export async function writeBackupZip(target: string, withDocs: boolean): Promise
   } catch (e) {
     removeLeftover(tmp);
     progress('');
-    throw new Error(`A mentés nem sikerült: ${(e as Error).message ?? String(e)}`);
+    naplo('főfolyamat', e);
+    throw new Error(`A mentés nem sikerült: ${isSystemFailure(e) ? fileFailureReason(e) : 'váratlan hiba történt'}.`);
   }
 }
 
-function isDocEntry(name: string): boolean {
-  return name.startsWith(DOCS_PREFIX) && !name.endsWith('/');
+/** An entry's name as a message quotes it: short enough to read. */
+function shownName(name: string): string {
+  return name.length > 80 ? `${name.slice(0, 80)}…` : name;
 }
-
-/**
- * The largest database image a restore takes: many times any real register
- * (tens of megabytes), and well below what would strain the memory it is
- * opened in. A larger stated size is a damaged or hostile archive.
- */
-export const DB_ENTRY_LIMIT = 1024 * 2 ** 20;
-/** The largest single document a restore writes. */
-export const DOC_ENTRY_LIMIT = 512 * 2 ** 20;
 
 /** A failure while an entry is read and written, in the user's words: the disk's fault or the archive's. */
 function damaged(e: unknown): Error {
   if (e instanceof EntryDamaged) return new Error(`A mentés sérült, nem tölthető vissza: ${e.message}.`);
-  const code = (e as NodeJS.ErrnoException | null)?.code;
-  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return new Error(`A visszatöltés nem sikerült: ${writeFailureReason(e)}.`);
-  return new Error(`A mentés sérült, nem tölthető vissza: ${e instanceof Error ? e.message : String(e)}.`);
+  if (isSystemFailure(e)) return new Error(`A visszatöltés nem sikerült: ${writeFailureReason(e)}.`);
+  return new Error(`A mentés sérült, nem tölthető vissza: ${zipReason(e)}.`);
 }
 
 /** Streams one entry to a file, checking its size and CRC-32 on the way; a failed write leaves no file. */
-async function writeVerified(reader: ZipReader, entry: ZipEntry, target: string, limit: number): Promise<void> {
+export async function writeVerified(reader: ZipReader, entry: ZipEntry, target: string, limit: number): Promise<void> {
   try {
     await pipeline(await openVerified(reader, entry, limit), fs.createWriteStream(target));
-    const fd = fs.openSync(target, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    syncFile(target);
   } catch (e) {
-    try {
-      fs.unlinkSync(target);
-    } catch {
-      // Nothing was written.
-    }
+    removeLeftover(target);
     throw damaged(e);
   }
 }
 
+/** The archive's entries as a restore reads them: its database and its documents, every entry checked. */
+export interface BackupSurvey {
+  db: ZipEntry;
+  docs: ZipEntry[];
+}
+
+function refusedEntry(entry: ZipEntry, why: string): Error {
+  return new Error(`A mentés nem tölthető vissza: a(z) „${shownName(entry.name)}” bejegyzése ${why}. A fájl sérült vagy nem Medvink Dorav mentés.`);
+}
+
+function tooLargeDb(size: number, limit: number): Error {
+  return new Error(
+    `A mentésben lévő adatbázis túl nagy (${formatSize(size)}; legfeljebb ${formatSize(limit)} lehet), ezért nem tölthető vissza: ` +
+      'a program az egész adatbázist a memóriában tartja. A fájl sérült vagy nem Medvink Dorav mentés.',
+  );
+}
+
 /**
- * Streams the archive's top-level database entry to `target` (memory stays
- * bounded whatever the entry holds) and counts its document entries. An entry
- * stated larger than its limit, or whose bytes do not match what the archive
- * states, refuses the whole archive before anything is written elsewhere.
+ * Reads the archive's whole directory and checks every entry before any
+ * content is read: no link or other special file (written out, a link would
+ * carry later entries out of the documents folder), no encrypted entry, no
+ * compression this program cannot read, no database larger than the program
+ * can hold in memory, no document over its limit. The database is the first
+ * top-level entry ending in ".db"; documents are the files under
+ * "dokumentumok/".
  */
-export async function extractBackupDb(file: string, target: string): Promise<{ docs: number; size: number }> {
-  const reader = await openZip(file);
-  try {
-    let size = -1;
-    let docs = 0;
-    for await (const entry of reader.entries()) {
-      if (entry.name.startsWith(DOCS_PREFIX)) {
-        if (!isDocEntry(entry.name)) continue;
-        docs++;
-        if (entry.size > DOC_ENTRY_LIMIT) {
-          throw new Error(
-            `A mentés egyik dokumentuma túl nagy (${formatSize(entry.size)}; legfeljebb ${formatSize(DOC_ENTRY_LIMIT)} lehet), ` +
-              'ezért a mentés nem tölthető vissza. A fájl sérült vagy nem Medvink Dorav mentés.',
-          );
-        }
-      } else if (size < 0 && entry.name.toLowerCase().endsWith('.db') && !entry.name.includes('/')) {
-        if (entry.size > DB_ENTRY_LIMIT) {
-          throw new Error(
-            `A mentésben lévő adatbázis túl nagy (${formatSize(entry.size)}; legfeljebb ${formatSize(DB_ENTRY_LIMIT)} lehet), ` +
-              'ezért nem tölthető vissza. A fájl sérült vagy nem Medvink Dorav mentés.',
-          );
-        }
-        await writeVerified(reader, entry, target, DB_ENTRY_LIMIT);
-        size = entry.size;
+export async function surveyBackup(reader: ZipReader): Promise<BackupSurvey> {
+  let db: ZipEntry | null = null;
+  const docs: ZipEntry[] = [];
+  const dbLimit = dbImageLimit();
+  for await (const entry of reader.entries()) {
+    if (entry.kind === 'folder') continue;
+    if (entry.kind === 'link') throw refusedEntry(entry, 'hivatkozás (link), ilyet a program nem tölt vissza');
+    if (entry.kind === 'other') throw refusedEntry(entry, 'nem közönséges fájl');
+    if (entry.encrypted) throw refusedEntry(entry, 'titkosított, ilyet a program nem olvas');
+    if (entry.method !== 0 && entry.method !== 8) throw refusedEntry(entry, 'ismeretlen tömörítési módot használ');
+    if (entry.name.startsWith(DOCS_PREFIX)) {
+      if (entry.size > DOC_ENTRY_LIMIT) {
+        throw new Error(
+          `A mentés egyik dokumentuma túl nagy (${formatSize(entry.size)}; legfeljebb ${formatSize(DOC_ENTRY_LIMIT)} lehet), ` +
+            'ezért a mentés nem tölthető vissza. A fájl sérült vagy nem Medvink Dorav mentés.',
+        );
       }
+      docs.push(entry);
+    } else if (!db && entry.name.toLowerCase().endsWith('.db') && !entry.name.includes('/')) {
+      if (entry.size > dbLimit) throw tooLargeDb(entry.size, dbLimit);
+      db = entry;
     }
-    if (size < 0) throw new Error('A fájl nem Medvink Dorav mentés (nincs benne adatbázis).');
-    return { docs, size };
-  } catch (e) {
-    try {
-      fs.unlinkSync(target);
-    } catch {
-      // Not written.
-    }
-    throw e;
-  } finally {
-    reader.close();
   }
+  if (!db) throw new Error('A fájl nem Medvink Dorav mentés (nincs benne adatbázis).');
+  return { db, docs };
+}
+
+/** Streams the archive's database entry to `target`, checked for its size and CRC-32 (memory stays bounded). */
+export function stageBackupDb(reader: ZipReader, entry: ZipEntry, target: string): Promise<void> {
+  return writeVerified(reader, entry, target, dbImageLimit());
+}
+
+/** A database file chosen for a restore: refused when larger than the program can hold in memory. */
+export function checkDbFileSize(size: number): void {
+  const limit = dbImageLimit();
+  if (size > limit) throw tooLargeDb(size, limit);
 }
 
 /** The archive's top-level database image and the number of its document entries, checked as above. */
 export async function readBackupZipDb(file: string): Promise<{ bytes: Uint8Array; docs: number }> {
+  const reader = await openZip(file);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-dorav-mentes-'));
   try {
+    const survey = await surveyBackup(reader);
     const target = path.join(dir, DB_FILE);
-    const { docs } = await extractBackupDb(file, target);
-    return { bytes: new Uint8Array(fs.readFileSync(target)), docs };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/**
- * Where a document entry may be written: inside the documents folder only.
- * Names that climb out with "..", absolute paths, drive letters and other
- * names a system could read as a different place are refused.
- */
-export function safeDocTarget(docsFolder: string, entryName: string): string | null {
-  const rest = entryName.slice(DOCS_PREFIX.length);
-  if (!rest || rest.includes('\0')) return null;
-  const parts = rest.split('/');
-  // A part of only dots and blanks ("..", ". .", "... ") can mean the parent folder on Windows.
-  if (rest.startsWith('/') || parts.some((s) => /^[. ]+$/.test(s) && s !== '.' || s.includes(':'))) return null;
-  const root = path.resolve(docsFolder);
-  const target = path.resolve(root, ...parts.filter((s) => s !== '' && s !== '.'));
-  const rel = path.relative(root, target);
-  if (!rel || rel.startsWith('..') || path.isAbsolute(rel)) return null;
-  return target;
-}
-
-async function writeEntry(reader: ZipReader, entry: ZipEntry, target: string): Promise<void> {
-  const tmp = target + '.resz';
-  try {
-    if (entry.size > DOC_ENTRY_LIMIT) throw new EntryDamaged(`a(z) „${entry.name}” bejegyzés túl nagy`);
-    await pipeline(await openVerified(reader, entry, DOC_ENTRY_LIMIT), fs.createWriteStream(tmp));
-    renameWithRetry(tmp, target);
-  } catch (e) {
-    removeLeftover(tmp);
-    throw damaged(e);
-  }
-}
-
-function deepestExisting(p: string): string {
-  while (!fs.existsSync(p) && path.dirname(p) !== p) p = path.dirname(p);
-  return p;
-}
-
-function inside(root: string, p: string): boolean {
-  const rel = path.relative(root, p);
-  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
-}
-
-/** Whether a document row of the open database names this stored name. */
-function namedByRow(rest: string): boolean {
-  const db = host.db;
-  const referenced = DbCore.api.isDocumentReferenced;
-  if (!db || !referenced) return false;
-  try {
-    return Boolean(referenced(db, rest)) || (rest.includes('/') && Boolean(referenced(db, rest.split('/').join('\\'))));
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Puts the archive's documents into the documents folder. A file already
- * there with the same size is skipped; a different file there is replaced
- * only when a document row names it, so a restore never overwrites a file the
- * register does not own. Links are never followed out of the folder.
- */
-export async function extractBackupDocs(file: string, total: number): Promise<{ written: number; skipped: number }> {
-  const docsFolder = currentPaths().docs;
-  const reader = await openZip(file);
-  let written = 0;
-  let skipped = 0;
-  let count = 0;
-  let lastProgress = 0;
-  try {
-    const realRoot = fs.realpathSync(docsFolder);
-    for await (const entry of reader.entries()) {
-      if (!isDocEntry(entry.name)) continue;
-      count++;
-      const t = Date.now();
-      if (lastProgress === 0 || t - lastProgress > PROGRESS_EVERY_MS) {
-        lastProgress = t;
-        progress(`Dokumentumok visszatöltése… ${count} / ${total}`);
-      }
-      const target = safeDocTarget(docsFolder, entry.name);
-      if (!target) continue;
-      const present = presentAt(target, entry);
-      if (present === 'same' || present === 'other') {
-        skipped++;
-        continue;
-      }
-      if (present === 'file' && !namedByRow(entry.name.slice(DOCS_PREFIX.length))) {
-        skipped++;
-        continue;
-      }
-      // A folder inside that is a link to somewhere else would carry the write out of the documents folder.
-      if (!inside(realRoot, fs.realpathSync(deepestExisting(path.dirname(target))))) continue;
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      await writeEntry(reader, entry, target);
-      written++;
-    }
-    return { written, skipped };
+    await stageBackupDb(reader, survey.db, target);
+    return { bytes: new Uint8Array(fs.readFileSync(target)), docs: survey.docs.length };
   } finally {
     reader.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** What is at a document's target: nothing, a file of the entry's size, another file, or something not a file. */
-function presentAt(target: string, entry: ZipEntry): 'none' | 'same' | 'file' | 'other' {
-  let st: fs.Stats;
-  try {
-    st = fs.lstatSync(target);
-  } catch {
-    return 'none';
-  }
-  if (!st.isFile()) return 'other';
-  return st.size === entry.size ? 'same' : 'file';
 }

@@ -5,12 +5,13 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkFile } from './db-check.js';
+import { checkFile, DAMAGE_FOUND } from './db-check.js';
 import { copySynced } from './durable.js';
 import { naplo } from './error-log.js';
 import { flush, stamp } from './persistence.js';
 import { currentPaths } from './paths.js';
 import { KEEP_AUTO_BACKUPS } from './state.js';
+import { writeFailureReason } from './system-reason.js';
 
 function isAutoCopy(name: string): boolean {
   return name.startsWith('auto_') && name.endsWith('.db');
@@ -55,7 +56,11 @@ export function autoBackup(mode?: 'kilepes'): void {
  * so a damaged image never stands as a good copy.
  */
 export function checkedCopy(from: string, to: string): void {
-  copySynced(from, to);
+  try {
+    copySynced(from, to);
+  } catch (e) {
+    throw new Error(`A másolat nem készült el: ${writeFailureReason(e)}.`, { cause: e });
+  }
   const v = checkFile(to);
   if (v.kind === 'ok') return;
   try {
@@ -63,14 +68,18 @@ export function checkedCopy(from: string, to: string): void {
   } catch {
     // Left under its name: the next copy of the same minute replaces it.
   }
-  const why = v.kind === 'damaged' ? `az adatbázis sérült (${v.problem})` : 'a fájl nem érvényes Medvink Dorav adatbázis';
+  if (v.kind === 'damaged') naplo('főfolyamat', `A másolat ellenőrzése hibát talált: ${v.problem}`);
+  const why = v.kind === 'damaged' ? `az adatbázis sérült: ${DAMAGE_FOUND}` : 'a fájl nem érvényes Medvink Dorav adatbázis';
   throw new Error(`A másolat nem készült el, mert ${why}.`);
 }
 
-/** The tag of a safety copy: ASCII letters, digits and "_" only; "kezi" when none is given. */
+/** The longest tag a copy's name carries: the page's tags are a word or two, and a file name has its limits. */
+export const TAG_MAX = 40;
+
+/** The tag of a safety copy: ASCII letters, digits and "_" only, at most 40 of them; "kezi" when none is left. */
 export function snapshotTag(tag: unknown): string {
-  if (tag === undefined || tag === null || tag === '') return 'kezi';
-  return String(tag).replace(/[^A-Za-z0-9_]/g, '');
+  const clean = typeof tag === 'string' || typeof tag === 'number' ? String(tag).replace(/[^A-Za-z0-9_]/g, '').slice(0, TAG_MAX) : '';
+  return clean === '' ? 'kezi' : clean;
 }
 
 /** A safety copy before a bulk or destructive action. */

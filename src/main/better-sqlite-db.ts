@@ -18,11 +18,20 @@ function rowMaker(names: readonly string[]): RowMaker {
 }
 
 /**
+ * The image's bytes as a Buffer without copying them: the engine copies an
+ * image into its own memory when it opens it, so a second copy here would only
+ * double the memory an opening of a large database takes.
+ */
+export function bufferView(image: Uint8Array): Buffer {
+  return Buffer.from(image.buffer, image.byteOffset, image.byteLength);
+}
+
+/**
  * Opens an in-memory database, empty or from a file image, on better-sqlite3
  * (the host's engine: native and about twice as fast as sql.js).
  */
 export function openSqlDb(image?: Uint8Array): SqlDb {
-  const db = image && image.length > 0 ? new Database(Buffer.from(image)) : new Database(':memory:');
+  const db = image && image.length > 0 ? new Database(bufferView(image)) : new Database(':memory:');
   const bind = (params?: readonly SqlParam[]) => (params ?? []).map(bindValue);
   // Row makers by statement text. A statement's columns change only with the
   // schema, and the schema changes only through `exec`, which empties this.
@@ -105,7 +114,9 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
     exportImage() {
       // better-sqlite3 would include uncommitted rows in the image.
       if (db.inTransaction) throw new Error('Az adatbázis nem menthető nyitott tranzakció közben.');
-      return new Uint8Array(db.serialize());
+      // A view of the engine's buffer, not a copy of it: a write-back holds one image of the database, not two.
+      const image = db.serialize();
+      return new Uint8Array(image.buffer, image.byteOffset, image.byteLength);
     },
     close() {
       db.close();

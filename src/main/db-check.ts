@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import DbCore from '../shared/db-core/index.js';
-import { openSqlDb } from './better-sqlite-db.js';
+import { bufferView, openSqlDb } from './better-sqlite-db.js';
 
 export type Verdict =
   | { kind: 'ok'; version: number }
@@ -22,29 +22,38 @@ export type Verdict =
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-interface RegisterShape {
-  tables: Set<string>;
-  version: number;
-}
+let knownVersion: number | null = null;
 
-let shape: RegisterShape | null = null;
-
-/**
- * The register's table names and schema version as this program lays them out,
- * taken from the store itself by letting it build an empty database once.
- */
-export function registerShape(): RegisterShape {
-  if (shape) return shape;
+/** The schema version this program lays out, taken from the store itself by letting it build an empty database once. */
+export function knownSchemaVersion(): number {
+  if (knownVersion !== null) return knownVersion;
   const db = openSqlDb();
   try {
     DbCore.api.init!(db);
-    const tables = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
     const row = db.all<{ ertek: string }>("SELECT ertek FROM beallitas WHERE kulcs = 'schema_version'")[0];
-    shape = { tables: new Set(tables.map((t) => t.name)), version: Number(row ? JSON.parse(row.ertek) : 0) || 0 };
-    return shape;
+    knownVersion = Number(row ? JSON.parse(row.ertek) : 0) || 0;
+    return knownVersion;
   } finally {
     db.close();
   }
+}
+
+/**
+ * The tables every edition of the register has had since its first schema.
+ * A file is the register only when it holds all of them and the schema
+ * marker: one table of the same name (a notes program's "jegyzet", say) makes
+ * no register, and the program never lays its schema over such a file.
+ */
+export const CORE_TABLES = ['beallitas', 'biztosito', 'modozat', 'termek', 'ugyfel', 'szerzodes', 'esemeny', 'dokumentum'] as const;
+
+/**
+ * The largest database image the program takes in: it holds the whole
+ * database in memory, and opening, checking and writing it back take a few
+ * times its size for a moment. Many times any real register (tens of
+ * megabytes), and never more than an eighth of the machine's memory.
+ */
+export function dbImageLimit(totalMemory = os.totalmem()): number {
+  return Math.min(512 * 2 ** 20, Math.floor(totalMemory / 8));
 }
 
 /** Whether the image's header names write-ahead-log mode (file format numbers 2). */
@@ -82,29 +91,39 @@ function judge(db: Database.Database, full: boolean): Verdict {
   const answer = rows.map((r) => String(Object.values(r)[0])).join('\n');
   if (answer !== 'ok') return { kind: 'damaged', problem: firstLine(answer) };
   try {
-    const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((r) => r.name);
-    const known = registerShape();
-    if (!names.some((n) => known.tables.has(n))) return { kind: 'foreign' };
-    let version = 0;
-    if (names.includes('beallitas')) {
-      const row = db.prepare("SELECT ertek FROM beallitas WHERE kulcs = 'schema_version'").get() as { ertek: unknown } | undefined;
-      try {
-        version = Number(row ? JSON.parse(String(row.ertek)) : 0) || 0;
-      } catch {
-        version = 0;
-      }
-    }
-    if (version > known.version) return { kind: 'newer', version, known: known.version };
-    return { kind: 'ok', version };
+    return registerVerdict(db);
   } catch (e) {
     return { kind: 'damaged', problem: firstLine(String((e as Error).message)) };
   }
 }
 
+/**
+ * The one rule that tells the register from another program's SQLite file,
+ * at start-up, at a restore and at a data-folder change: every core table,
+ * and the schema marker (a whole version number in the setting
+ * `schema_version`), which the store writes the first time it lays out a
+ * register. A version above the one this program knows is a newer edition's.
+ */
+function registerVerdict(db: Database.Database): Verdict {
+  const names = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((r) => r.name));
+  if (!CORE_TABLES.every((t) => names.has(t))) return { kind: 'foreign' };
+  let version = 0;
+  try {
+    const row = db.prepare("SELECT ertek FROM beallitas WHERE kulcs = 'schema_version'").get() as { ertek: unknown } | undefined;
+    version = row ? Number(JSON.parse(String(row.ertek))) : 0;
+  } catch {
+    version = 0;
+  }
+  if (!Number.isSafeInteger(version) || version < 1) return { kind: 'foreign' };
+  const known = knownSchemaVersion();
+  if (version > known) return { kind: 'newer', version, known };
+  return { kind: 'ok', version };
+}
+
 /** Checks an image in memory; `full` runs the complete integrity check instead of the quick one. */
 export function checkImage(bytes: Uint8Array, full = false): Verdict {
   if (bytes.length === 0) return { kind: 'empty' };
-  return openAndJudge(() => new Database(Buffer.from(withRollbackJournal(bytes))), full);
+  return openAndJudge(() => new Database(bufferView(withRollbackJournal(bytes))), full);
 }
 
 /** Opens a database for the check, judges it and closes it; one the engine cannot open is no database. */
@@ -172,7 +191,9 @@ export function staleLogFiles(file: string): string[] {
  */
 export function loadDatabaseFile(file: string): Uint8Array | null {
   if (!fs.existsSync(file)) return null;
-  const bytes = new Uint8Array(fs.readFileSync(file));
+  // The file's own buffer, not a copy of it: a large register is read into memory once.
+  const read = fs.readFileSync(file);
+  const bytes = new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
   if (!isWalImage(bytes)) return bytes;
   const wal = `${file}-wal`;
   let walSize = 0;
@@ -203,6 +224,12 @@ export function loadDatabaseFile(file: string): Uint8Array | null {
   }
 }
 
+/**
+ * What the check found in a damaged file, in the user's words. The engine's
+ * own finding is English and technical: it goes to the error log only.
+ */
+export const DAMAGE_FOUND = 'az ellenőrzés hibás vagy olvashatatlan részeket talált benne';
+
 export const NEWER_DB_PREFIX = 'Ezt az adatbázist a program újabb változata hozta létre';
 
 /** The refusal of a verdict that may not be opened, or null when it may. */
@@ -217,7 +244,7 @@ export function verdictError(v: Verdict): string | null {
         'Telepítsd a program legújabb változatát, és azzal nyisd meg; ez a változat nem nyúl hozzá, nehogy elrontsa.'
       );
     case 'damaged':
-      return `Az adatbázis sérült (${v.problem}).`;
+      return `Az adatbázis sérült: ${DAMAGE_FOUND}.`;
     case 'foreign':
     case 'notdb':
       return 'A fájl nem Medvink Dorav adatbázis: egy másik program fájlja, vagy nem is adatbázis.';

@@ -16,9 +16,12 @@ import { registerIpc } from './bridge/register.js';
 import { readConfig, writeConfig } from './config.js';
 import { ensureDataDir, rememberDb, waitForHelpers } from './data-dir.js';
 import { readScriptedAnswers } from './dialogs.js';
+import { DAMAGE_FOUND } from './db-check.js';
 import { installProcessLogHooks, naplo } from './error-log.js';
+import { faultReason, isUserMessage, userFailure } from './failure-text.js';
 import { removeLock } from './locks.js';
-import { resolvePaths } from './paths.js';
+import { removeLeftovers } from './leftovers.js';
+import { currentPaths, resolvePaths } from './paths.js';
 import { runBeforeQuit } from './quit-hooks.js';
 import { openDatabase, saveBeforeQuit } from './persistence.js';
 import { checkDatabaseAtStart } from './start-check.js';
@@ -80,6 +83,16 @@ export function quit(code = 0): Promise<never> {
   return quitting;
 }
 
+/** The start-up failure in the user's words: the program's own refusal, or what the engine's fault means. */
+function startFailureText(e: unknown): string {
+  if (isUserMessage(e)) return e.message;
+  const code = (e as { code?: unknown } | null)?.code;
+  // The engine's own words ("database disk image is malformed") are for the log only.
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) return `Az adatbázis sérült: ${DAMAGE_FOUND}.`;
+  const why = faultReason(e);
+  return `${why[0]!.toUpperCase()}${why.slice(1)}.`;
+}
+
 function startLine(sh: Shell): string {
   const v = sh.versions();
   return `${APP_NAME} ${sh.appVersion()} (${v.shellName} ${v.shellVersion}, ${process.platform} ${os.release()})`;
@@ -92,13 +105,15 @@ async function startUp(sh: Shell): Promise<void> {
     host.paths = resolvePaths();
     if (!(await waitForHelpers())) return void (await quit());
     if (!(await checkDatabaseAtStart())) return void (await quit());
+    // The folder's lock is ours: what an interrupted write left there is stale.
+    removeLeftovers(currentPaths());
     await openDatabase();
     rememberDb();
     autoBackup();
   } catch (e) {
     naplo('indítás', `Az adatbázis nem nyitható meg: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     try {
-      await sh.errorBox(APP_NAME, `Az adatbázis nem nyitható meg:\n${e instanceof Error ? e.message : String(e)}`);
+      await sh.errorBox(APP_NAME, `Az adatbázis nem nyitható meg:\n${startFailureText(e)}`);
     } catch {
       // The quit follows either way.
     }
@@ -143,7 +158,7 @@ export async function runHost(sh: Shell, env: NodeJS.ProcessEnv, given: HostHook
     naplo('főfolyamat', e);
     console.error(e);
     try {
-      await sh.errorBox(APP_NAME, e instanceof Error ? e.message : String(e));
+      await sh.errorBox(APP_NAME, userFailure('A program indítása', e).message);
     } catch {
       // The quit follows either way.
     }

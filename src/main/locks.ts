@@ -46,17 +46,21 @@ export function activeHelper(folder: string): { pid: unknown; program?: unknown 
   return null;
 }
 
-/** Deletes this process's instance lock: only when it still holds our id or cannot be read. */
-export function removeLock(): void {
-  const file = host.lockPath;
-  host.lockPath = null;
-  if (!file) return;
+/** Deletes a lock file this process wrote: only when it still holds our id or cannot be read. */
+export function releaseLock(file: string): void {
   try {
     const lock = readLock(file) as { pid?: unknown } | null;
     if (!lock || typeof lock !== 'object' || lock.pid === process.pid) fs.unlinkSync(file);
   } catch {
     // Housekeeping: a lock that cannot be deleted stays.
   }
+}
+
+/** Deletes this process's instance lock. */
+export function removeLock(): void {
+  const file = host.lockPath;
+  host.lockPath = null;
+  if (file) releaseLock(file);
 }
 
 export interface InstanceLock {
@@ -104,17 +108,17 @@ function createExclusive(file: string, text: string): void {
   }
 }
 
+/** The outcome of taking a folder's lock: its file, the lock of the live instance that holds it, or nothing written. */
+export type LockTaken = { file: string } | { holder: InstanceLock } | null;
+
 /**
- * Writes the instance lock into the data folder. When a running instance
- * holds the folder, nothing is written and its lock is the answer; a stale
- * lock (its process gone) is taken over. Failing to write leaves no lock and
- * the start goes on (best effort), as the lock only guards against a second
- * instance.
+ * Takes the instance lock of a folder. When a running instance holds it,
+ * nothing is written and its lock is the answer; a stale lock (its process
+ * gone) is taken over. Failing to write answers null (best effort: the lock
+ * only guards against a second instance).
  */
-export function writeLock(): InstanceLock | null {
-  removeLock();
-  if (!host.paths) return null;
-  const file = path.join(host.paths.base, LOCK_FILE);
+export function takeLock(folder: string): LockTaken {
+  const file = path.join(folder, LOCK_FILE);
   const mine = { pid: process.pid, program: APP_NAME, indult: now().toISOString(), gep: os.hostname() };
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
@@ -122,7 +126,7 @@ export function writeLock(): InstanceLock | null {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return null;
       const other = readLock(file);
-      if (liveLock(other)) return other as InstanceLock;
+      if (liveLock(other)) return { holder: other as InstanceLock };
       try {
         fs.unlinkSync(file);
       } catch {
@@ -132,9 +136,22 @@ export function writeLock(): InstanceLock | null {
     }
     // Two starts taking over the same stale lock: the one whose lock stands wins.
     const standing = readLock(file) as InstanceLock | null;
-    if (standing && standing.pid !== process.pid && liveLock(standing)) return standing;
-    host.lockPath = file;
-    return null;
+    if (standing && standing.pid !== process.pid && liveLock(standing)) return { holder: standing };
+    return { file };
   }
+  return null;
+}
+
+/**
+ * Writes the instance lock into the data folder, after removing this
+ * process's earlier one. When a running instance holds the folder, nothing is
+ * written and its lock is the answer.
+ */
+export function writeLock(): InstanceLock | null {
+  removeLock();
+  if (!host.paths) return null;
+  const taken = takeLock(host.paths.base);
+  if (taken && 'holder' in taken) return taken.holder;
+  if (taken) host.lockPath = taken.file;
   return null;
 }

@@ -13,6 +13,7 @@ import { writeAtomic } from './durable.js';
 import { checkImage, loadDatabaseFile, staleLogFiles, verdictError } from './db-check.js';
 import { host } from './state.js';
 import { naplo } from './error-log.js';
+import { writeFailureReason } from './system-reason.js';
 import { sendEvent } from './bridge/events.js';
 import { APP_NAME } from './state.js';
 
@@ -38,23 +39,6 @@ export function stamp(d: Date = now()): string {
 
 function dbFile(): string | null {
   return host.paths?.db ?? null;
-}
-
-/** Why a write failed, in the user's words; the system's code stays in parentheses for the error log. */
-export function writeFailureReason(e: unknown): string {
-  const code = (e as NodeJS.ErrnoException | null)?.code ?? '';
-  const why: Record<string, string> = {
-    ENOSPC: 'betelt a lemez, nincs elég szabad hely',
-    EDQUOT: 'elfogyott a felhasználó lemezkvótája',
-    EROFS: 'a lemez csak olvasható',
-    EACCES: 'nincs írási jog az adatmappához',
-    EPERM: 'nincs írási jog az adatmappához',
-    EBUSY: 'az adatbázisfájlt egy másik program zárolja',
-    EIO: 'lemezhiba történt',
-    ENOENT: 'az adatmappa nem érhető el',
-  };
-  const text = why[code] ?? (e instanceof Error ? e.message : String(e));
-  return code ? `${text} (${code})` : text;
 }
 
 /** The Hungarian error a failed write raises, with the system's failure as its cause. */
@@ -272,23 +256,29 @@ export function openAndInit(image: Uint8Array | null): SqlDb {
   }
 }
 
-/** The image the start-up check read and found sound, with the file's state at that moment. */
-let checkedAtStart: { file: string; image: Uint8Array; size: number; mtimeMs: number } | null = null;
+/** The image a check read and found sound (at start-up, at a restore), with the file's state at that moment. */
+let checkedImageKept: { file: string; image: Uint8Array; size: number; mtimeMs: number } | null = null;
 
-/** Keeps the image the start-up check found sound, so the opening right after it reads and checks the file once. */
-export function rememberCheckedAtStart(file: string, image: Uint8Array): void {
+/** Keeps an image a check found sound, so the opening right after it reads and checks the file once. */
+export function rememberChecked(file: string, image: Uint8Array): void {
   try {
     const st = fs.statSync(file);
-    checkedAtStart = { file, image, size: st.size, mtimeMs: st.mtimeMs };
+    checkedImageKept = { file, image, size: st.size, mtimeMs: st.mtimeMs };
   } catch {
-    checkedAtStart = null;
+    checkedImageKept = null;
   }
 }
 
+/** Reads a file a check has just found sound and keeps its image for the opening right after. */
+export function rememberCheckedFile(file: string): void {
+  const image = loadDatabaseFile(file);
+  if (image) rememberChecked(file, image);
+}
+
 /** The kept image once, when it is of this file and the file has not changed since. */
-function takeCheckedAtStart(file: string): Uint8Array | null {
-  const kept = checkedAtStart;
-  checkedAtStart = null;
+function takeChecked(file: string): Uint8Array | null {
+  const kept = checkedImageKept;
+  checkedImageKept = null;
   if (!kept || kept.file !== file) return null;
   try {
     const st = fs.statSync(file);
@@ -305,8 +295,8 @@ function takeCheckedAtStart(file: string): Uint8Array | null {
  * becomes a new database, noted in the error log.
  */
 export function checkedImage(file: string): Uint8Array | null {
-  // Right after the start-up check found the file sound, its image is not read and checked again.
-  const sound = takeCheckedAtStart(file);
+  // Right after a check found the file sound, its image is not read and checked again.
+  const sound = takeChecked(file);
   if (sound) return sound;
   const image = loadDatabaseFile(file);
   if (!image) return null;

@@ -5,17 +5,10 @@
  * a backslash (a separator on Windows) can lead out of the folder.
  */
 import path from 'node:path';
+import { storedNameParts } from '../shared/db-core/companions/documents.js';
 
 /** The name's components, or null when any of them is not a plain name. Both slashes separate. */
-export function safeComponents(name: unknown): string[] | null {
-  if (typeof name !== 'string' || name === '' || name.includes('\0')) return null;
-  const parts = name.split(/[\\/]/);
-  for (const p of parts) {
-    if (p === '' || p === '.' || p === '..') return null;
-    if (/^[A-Za-z]:/.test(p)) return null;
-  }
-  return parts;
-}
+export const safeComponents = storedNameParts;
 
 /** The full path of `name` inside `root`, or null when the name would lead anywhere else. */
 export function safeJoin(root: string, name: unknown): string | null {

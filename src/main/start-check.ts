@@ -9,12 +9,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readBackupZipDb } from './backup-archive.js';
 import { updateConfig } from './config.js';
-import { checkFile, checkImage, loadDatabaseFile, type Verdict } from './db-check.js';
+import { checkFile, checkImage, DAMAGE_FOUND, loadDatabaseFile, type Verdict } from './db-check.js';
 import { copySynced, writeAtomic } from './durable.js';
 import { naplo } from './error-log.js';
 import { removeLock } from './locks.js';
 import { currentPaths, resolvePaths } from './paths.js';
-import { rememberCheckedAtStart, stamp } from './persistence.js';
+import { rememberChecked, stamp } from './persistence.js';
 import { APP_NAME, DB_FILE, host, shell } from './state.js';
 import { waitForHelpers } from './data-dir.js';
 
@@ -95,7 +95,7 @@ async function offerGoodCopy(problem: string): Promise<boolean> {
       title: APP_NAME,
       message: 'Az adatbázis sérült.',
       detail:
-        `Az indításkor végzett ellenőrzés hibát talált a(z) ${DB_FILE} fájlban (${problem}).\n\n` +
+        `Az indításkor végzett ellenőrzés hibát talált a(z) ${DB_FILE} fájlban: ${DAMAGE_FOUND}.\n\n` +
         (good
           ? `A legutóbbi ép másolat: ${path.basename(good.file)} (${localTime(good.mtime)}). ` +
             'Ha visszatöltöd, az azóta bevitt adatok hiányozni fognak.'
@@ -157,7 +157,7 @@ export async function checkDatabaseAtStart(): Promise<boolean> {
       const image = loadDatabaseFile(currentPaths().db);
       if (!image) return true;
       verdict = checkImage(image);
-      if (verdict.kind === 'ok') rememberCheckedAtStart(currentPaths().db, image);
+      if (verdict.kind === 'ok') rememberChecked(currentPaths().db, image);
     } catch {
       // A file that cannot even be read: the opening reports it.
       return true;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import DbCore from '../../src/shared/db-core/index.js';
 import { readConfig } from '../../src/main/config.js';
@@ -120,6 +121,25 @@ describe('changing the data folder', () => {
     expect(fs.existsSync(path.join(old, LOCK_FILE))).toBe(true);
     expect(fs.existsSync(path.join(target, LOCK_FILE))).toBe(false);
     expect(proba()).toBe('"régi adat"');
+  });
+
+  it.each([
+    ['a notes table', "CREATE TABLE jegyzet (id INTEGER PRIMARY KEY, szoveg TEXT); INSERT INTO jegyzet (szoveg) VALUES ('tej')"],
+    ['a settings table', "CREATE TABLE beallitas (kulcs TEXT PRIMARY KEY, ertek TEXT)"],
+  ])('refuses to open another program\'s SQLite file that shares %s with the register, and leaves it untouched', async (_what, schema) => {
+    const target = path.join(t.root, 'idegen');
+    fs.mkdirSync(target);
+    const file = path.join(target, 'medvink-dorav.db');
+    const foreign = new Database(file);
+    foreign.exec(schema);
+    foreign.close();
+    const before = fs.readFileSync(file);
+    await expect(changeDataDir(target, 'megnyit')).rejects.toThrow(
+      'Az új adatmappában lévő medvink-dorav.db nem nyitható meg. A fájl nem Medvink Dorav adatbázis: egy másik program fájlja, vagy nem is adatbázis.',
+    );
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(target)).toEqual(['medvink-dorav.db']);
+    expect(host.paths!.base).toBe(old);
   });
 
   it.each([

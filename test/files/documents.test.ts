@@ -183,3 +183,53 @@ describe('removing unreferenced files', () => {
     expect(fs.existsSync(outside)).toBe(true);
   });
 });
+
+describe('links inside the documents folder', () => {
+  function outsideFile(): string {
+    const dir = path.join(t.root, 'kint');
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, 'titok.txt');
+    fs.writeFileSync(file, 'a felhasználó fájlja');
+    return file;
+  }
+
+  it.each([
+    ['a folder link on the way', (target: string) => {
+      fs.symlinkSync(path.dirname(target), path.join(host.paths!.docs, 'linkmappa'));
+      return 'linkmappa/titok.txt';
+    }],
+    ['the stored file itself a link', (target: string) => {
+      fs.symlinkSync(target, path.join(host.paths!.docs, 'DOK-D_5.txt'));
+      return 'DOK-D_5.txt';
+    }],
+  ])('are never followed out of it, with %s: no delete, no open, no copy', async (_name, plant) => {
+    const target = outsideFile();
+    const tarolt = plant(target);
+    const id = insertRow(host.db!, 'dokumentum', { ugyfel_id: clientId(), fajlnev: 'Titok', tarolt_nev: tarolt });
+    await expect(docOpen(id)).rejects.toThrow('Érvénytelen dokumentumhely.');
+    t.shell.answers.push(path.join(t.root, 'másolat.txt'));
+    await expect(docSaveAs(id)).rejects.toThrow('Érvénytelen dokumentumhely.');
+    expect(fs.existsSync(path.join(t.root, 'másolat.txt'))).toBe(false);
+    expect(t.shell.callsOf('openPath')).toHaveLength(0);
+    expect(DbCore.api.deleteDocument!(host.db!, id)).toEqual({ deletedFiles: [tarolt] });
+    removeStoredFiles([tarolt]);
+    expect(fs.readFileSync(target, 'utf8')).toBe('a felhasználó fájlja');
+  });
+});
+
+describe('stored names the store records', () => {
+  it.each(['../medvink-dorav.db', 'regi/../../x', '/etc/passwd', 'C:\\Windows\\win.ini', '\\\\szerver\\x', 'a//b', 'a\0b'])(
+    'refuses %j when the row is written, and records nothing',
+    (name) => {
+      const before = (DbCore.api.listDocumentNames!(host.db!) as string[]).length;
+      expect(() => DbCore.api.addDocument!(host.db!, { ugyfel_id: clientId(), fajlnev: 'x', tarolt_nev: name })).toThrow(/^Hibás érték a\(z\) „tarolt_nev” mezőben: /);
+      expect((DbCore.api.listDocumentNames!(host.db!) as string[]).length).toBe(before);
+    },
+  );
+
+  it('still takes the program\'s own names and the older edition\'s relative paths', () => {
+    for (const name of ['DOK-D_7.pdf', 'regi/mappa/irat.doc', 'regi\\irat.doc']) {
+      expect(DbCore.api.addDocument!(host.db!, { ugyfel_id: clientId(), fajlnev: 'x', tarolt_nev: name })).toBeGreaterThan(0);
+    }
+  });
+});

@@ -6,8 +6,10 @@ import yazl from 'yazl';
 import { describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/shared/clock.js';
 import DbCore, { getSetting } from '../../src/shared/db-core/index.js';
-import { safeDocTarget, writeBackupZip } from '../../src/main/backup-archive.js';
+import { writeBackupZip } from '../../src/main/backup-archive.js';
+import { safeDocTarget } from '../../src/main/restore-docs.js';
 import { backupCreate } from '../../src/main/bridge/handlers-backup.js';
+import { flush } from '../../src/main/persistence.js';
 import { backupRestore } from '../../src/main/restore.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach } from './support.js';
@@ -134,6 +136,9 @@ describe('backup archive', () => {
   it('skips a document already present with the same size, even with other content', async () => {
     const docs = host.paths!.docs;
     fs.writeFileSync(path.join(docs, 'DOK-D_1.txt'), 'abc');
+    host.db!.run("INSERT INTO dokumentum (fajlnev, tarolt_nev) VALUES ('a', 'DOK-D_1.txt')");
+    host.dirty = true;
+    flush();
     const target = path.join(t.root, 'm.zip');
     await writeBackupZip(target, true);
     fs.writeFileSync(path.join(docs, 'DOK-D_1.txt'), 'xyz');
@@ -146,6 +151,9 @@ describe('backup archive', () => {
 
 describe('restoring crafted archives', () => {
   it('passes over document names that climb out, are absolute, carry a drive letter or backslashes', async () => {
+    // Every entry is named by a row, so only its name decides.
+    const names = ['../../kint.txt', '/etc/kint2.txt', 'C:/kint3.txt', '..\\..\\kint4.txt', 'jo.txt', 'al\\jo2.txt'];
+    for (const n of names) host.db!.run('INSERT INTO dokumentum (fajlnev, tarolt_nev) VALUES (?, ?)', [n, n]);
     const file = await craft(path.join(t.root, 'gonosz.zip'), [
       ['medvink-dorav.db', dbImage()],
       ['dokumentumok/../../kint.txt', 'x'],
@@ -225,10 +233,10 @@ describe('restoring crafted archives', () => {
     const poisoned = path.join(t.root, 'mergezett.db');
     fs.writeFileSync(poisoned, dbImage());
     const db = new Database(poisoned);
-    // Valid enough to pass the check, refused by the store's start-up when it writes its version.
-    db.exec(`CREATE TRIGGER tilt BEFORE UPDATE ON beallitas BEGIN SELECT RAISE(ABORT, 'tiltott írás'); END;
-             CREATE TRIGGER tilt2 BEFORE INSERT ON beallitas BEGIN SELECT RAISE(ABORT, 'tiltott írás'); END;
-             DELETE FROM beallitas WHERE kulcs = 'schema_version';`);
+    // Valid enough to pass the check, refused by the store's start-up when it raises a first-schema version.
+    db.exec(`UPDATE beallitas SET ertek = '1' WHERE kulcs = 'schema_version';
+             CREATE TRIGGER tilt BEFORE UPDATE ON beallitas BEGIN SELECT RAISE(ABORT, 'tiltott írás'); END;
+             CREATE TRIGGER tilt2 BEFORE INSERT ON beallitas BEGIN SELECT RAISE(ABORT, 'tiltott írás'); END;`);
     db.close();
     t.shell.answers.push(poisoned);
     await expect(backupRestore()).rejects.toThrow('tiltott írás');
@@ -252,17 +260,18 @@ describe('folders carried by a backup', () => {
     return bytes;
   }
 
-  it('asks "Mappák a mentésből" for folders that exist here, lists the missing ones, and takes them over on yes', async () => {
+  it('asks "Mappák a mentésből" for folders that exist here, lists the missing ones, and takes over the folder the user picks', async () => {
     const docsHere = path.join(t.root, 'felhő', 'iratok');
     fs.mkdirSync(docsHere, { recursive: true });
     const gone = path.join(t.root, 'nincs', 'mentések');
     const file = path.join(t.root, 'mappás.db');
     fs.writeFileSync(file, imageWithFolders({ docs: docsHere, backups: gone }));
-    t.shell.answers.push(file, 0);
+    t.shell.answers.push(file, 0, docsHere);
     const res = await backupRestore();
     expect(res!.folders).toEqual({ applied: [`Dokumentumok: ${docsHere}`], missing: [`Mentések: ${gone}`] });
     const box = t.shell.callsOf('messageBox').at(-1)!.args[0] as Record<string, unknown>;
-    expect(box).toMatchObject({ title: 'Mappák a mentésből', buttons: ['Igen, ezeket használom', 'Nem, maradnak a mostaniak'] });
+    expect(box).toMatchObject({ title: 'Mappák a mentésből', buttons: ['Mappák kijelölése…', 'Nem, maradnak a mostaniak'] });
+    expect(t.shell.callsOf('folderDialog').at(-1)!.args[0]).toMatchObject({ defaultPath: docsHere });
     expect(host.paths!.docs).toBe(docsHere);
     expect(host.paths!.docsCustom).toBe(true);
     expect(JSON.parse(fs.readFileSync(path.join(host.paths!.base, 'utvonalak.json'), 'utf8'))).toEqual({ docs: docsHere });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FAULT_REPLY, isStoreRefusal } from '../../src/main/bridge/handlers-db.js';
+import { FAULT_REPLY } from '../../src/main/bridge/handlers-db.js';
+import { isUserMessage } from '../../src/main/failure-text.js';
 import { host } from '../../src/main/state.js';
 import { bridgeHostAll, readLog } from './support.js';
 
@@ -17,7 +18,7 @@ describe('store faults on db:call', () => {
     ['an engine error class', Object.assign(Object.create(class SqliteError extends Error {}.prototype), { message: 'disk I/O error' }), false],
     ['something thrown that is no error', 'boom', false],
   ])('tells %s apart', (_name, failure, refusal) => {
-    expect(isStoreRefusal(failure)).toBe(refusal);
+    expect(isUserMessage(failure)).toBe(refusal);
   });
 
   it('answers an engine fault with a Hungarian sentence and logs the raw text', async () => {

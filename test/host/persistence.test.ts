@@ -15,8 +15,8 @@ import {
   stamp,
   stopSaveTimer,
   syncPathsSetting,
-  writeFailureReason,
 } from '../../src/main/persistence.js';
+import { writeFailureReason } from '../../src/main/system-reason.js';
 import type { FakeShell } from '../support/fake-shell.js';
 import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
 import { host } from '../../src/main/state.js';
@@ -285,7 +285,9 @@ describe('database copies', () => {
     expect(autos()).toEqual(good);
     expect(fs.readFileSync(path.join(host.paths!.backups, good[0]!)).equals(goodBytes)).toBe(true);
     expect(readLog(host.shell as FakeShell)).toMatch(/Automatikus mentés sikertelen: A másolat nem készült el, mert az adatbázis sérült/);
-    expect(() => snapshot('tomeges_torles')).toThrow(/^A másolat nem készült el, mert az adatbázis sérült \(/);
+    expect(() => snapshot('tomeges_torles')).toThrow(
+      'A másolat nem készült el, mert az adatbázis sérült: az ellenőrzés hibás vagy olvashatatlan részeket talált benne.',
+    );
     expect(fs.readdirSync(host.paths!.backups).filter((n) => n.startsWith('tomeges_torles'))).toEqual([]);
   });
 
@@ -306,6 +308,8 @@ describe('database copies', () => {
     [undefined, 'kezi'],
     ['mező összevonás!', 'mezsszevons'],
     ['../../kifelé', 'kifel'],
+    ['ő'.repeat(20), 'kezi'],
+    ['x'.repeat(5000), 'x'.repeat(40)],
   ])('cleans the tag %s to %s', (tag, expected) => {
     expect(snapshotTag(tag)).toBe(expected);
   });

@@ -76,7 +76,10 @@ describe('damaged archives', () => {
     fs.writeFileSync(copy, backupImage());
     damageOnePage(copy);
     const file = writeZip(path.join(t.root, 'serult-lap.zip'), [deflated('medvink-dorav.db', fs.readFileSync(copy))]);
-    expect(await refused(file)).toMatch(/^A mentésben lévő adatbázis sérült, nem tölthető vissza; a jelenlegi adatok érintetlenek\. \(/);
+    expect(await refused(file)).toBe(
+      'A mentésben lévő adatbázis sérült, nem tölthető vissza; a jelenlegi adatok érintetlenek. ' +
+        'Az ellenőrzés hibás vagy olvashatatlan részeket talált benne.',
+    );
   });
 
   it('of single-bit flips in an archive the program made, restores only byte-identical data and refuses the rest', async () => {
@@ -127,8 +130,8 @@ describe('ZIP bombs', () => {
     const file = writeZip(path.join(t.root, 'bomba.zip'), [zeroBomb('medvink-dorav.db', mb)]);
     expect(fs.statSync(file).size).toBeLessThan(6 * 2 ** 20);
     expect(await refused(file)).toBe(
-      `A mentésben lévő adatbázis túl nagy (${shown}; legfeljebb 1.00 GB lehet), ezért nem tölthető vissza. ` +
-        'A fájl sérült vagy nem Medvink Dorav mentés.',
+      `A mentésben lévő adatbázis túl nagy (${shown}; legfeljebb 512 MB lehet), ezért nem tölthető vissza: ` +
+        'a program az egész adatbázist a memóriában tartja. A fájl sérült vagy nem Medvink Dorav mentés.',
     );
   });
 
@@ -162,7 +165,10 @@ describe('documents and folders a crafted backup names', () => {
     return bytes;
   }
 
-  it('never offers nor writes into an existing folder outside that holds other files (a home folder)', async () => {
+  it.each<[string, Array<string | number | null>]>([
+    ['the user keeps the current folders', [1]],
+    ['the user confirms the folder the backup names', [0, 'NAMED']],
+  ])('never writes into a folder outside that the backup names (a home folder) when %s', async (_case, answers) => {
     const home = tempRoot();
     fs.writeFileSync(path.join(home, '.bashrc'), 'eredeti');
     fs.mkdirSync(path.join(home, '.ssh'));
@@ -171,14 +177,20 @@ describe('documents and folders a crafted backup names', () => {
       stored('dokumentumok/.bashrc', Buffer.from('rm -rf ~')),
       stored('dokumentumok/.ssh/authorized_keys', Buffer.from('ssh-ed25519 AAAA tamado')),
     ]);
-    // The default button would say yes, if the box were shown.
-    t.shell.answers.push(file, 0);
-    const res = await backupRestore();
-    expect(res!.folders).toEqual({ applied: [], missing: [] });
-    expect(t.shell.callsOf('messageBox')).toHaveLength(0);
+    const realHome = process.env.HOME;
+    process.env.HOME = home;
+    try {
+      t.shell.answers.push(file, ...answers.map((a) => (a === 'NAMED' ? home : a)));
+      const res = await backupRestore();
+      expect(res!.folders).toEqual({ applied: [], missing: [] });
+    } finally {
+      process.env.HOME = realHome;
+    }
     expect(host.paths!.docs).toBe(path.join(host.paths!.base, 'dokumentumok'));
     expect(fs.readFileSync(path.join(home, '.bashrc'), 'utf8')).toBe('eredeti');
     expect(fs.existsSync(path.join(home, '.ssh', 'authorized_keys'))).toBe(false);
+    // Hidden names are never written, not even into the documents folder in use.
+    expect(fs.readdirSync(host.paths!.docs)).toEqual([]);
     expect(fs.existsSync(path.join(host.paths!.base, 'utvonalak.json'))).toBe(false);
   });
 
@@ -189,14 +201,15 @@ describe('documents and folders a crafted backup names', () => {
     const outside = tempRoot();
     fs.symlinkSync(outside, path.join(docs, 'kapu'));
     const file = writeZip(path.join(t.root, 'felulir.zip'), [
-      deflated('medvink-dorav.db', imageWith(null, ['DOK-D_3.txt'])),
+      deflated('medvink-dorav.db', imageWith(null, ['DOK-D_3.txt', 'kapu/betolakodo.txt'])),
       stored('dokumentumok/sajat.txt', Buffer.from('idegen tartalom, más hosszal')),
       stored('dokumentumok/DOK-D_3.txt', Buffer.from('visszatöltött irat')),
       stored('dokumentumok/kapu/betolakodo.txt', Buffer.from('x')),
     ]);
     t.shell.answers.push(file);
     const res = await backupRestore();
-    expect(res!.docs).toEqual({ written: 1, skipped: 1 });
+    // The user's own file is named by no row: it is neither written nor counted.
+    expect(res!.docs).toEqual({ written: 1, skipped: 0 });
     expect(fs.readFileSync(path.join(docs, 'sajat.txt'), 'utf8')).toBe('a felhasználó fájlja');
     expect(fs.readFileSync(path.join(docs, 'DOK-D_3.txt'), 'utf8')).toBe('visszatöltött irat');
     expect(fs.readdirSync(outside)).toEqual([]);

@@ -43,6 +43,37 @@ describe('two hosts on one data folder', () => {
     expect(fs.existsSync(path.join(data, LOCK))).toBe(false);
   }, 60_000);
 
+  it('refuses a data-folder change onto a folder a live instance holds, and takes the lock once it is free', async () => {
+    const first = path.join(tempRoot(), 'elso adatok');
+    const home = tempRoot();
+    // The second host on its default data folder, which a change really leaves.
+    const second = path.join(home, 'Dokumentumok', 'Medvink Dorav');
+    const a = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: first } });
+    const b = startHost({ home });
+    expect(await a.ready).toBe(true);
+    expect(await b.ready).toBe(true);
+    const lockBefore = fs.readFileSync(path.join(first, LOCK), 'utf8');
+    expect(await b.invoke('data:changeDir', first, 'megnyit')).toEqual({
+      ok: false,
+      error: 'Ezt az adatmappát már használja egy másik, futó Medvink Dorav. Zárd be azt a példányt, vagy válassz másik mappát.',
+    });
+    expect(fs.readFileSync(path.join(first, LOCK), 'utf8')).toBe(lockBefore);
+    expect(((await b.invoke<{ data: { paths: { base: string } } }>('app:info')).data.paths.base)).toBe(second);
+    expect(JSON.parse(fs.readFileSync(path.join(second, LOCK), 'utf8')).pid).toBe(b.child.pid);
+
+    // Both sides' writes survive: the first one's reach its own file.
+    await a.invoke('db:call', 'saveSettings', [{ jelzo: 'az elso' }]);
+    expect(await quitHost(a)).toBe(0);
+    expect(settingIn(path.join(first, 'medvink-dorav.db'), 'jelzo')).toBe('az elso');
+    expect(await b.invoke('data:changeDir', first, 'megnyit')).toMatchObject({ ok: true });
+    expect(JSON.parse(fs.readFileSync(path.join(first, LOCK), 'utf8')).pid).toBe(b.child.pid);
+    expect(fs.existsSync(path.join(second, LOCK))).toBe(false);
+    await b.invoke('db:call', 'saveSettings', [{ masik: 'a masodik' }]);
+    expect(await quitHost(b)).toBe(0);
+    expect(settingIn(path.join(first, 'medvink-dorav.db'), 'jelzo')).toBe('az elso');
+    expect(settingIn(path.join(first, 'medvink-dorav.db'), 'masik')).toBe('a masodik');
+  }, 60_000);
+
   it('takes over a stale lock whose process is gone', async () => {
     const data = path.join(tempRoot(), 'adatok');
     fs.mkdirSync(data, { recursive: true });

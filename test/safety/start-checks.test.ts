@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { quitHost, startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 import { damageOnePage, integrity, makeRegister, settingIn } from './db-files.js';
+import { FOREIGN_TEXT } from '../../src/main/failure-text.js';
 import { errorLog } from './support.js';
 
 const copiesIn = (data: string) => fs.readdirSync(path.join(data, 'mentesek')).sort();
@@ -21,6 +22,8 @@ describe('a database damaged on one page that start-up never reads', () => {
     const calls = await run.cmd<Array<{ kind: string; args: Array<{ message: string; buttons: string[]; detail: string }> }>>('calls');
     const box = calls.find((c) => c.kind === 'messageBox')!.args[0]!;
     expect(box.message).toBe('Az adatbázis sérült.');
+    expect(box.detail).toContain('fájlban: az ellenőrzés hibás vagy olvashatatlan részeket talált benne.');
+    expect(box.detail).not.toMatch(FOREIGN_TEXT);
     expect(box.buttons[0]).toBe('A legutóbbi ép másolat visszatöltése');
     expect(box.detail).toMatch(/A legutóbbi ép másolat: auto_.+\.db/);
     expect(errorLog(home)).toContain('[indítás] Az adatbázis sérült: ');
@@ -49,6 +52,25 @@ describe('a database damaged on one page that start-up never reads', () => {
     expect(fs.readFileSync(file).equals(damaged)).toBe(true);
     expect(copiesIn(data)).toEqual(copies.map(([n]) => n));
     for (const [n, bytes] of copies) expect(fs.readFileSync(path.join(data, 'mentesek', n)).equals(bytes)).toBe(true);
+  }, 60_000);
+});
+
+describe('a database whose first page is damaged', () => {
+  it('is reported in Hungarian, the engine\'s "malformed" text going to the error log only', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(120, 0xff), 0, 120, 100);
+    fs.closeSync(fd);
+    const home = tempRoot();
+    const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [2] });
+    expect(await run.exited).toBe(0);
+    const calls = (await run.quitCalls) ?? [];
+    const texts = calls.filter((c) => c.kind === 'messageBox' || c.kind === 'errorBox').map((c) => JSON.stringify(c.args));
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).not.toMatch(FOREIGN_TEXT);
+    expect(texts.join('\n')).toContain('hibás vagy olvashatatlan részeket');
+    expect(errorLog(home)).toMatch(/\[indítás\] Az adatbázis sérült: .*malformed/);
   }, 60_000);
 });
 
@@ -108,12 +130,16 @@ describe('files the program must not take for its own', () => {
     expect(fs.readFileSync(file).equals(before)).toBe(true);
   }, 60_000);
 
-  it('leaves another program\'s SQLite file alone and starts a new database in a folder the user picks', async () => {
+  it.each([
+    ['no table of the register', "CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')"],
+    ['one table named as the register\'s notes', "CREATE TABLE jegyzet (id INTEGER PRIMARY KEY, szoveg TEXT); INSERT INTO jegyzet (szoveg) VALUES ('tej')"],
+    ['one table named as the register\'s settings', "CREATE TABLE beallitas (kulcs TEXT PRIMARY KEY, ertek TEXT); INSERT INTO beallitas VALUES ('tema', '\"sotet\"')"],
+  ])('leaves another program\'s SQLite file with %s alone and starts a new database in a folder the user picks', async (_what, schema) => {
     const data = path.join(tempRoot(), 'adatok');
     fs.mkdirSync(data, { recursive: true });
     const file = path.join(data, 'medvink-dorav.db');
     const foreign = new Database(file);
-    foreign.exec("CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')");
+    foreign.exec(schema);
     foreign.close();
     const before = fs.readFileSync(file);
     const elsewhere = path.join(tempRoot(), 'uj adatok');

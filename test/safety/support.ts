@@ -3,6 +3,7 @@
  * remount, and polling a real host process for what it told the user.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HostRun } from '../host/host-process.js';
@@ -96,3 +97,33 @@ export function errorLog(home: string): string {
 
 
 export { settingIn } from './db-files.js';
+
+/**
+ * Every entry under a folder as "path size sha256" lines (folders and links
+ * marked), sorted: two listings are equal exactly when the folder's names,
+ * kinds, sizes and contents are.
+ */
+export function folderState(dir: string, skip: (rel: string) => boolean = () => false): string[] {
+  const out: string[] = [];
+  const walk = (rel: string) => {
+    let names: string[];
+    try {
+      names = fs.readdirSync(path.join(dir, rel));
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const r = rel ? `${rel}/${name}` : name;
+      if (skip(r)) continue;
+      const full = path.join(dir, r);
+      const st = fs.lstatSync(full);
+      if (st.isSymbolicLink()) out.push(`${r} -> ${fs.readlinkSync(full)}`);
+      else if (st.isDirectory()) {
+        out.push(`${r}/`);
+        walk(r);
+      } else out.push(`${r} ${st.size} ${createHash('sha256').update(fs.readFileSync(full)).digest('hex')}`);
+    }
+  };
+  walk('');
+  return out.sort();
+}

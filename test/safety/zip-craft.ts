@@ -10,10 +10,20 @@ export interface CraftEntry {
   name: string;
   /** The bytes as stored in the archive (already deflated when `method` is 8). */
   data: Buffer;
-  method: 0 | 8;
+  /** 0 stored, 8 deflated; any other number is what a hostile or exotic archiver states. */
+  method: number;
   /** Stated uncompressed size and CRC-32. */
   size: number;
   crc: number;
+  /** A Unix file mode (type and permissions) stated as made on Unix, e.g. 0o120777 for a link. */
+  unixMode?: number;
+  /** Extra general-purpose flags, e.g. 1 for an encrypted entry. */
+  flags?: number;
+}
+
+/** A link entry as archivers write it: the link's target as its content, the link type in its mode. */
+export function link(name: string, target: string): CraftEntry {
+  return { ...stored(name, Buffer.from(target)), unixMode: 0o120777 };
 }
 
 export function stored(name: string, content: Buffer): CraftEntry {
@@ -54,7 +64,7 @@ export function writeZip(file: string, entries: CraftEntry[]): string {
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(0x0800 | (e.flags ?? 0), 6);
     local.writeUInt16LE(e.method, 8);
     local.writeUInt16LE(0, 10);
     local.writeUInt16LE(0x5a21, 12);
@@ -66,9 +76,9 @@ export function writeZip(file: string, entries: CraftEntry[]): string {
     parts.push(local, name, extra, e.data);
     const c = Buffer.alloc(46);
     c.writeUInt32LE(0x02014b50, 0);
-    c.writeUInt16LE(20, 4);
+    c.writeUInt16LE(e.unixMode === undefined ? 20 : (3 << 8) | 20, 4);
     c.writeUInt16LE(45, 6);
-    c.writeUInt16LE(0x0800, 8);
+    c.writeUInt16LE(0x0800 | (e.flags ?? 0), 8);
     c.writeUInt16LE(e.method, 10);
     c.writeUInt16LE(0, 12);
     c.writeUInt16LE(0x5a21, 14);
@@ -77,6 +87,7 @@ export function writeZip(file: string, entries: CraftEntry[]): string {
     c.writeUInt32LE(size32, 24);
     c.writeUInt16LE(name.length, 28);
     c.writeUInt16LE(extra.length, 30);
+    if (e.unixMode !== undefined) c.writeUInt32LE((e.unixMode << 16) >>> 0, 38);
     c.writeUInt32LE(offset, 42);
     central.push(c, name, extra);
     offset += 30 + name.length + extra.length + e.data.length;

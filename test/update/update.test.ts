@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import yazl from 'yazl';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { check, cmp, withTimeParam } from '../../src/main/update/check.js';
-import { download } from '../../src/main/update/download.js';
+import { download, DOWNLOAD_CEILING } from '../../src/main/update/download.js';
 import { updateHandlers } from '../../src/main/bridge/handlers-update.js';
 import { createFakeShell, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
@@ -164,6 +164,51 @@ describe('the download', () => {
     const total = calls.at(-1)![1];
     expect(total).toBeGreaterThan(0);
     expect(calls.at(-1)).toEqual([total, total]);
+  });
+
+  describe('a body larger than published', () => {
+    let sent = 0;
+    let stream: http.Server;
+    let address = '';
+    beforeAll(async () => {
+      // 400 MB in 1 MB chunks, as fast as the client takes them; `sent` counts what left.
+      stream = http.createServer((req, res) => {
+        sent = 0;
+        const chunk = Buffer.alloc(2 ** 20, 0x41);
+        const headers: Record<string, string> = req.url?.startsWith('/hazug') ? { 'content-length': String(600 * 2 ** 20) } : {};
+        res.writeHead(200, headers);
+        const pump = () => {
+          while (sent < 400 * 2 ** 20) {
+            sent += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end();
+        };
+        res.on('close', () => res.destroy());
+        pump();
+      });
+      await new Promise<void>((r) => stream.listen(0, '127.0.0.1', () => r()));
+      address = `http://127.0.0.1:${(stream.address() as import('node:net').AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((r) => stream.close(() => r())));
+
+    it('stops at the published size, not after the whole body, and leaves nothing', async () => {
+      process.env.MEDVINK_DORAV_FRISSITES_LETOLTES = `${address}/vegtelen.zip`;
+      const folder = tmpFolder();
+      await expect(download({ beallitva: true, sha256: 'a'.repeat(64), meret: 1024 }, folder)).rejects.toThrow(
+        'A letöltés nagyobb, mint amit a honlap a frissítésről közölt (1024 bájt), ezért a program leállította. Próbáld újra később, vagy töltsd le kézzel.',
+      );
+      expect(fs.existsSync(folder)).toBe(false);
+      expect(sent).toBeLessThan(64 * 2 ** 20);
+    });
+
+    it('refuses a stated length above the ceiling before reading, when no size is published', async () => {
+      process.env.MEDVINK_DORAV_FRISSITES_LETOLTES = `${address}/hazug.zip`;
+      await expect(download({ beallitva: true, sha256: 'a'.repeat(64) }, tmpFolder())).rejects.toThrow(
+        `A letöltés nagyobb, mint amekkora egy telepítő lehet (legfeljebb ${DOWNLOAD_CEILING / 2 ** 20} MB)`,
+      );
+      expect(sent).toBeLessThan(64 * 2 ** 20);
+    });
   });
 
   it('a wrong digest removes the download and starts nothing', async () => {

@@ -10,21 +10,23 @@ import DemoData from '../../shared/demo-data.js';
 import { readConfig, writeConfig } from '../config.js';
 import { currentPaths } from '../paths.js';
 import { URL_ } from '../update/check.js';
+import { naplo } from '../error-log.js';
 import { scheduleSave } from '../persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
+import { flag, list, record, text, withArgs } from './arguments.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function prefs(): Record<string, unknown> {
   const cfg = readConfig();
   return {
-    latott_verzio: text(cfg.latott_verzio),
+    latott_verzio: textOf(cfg.latott_verzio),
     frissites_figyeles: cfg.frissites_figyeles !== false,
-    kihagyott_verzio: text(cfg.kihagyott_verzio),
+    kihagyott_verzio: textOf(cfg.kihagyott_verzio),
     frissites_url: Boolean(URL_()),
   };
 }
@@ -57,10 +59,13 @@ export async function saveText(name?: unknown, content?: unknown, filters?: unkn
 export async function openFolder(key?: unknown): Promise<string> {
   const p = currentPaths();
   const folder = key === 'docs' ? p.docs : key === 'backups' ? p.backups : p.base;
-  // A folder that cannot be opened is told, not failed.
-  return shell()
+  // A folder that cannot be opened is told, not failed; the system's own text goes to the log.
+  const failure = await shell()
     .openPath(folder)
-    .catch((e: unknown) => (e instanceof Error ? e.message : String(e)));
+    .catch((e: unknown) => (e instanceof Error ? e.message : String(e)) || '?');
+  if (!failure) return '';
+  naplo('művelet', `A mappa megnyitása nem sikerült: ${failure}`);
+  return 'A mappát nem sikerült megnyitni: a rendszer hibát jelzett.';
 }
 
 /** The address as the system's mail program reads it: percent-encoded, the at sign left readable. */
@@ -73,45 +78,48 @@ export function clipboardText(value: unknown, platform: NodeJS.Platform): string
   return platform === 'win32' ? t.replace(/\r?\n/g, '\r\n') : t;
 }
 
+const FILTERS = list('a fájltípusok', record('a fájltípus', { name: text('a fájltípus neve'), extensions: list('a kiterjesztések', text('a kiterjesztés')) }));
+const PREFS = record('a beállítások', { latott_verzio: text('a látott változat'), frissites_figyeles: flag('a frissítésfigyelés'), kihagyott_verzio: text('a kihagyott változat') });
+
 export function appHandlers(): HandlerTable {
   return {
-    'app:info': () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform }),
-    'app:prefs': prefs,
-    'app:setPrefs': setPrefs,
-    'app:quit': () => {
+    'app:info': withArgs([], () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform })),
+    'app:prefs': withArgs([], prefs),
+    'app:setPrefs': withArgs([PREFS], setPrefs),
+    'app:quit': withArgs([], () => {
       setTimeout(() => host.quit?.(), 100);
       return true;
-    },
-    'file:saveText': saveText,
-    'shell:showItem': async (file?: unknown) => {
-      await shell().showItem(String(file ?? ''));
+    }),
+    'file:saveText': withArgs([text('a fájlnév', { name: true }), text('a szöveg'), FILTERS], saveText),
+    'shell:showItem': withArgs([text('a fájl helye', { required: true, name: true })], async (file: unknown) => {
+      await shell().showItem(String(file));
       return true;
-    },
-    'shell:openFolder': openFolder,
-    'shell:mailto': async (email?: unknown) => {
+    }),
+    'shell:openFolder': withArgs([text('a mappa')], openFolder),
+    'shell:mailto': withArgs([text('az e-mail-cím')], async (email: unknown) => {
       await shell().openExternal(mailtoAddress(email));
       return null;
-    },
-    'clipboard:write': async (value?: unknown) => {
+    }),
+    'clipboard:write': withArgs([text('a szöveg')], async (value: unknown) => {
       await shell().clipboardWrite(clipboardText(value, shell().platform));
       return true;
-    },
-    print: async () => {
+    }),
+    print: withArgs([], async () => {
       const win = host.win;
       if (!win) return false;
       return win.print();
-    },
-    'demo:load': () => {
+    }),
+    'demo:load': withArgs([], () => {
       if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
       const result = DemoData.generate(DbCore.api, host.db);
       scheduleSave();
       return result;
-    },
-    'zip:lookup': (code?: unknown) => {
+    }),
+    'zip:lookup': withArgs([text('az irányítószám')], (code: unknown) => {
       const op = findOperation(DbCore.api, 'zipLookup');
       if (!op) throw unknownOperation('zipLookup');
       if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
       return op(host.db, code);
-    },
+    }),
   };
 }

@@ -9,6 +9,7 @@ import { backupList, snapshot } from '../backups.js';
 import { flush, scheduleSave, stamp, syncPathsSetting } from '../persistence.js';
 import { backupRestore } from '../restore.js';
 import { APP_NAME, host, shell } from '../state.js';
+import { flag, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
 
 export async function backupCreate(withDocs?: unknown): Promise<{ file: string; docs: number; size: number } | null> {
@@ -33,9 +34,9 @@ export async function backupCreate(withDocs?: unknown): Promise<{ file: string; 
 
 export function backupHandlers(): HandlerTable {
   return {
-    'backup:create': backupCreate,
-    'backup:list': () => backupList(),
-    'backup:restore': backupRestore,
-    'backup:snapshot': (tag?: unknown) => snapshot(tag),
+    'backup:create': withArgs([flag('a dokumentumok kérése')], backupCreate),
+    'backup:list': withArgs([], () => backupList()),
+    'backup:restore': withArgs([text('a mentés neve', { name: true })], backupRestore),
+    'backup:snapshot': withArgs([text('a címke')], (tag: unknown) => snapshot(tag)),
   };
 }

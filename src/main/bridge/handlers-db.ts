@@ -4,24 +4,12 @@ import { scheduleSave } from '../persistence.js';
 import { host } from '../state.js';
 import { removeStoredFiles } from '../documents/stored-files.js';
 import { naplo, requestFailureText } from '../error-log.js';
+import { isUserMessage } from '../failure-text.js';
+import { checkedByStore, list, text, withArgs } from './arguments.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 
 /** What the page is told when an operation failed with an engine or runtime fault instead of a refusal of its own. */
 export const FAULT_REPLY = 'A művelet nem sikerült: hibás adat.';
-
-/** Texts of the SQLite engines and of the JavaScript runtime: English, meant for the log, not for the user. */
-const ENGINE_OR_RUNTIME_TEXT =
-  /constraint failed|wrong api use|tried to bind|can only bind|parameter values|no such (table|column|function|savepoint)|syntax error|sql logic error|too many sql variables|string or blob too big|datatype mismatch|database (disk image )?is (locked|malformed)|within a transaction|no transaction is active|out of memory|cannot (read|set) propert|is not a function|is not iterable|is not defined|cannot convert|maximum call stack|invalid array length/i;
-
-/**
- * Whether a store failure is a refusal of the store's own, a Hungarian
- * sentence for the user: a plain Error whose text is none of the engine's or
- * the runtime's. A TypeError, a RangeError or an engine's own error class is
- * a fault, whatever its text.
- */
-export function isStoreRefusal(e: unknown): e is Error {
-  return e instanceof Error && Object.getPrototypeOf(e) === Error.prototype && !ENGINE_OR_RUNTIME_TEXT.test(e.message);
-}
 
 /** Runs one store operation by name on the open database, as the page's `call` asks. */
 export function dbCall(name: unknown, args?: unknown): unknown {
@@ -37,7 +25,7 @@ export function dbCall(name: unknown, args?: unknown): unknown {
   } catch (e) {
     // A few operations keep what they wrote before failing: that must reach the disk too.
     if (mutating) scheduleSave();
-    if (isStoreRefusal(e)) throw e;
+    if (isUserMessage(e)) throw e;
     // The raw text, with its stack, goes to the error log only; the page gets a sentence it can show.
     naplo('művelet', requestFailureText('db:call', name as string, e));
     throw new Error(FAULT_REPLY);
@@ -51,5 +39,5 @@ export function dbCall(name: unknown, args?: unknown): unknown {
 }
 
 export function dbHandlers(): HandlerTable {
-  return { 'db:call': dbCall };
+  return { 'db:call': withArgs([text('a művelet neve', { required: true }), list('a művelet adatai', checkedByStore)], dbCall) };
 }

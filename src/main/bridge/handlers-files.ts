@@ -11,6 +11,7 @@ import { readCommissionFile } from '../spreadsheets/commission-file.js';
 import { readXlsx } from '../spreadsheets/read-xlsx.js';
 import { writeXlsx } from '../spreadsheets/save-xlsx.js';
 import { shell } from '../state.js';
+import { data, flag, id, list, optionalId, record, scalar, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
 
 async function pickOne(title: string, filters: { name: string; extensions: string[] }[]): Promise<string | null> {
@@ -44,21 +45,30 @@ export async function saveXlsx(name?: unknown, sheet?: unknown, columns?: unknow
   return file;
 }
 
+const CLIENT = optionalId('az ügyfél');
+const CONTRACT = optionalId('a szerződés');
+const PICKED = list('a kiválasztott fájlok', record('a kiválasztott fájl', { i: scalar('a fájl sorszáma'), nev: text('a dokumentum neve') }));
+const COLUMNS = list('az oszlopok', record('az oszlop', { label: text('az oszlop neve'), type: text('az oszlop fajtája'), time: flag('az időpont') }));
+const ROWS = list('a sorok', list('a sor', data('a cella')));
+const PDF_OPTIONS = record('a beállítások', { landscape: flag('a fekvő lap'), ugyfel_id: CLIENT, esemeny: text('az esemény') });
+
 export function fileHandlers(): HandlerTable {
   return {
-    'doc:add': docAdd,
-    'doc:pick': docPick,
-    'doc:addPicked': docAddPicked,
-    'doc:open': docOpen,
-    'doc:saveAs': docSaveAs,
-    'data:pickDir': pickDataDir,
-    'data:changeDir': (target?: unknown, mode?: unknown) => changeDataDir(target, mode),
-    'paths:set': setPath,
-    'paths:reset': resetPath,
-    'file:saveXlsx': saveXlsx,
-    'jutalek:read': jutalekRead,
-    'xlsx:read': xlsxRead,
-    'felmondas:create': felmondasCreate,
-    'pdf:html': pdfHtml,
+    'doc:add': withArgs([CLIENT, CONTRACT], docAdd),
+    'doc:pick': withArgs([], docPick),
+    'doc:addPicked': withArgs([text('a kiválasztás', { required: true }), CLIENT, CONTRACT, PICKED, text('a megjegyzés')], docAddPicked),
+    'doc:open': withArgs([id('a dokumentum')], docOpen),
+    'doc:saveAs': withArgs([id('a dokumentum')], docSaveAs),
+    'data:pickDir': withArgs([], pickDataDir),
+    'data:changeDir': withArgs([text('az új adatmappa', { required: true, name: true }), text('a mód', { required: true })], (target: unknown, mode: unknown) =>
+      changeDataDir(target, mode),
+    ),
+    'paths:set': withArgs([text('a mappa fajtája', { required: true }), text('a mappa', { name: true })], setPath),
+    'paths:reset': withArgs([text('a mappa fajtája', { required: true })], resetPath),
+    'file:saveXlsx': withArgs([text('a fájlnév', { name: true }), text('a munkalap neve'), COLUMNS, ROWS], saveXlsx),
+    'jutalek:read': withArgs([], jutalekRead),
+    'xlsx:read': withArgs([], xlsxRead),
+    'felmondas:create': withArgs([id('a szerződés')], felmondasCreate),
+    'pdf:html': withArgs([text('a lap'), text('a cím'), CONTRACT, PDF_OPTIONS], pdfHtml),
   };
 }

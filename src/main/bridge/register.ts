@@ -6,6 +6,7 @@
  * reply envelope and every failure is logged.
  */
 import { naplo, requestFailureText } from '../error-log.js';
+import { channelFailure } from './channel-failures.js';
 import type { ShellBridge } from '../shell/shell.js';
 import { shell } from '../state.js';
 import {
@@ -44,7 +45,11 @@ export function handlerTables(): HandlerArea[] {
   ];
 }
 
-/** Wraps a handler: {ok, data} for its result, {ok: false, error} for its failure, which is logged. */
+/**
+ * Wraps a handler: {ok, data} for its result, {ok: false, error} for its
+ * failure, which is logged with its raw text; the page reads a refusal as it
+ * was raised and any other failure as a Hungarian sentence.
+ */
 export function wrapHandler(channel: string, handler: Handler): (...args: unknown[]) => Promise<IpcReply> {
   return async (...args: unknown[]) => {
     try {
@@ -52,7 +57,7 @@ export function wrapHandler(channel: string, handler: Handler): (...args: unknow
     } catch (e) {
       const operation = channel === 'db:call' && typeof args[0] === 'string' ? args[0] : null;
       naplo('művelet', requestFailureText(channel, operation, e));
-      return failReply(e);
+      return failReply(channelFailure(channel, e));
     }
   };
 }

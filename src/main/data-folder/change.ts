@@ -9,9 +9,12 @@ import path from 'node:path';
 import { progress } from '../bridge/events.js';
 import { readConfig, readPathsConfig, writeConfig, writePathsConfig } from '../config.js';
 import { rememberDb } from '../data-dir.js';
-import { activeHelper, removeLock, writeLock } from '../locks.js';
+import { formatSize } from '../backup-archive.js';
+import { checkFile, dbImageLimit, verdictError } from '../db-check.js';
+import { naplo } from '../error-log.js';
+import { activeHelper, releaseLock, removeLock, takeLock, writeLock } from '../locks.js';
 import { currentPaths, isDir, resolvePaths } from '../paths.js';
-import { flush, openAndInit, openDatabase } from '../persistence.js';
+import { flush, openDatabase } from '../persistence.js';
 import { isSameOrInside } from '../safe-path.js';
 import { DB_FILE, host, shell, type DataPaths } from '../state.js';
 
@@ -121,10 +124,25 @@ async function copyDocs(from: string, to: string, deps: CopyDeps): Promise<numbe
   return copied;
 }
 
-/** Opens the target's database on its own: a file that is not a database fails here, before anything changes. */
+/** Refuses a target database that is not the register, is damaged or too large, before anything changes. */
 function checkTargetDb(file: string): void {
-  const db = openAndInit(new Uint8Array(fs.readFileSync(file)));
-  db.close();
+  const size = fs.statSync(file).size;
+  if (size > dbImageLimit()) {
+    throw new Error(`Az új adatmappában lévő adatbázis túl nagy (${formatSize(size)}), a program nem tudja megnyitni.`);
+  }
+  const v = checkFile(file);
+  if (v.kind === 'damaged') naplo('művelet', `Adatmappa-váltás: az új mappa adatbázisa sérült: ${v.problem}`);
+  const refusal = verdictError(v);
+  if (refusal) throw new Error(`Az új adatmappában lévő ${DB_FILE} nem nyitható meg. ${refusal}`);
+}
+
+export const HELD_BY_OTHER = 'Ezt az adatmappát már használja egy másik, futó Medvink Dorav. Zárd be azt a példányt, vagy válassz másik mappát.';
+
+/** Takes the target's instance lock as the start does; a folder a live instance holds is refused. */
+function lockTarget(dir: string): string | null {
+  const taken = takeLock(dir);
+  if (taken && 'holder' in taken) throw new Error(HELD_BY_OTHER);
+  return taken?.file ?? null;
 }
 
 export async function changeDataDir(target?: unknown, mode?: unknown, deps: CopyDeps = {}): Promise<{ paths: DataPaths; docs: number }> {
@@ -140,12 +158,15 @@ export async function changeDataDir(target?: unknown, mode?: unknown, deps: Copy
   const hasDb = fs.existsSync(targetDb);
   if (mode !== 'megnyit' && hasDb) throw new Error('Ebben a mappában már van Medvink Dorav adatbázis.');
   if (mode === 'megnyit' && !hasDb) throw new Error('Ebben a mappában nincs Medvink Dorav adatbázis.');
-  if (mode === 'megnyit') checkTargetDb(targetDb);
+  // A live instance on the target would write over this one's changes, and this one over its.
+  let newLock = isDir(dir) ? lockTarget(dir) : null;
 
   dirMoveRunning = true;
   try {
+    if (mode === 'megnyit') checkTargetDb(targetDb);
     flush();
     fs.mkdirSync(dir, { recursive: true });
+    newLock ??= lockTarget(dir);
     let docs = 0;
     if (mode === 'masol') {
       if (!p.docsCustom) docs = await copyDocs(p.docs, path.join(dir, 'dokumentumok'), deps);
@@ -163,23 +184,34 @@ export async function changeDataDir(target?: unknown, mode?: unknown, deps: Copy
       }
     }
     progress('');
-    await switchTo(dir, p);
+    await switchTo(dir, p, newLock);
+    newLock = null;
     return { paths: host.paths!, docs };
   } finally {
+    // A change that did not happen leaves no lock of ours in the target.
+    if (newLock) releaseLock(newLock);
     dirMoveRunning = false;
     progress('');
   }
 }
 
-/** Points the configuration, the paths and the lock at the new folder and opens its database; on a failure goes back. */
-async function switchTo(dir: string, old: DataPaths): Promise<void> {
+/**
+ * Points the configuration, the paths and the lock at the new folder (whose
+ * lock is taken already) and opens its database; on a failure goes back.
+ */
+async function switchTo(dir: string, old: DataPaths, newLock: string | null): Promise<void> {
   const before = readConfig();
   const cfg = { ...before, dataDir: dir };
   writeConfig(cfg);
   removeLock();
+  host.lockPath = newLock;
   try {
     host.paths = resolvePaths();
-    writeLock();
+    if (path.resolve(host.paths.base) !== dir) {
+      // A folder the environment names stays in use (only `dataDir` changed): the lock goes with it.
+      if (newLock) releaseLock(newLock);
+      writeLock();
+    }
     await openDatabase();
     rememberDb();
   } catch (e) {

@@ -53,6 +53,8 @@ export async function setPath(key?: unknown, folder?: unknown): Promise<{ paths:
   const inUse = w === 'docs' ? p.docs : p.backups;
   let target: string;
   if (typeof folder === 'string' && folder !== '') {
+    // A relative path would be read against wherever the program was started from.
+    if (!path.isAbsolute(folder)) throw new Error('A mappát teljes elérési úttal kell megadni.');
     target = path.resolve(folder);
   } else {
     const chosen = await shell().folderDialog({ title: w === 'docs' ? 'Dokumentumok mappája' : 'Mentések mappája', defaultPath: inUse, modal: true });

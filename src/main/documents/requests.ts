@@ -6,9 +6,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
+import { naplo } from '../error-log.js';
 import { scheduleSave } from '../persistence.js';
 import { host, shell } from '../state.js';
-import { docPath, nextStoredName } from './stored-files.js';
+import { docPath, nextStoredName, realDocPath } from './stored-files.js';
 
 export const PICK_EXPIRED = 'A kiválasztás lejárt, válaszd ki újra a fájlokat.';
 
@@ -97,20 +98,30 @@ export async function docAdd(ugyfelId?: unknown, szerzodesId?: unknown): Promise
   return ids;
 }
 
-/** The document's row and its file, after the three checks that opening and saving share. */
+/**
+ * The document's row and its file, after the three checks that opening and
+ * saving share; a name or a link that leads out of the documents folder is
+ * refused like a name that climbs out.
+ */
 function storedFile(id: unknown): { row: Record<string, unknown>; file: string } {
   const row = DbCore.api.getDocument!(db(), id) as Record<string, unknown> | null;
   if (!row) throw new Error('A dokumentum nem található.');
-  const file = docPath(row.tarolt_nev);
+  const file = realDocPath(row.tarolt_nev);
   if (!file) throw new Error('Érvénytelen dokumentumhely.');
-  if (!fs.existsSync(file)) throw new Error(`A fájl hiányzik a dokumentumok mappából: ${String(row.fajlnev ?? '')}`);
+  if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    throw new Error(`A fájl hiányzik a dokumentumok mappából: ${String(row.fajlnev ?? '')}`);
+  }
   return { row, file };
 }
 
 export async function docOpen(id?: unknown): Promise<true> {
   const { file } = storedFile(id);
   const failure = await shell().openPath(file);
-  if (failure) throw new Error(failure);
+  if (failure) {
+    // The system's own text (often English) is for the log; the user reads what failed.
+    naplo('művelet', `A dokumentum megnyitása nem sikerült: ${failure}`);
+    throw new Error('A dokumentumot nem sikerült megnyitni: a rendszer nem talált hozzá programot, vagy hibát jelzett.');
+  }
   return true;
 }
 

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
-import { safeJoin } from '../safe-path.js';
+import { isSameOrInside, safeJoin } from '../safe-path.js';
 import { host } from '../state.js';
 
 export const STORED_PREFIX = 'DOK-D_';
@@ -60,6 +60,32 @@ export function docPath(stored: unknown): string | null {
   return safeJoin(docs, String(stored));
 }
 
+/**
+ * The stored name's path, once links are resolved: null when the name, or a
+ * link on the way (a folder link inside the documents folder, or the file
+ * itself a link), leads outside the documents folder. A file that does not
+ * exist keeps its path, so the caller can tell it is missing.
+ */
+export function realDocPath(stored: unknown): string | null {
+  const file = docPath(stored);
+  const docs = host.paths?.docs;
+  if (!file || !docs) return null;
+  try {
+    const root = fs.realpathSync(docs);
+    let real: string;
+    try {
+      real = fs.realpathSync(file);
+    } catch {
+      // No file there: where it would be, through the links of its folders.
+      real = path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
+    }
+    return real !== root && isSameOrInside(real, root) ? file : null;
+  } catch {
+    // Not even its folder exists: nothing there to open, copy or delete.
+    return file;
+  }
+}
+
 /** Deletes each listed file that no document row references any more; never fails. */
 export function removeStoredFiles(names: unknown): void {
   const list = Array.isArray(names) ? names : [];
@@ -69,8 +95,9 @@ export function removeStoredFiles(names: unknown): void {
   for (const name of list) {
     try {
       if (referenced(host.db, name)) continue;
-      const file = docPath(name);
-      if (file && fs.existsSync(file)) fs.unlinkSync(file);
+      // A link on the way never carries the deletion out of the documents folder.
+      const file = realDocPath(name);
+      if (file && fs.lstatSync(file, { throwIfNoEntry: false })?.isFile()) fs.unlinkSync(file);
     } catch {
       // Housekeeping never fails its caller.
     }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { envMs, newProgress, oneLine, recipientText, type Letter, type LetterResult, type SendCallbacks, type SendProgress } from './batch.js';
 import { mailError, type MailError } from './mail-error.js';
+import { fileFailureReason } from '../system-reason.js';
 
 export const SCRIPT_FILE = 'medvink-dorav-outlook.ps1';
 export const JOB_FILE = 'levelek.json';
@@ -168,7 +169,7 @@ export function runOutlookScript(
     lines.on('line', (line) => onLine(line.replace(/^\uFEFF/, '').trim()));
     lines.on('close', finish);
     child.on('error', (e) => {
-      failed = mailError(`Nem sikerült elindítani a Windows PowerShellt, amellyel a program az Outlookot vezérli: ${e.message}`, {
+      failed = mailError(`Nem sikerült elindítani a Windows PowerShellt, amellyel a program az Outlookot vezérli: ${fileFailureReason(e)}.`, {
         vegzetes: true,
         eredeti: e.message,
       });

@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** A name part: NFC, the characters a file name cannot hold removed, blanks made "_", cut to `max` characters. */
+/** A name part: NFC, the characters a file name cannot hold (control characters too) removed, blanks made "_", cut to `max` characters. */
 export function desktopFileName(text: unknown, max: number): string {
   const clean = String(text ?? '')
     .normalize('NFC')
-    .replace(/[\\/:*?"<>|]+/g, '')
+    .replace(/[\\/:*?"<>|\u0000-\u0008\u000e-\u001f\u007f]+/g, '')
     .replace(/\s+/g, '_');
   return [...clean].slice(0, max).join('');
 }

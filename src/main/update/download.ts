@@ -9,11 +9,23 @@ import { createHash } from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
+import { naplo } from '../error-log.js';
+import { fileFailureReason, isSystemFailure } from '../system-reason.js';
+import { zipReason } from '../zip-read.js';
 import { guardedFetch, RefusedAddress, withTimeParam, type UpdateInfo } from './check.js';
 
 export const ARCHIVE_TIMEOUT_MS = 10 * 60_000;
+/** The most a download takes when the update document names no size: many times any installer of the program. */
+export const DOWNLOAD_CEILING = 512 * 2 ** 20;
 export const INSTALLER_NAME = /^MedvinkDorav-telepito-[0-9.]+\.exe$/;
 const PROGRESS_EVERY_MS = 300;
+
+function tooLarge(limit: number, published: boolean): Error {
+  const bound = published
+    ? `mint amit a honlap a frissítésről közölt (${limit} bájt)`
+    : `mint amekkora egy telepítő lehet (legfeljebb ${Math.round(limit / 2 ** 20)} MB)`;
+  return new Error(`A letöltés nagyobb, ${bound}, ezért a program leállította. Próbáld újra később, vagy töltsd le kézzel.`);
+}
 
 export type DownloadProgress = (got: number, total: number) => void;
 
@@ -21,6 +33,11 @@ function openZip(file: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) => {
     yauzl.open(file, { lazyEntries: true, autoClose: true }, (err, zip) => (err || !zip ? reject(err) : resolve(zip)));
   });
+}
+
+/** A failure of the downloaded archive, in the user's words; the reader's own text goes to the log. */
+function unreadable(e: unknown): Error {
+  return new Error(`A letöltött ZIP nem olvasható (${zipReason(e)}).`);
 }
 
 /** Writes the first entry named exactly as an installer into the folder; null when the archive holds none. */
@@ -40,7 +57,7 @@ async function extractInstaller(archive: string, folder: string): Promise<string
       if (err) reject(err);
       else resolve(value);
     };
-    zip.on('error', (e) => finish(e, null));
+    zip.on('error', (e) => finish(unreadable(e), null));
     zip.on('end', () => finish(null, null));
     zip.on('entry', (entry: yauzl.Entry) => {
       // The whole name must match: an installer in a sub-folder or in other letter case is not the published one.
@@ -50,10 +67,10 @@ async function extractInstaller(archive: string, folder: string): Promise<string
       }
       const target = path.join(folder, entry.fileName);
       zip.openReadStream(entry, (err, stream) => {
-        if (err || !stream) return finish(err ?? new Error('A letöltött ZIP nem olvasható.'), null);
+        if (err || !stream) return finish(unreadable(err), null);
         pipeline(stream, fs.createWriteStream(target, { mode: 0o700 })).then(
           () => finish(null, target),
-          (e) => finish(e, null),
+          (e) => finish(unreadable(e), null),
         );
       });
     });
@@ -87,15 +104,28 @@ export async function download(info: UpdateInfo, folder: string, onProgress: Dow
     throw new Error(`A honlap nem adta vissza a telepítőt (${res.status}).`);
   }
   const length = Number(res.headers.get('content-length'));
+  // Nothing past the published size is fetched: a longer body cannot have the published digest.
+  const published = Boolean(info.meret && info.meret > 0);
+  const limit = published ? info.meret! : DOWNLOAD_CEILING;
+  if (Number.isFinite(length) && length > limit) {
+    await res.body.cancel().catch(() => {});
+    throw tooLarge(limit, published);
+  }
   const total = Number.isFinite(length) && length > 0 ? length : info.meret || 0;
   const archive = path.join(folder, 'frissites.zip');
   const digest = createHash('sha256');
   let got = 0;
   let last = 0;
+  let refusal: Error | null = null;
   const counter = new Transform({
     transform(chunk: Buffer, _enc, cb) {
-      digest.update(chunk);
       got += chunk.length;
+      if (got > limit) {
+        refusal = tooLarge(limit, published);
+        cb(refusal);
+        return;
+      }
+      digest.update(chunk);
       const now = Date.now();
       if (now - last > PROGRESS_EVERY_MS) {
         last = now;
@@ -104,7 +134,18 @@ export async function download(info: UpdateInfo, folder: string, onProgress: Dow
       cb(null, chunk);
     },
   });
-  await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), counter, fs.createWriteStream(archive, { mode: 0o600 }));
+  try {
+    await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), counter, fs.createWriteStream(archive, { mode: 0o600 }));
+  } catch (e) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    if (refusal) throw refusal;
+    naplo('főfolyamat', `A frissítés letöltése megszakadt: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(
+      isSystemFailure(e)
+        ? `A frissítést nem sikerült a lemezre írni: ${fileFailureReason(e)}.`
+        : 'A frissítés letöltése megszakadt (a kapcsolat megszakadt vagy túl lassú volt). Próbáld újra később.',
+    );
+  }
   onProgress(got, total);
 
   if (digest.digest('hex') !== info.sha256.toLowerCase()) {

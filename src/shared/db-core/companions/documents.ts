@@ -1,5 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
-import { argId, argIds, argRecord, argRequiredRecord, checkScalar } from '../frame/arguments.js';
+import { argId, argIds, argRecord, argRequiredRecord, badFieldError, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, linkId } from './events.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
@@ -26,6 +26,24 @@ export interface DocumentEdit {
 }
 
 const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+
+/**
+ * The parts of a stored name, or null when any of them is not a plain name:
+ * a stored name is a path inside the documents folder (the program's own
+ * names are file names there, the older edition's may hold folders), so
+ * neither "..", an empty or "." part (a leading slash included), a drive
+ * letter nor a NUL may stand in it. Both slashes separate.
+ */
+export function storedNameParts(name: unknown): string[] | null {
+  if (typeof name !== 'string' || name === '' || name.includes('\0')) return null;
+  const parts = name.split(/[\\/]/);
+  for (const p of parts) {
+    if (p === '' || p === '.' || p === '..') return null;
+    if (/^[A-Za-z]:/.test(p)) return null;
+  }
+  return parts;
+}
+
 const noteOrNull = (v: unknown): string | null => trimmed(v) || null;
 
 export function addDocument(db: Db, record: DocumentRecord): number {
@@ -35,6 +53,8 @@ export function addDocument(db: Db, record: DocumentRecord): number {
   const meret = rec.meret === null || rec.meret === undefined || rec.meret === '' ? null : Number(rec.meret);
   if (trimmed(rec.fajlnev) === '') throw new Error('Adj nevet a dokumentumnak.');
   if (trimmed(rec.tarolt_nev) === '') throw new Error('A dokumentum tárolt fájlja hiányzik.');
+  // The host joins the stored name to the documents folder: a name that leads out of it is never recorded.
+  if (!storedNameParts(String(rec.tarolt_nev))) throw badFieldError('tarolt_nev', rec.tarolt_nev);
   const fajlnev = String(rec.fajlnev);
   sqlRun(db, 'INSERT INTO dokumentum (ugyfel_id, szerzodes_id, fajlnev, tarolt_nev, meret, feltoltve, megjegyzes) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     ugyfelId,
