@@ -15,7 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { findBrowser } from '../src/main/shell/browser-path.js';

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { hasXvfb, HOST_MAIN, startRealHost, tempHome } from '../test/page/real-host.js';
 import { generateRegister } from './register.js';

@@ -4,7 +4,7 @@
  * vehicle) and two events per contract. Targets: the first import, reading
  * included, within 30 s; the repeated import within 15 s.
  */
-import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { readAll } from '../src/main/fdb-import/index.js';
 import { buildDb, conn, firebirdReady, removeWorkDir } from '../test/fdb/support.js';

@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openAndInit, flush } from '../src/main/persistence.js';
+import { openAndInit, flush } from '../src/main/storage/persistence.js';
 import { host, type DataPaths } from '../src/main/state.js';
 import { buildTestHost } from '../test/support/test-host-build.js';
 

@@ -9,7 +9,7 @@
  * - `dashboard` warm (target 300 ms) and right after a save (target 450 ms).
  * Figures are medians of several runs in one process.
  */
-import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
 import DbCore from '../src/shared/db-core/index.js';

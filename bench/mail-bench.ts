@@ -19,7 +19,7 @@ import type { Letter } from '../src/main/mail/batch.js';
 import { toHtml } from '../src/main/mail/letter-html.js';
 import * as smtp from '../src/main/mail/smtp.js';
 import { resolvePaths } from '../src/main/paths.js';
-import { openDatabase, stopSaveTimer } from '../src/main/persistence.js';
+import { openDatabase, stopSaveTimer } from '../src/main/storage/persistence.js';
 import { createFakeShell } from '../test/support/fake-shell.js';
 import { freshHostState, host } from '../src/main/state.js';
 import DbCore from '../src/shared/db-core/index.js';

@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openAndInit } from '../src/main/persistence.js';
+import { openAndInit } from '../src/main/storage/persistence.js';
 import { hasXvfb, HOST_MAIN, startRealHost, tempHome } from '../test/page/real-host.js';
 import { generateRegister, REGISTER_SIZE } from './register.js';
 

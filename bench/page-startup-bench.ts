@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { openAndInit } from '../src/main/persistence.js';
+import { openAndInit } from '../src/main/storage/persistence.js';
 import { findBrowser } from '../src/main/shell/browser-path.js';
 import { runsAsRoot } from '../src/main/shell/chromium-window.js';
 import { installPageRouter, PAGE_ORIGIN } from '../src/main/shell/page-origin.js';

@@ -6,7 +6,7 @@
  * client list.
  */
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import { openSqlJsDb } from '../src/shared/sqljs-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';

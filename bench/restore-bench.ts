@@ -12,9 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
-import { openAndInit, openDatabase } from '../src/main/persistence.js';
+import { openAndInit, openDatabase } from '../src/main/storage/persistence.js';
 import { resolvePaths } from '../src/main/paths.js';
-import { backupRestore } from '../src/main/restore.js';
+import { backupRestore } from '../src/main/backups/restore.js';
 import { freshHostState, host } from '../src/main/state.js';
 import { createFakeShell } from '../test/support/fake-shell.js';
 

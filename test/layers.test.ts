@@ -103,9 +103,9 @@ describe('layer rules', () => {
 
   // The checker itself, on small sources, so that a rule cannot pass by reading nothing.
   const cases: Array<[file: string, text: string, broken: number[]]> = [
-    ['src/main/backups.ts', "import { chromium } from 'playwright-core';", [0]],
-    ['src/main/backups.ts', "const { execFile } = await import('node:child_process');", [0]],
-    ['src/main/backups.ts', "import cp = require('child_process');", [0]],
+    ['src/main/backups/copies.ts', "import { chromium } from 'playwright-core';", [0]],
+    ['src/main/backups/copies.ts', "const { execFile } = await import('node:child_process');", [0]],
+    ['src/main/backups/copies.ts', "import cp = require('child_process');", [0]],
     ['src/main/shell/run.ts', "import { execFile } from 'node:child_process';", []],
     ['src/main/shell/window.ts', "import { appHandlers } from '../bridge/handlers-app.js';", [1]],
     ['src/main/shell/window.ts', "import { sendEvent } from '../bridge-events.js';", []],

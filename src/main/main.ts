@@ -1,6 +1,6 @@
 /** The program: the host on this platform's desktop shell and the process's own environment. */
 import path from 'node:path';
-import { PROGRAM_ROOT, programVersion, runHost } from './lifecycle.js';
+import { PROGRAM_ROOT, programVersion, runHost } from './lifecycle/lifecycle.js';
 import { createShell } from './shell/index.js';
 import { APP_NAME } from './state.js';
 

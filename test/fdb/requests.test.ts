@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { legacyHandlers } from '../../src/main/bridge/handlers-legacy.js';
 import { findDatabaseFiles, probeFirebird } from '../../src/main/fdb-import/discovery.js';
 import { host } from '../../src/main/state.js';
-import { flush, stopSaveTimer } from '../../src/main/persistence.js';
+import { flush, stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { startTestHost, tempRoot, type TestHost } from '../host/support.js';
 import { buildDb, closedPort, conn, firebirdReady, removeWorkDir } from './support.js';
 

@@ -6,7 +6,7 @@ import DbCore from '../../src/shared/db-core/index.js';
 import { readConfig } from '../../src/main/config.js';
 import { changeDataDir, pickDataDir } from '../../src/main/data-folder/change.js';
 import { moveDirContents, resetPath, setPath } from '../../src/main/data-folder/folders.js';
-import { flush, openDatabase, scheduleSave, stopSaveTimer } from '../../src/main/persistence.js';
+import { flush, openDatabase, scheduleSave, stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { resolvePaths } from '../../src/main/paths.js';
 import { host, LOCK_FILE } from '../../src/main/state.js';
 import { startTestHost, type TestHost } from '../host/support.js';
@@ -23,7 +23,7 @@ beforeEach(async () => {
   host.paths = resolvePaths();
   await openDatabase();
   host.lockPath = null;
-  const { writeLock } = await import('../../src/main/locks.js');
+  const { writeLock } = await import('../../src/main/storage/locks.js');
   writeLock();
   old = t.dataDir;
   DbCore.api.saveSettings!(host.db!, { proba: 'régi adat' });

@@ -5,7 +5,7 @@ import DbCore from '../../src/shared/db-core/index.js';
 import { docAdd, docAddPicked, docOpen, docPick, docSaveAs, PICK_EXPIRED, proposedName } from '../../src/main/documents/requests.js';
 import { docPath, nextStoredName, removeStoredFiles } from '../../src/main/documents/stored-files.js';
 import { safeJoin } from '../../src/main/safe-path.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { host } from '../../src/main/state.js';
 import { insertRow } from '../support/fixtures.js';
 import { startTestHost, type TestHost } from '../host/support.js';

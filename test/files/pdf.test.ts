@@ -9,7 +9,7 @@ import { desktopFileName, writeNewFile } from '../../src/main/pdf/desktop-file.j
 import { FELMONDAS_FIELDS, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
 import { felmondasCreate, pdfHtml, replaceLogos } from '../../src/main/pdf/requests.js';
 import { renderPdf } from '../../src/main/shell/pdf.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { host } from '../../src/main/state.js';
 import { browserPath, hasBrowser } from '../support/browser.js';
 import { insertRow } from '../support/fixtures.js';

@@ -6,11 +6,11 @@ import yazl from 'yazl';
 import { describe, expect, it } from 'vitest';
 import { fixClock } from '../../src/shared/clock.js';
 import DbCore, { getSetting } from '../../src/shared/db-core/index.js';
-import { writeBackupZip } from '../../src/main/backup-archive.js';
-import { safeDocTarget } from '../../src/main/restore-docs.js';
+import { writeBackupZip } from '../../src/main/backups/backup-archive.js';
+import { safeDocTarget } from '../../src/main/backups/restore-docs.js';
 import { backupCreate } from '../../src/main/bridge/handlers-backup.js';
-import { flush } from '../../src/main/persistence.js';
-import { backupRestore } from '../../src/main/restore.js';
+import { flush } from '../../src/main/storage/persistence.js';
+import { backupRestore } from '../../src/main/backups/restore.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach } from './support.js';
 

@@ -7,7 +7,7 @@ import { clipboardText, mailtoAddress } from '../../src/main/bridge/handlers-app
 import type { HandlerArea } from '../../src/main/bridge/channels.js';
 import { collectHandlers, handlerTables, registerTables } from '../../src/main/bridge/register.js';
 import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { host } from '../../src/main/state.js';
 import { bridgeHostAll, readLog } from './support.js';
 
@@ -240,7 +240,7 @@ describe('demo:load', () => {
   });
 
   it('fills an empty register with the demo data and schedules its save', async () => {
-    const { openAndInit } = await import('../../src/main/persistence.js');
+    const { openAndInit } = await import('../../src/main/storage/persistence.js');
     const before = host.db!;
     host.db = openAndInit(null);
     try {

@@ -12,7 +12,7 @@ import { prng } from '../../bench/register.js';
 import { channelAction } from '../../src/main/bridge/channel-failures.js';
 import { REQUEST_CHANNELS } from '../../src/main/bridge/channels.js';
 import { collectHandlers, handlerTables } from '../../src/main/bridge/register.js';
-import { FOREIGN_TEXT } from '../../src/main/failure-text.js';
+import { FOREIGN_TEXT } from '../../src/main/errors/failure-text.js';
 import { host } from '../../src/main/state.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { insertRow } from '../support/fixtures.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAULT_REPLY } from '../../src/main/bridge/handlers-db.js';
-import { isUserMessage } from '../../src/main/failure-text.js';
+import { isUserMessage } from '../../src/main/errors/failure-text.js';
 import { host } from '../../src/main/state.js';
 import { bridgeHostAll, readLog } from './support.js';
 

@@ -11,7 +11,7 @@ import {
   naploPath,
   programHiba,
   requestFailureText,
-} from '../../src/main/error-log.js';
+} from '../../src/main/errors/error-log.js';
 import { host } from '../../src/main/state.js';
 import { startTestHost } from './support.js';
 

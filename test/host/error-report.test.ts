@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { naplo } from '../../src/main/error-log.js';
+import { naplo } from '../../src/main/errors/error-log.js';
 import {
   backupsSummary,
   cloudService,
@@ -11,8 +11,8 @@ import {
   reportFileName,
   reportPreview,
   reportSave,
-} from '../../src/main/error-report.js';
-import { openZip, readStream } from '../../src/main/zip-read.js';
+} from '../../src/main/errors/error-report.js';
+import { openZip, readStream } from '../../src/main/backups/zip-read.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach, readLog } from './support.js';
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { copySynced, renameWithRetry } from '../../src/main/durable.js';
+import { copySynced, renameWithRetry } from '../../src/main/storage/durable.js';
 import {
   flush,
   saveBeforeQuit,
@@ -15,10 +15,10 @@ import {
   stamp,
   stopSaveTimer,
   syncPathsSetting,
-} from '../../src/main/persistence.js';
-import { writeFailureReason } from '../../src/main/system-reason.js';
+} from '../../src/main/storage/persistence.js';
+import { writeFailureReason } from '../../src/main/errors/system-reason.js';
 import type { FakeShell } from '../support/fake-shell.js';
-import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups.js';
+import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups/copies.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach, readLog } from './support.js';
 import { damageOnePage } from '../safety/db-files.js';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_METHODS } from '../../src/main/bridge/channels.js';
 import { registerIpc } from '../../src/main/bridge/register.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
 import { openChromiumWindow, type ChromiumWindow } from '../../src/main/shell/chromium-window.js';
 import { host } from '../../src/main/state.js';

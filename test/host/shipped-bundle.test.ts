@@ -31,7 +31,7 @@ function testParts(bundle: string): string[] {
 describe('the shipped host', () => {
   it('is built from the program sources, its entry and the host start-up among them', () => {
     const inputs = inputsOf(SHIPPED);
-    expect(inputs).toEqual(expect.arrayContaining(['src/main/main.ts', 'src/main/lifecycle.ts', 'src/main/shell/index.ts']));
+    expect(inputs).toEqual(expect.arrayContaining(['src/main/main.ts', 'src/main/lifecycle/lifecycle.ts', 'src/main/shell/index.ts']));
     expect(inputs.every((f) => f.startsWith('src/'))).toBe(true);
   });
 

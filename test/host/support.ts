@@ -11,7 +11,7 @@ import { fixClock, setClock } from '../../src/shared/clock.js';
 import { createFakeShell, type FakeAnswer, type FakeShell } from '../support/fake-shell.js';
 import { freshHostState, host } from '../../src/main/state.js';
 import { resolvePaths } from '../../src/main/paths.js';
-import { openDatabase, resetSaveState, stopSaveTimer } from '../../src/main/persistence.js';
+import { openDatabase, resetSaveState, stopSaveTimer } from '../../src/main/storage/persistence.js';
 
 /** A fresh folder like ".../Medvink Dorav-xyz/Ügyfél iratok". */
 export function tempRoot(): string {

@@ -17,7 +17,7 @@
  * { event: "quit", calls } just before it ends.
  */
 import os from 'node:os';
-import { programVersion, runHost } from '../../src/main/lifecycle.js';
+import { programVersion, runHost } from '../../src/main/lifecycle/lifecycle.js';
 import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from '../../src/main/shell/single-instance.js';
 import { host } from '../../src/main/state.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from '../support/fake-shell.js';

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAndInit } from '../../src/main/persistence.js';
+import { openAndInit } from '../../src/main/storage/persistence.js';
 import type { FakeCall } from '../support/fake-shell.js';
 import { startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';

@@ -3,7 +3,7 @@ import { mailHandlers } from '../../src/main/bridge/handlers-mail.js';
 import * as brevo from '../../src/main/mail/brevo.js';
 import type { Letter, SendProgress } from '../../src/main/mail/batch.js';
 import { applyEdit, BATCH_RUNNING, endBatchForQuit, lettersFor, NO_KEY, NO_MODE, NO_RECIPIENT, NO_SENDER, UNKNOWN_FATE } from '../../src/main/mail/requests.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { host } from '../../src/main/state.js';
 import type { TestHost } from '../host/support.js';
 import { startBrevoPeer, type BrevoPeer } from './brevo-peer.js';

@@ -7,7 +7,7 @@ import DbCore from '../../src/shared/db-core/index.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { host } from '../../src/main/state.js';
 import { insertRow } from '../support/fixtures.js';
-import { closeGuard } from '../../src/main/window.js';
+import { closeGuard } from '../../src/main/lifecycle/main-window.js';
 import { startTestHost, type TestHost } from '../host/support.js';
 
 export async function mailHost(): Promise<TestHost> {

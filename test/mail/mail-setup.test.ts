@@ -6,7 +6,7 @@ import { registerIpc } from '../../src/main/bridge/register.js';
 import * as brevo from '../../src/main/mail/brevo.js';
 import { NO_KEY, NO_MODE, NO_SENDER } from '../../src/main/mail/requests.js';
 import * as smtp from '../../src/main/mail/smtp.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { createFakeShell } from '../support/fake-shell.js';
 import { host } from '../../src/main/state.js';
 import { readLog, type TestHost } from '../host/support.js';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { backupRestore } from '../../src/main/restore.js';
+import { backupRestore } from '../../src/main/backups/restore.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach, tempRoot } from '../host/support.js';
 import { folderState } from './support.js';

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
 import { getSetting } from '../../src/shared/db-core/index.js';
-import { writeBackupZip } from '../../src/main/backup-archive.js';
-import { stopSaveTimer } from '../../src/main/persistence.js';
-import { backupRestore } from '../../src/main/restore.js';
+import { writeBackupZip } from '../../src/main/backups/backup-archive.js';
+import { stopSaveTimer } from '../../src/main/storage/persistence.js';
+import { backupRestore } from '../../src/main/backups/restore.js';
 import { host } from '../../src/main/state.js';
 import { startTestHost, tempRoot, type TestHost } from '../host/support.js';
 import { damageOnePage } from './db-files.js';
@@ -39,7 +39,7 @@ function backupImage(marker = 'mentett'): Buffer {
 async function refused(file: string): Promise<string> {
   const live = host.paths!.db;
   // The live file as it stands once the pending change is written.
-  await import('../../src/main/persistence.js').then((m) => m.flush());
+  await import('../../src/main/storage/persistence.js').then((m) => m.flush());
   const before = fs.readFileSync(live);
   const copies = fs.readdirSync(host.paths!.backups);
   t.shell.answers.push(file);

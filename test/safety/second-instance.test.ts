@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { liveLock } from '../../src/main/locks.js';
+import { liveLock } from '../../src/main/storage/locks.js';
 import { quitHost, startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 import { settingIn } from './support.js';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { quitHost, startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 import { damageOnePage, integrity, makeRegister, settingIn } from './db-files.js';
-import { FOREIGN_TEXT } from '../../src/main/failure-text.js';
+import { FOREIGN_TEXT } from '../../src/main/errors/failure-text.js';
 import { errorLog } from './support.js';
 
 const copiesIn = (data: string) => fs.readdirSync(path.join(data, 'mentesek')).sort();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe } from 'vitest';
 import initSqlJs from 'sql.js';
-import { openSqlDb } from '../../src/main/better-sqlite-db.js';
+import { openSqlDb } from '../../src/main/storage/better-sqlite-db.js';
 import { openSqlJsDb } from '../../src/shared/sqljs-db.js';
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';

@@ -4,7 +4,7 @@
  * system's, a library's) becomes one Hungarian sentence naming what the
  * request was doing, and its raw text is left to the error log.
  */
-import { userFailure } from '../failure-text.js';
+import { userFailure } from '../errors/failure-text.js';
 
 /** What each request channel does, as the subject of "… nem sikerült". */
 const ACTIONS: Record<string, string> = {

@@ -4,10 +4,10 @@
  */
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
-import { writeBackupZip } from '../backup-archive.js';
-import { backupList, snapshot } from '../backups.js';
-import { flush, scheduleSave, stamp, syncPathsSetting } from '../persistence.js';
-import { backupRestore } from '../restore.js';
+import { writeBackupZip } from '../backups/backup-archive.js';
+import { backupList, snapshot } from '../backups/copies.js';
+import { flush, scheduleSave, stamp, syncPathsSetting } from '../storage/persistence.js';
+import { backupRestore } from '../backups/restore.js';
 import { APP_NAME, host, shell } from '../state.js';
 import { flag, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';

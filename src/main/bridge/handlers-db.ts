@@ -1,10 +1,10 @@
 /** The store on the bridge: one operation by name on the open database. */
 import DbCore, { findOperation } from '../../shared/db-core/index.js';
-import { scheduleSave } from '../persistence.js';
+import { scheduleSave } from '../storage/persistence.js';
 import { host } from '../state.js';
 import { removeStoredFiles } from '../documents/stored-files.js';
-import { naplo, requestFailureText } from '../error-log.js';
-import { isUserMessage } from '../failure-text.js';
+import { naplo, requestFailureText } from '../errors/error-log.js';
+import { isUserMessage } from '../errors/failure-text.js';
 import { checkedByStore, list, text, withArgs } from './arguments.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 

@@ -1,5 +1,5 @@
 /** The error report on the bridge. */
-import { reportPreview, reportSave } from '../error-report.js';
+import { reportPreview, reportSave } from '../errors/error-report.js';
 import { text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
 

@@ -5,7 +5,7 @@
  * opens. Every handler is wrapped so that its result or failure goes back as a
  * reply envelope and every failure is logged.
  */
-import { naplo, requestFailureText } from '../error-log.js';
+import { naplo, requestFailureText } from '../errors/error-log.js';
 import { channelFailure } from './channel-failures.js';
 import type { ShellBridge } from '../shell/shell.js';
 import { shell } from '../state.js';

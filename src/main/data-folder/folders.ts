@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { readPathsConfig, writePathsConfig } from '../config.js';
-import { syncPathsSetting } from '../persistence.js';
+import { syncPathsSetting } from '../storage/persistence.js';
 import { currentPaths, resolvePaths } from '../paths.js';
 import { host, shell, type DataPaths } from '../state.js';
 

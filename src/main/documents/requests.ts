@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
-import { naplo } from '../error-log.js';
-import { scheduleSave } from '../persistence.js';
+import { naplo } from '../errors/error-log.js';
+import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { docPath, nextStoredName, realDocPath } from './stored-files.js';
 

@@ -13,7 +13,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { envMs, newProgress, oneLine, recipientText, type Letter, type LetterResult, type SendCallbacks, type SendProgress } from './batch.js';
 import { mailError, type MailError } from './mail-error.js';
-import { fileFailureReason } from '../system-reason.js';
+import { fileFailureReason } from '../errors/system-reason.js';
 
 export const SCRIPT_FILE = 'medvink-dorav-outlook.ps1';
 export const JOB_FILE = 'levelek.json';

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
 import { today } from '../../shared/clock.js';
-import { scheduleSave } from '../persistence.js';
+import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { assetsDir, logosDir } from './assets.js';
 import { desktopFileName, writeNewFile } from './desktop-file.js';

@@ -9,9 +9,9 @@ import { createHash } from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { naplo } from '../error-log.js';
-import { fileFailureReason, isSystemFailure } from '../system-reason.js';
-import { zipReason } from '../zip-read.js';
+import { naplo } from '../errors/error-log.js';
+import { fileFailureReason, isSystemFailure } from '../errors/system-reason.js';
+import { zipReason } from '../backups/zip-read.js';
 import { guardedFetch, RefusedAddress, withTimeParam, type UpdateInfo } from './check.js';
 
 export const ARCHIVE_TIMEOUT_MS = 10 * 60_000;

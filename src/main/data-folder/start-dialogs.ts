@@ -5,8 +5,8 @@
  * out, a box answers as its quit (cancel) button and a picker as cancelled,
  * so a scripted run can never wait for a user.
  */
-import type { FolderDialogOptions, MessageBoxOptions } from './shell/shell.js';
-import { host, shell } from './state.js';
+import type { FolderDialogOptions, MessageBoxOptions } from '../shell/shell.js';
+import { host, shell } from '../state.js';
 
 /** The scripted answers, read once when the host loads; a value that does not parse counts as absent. */
 export function readScriptedAnswers(env: NodeJS.ProcessEnv = process.env): unknown[] | null {

@@ -7,16 +7,16 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { readBackupZipDb } from './backup-archive.js';
-import { updateConfig } from './config.js';
+import { readBackupZipDb } from '../backups/backup-archive.js';
+import { updateConfig } from '../config.js';
 import { checkFile, checkImage, DAMAGE_FOUND, loadDatabaseFile, type Verdict } from './db-check.js';
 import { copySynced, writeAtomic } from './durable.js';
-import { naplo } from './error-log.js';
+import { naplo } from '../errors/error-log.js';
 import { removeLock } from './locks.js';
-import { currentPaths, resolvePaths } from './paths.js';
+import { currentPaths, resolvePaths } from '../paths.js';
 import { rememberChecked, stamp } from './persistence.js';
-import { APP_NAME, DB_FILE, host, shell } from './state.js';
-import { waitForHelpers } from './data-dir.js';
+import { APP_NAME, DB_FILE, host, shell } from '../state.js';
+import { waitForHelpers } from '../data-folder/start-checks.js';
 
 /** Copies checked for the newest sound one, newest first: enough for two weeks of automatic copies and more. */
 const COPIES_TRIED = 40;

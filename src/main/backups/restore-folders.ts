@@ -8,9 +8,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readPathsConfig, writePathsConfig, type PathsConfig } from './config.js';
-import { currentPaths, isDir, resolvePaths } from './paths.js';
-import { APP_NAME, host, shell, type DataPaths } from './state.js';
+import { readPathsConfig, writePathsConfig, type PathsConfig } from '../config.js';
+import { currentPaths, isDir, resolvePaths } from '../paths.js';
+import { APP_NAME, host, shell, type DataPaths } from '../state.js';
 
 type Which = 'docs' | 'backups';
 

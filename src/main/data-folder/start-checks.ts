@@ -5,11 +5,11 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { readConfig, updateConfig, writeConfig } from './config.js';
-import { kerdes, mappaValaszto } from './dialogs.js';
-import { activeHelper, removeLock, writeLock, type InstanceLock } from './locks.js';
-import { defaultDataDir, isDir } from './paths.js';
-import { APP_NAME, DB_FILE, host, shell } from './state.js';
+import { readConfig, updateConfig, writeConfig } from '../config.js';
+import { kerdes, mappaValaszto } from './start-dialogs.js';
+import { activeHelper, removeLock, writeLock, type InstanceLock } from '../storage/locks.js';
+import { defaultDataDir, isDir } from '../paths.js';
+import { APP_NAME, DB_FILE, host, shell } from '../state.js';
 
 const same = (a: string, b: string) => path.resolve(a) === path.resolve(b);
 

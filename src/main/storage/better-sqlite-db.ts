@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { asError, bindValue, type SqlDb, type SqlParam } from '../shared/sql-db.js';
+import { asError, bindValue, type SqlDb, type SqlParam } from '../../shared/sql-db.js';
 
 type RowMaker = (values: unknown[]) => Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import DbCore from '../shared/db-core/index.js';
+import DbCore from '../../shared/db-core/index.js';
 import { bufferView, openSqlDb } from './better-sqlite-db.js';
 
 export type Verdict =

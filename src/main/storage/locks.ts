@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { now } from '../shared/clock.js';
-import { APP_NAME, HELPER_LOCK, LOCK_FILE, host } from './state.js';
+import { now } from '../../shared/clock.js';
+import { APP_NAME, HELPER_LOCK, LOCK_FILE, host } from '../state.js';
 
 /** The file parsed as JSON, or null on any failure. */
 export function readLock(file: string): unknown {

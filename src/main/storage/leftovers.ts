@@ -6,10 +6,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { naplo } from './error-log.js';
+import { naplo } from '../errors/error-log.js';
 import { pidAlive } from './locks.js';
-import { STAGING_FOLDER } from './restore-docs.js';
-import { LOCK_FILE, type DataPaths } from './state.js';
+import { STAGING_FOLDER } from '../backups/restore-docs.js';
+import { LOCK_FILE, type DataPaths } from '../state.js';
 
 /** A copy or an archive being written into the backups folder. */
 const COPY_PART = /\.(db|zip)\.resz$/i;

@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import yazl from 'yazl';
-import { now } from '../shared/clock.js';
+import { now } from '../../shared/clock.js';
 import { anonim, folderPattern, hibaNaploSzoveg, naplo } from './error-log.js';
-import { APP_NAME, host, shell } from './state.js';
+import { APP_NAME, host, shell } from '../state.js';
 
 const BOM = '\uFEFF';
 const EMPTY = '–';

@@ -5,13 +5,13 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkFile, DAMAGE_FOUND } from './db-check.js';
-import { copySynced } from './durable.js';
-import { naplo } from './error-log.js';
-import { flush, stamp } from './persistence.js';
-import { currentPaths } from './paths.js';
-import { KEEP_AUTO_BACKUPS } from './state.js';
-import { writeFailureReason } from './system-reason.js';
+import { checkFile, DAMAGE_FOUND } from '../storage/db-check.js';
+import { copySynced } from '../storage/durable.js';
+import { naplo } from '../errors/error-log.js';
+import { flush, stamp } from '../storage/persistence.js';
+import { currentPaths } from '../paths.js';
+import { KEEP_AUTO_BACKUPS } from '../state.js';
+import { writeFailureReason } from '../errors/system-reason.js';
 
 function isAutoCopy(name: string): boolean {
   return name.startsWith('auto_') && name.endsWith('.db');

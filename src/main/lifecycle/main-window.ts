@@ -2,9 +2,9 @@
  * The one main window: the program's page with its bridge methods, the close
  * guard of a running mail batch, and the log entry of a crashed page.
  */
-import { BRIDGE_METHODS } from './bridge/channels.js';
-import { naplo } from './error-log.js';
-import { APP_NAME, host, shell } from './state.js';
+import { BRIDGE_METHODS } from '../bridge/channels.js';
+import { naplo } from '../errors/error-log.js';
+import { APP_NAME, host, shell } from '../state.js';
 
 /** Asks before closing while a mail batch runs; true lets the window close. */
 export async function closeGuard(): Promise<boolean> {

@@ -9,11 +9,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DOC_ENTRY_LIMIT, DOCS_PREFIX, formatSize, writeVerified } from './backup-archive.js';
-import { progress } from './bridge/events.js';
-import { removeLeftover, renameWithRetry } from './durable.js';
-import { naplo } from './error-log.js';
-import { isSameOrInside } from './safe-path.js';
-import { fileFailureReason } from './system-reason.js';
+import { progress } from '../bridge/events.js';
+import { removeLeftover, renameWithRetry } from '../storage/durable.js';
+import { naplo } from '../errors/error-log.js';
+import { isSameOrInside } from '../safe-path.js';
+import { fileFailureReason } from '../errors/system-reason.js';
 import type { ZipEntry, ZipReader } from './zip-read.js';
 
 /** The private folder inside the documents folder where a restore stages its documents. */

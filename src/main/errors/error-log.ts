@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { now } from '../shared/clock.js';
-import { settingsDir } from './config.js';
-import { host } from './state.js';
-import { failureMessage } from './bridge/channels.js';
+import { now } from '../../shared/clock.js';
+import { settingsDir } from '../config.js';
+import { host } from '../state.js';
+import { failureMessage } from '../bridge/channels.js';
 
 export const NAPLO_MAX = 512 * 1024;
 const ENTRY_MAX = 6000;

@@ -5,17 +5,17 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import DbCore from '../shared/db-core/index.js';
-import { now } from '../shared/clock.js';
-import type { SqlDb } from '../shared/sql-db.js';
+import DbCore from '../../shared/db-core/index.js';
+import { now } from '../../shared/clock.js';
+import type { SqlDb } from '../../shared/sql-db.js';
 import { openSqlDb } from './better-sqlite-db.js';
 import { writeAtomic } from './durable.js';
 import { checkImage, loadDatabaseFile, staleLogFiles, verdictError } from './db-check.js';
-import { host } from './state.js';
-import { naplo } from './error-log.js';
-import { writeFailureReason } from './system-reason.js';
-import { sendEvent } from './bridge/events.js';
-import { APP_NAME } from './state.js';
+import { host } from '../state.js';
+import { naplo } from '../errors/error-log.js';
+import { writeFailureReason } from '../errors/system-reason.js';
+import { sendEvent } from '../bridge/events.js';
+import { APP_NAME } from '../state.js';
 
 const SAVE_DELAY_MS = 300;
 /** The longest a change waits for its write under a steady stream of changes: the crash-loss bound. */

@@ -8,8 +8,8 @@
 import yauzl from 'yauzl';
 import zlib from 'node:zlib';
 import { Transform, type Readable } from 'node:stream';
-import { naplo } from './error-log.js';
-import { fileFailureReason } from './system-reason.js';
+import { naplo } from '../errors/error-log.js';
+import { fileFailureReason } from '../errors/system-reason.js';
 
 /** What an entry holds, as its attributes say: a file, a folder, a link, or another special file. */
 export type EntryKind = 'file' | 'folder' | 'link' | 'other';

@@ -9,14 +9,14 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
-import { now } from '../shared/clock.js';
-import { progress } from './bridge/events.js';
-import { dbImageLimit } from './db-check.js';
-import { removeLeftover, renameWithRetry, syncFile, syncFolder } from './durable.js';
-import { currentPaths } from './paths.js';
-import { DB_FILE } from './state.js';
-import { naplo } from './error-log.js';
-import { fileFailureReason, isSystemFailure, writeFailureReason } from './system-reason.js';
+import { now } from '../../shared/clock.js';
+import { progress } from '../bridge/events.js';
+import { dbImageLimit } from '../storage/db-check.js';
+import { removeLeftover, renameWithRetry, syncFile, syncFolder } from '../storage/durable.js';
+import { currentPaths } from '../paths.js';
+import { DB_FILE } from '../state.js';
+import { naplo } from '../errors/error-log.js';
+import { fileFailureReason, isSystemFailure, writeFailureReason } from '../errors/system-reason.js';
 import { EntryDamaged, openVerified, openZip, zipReason, type ZipEntry, type ZipReader } from './zip-read.js';
 
 /** Kinds that are compressed already: stored as they are. */
