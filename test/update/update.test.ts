@@ -9,7 +9,8 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import yazl from 'yazl';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { check, cmp, withTimeParam } from '../../src/main/update/check.js';
+import { check, withTimeParam } from '../../src/main/update/check.js';
+import { compareVersions } from '../../src/shared/versions.js';
 import { download, DOWNLOAD_CEILING } from '../../src/main/update/download.js';
 import { updateHandlers } from '../../src/main/bridge/handlers-update.js';
 import { createFakeShell, type FakeShell } from '../support/fake-shell.js';
@@ -79,7 +80,7 @@ const tmpFolder = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'medvink
 describe('versions', () => {
   it.each([
     ['0.21.10', '0.21.9', 1], ['1.0', '1', 0], ['2', '1.9.9', 1], ['1.2.3', '1.10', -1], ['1.2.x', '1.2', 0], ['1.02', '1.2', 0],
-  ])('cmp(%s, %s) is %i', (a, b, out) => expect(cmp(a, b)).toBe(out));
+  ])('compareVersions(%s, %s) is %i', (a, b, out) => expect(compareVersions(a, b)).toBe(out));
 
   it('appends the time parameter after an ampersand when the address has a query', () => {
     expect(withTimeParam('https://x/v.json', 5)).toBe('https://x/v.json?t=5');

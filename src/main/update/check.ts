@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compareVersions } from '../../shared/versions.js';
 
 export interface UpdateInfo {
   beallitva: boolean;
@@ -65,18 +66,6 @@ function packageUpdateUrl(): string {
 /** The update document's address, or "" when none is set (the check is then off). */
 export function URL_(): string {
   return process.env.MEDVINK_DORAV_FRISSITES_URL || packageUpdateUrl();
-}
-
-/** 1 when a is newer, -1 when older, 0 when equal; parts compared as whole numbers, a missing part as 0. */
-export function cmp(a: unknown, b: unknown): number {
-  const parts = (v: unknown) => String(v ?? '').split('.').map((p) => Number(/^\d+/.exec(p)?.[0] ?? 0));
-  const pa = parts(a);
-  const pb = parts(b);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return d > 0 ? 1 : -1;
-  }
-  return 0;
 }
 
 /** The address with the cache-defeating parameter `t`. */
@@ -147,7 +136,7 @@ export async function check(running: string): Promise<UpdateInfo> {
     beallitva: true,
     sajat: running,
     verzio: d.verzio,
-    van_ujabb: cmp(d.verzio, running) > 0,
+    van_ujabb: compareVersions(d.verzio, running) > 0,
     datum: typeof d.datum === 'string' ? d.datum.slice(0, 10) : '',
     letoltes: secureAddressOnly(d.letoltes),
     oldal: secureAddressOnly(d.oldal),
