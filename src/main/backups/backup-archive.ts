@@ -18,6 +18,7 @@ import { DB_FILE } from '../state.js';
 import { naplo } from '../errors/error-log.js';
 import { fileFailureReason, isSystemFailure, writeFailureReason } from '../errors/system-reason.js';
 import { EntryDamaged, openVerified, openZip, zipReason, type ZipEntry, type ZipReader } from './zip-read.js';
+import { filesUnder } from '../files/file-tree.js';
 
 /** Kinds that are compressed already: stored as they are. */
 export const STORE_EXT = [
@@ -35,35 +36,6 @@ export function isStoredKind(rel: string): boolean {
   return STORE_RE.test(rel);
 }
 
-export interface ListedFile {
-  f: string;
-  rel: string;
-  size: number;
-}
-
-/** Every regular file under a folder, depth first; links, devices and unreadable entries are left out. */
-export function listFilesRec(folder: string, prefix = '', list: ListedFile[] = []): ListedFile[] {
-  let entries: fs.Dirent[];
-  try {
-    entries = fs.readdirSync(folder, { withFileTypes: true });
-  } catch {
-    return list;
-  }
-  for (const ent of entries) {
-    const full = path.join(folder, ent.name);
-    const rel = prefix ? `${prefix}/${ent.name}` : ent.name;
-    if (ent.isDirectory()) listFilesRec(full, rel, list);
-    else if (ent.isFile()) {
-      try {
-        list.push({ f: full, rel, size: fs.statSync(full).size });
-      } catch {
-        // A file whose size cannot be read is left out.
-      }
-    }
-  }
-  return list;
-}
-
 /** A size for the progress line: GB with two decimals from 1 GiB, whole MB below. */
 export function formatSize(bytes: number): string {
   if (bytes >= 2 ** 30) return `${(bytes / 2 ** 30).toFixed(2)} GB`;
@@ -74,14 +46,14 @@ export function formatSize(bytes: number): string {
 export async function writeBackupZip(target: string, withDocs: boolean): Promise<{ docs: number; size: number }> {
   const p = currentPaths();
   const tmp = target + '.resz';
-  const docs = withDocs && fs.existsSync(p.docs) ? listFilesRec(p.docs) : [];
+  const docs = withDocs && fs.existsSync(p.docs) ? filesUnder(p.docs) : [];
   const expected = docs.reduce((sum, d) => sum + d.size, 0);
   let written = 0;
   let lastProgress = 0;
   try {
     const zip = new yazl.ZipFile();
     zip.addBuffer(fs.readFileSync(p.db), DB_FILE, { mtime: now(), compress: true });
-    for (const d of docs) zip.addFile(d.f, DOCS_PREFIX + d.rel, { compress: !isStoredKind(d.rel) });
+    for (const d of docs) zip.addFile(d.full, DOCS_PREFIX + d.rel, { compress: !isStoredKind(d.rel) });
     zip.end();
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {

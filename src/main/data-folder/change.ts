@@ -17,6 +17,7 @@ import { currentPaths, isDir, resolvePaths } from '../paths.js';
 import { flush, openDatabase } from '../storage/persistence.js';
 import { isSameOrInside } from '../safe-path.js';
 import { DB_FILE, host, shell, type DataPaths } from '../state.js';
+import { filesUnder } from '../files/file-tree.js';
 
 export const PORTABLE_REFUSAL = 'Hordozható módban az adatok a program mellett vannak, ez nem módosítható.';
 const MODES = new Set(['megnyit', 'masol', 'ures']);
@@ -57,23 +58,6 @@ export async function pickDataDir(): Promise<DataDirChoice | null> {
   return { target, hasDb: fs.existsSync(path.join(target, DB_FILE)), empty: isEmptyDir(target), docsCustom: p.docsCustom };
 }
 
-/** Every regular file under a folder, at any depth, as paths relative to it. */
-function filesUnder(root: string, rel = ''): string[] {
-  const out: string[] = [];
-  let entries: fs.Dirent[];
-  try {
-    entries = fs.readdirSync(path.join(root, rel), { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const e of entries) {
-    const r = rel ? path.join(rel, e.name) : e.name;
-    if (e.isDirectory()) out.push(...filesUnder(root, r));
-    else if (e.isFile()) out.push(r);
-  }
-  return out;
-}
-
 function sameContent(a: string, b: string): boolean {
   try {
     const sa = fs.statSync(a);
@@ -96,7 +80,7 @@ export interface CopyDeps {
  * is refused before anything is copied; an identical file counts as copied.
  */
 async function copyDocs(from: string, to: string, deps: CopyDeps): Promise<number> {
-  const files = filesUnder(from);
+  const files = filesUnder(from).map((f) => f.rel);
   const clashes = files.filter((rel) => fs.existsSync(path.join(to, rel)) && !sameContent(path.join(from, rel), path.join(to, rel)));
   if (clashes.length > 0) {
     throw new Error(

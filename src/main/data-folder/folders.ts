@@ -9,6 +9,7 @@ import { readPathsConfig, writePathsConfig } from '../config.js';
 import { syncPathsSetting } from '../storage/persistence.js';
 import { currentPaths, resolvePaths } from '../paths.js';
 import { host, shell, type DataPaths } from '../state.js';
+import { filesUnder } from '../files/file-tree.js';
 
 type Which = 'docs' | 'backups';
 const BACKUP_NAME = /\.(db|zip)$/i;
@@ -18,31 +19,50 @@ function which(v: unknown): Which {
   return v;
 }
 
-/** Moves the source's files into the target; answers how many moved. Files whose name the target holds stay. */
+/**
+ * Moves the source's files into the target; answers how many moved. Files
+ * whose name the target holds already stay where they are. With a filter,
+ * only the matching files directly in the source move (the backups folder
+ * holds the program's copies beside whatever else the user keeps there).
+ */
 export function moveDirContents(from: string, to: string, filter: ((name: string) => boolean) | null): number {
   if (!fs.existsSync(from) || path.resolve(from) === path.resolve(to)) return 0;
   fs.mkdirSync(to, { recursive: true });
+  // A target inside the source is never moved into itself.
+  const inside = path.relative(from, to).split(path.sep).join('/');
+  const within = !inside.startsWith('..') && !path.isAbsolute(inside) ? `${inside}/` : null;
+  const files = filesUnder(from).filter((f) => (filter ? !f.rel.includes('/') && filter(f.rel) : !(within && f.rel.startsWith(within))));
   let moved = 0;
-  for (const e of fs.readdirSync(from, { withFileTypes: true })) {
-    const src = path.join(from, e.name);
-    const dst = path.join(to, e.name);
-    if (e.isDirectory()) {
-      if (filter || path.resolve(src) === path.resolve(to)) continue;
-      moved += moveDirContents(src, dst, null);
-      try {
-        fs.rmdirSync(src);
-      } catch {
-        // A folder that still holds files stays.
-      }
-      continue;
-    }
-    if (!e.isFile() || (filter && !filter(e.name))) continue;
+  for (const f of files) {
+    const dst = path.join(to, f.rel);
     if (fs.existsSync(dst)) continue;
-    fs.copyFileSync(src, dst, fs.constants.COPYFILE_EXCL);
-    fs.unlinkSync(src);
+    fs.mkdirSync(path.dirname(dst), { recursive: true });
+    fs.copyFileSync(f.full, dst, fs.constants.COPYFILE_EXCL);
+    fs.unlinkSync(f.full);
     moved++;
   }
+  if (!filter) removeEmptyFolders(from, path.resolve(to));
   return moved;
+}
+
+/** Removes the folders under root that the move emptied, deepest first; a folder that still holds files stays. */
+function removeEmptyFolders(root: string, keep: string): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(root, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    const sub = path.join(root, e.name);
+    if (!e.isDirectory() || path.resolve(sub) === keep) continue;
+    removeEmptyFolders(sub, keep);
+    try {
+      fs.rmdirSync(sub);
+    } catch {
+      // A folder that still holds files stays.
+    }
+  }
 }
 
 const filterFor = (w: Which) => (w === 'backups' ? (name: string) => BACKUP_NAME.test(name) : null);
