@@ -8,10 +8,12 @@ import DbCore from '../../shared/db-core/index.js';
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_USER, ENCODINGS, defaultFdbPassword, type FdbEncoding } from './defaults.js';
 import { repairAccents } from './values.js';
 
-// node-firebird is a CommonJS package; its callback API is wrapped below.
+// node-firebird is a CommonJS package; its callback API is wrapped below. It is
+// loaded at the first connection: start-up and most sessions never need it.
 const require = createRequire(import.meta.url);
+let client: FirebirdModule | null = null;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const Firebird = require('node-firebird') as FirebirdModule;
+const firebird = (): FirebirdModule => (client ??= require('node-firebird') as FirebirdModule);
 
 interface FirebirdDb {
   query(sql: string, params: unknown[], cb: (err: unknown, rows: unknown) => void): void;
@@ -79,7 +81,7 @@ export function explainFdbError(e: unknown): string {
 
 function attachRaw(o: AttachOptions): Promise<FirebirdDb> {
   return new Promise((resolve, reject) => {
-    Firebird.attach(
+    firebird().attach(
       {
         host: o.host,
         port: o.port,
