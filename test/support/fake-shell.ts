@@ -51,6 +51,12 @@ export interface FakeShellOptions {
   printResult?: boolean;
   /** Error text `openPath` answers (default ""). */
   openPathError?: string;
+  /**
+   * Requests the page makes as soon as its window is created, as a real page
+   * does while it loads: each reply is recorded as a `pageReply` call, in the
+   * order the replies come.
+   */
+  requestsOnOpen?: { channel: string; args?: unknown[] }[];
 }
 
 export interface FakePage {
@@ -190,6 +196,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       };
       win = w;
       hub.setEventSink(deliver);
+      opts.onLaunched?.();
+      for (const r of options.requestsOnOpen ?? []) {
+        void shell.page.invoke(r.channel, ...(r.args ?? [])).then((reply) => record('pageReply', r.channel, reply));
+      }
       return w;
     },
     window: () => win,

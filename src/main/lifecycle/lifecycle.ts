@@ -1,7 +1,7 @@
 /**
  * The host process: one instance, its data folder checked and guarded, the
- * database opened and written back behind every change, the request handlers
- * registered, then the one window; and the ordered shut-down at quit.
+ * window started while the database is checked and opened, the database
+ * written back behind every change; and the ordered shut-down at quit.
  *
  * `runHost` takes the shell and the environment as arguments: the program
  * hands it the desktop shell and its own environment (main.ts), the host tests
@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import DbCore from '../../shared/db-core/index.js';
 import { autoBackup } from '../backups/copies.js';
 import { registerIpc } from '../bridge/register.js';
 import { readConfig, writeConfig } from '../config.js';
@@ -98,12 +99,44 @@ function startLine(sh: Shell): string {
   return `${APP_NAME} ${sh.appVersion()} (${v.shellName} ${v.shellVersion}, ${process.platform} ${os.release()})`;
 }
 
+/**
+ * Fills what the store keeps between calls (the decorated listing, the
+ * overview's findings), so that the page's first screen finds them ready. A
+ * failure here only means the first screen computes them itself.
+ */
+function warmStore(): void {
+  const db = host.db;
+  if (!db) return;
+  try {
+    DbCore.api.dashboard(db, { legfeljebb: 1 });
+  } catch (e) {
+    naplo('indítás', `Az áttekintés előkészítése nem sikerült: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * The start: the data folder and its lock first (their questions come before
+ * any window), then the browser is started, and while it starts the database
+ * is checked and opened. The page loads meanwhile, but the bridge answers none
+ * of its requests until the database was found sound and opened: a damaged,
+ * newer or foreign database is refused before the page has seen any of it.
+ */
 async function startUp(sh: Shell): Promise<void> {
   naplo('indítás', startLine(sh));
+  let openBridge!: () => void;
+  registerIpc(new Promise<void>((resolve) => (openBridge = resolve)));
+  let windowOpen: Promise<void> | null = null;
   try {
     if (!(await ensureDataDir())) return void (await quit());
     host.paths = resolvePaths();
     if (!(await waitForHelpers())) return void (await quit());
+    let launched!: () => void;
+    const browserStarted = new Promise<void>((resolve) => (launched = resolve));
+    windowOpen = createWindow(() => void quit(), launched);
+    // A window that cannot open is reported once the database is settled.
+    windowOpen.catch(() => undefined);
+    // Work from here on runs beside the browser's start instead of holding up its launch.
+    await Promise.race([browserStarted, windowOpen.catch(() => undefined)]);
     if (!(await checkDatabaseAtStart())) return void (await quit());
     // The folder's lock is ours: what an interrupted write left there is stale.
     removeLeftovers(currentPaths());
@@ -119,8 +152,9 @@ async function startUp(sh: Shell): Promise<void> {
     }
     return void (await quit(1));
   }
-  registerIpc();
-  await createWindow(() => void quit());
+  warmStore();
+  openBridge();
+  await windowOpen;
   try {
     const cfg = readConfig();
     if ('bovitmeny_tokenek' in cfg) {

@@ -166,6 +166,15 @@ export function checkFile(file: string, full = false): Verdict {
   return openAndJudge(() => new Database(file, { readonly: true, fileMustExist: true }), full);
 }
 
+/** Whether the file's header names write-ahead-log mode; false for a file that cannot be read. */
+export function inLogMode(file: string): boolean {
+  try {
+    return isWalImage(readHead(file));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The log files another tool left beside a database file in log mode. Once
  * the program has written the file in its own journal mode they are stale,
@@ -173,13 +182,7 @@ export function checkFile(file: string, full = false): Verdict {
  * over newer data.
  */
 export function staleLogFiles(file: string): string[] {
-  let head: Buffer;
-  try {
-    head = readHead(file);
-  } catch {
-    return [];
-  }
-  if (!isWalImage(head)) return [];
+  if (!inLogMode(file)) return [];
   return [`${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
 }
 
