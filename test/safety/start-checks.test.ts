@@ -178,14 +178,17 @@ describe('the window started beside the checks', () => {
   const pageAsks = { requestsOnOpen: [{ channel: 'db:call', args: ['settings', []] }, { channel: 'app:info' }] };
   type Calls = Array<{ kind: string; args: unknown[] }>;
 
-  it.each([
-    ['a newer schema', (file: string) => new Database(file).exec("UPDATE beallitas SET ertek = '99' WHERE kulcs = 'schema_version'").close(), [], 1],
-    ['a damaged page, the user quitting at the report', (file: string) => void damageOnePage(file), [2], 0],
-    ["another program's file, the user quitting", (file: string) => {
-      fs.rmSync(file);
-      new Database(file).exec("CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')").close();
-    }, [1], 0],
-  ] as const)('answers its page nothing for %s', async (_what, spoil, answers, code) => {
+  const rewrite = (file: string, sql: string, fresh = false): void => {
+    if (fresh) fs.rmSync(file);
+    new Database(file).exec(sql).close();
+  };
+  const refused: Array<[what: string, spoil: (file: string) => void, answers: number[], code: number]> = [
+    ['a newer schema', (file) => rewrite(file, "UPDATE beallitas SET ertek = '99' WHERE kulcs = 'schema_version'"), [], 1],
+    ['a damaged page, the user quitting at the report', (file) => void damageOnePage(file), [2], 0],
+    ["another program's file, the user quitting", (file) => rewrite(file, "CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')", true), [1], 0],
+  ];
+
+  it.each(refused)('answers its page nothing for %s', async (_what, spoil, answers, code) => {
     const data = path.join(tempRoot(), 'adatok');
     const file = await makeRegister(data);
     spoil(file);

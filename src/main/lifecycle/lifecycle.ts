@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import DbCore from '../../shared/db-core/index.js';
-import { autoBackup } from '../backups/copies.js';
+import { autoBackup, autoBackupAtStart } from '../backups/copies.js';
 import { registerIpc } from '../bridge/register.js';
 import { readConfig, writeConfig } from '../config.js';
 import { ensureDataDir, rememberDb, waitForHelpers } from '../data-folder/start-checks.js';
@@ -126,6 +126,7 @@ async function startUp(sh: Shell): Promise<void> {
   let openBridge!: () => void;
   registerIpc(new Promise<void>((resolve) => (openBridge = resolve)));
   let windowOpen: Promise<void> | null = null;
+  let dailyCopy: Promise<void> = Promise.resolve();
   try {
     if (!(await ensureDataDir())) return void (await quit());
     host.paths = resolvePaths();
@@ -142,7 +143,7 @@ async function startUp(sh: Shell): Promise<void> {
     removeLeftovers(currentPaths());
     await openDatabase();
     rememberDb();
-    autoBackup();
+    dailyCopy = autoBackupAtStart();
   } catch (e) {
     naplo('indítás', `Az adatbázis nem nyitható meg: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     try {
@@ -153,6 +154,8 @@ async function startUp(sh: Shell): Promise<void> {
     return void (await quit(1));
   }
   warmStore();
+  // The day's copy is of the file as it was opened: the page's first change waits for it.
+  await dailyCopy;
   openBridge();
   await windowOpen;
   try {

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import DbCore from '../../shared/db-core/index.js';
-import { bufferView, openSqlDb } from './better-sqlite-db.js';
+import { SCHEMA_VERSION } from '../../shared/db-core/frame/schema.js';
+import { bufferView } from './better-sqlite-db.js';
 
 export type Verdict =
   | { kind: 'ok'; version: number }
@@ -22,20 +22,9 @@ export type Verdict =
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-let knownVersion: number | null = null;
-
-/** The schema version this program lays out, taken from the store itself by letting it build an empty database once. */
+/** The schema version this program lays out and upgrades to: the store writes it into every register it lays out. */
 export function knownSchemaVersion(): number {
-  if (knownVersion !== null) return knownVersion;
-  const db = openSqlDb();
-  try {
-    DbCore.api.init!(db);
-    const row = db.all<{ ertek: string }>("SELECT ertek FROM beallitas WHERE kulcs = 'schema_version'")[0];
-    knownVersion = Number(row ? JSON.parse(row.ertek) : 0) || 0;
-    return knownVersion;
-  } finally {
-    db.close();
-  }
+  return SCHEMA_VERSION;
 }
 
 /**
