@@ -1,6 +1,8 @@
 /**
- * The page's start on the bridge, in order. A failure of the lookups or of
- * the to-do list ends the start there: the rejection reaches the page's
+ * The page's start on the bridge, in order; requests that do not wait for
+ * each other are asked together, so the host answers them one after another
+ * without a round trip to the page in between. A failure of the lookups or
+ * of the to-do list ends the start there: the rejection reaches the page's
  * failure log, no timer starts and the later rules do not run.
  */
 import { installFailureListeners } from '../error-report.js';
@@ -75,10 +77,9 @@ export async function startUp(): Promise<void> {
   installProgressReceiver();
   installKeyboard();
 
-  await reloadLookups();
+  await Promise.all([reloadLookups(), markDueTodosNotified()]);
   await autoCloseEndedContracts();
   void showRailVersion();
-  await markDueTodosNotified();
   await renderRoute();
   performance.mark('md:first-screen');
   if (minuteTimer === undefined) minuteTimer = setInterval(() => void minuteTick(), MINUTE_MS);
