@@ -70,7 +70,7 @@ describe.skipIf(!hasBrowser)('settings screen', () => {
       const before = (await store(page, 'settings'))[key];
       await s.number(L[field]).fill(typed);
       await s.button('Mentés', panel).click();
-      await expect.poll(() => lastToast(page), `${field} ${JSON.stringify(typed)}`).toEqual([kept === null ? 'toast err' : 'toast', message]);
+      await expect.poll(() => lastToast(page), { message: `${field} ${JSON.stringify(typed)}` }).toEqual([kept === null ? 'toast err' : 'toast', message]);
       const after = (await store(page, 'settings'))[key];
       expect(after, `${field} ${JSON.stringify(typed)}`).toBe(kept === null ? before : kept);
       if (kept !== null) expect(await s.number(L[field]).inputValue()).toBe(String(kept));
@@ -163,7 +163,10 @@ describe.skipIf(!hasBrowser)('settings screen', () => {
     await expect.poll(states).toEqual(locked.map(() => true));
     expect(await page.locator('#f-busy').isVisible()).toBe(true);
     await page.evaluate(() => (window as Any).__progress('Dokumentumok másolása… 200 / 1000'));
-    expect(await page.locator('#f-progress').textContent()).toBe('Dokumentumok másolása… 200 / 1000');
+    expect(await page.locator('#f-progress').textContent()).toMatch(/^Dokumentumok másolása… 200 \/ 1000( · \d+ mp)?$/);
+    // The line counts the seconds while the host is silent.
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.locator('#f-progress').textContent()).toMatch(/^Dokumentumok másolása… 200 \/ 1000 · \d+ mp$/);
     await expectCleanPage(run);
 
     await app.go('Szerződések');

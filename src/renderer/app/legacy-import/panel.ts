@@ -84,6 +84,17 @@ function showBusy(text?: string): void {
   if (line && text !== undefined) line.textContent = text;
 }
 
+/** Seconds since the action started, after the host's last text: the line moves every second, also while the host works silently. */
+const ELAPSED = / · \d+ mp$/;
+const TICK_MS = 1000;
+
+function tick(startedAt: number): void {
+  const line = one('#f-progress');
+  if (!line || running === null) return;
+  const base = (line.textContent ?? '').replace(ELAPSED, '');
+  line.textContent = `${base} · ${Math.round((Date.now() - startedAt) / 1000)} mp`;
+}
+
 /** Puts a result into the panel on screen, or tells it in a toast when the panel is not shown. */
 function deliver(markup: SafeHtml, toast: string, failed: boolean): void {
   const area = one('#f-result');
@@ -98,6 +109,9 @@ async function runAction(kind: NonNullable<typeof running>, startNote: SafeHtml,
       showBusy('Kapcsolódás a régi adatbázishoz…');
       const area = one('#f-result');
       if (area) setHtml(area, startNote);
+      const startedAt = Date.now();
+      // Page-wide like the job itself: it finds the line of whichever drawing is shown.
+      const ticker = setInterval(() => tick(startedAt), TICK_MS);
       try {
         const r = ((await work()) ?? {}) as Answer;
         const out = done(r);
@@ -106,6 +120,7 @@ async function runAction(kind: NonNullable<typeof running>, startNote: SafeHtml,
         const message = errorText(e);
         deliver(errorNoteHtml(message), `Régi Medvink: ${message}`, true);
       } finally {
+        clearInterval(ticker);
         running = null;
         showBusy();
       }
