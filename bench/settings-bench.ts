@@ -9,7 +9,7 @@
  */
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { hasXvfb, HOST_MAIN, startRealHost } from '../test/page/real-host.js';
+import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost } from '../test/page/real-host.js';
 import { buildDb, conn, firebirdReady, removeWorkDir } from '../test/fdb/support.js';
 import { BULK } from './fdb-import-bench.js';
 
@@ -48,10 +48,7 @@ export async function run(): Promise<void> {
   try {
     const { page } = host;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 60000 });
-    // The empty register opens the first-run wizard: it is skipped as a user would.
-    await page.locator('dialog.wizard [data-ref="wz-skip"]').click();
-    await page.locator('dialog[open] [data-ok]').click();
-    await page.waitForFunction(() => !document.querySelector('dialog.wizard'));
+    await skipFirstRunWizard(page);
     const draws: number[] = [];
     for (let i = 0; i < RUNS; i++) draws.push(await drawSettings(page));
     const d = median(draws);

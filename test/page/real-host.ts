@@ -30,6 +30,13 @@ export interface RealHost {
   stop(): Promise<void>;
 }
 
+/** The first start on an empty register opens the first-run wizard: it is skipped as a user would. */
+export async function skipFirstRunWizard(page: Page): Promise<void> {
+  await page.locator('dialog.wizard [data-ref="wz-skip"]').click();
+  await page.locator('dialog[open] [data-ok]').click();
+  await page.waitForFunction(() => !document.querySelector('dialog.wizard'));
+}
+
 export function hasXvfb(): boolean {
   return fs.existsSync('/usr/bin/Xvfb');
 }

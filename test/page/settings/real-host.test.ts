@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
-import { hasXvfb, HOST_MAIN, startRealHost, tempHome, type RealHost } from '../real-host.js';
+import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, tempHome, type RealHost } from '../real-host.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -68,12 +68,6 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('setting
     return h;
   }
 
-  async function skipWizard(page: Page): Promise<void> {
-    await page.locator('dialog.wizard [data-ref="wz-skip"]').click();
-    await page.locator('dialog[open] [data-ok]').click();
-    await page.waitForFunction(() => !document.querySelector('dialog.wizard'));
-  }
-
   async function restart(h: RealHost, o: { dataDir?: string; ownConfig?: boolean }): Promise<RealHost> {
     await h.page.evaluate(() => void (window as Any).api.quit()).catch(() => undefined);
     expect(await h.exited).toBe(0);
@@ -91,7 +85,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('setting
     const home = tempHome();
     homes.push(home);
     let h = await start(home);
-    await skipWizard(h.page);
+    await skipFirstRunWizard(h.page);
     await call(h.page, 'saveClient', { nev: 'Mentett Márta', tipus: 'ceg' });
     await settings(h.page);
     const zip = path.join(fake, 'kézi mentés.zip');
@@ -118,7 +112,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('setting
     const home = tempHome();
     homes.push(home);
     let h = await start(home, { ownConfig: true });
-    await skipWizard(h.page);
+    await skipFirstRunWizard(h.page);
     const first = await base(h.page);
     await call(h.page, 'saveClient', { nev: 'Első Ernő', tipus: 'ceg' });
 
@@ -143,7 +137,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('setting
     await h.page.locator('dialog[open] [data-mode="ures"]').click();
     await toastSeen(h.page, 'Az adatmappa:').toBe(`Az adatmappa: ${empty}`);
     await h.page.waitForSelector('dialog.wizard[open]');
-    await skipWizard(h.page);
+    await skipFirstRunWizard(h.page);
     h = await restart(h, { ownConfig: true });
     expect(await base(h.page)).toBe(empty);
     expect(await names(h.page)).toEqual([]);

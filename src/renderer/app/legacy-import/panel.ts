@@ -22,10 +22,6 @@ import { errorNoteHtml, importNoteHtml, importSummaryText, previewNoteHtml, type
 /** Which action of the panel runs now, for the whole page (none when idle). */
 let running: 'inspect' | 'preview' | 'import' | null = null;
 
-export function legacyActionRunning(): boolean {
-  return running !== null;
-}
-
 const one = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 interface PanelData {

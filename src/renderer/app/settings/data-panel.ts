@@ -239,8 +239,12 @@ export function wireDataPanel(scope: Scope, main: HTMLElement): void {
       }
       case 'b-restore':
         return restoreBackup(null);
-      case 'b-folder':
-        return void withErrorToast(() => bridge().openFolder('base'));
+      case 'b-folder': {
+        // The host answers the system's complaint as text (the empty text when the folder opened).
+        const complaint = await withErrorToast(() => bridge().openFolder('base'));
+        if (typeof complaint === 'string' && complaint !== '') showToast(complaint, 'err');
+        return;
+      }
       case 'b-move':
         return changeDataFolder();
       case 'demo-del2':
