@@ -3,7 +3,8 @@
  * screen calls the registry, the older hook objects): the screens, forms and
  * menus never import each other's dialogs, they open them by name.
  */
-import { provideOpeners } from './core/openers.js';
+import { ext } from './core/extensions.js';
+import { open, provideOpeners } from './core/openers.js';
 import { openTodoDialog } from './dialogs/todo-dialog.js';
 import { confirmDeleteContract } from './dialogs/contract-delete.js';
 import { openClientForm } from './dialogs/client-form.js';
@@ -14,12 +15,17 @@ import { formHooks } from './dialogs/form-hooks.js';
 import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
+import { openSetupWizard } from './setup-wizard/wizard.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
+  openSetupWizard,
 });
+
+// The overview's start button still calls the older hook until it moves onto the registry.
+ext.openSetupWizard = () => open.openSetupWizard();
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
 formHooks.openClientForm = (id, options) => openClientForm(id, options ?? {});

@@ -11,6 +11,7 @@ import { bridge, callStore, setBridge } from './bridge.js';
 import { ext } from './extensions.js';
 import { compareVersions } from './format.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
+import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
 import { installLeaveOnPageHide, renderRoute } from './router.js';

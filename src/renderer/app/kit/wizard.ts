@@ -48,6 +48,8 @@ export interface Wizard<S> {
   setNext(enabled: boolean, label?: string): void;
   /** Draws the current step again (after a change of the state). */
   redraw(): Promise<void>;
+  /** Draws the step bar again (after a choice changed the steps offered), leaving the body as it is. */
+  refreshBar(): void;
   close(force?: boolean): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
       if (label !== undefined) next.textContent = label;
     },
     redraw: () => draw(),
+    refreshBar: () => drawBar(),
     close: (force) => dialog.close(force),
   };
 
