@@ -65,6 +65,12 @@ export function readPathsConfig(dataDir: string): PathsConfig {
   return out;
 }
 
+/** Whether a documents folder is the one shared with the older edition (its files are the older edition's too). */
+export function isSharedDocsFolder(dataDir: string, docs: string): boolean {
+  const shared = readPathsConfig(dataDir).docs_megosztott;
+  return !!shared && path.resolve(shared) === path.resolve(docs);
+}
+
 export function writePathsConfig(dataDir: string, value: PathsConfig): void {
   writeJsonObject(path.join(dataDir, 'utvonalak.json'), value as Config);
 }

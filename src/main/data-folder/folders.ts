@@ -7,7 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { readPathsConfig, writePathsConfig } from '../config.js';
+import { isSharedDocsFolder, readPathsConfig, writePathsConfig } from '../config.js';
 import { syncPathsSetting } from '../storage/persistence.js';
 import { currentPaths, resolvePaths } from '../paths.js';
 import { host, shell, type DataPaths } from '../state.js';
@@ -80,8 +80,7 @@ export interface PathChange {
 
 /** Whether the folder in use is the documents folder shared with the older edition. */
 function sharedDocs(w: Which, inUse: string, base: string): boolean {
-  const shared = readPathsConfig(base).docs_megosztott;
-  return w === 'docs' && !!shared && path.resolve(shared) === path.resolve(inUse);
+  return w === 'docs' && isSharedDocsFolder(base, inUse);
 }
 
 /** The files of the folder in use go to the new place: moved, or copied from a shared folder. */
