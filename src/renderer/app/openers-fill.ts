@@ -14,11 +14,15 @@ import { formHooks } from './dialogs/form-hooks.js';
 import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
+import { openMailSetupDialog } from './letters/mail-setup.js';
+import { openSendLettersDialog } from './letters/send-dialog.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
+  openSendLettersDialog: (ids, options) => openSendLettersDialog(ids, options ?? {}),
+  openMailSetupDialog: (onChange) => openMailSetupDialog(onChange),
 });
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
