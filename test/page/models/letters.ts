@@ -32,6 +32,8 @@ export interface SendModel extends DialogModel {
   send(): Promise<void>;
   heading(): Promise<string>;
   report(): Promise<string>;
+  /** The report's "Bezárás". */
+  close(): Promise<void>;
 }
 
 export interface LettersModel {
@@ -91,6 +93,7 @@ export function sendModel(d: DialogModel): SendModel {
     },
     heading: async () => (await d.root.locator('[data-ref="lp-h"]').textContent()) ?? '',
     report: async () => ((await d.root.locator('[data-ref="lp-res"]').textContent()) ?? '').trim(),
+    close: () => d.root.locator('.dlg-foot').getByRole('button', { name: 'Bezárás', exact: true }).click(),
   };
 }
 

@@ -12,6 +12,7 @@ import { html, setHtml } from '../core/html.js';
 import { formatNumber } from '../core/format.js';
 import { isJobRefusal, jobBlocking, onJobsChanged, runJob } from '../core/jobs.js';
 import { navigate, refreshSoon, renderRoute } from '../core/router.js';
+import { uniqueId } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { jobRefusal } from '../../../shared/jobs.js';
@@ -84,18 +85,21 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
   let current = 0;
   let onePerClient = false;
   let sending = false;
+  /** False once the batch has started: the choosing view is gone for good. */
+  let choosing = true;
   let editing = false;
   let limit: number | null = null;
   let loadSeq = 0;
+  const selectId = uniqueId('ls-tpl');
 
   const h: DialogHandle = openDialog({
     title: 'Levél küldése',
     ...(options.forras ? { sub: `Címzettek: ${options.forras}` } : {}),
     cls: 'lv-send',
     help: 'levelek',
-    body: html`<div class="lv-top"><label class="lv-tplsel"><span>Sablon</span><select data-ref="ls-tpl">${templates.map((t) =>
+    body: html`<div class="lv-top"><span class="lv-tplsel"><label for="${selectId}">Sablon</label><select id="${selectId}" data-ref="ls-tpl">${templates.map((t) =>
       t.id === template.id ? html`<option value="${t.id}" selected>${t.nev}</option>` : html`<option value="${t.id}">${t.nev}</option>`,
-    )}</select></label><label class="chk" data-ref="ls-one-wrap" hidden><input type="checkbox" data-ref="ls-one"> Ügyfelenként csak egy levél</label><span class="spacer"></span><span class="muted small" data-ref="ls-acc"></span></div><div data-ref="ls-notes" class="lv-notes"></div><div class="lv-grid"><div class="lv-rcpt-wrap" data-ref="ls-tab"></div><div class="lv-pv" data-ref="ls-pv" aria-label="A kijelölt levél"></div></div>`,
+    )}</select></span><label class="chk" data-ref="ls-one-wrap" hidden><input type="checkbox" data-ref="ls-one"> Ügyfelenként csak egy levél</label><span class="spacer"></span><span class="muted small" data-ref="ls-acc"></span></div><div data-ref="ls-notes" class="lv-notes"></div><div class="lv-grid"><div class="lv-rcpt-wrap" data-ref="ls-tab"></div><div class="lv-pv" data-ref="ls-pv" tabindex="0" role="region" aria-label="A kijelölt levél"></div></div>`,
     foot: html`<span class="muted" data-ref="ls-count"></span><span class="spacer"></span><button type="button" data-ref="ls-test" title="A kijelölt címzett levelét elküldi a saját címedre, [PRÓBA] jelöléssel">Próbalevél magamnak</button><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="ls-send">Küldés</button>`,
     onClose: async () => {
       if (!sending) return true;
@@ -119,7 +123,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
   // --- counts, table and editor -----------------------------------------------------
 
   function updateSendCounts(): void {
-    if (sending || !h.scope.alive) return;
+    if (!choosing || !h.scope.alive) return;
     const count = selected.size;
     setHtml(h.ref('ls-count'), countsHtml(count, limit));
     const blocking = jobBlocking('mail');
@@ -344,6 +348,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
 
   async function sendBatch(contracts: number[], edits: Record<string, unknown>): Promise<void> {
     sending = true;
+    choosing = false;
     setHtml(h.body(), progressHtml(contracts.length));
     setHtml(h.foot(), html`<span class="spacer"></span><button type="button" class="danger" data-ref="lp-cancel">Megszakítás</button>`);
     h.scope.listen(h.ref('lp-cancel'), 'click', () => void cancelSend());
