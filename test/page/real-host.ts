@@ -57,9 +57,10 @@ async function until<T>(what: string, ms: number, probe: () => T | null | undefi
 
 /**
  * Starts the program on `dataDir` (a database already there is opened; none
- * makes a new empty one) and answers once its page is reachable.
+ * makes a new empty one) and answers once its page is reachable; `env` adds
+ * to the program's environment (a session bus, a trusted certificate authority).
  */
-export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number } = {}): Promise<RealHost> {
+export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number; env?: NodeJS.ProcessEnv } = {}): Promise<RealHost> {
   const home = o.home ?? tempHome();
   const dataDir = o.dataDir ?? path.join(home, 'Ügyfél adatok');
   fs.mkdirSync(dataDir, { recursive: true });
@@ -70,6 +71,7 @@ export async function startRealHost(o: { home?: string; dataDir?: string; timeou
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: display.display, XDG_RUNTIME_DIR: runtime, MEDVINK_DORAV_DATA: dataDir };
   for (const k of ['XDG_CONFIG_HOME', 'MEDVINK_DORAV_TESZT_HEJ', 'MEDVINK_DORAV_TESZT_VALASZOK', 'PORTABLE_EXECUTABLE_DIR', 'WAYLAND_DISPLAY']) delete env[k];
   env.MEDVINK_DORAV_BONGESZO = launcher(runtime);
+  Object.assign(env, o.env);
   const startedAt = Date.now();
   // A port file left by an earlier run on the same home would name a port that is gone.
   fs.rmSync(path.join(home, '.config', 'Medvink Dorav', 'bongeszo-profil', 'DevToolsActivePort'), { force: true });
