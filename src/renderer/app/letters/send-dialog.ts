@@ -239,7 +239,11 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     if (ref === 'ed-start') {
       editing = true;
       renderLetterEditor();
-      h.maybeRef('ed-szoveg')?.focus();
+      // The letter's head stays in sight; typing starts at the top of the text.
+      const area = h.maybeRef<HTMLTextAreaElement>('ed-szoveg');
+      area?.focus({ preventScroll: true });
+      area?.setSelectionRange(0, 0);
+      pv.scrollTop = 0;
     } else if (ref === 'ed-done') {
       applyInputs();
       editing = false;

@@ -99,7 +99,7 @@ export function previewViewHtml(l: SendLetter): SafeHtml {
 /** The letter's subject and body as fields; the text area's value is set by the caller (a leading line end must survive). */
 export function editingViewHtml(l: SendLetter): SafeHtml {
   const gaps = letterGaps(l);
-  return html`<article class="lv-letter lv-editing"><dl class="lv-head"><div><dt>Címzett</dt><dd>${l.nev} &lt;${l.email}&gt;</dd></div><div><dt>Tárgy</dt><dd><input type="text" data-ref="ed-targy" aria-label="Tárgy" value="${l.targy}"></dd></div></dl><textarea data-ref="ed-szoveg" aria-label="A levél szövege" rows="12" spellcheck="true"></textarea>${letterDataHtml(l.adatok ?? [])}</article><p class="small muted">Csak ennek a címzettnek a levele változik, a sablon nem.${
+  return html`<article class="lv-letter lv-editing"><dl class="lv-head"><div><dt>Címzett</dt><dd>${l.nev} &lt;${l.email}&gt;</dd></div><div><dt>Tárgy</dt><dd><input type="text" data-ref="ed-targy" aria-label="Tárgy" value="${l.targy}"></dd></div></dl><textarea data-ref="ed-szoveg" aria-label="A levél szövege" rows="8" spellcheck="true"></textarea>${letterDataHtml(l.adatok ?? [])}</article><p class="small muted">Csak ennek a címzettnek a levele változik, a sablon nem.${
     gaps.length > 0 && html` A kiemelt <b>${gaps[0]}</b> helyére írd a valódi adatot – ki van jelölve, elég elkezdeni gépelni (ha máshová kattintottál, kattints duplán a szóra).`
   }</p><div class="lv-edbar"><button type="button" class="primary" data-ref="ed-done">Kész</button><button type="button" data-ref="ed-restore" ${l.modositva ? html`` : html`hidden`}>Visszaállítás a sablon szövegére</button></div>`;
 }
