@@ -165,6 +165,51 @@ describe.skipIf(!hasBrowser)('send letters dialog', () => {
     await expectCleanPage(run);
   });
 
+  it("the contract row menu's letter item opens the dialog for that one contract, named by its client", async () => {
+    const run = await openPage();
+    const { page } = run;
+    await mode(page, 'outlook');
+    await clientContract(page, { nev: 'Antal Anna', email: 'anna@pelda.hu' });
+    await clientContract(page, { nev: 'Bakos Béla', email: 'bela@pelda.hu' });
+    const letters = lettersModel(page);
+    await letters.app.go('Szerződések');
+    await letters.app.main.locator('#grid tbody tr[data-id]', { hasText: 'Bakos Béla' }).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Levél küldése sablonnal…' }).click();
+    const dialog = letters.sendDialog();
+    await dialog.root.locator('table.lv-rcpt').waitFor();
+    expect(await dialog.root.locator('.dlg-head .sub').textContent()).toBe('Címzettek: Bakos Béla');
+    expect((await dialog.rows()).map((r) => r.nev)).toEqual(['Bakos Béla']);
+    await expectCleanPage(run);
+  });
+
+  it('a reload of the letters overtaken by a later one is dropped: the template chosen last is the one shown', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await mode(page, 'outlook');
+    await template(page, { nev: 'Első', targy: 'Az első sablon' });
+    await template(page, { nev: 'Második', targy: 'A második sablon' });
+    await clientContract(page, { nev: 'Antal Anna', email: 'anna@pelda.hu' });
+    const { dialog } = await openSend(page, 'Második');
+    // The store's answer for "Első" is held back until "Második" has been chosen again and drawn.
+    await page.evaluate(() => {
+      const w = window as Any;
+      const real = w.api;
+      w.__held = [];
+      w.__app.setBridge({
+        ...real,
+        call: (op: string, ...args: Any[]) =>
+          op === 'prepareLetters' && args[0]?.nev === 'Első' ? new Promise((r) => w.__held.push(() => r(real.call(op, ...args)))) : real.call(op, ...args),
+      });
+    });
+    await dialog.select('Sablon', 'Első');
+    await expect.poll(() => page.evaluate(() => (window as Any).__held.length)).toBe(1);
+    await dialog.select('Sablon', 'Második');
+    await page.evaluate(() => (window as Any).__held.shift()());
+    await page.clock.runFor(100);
+    expect(await dialog.root.locator('.lv-letter .lv-head b').textContent()).toBe('A második sablon');
+    await expectCleanPage(run);
+  });
+
   it('cancelled part-way, the log holds exactly the letters that went; reopened, those stay unticked for 7 days', async () => {
     const run = await openPage({ globals: { __mailDelay: 1000 } });
     const { page } = run;
