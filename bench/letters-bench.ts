@@ -17,12 +17,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import nodemailer from 'nodemailer';
 import type { Page } from 'playwright-core';
-import { SMTPServer } from 'smtp-server';
 import { mailHandlers } from '../src/main/bridge/handlers-mail.js';
 import { toHtml } from '../src/main/mail/letter-html.js';
 import * as smtp from '../src/main/mail/smtp.js';
@@ -32,6 +30,7 @@ import { freshHostState, host as hostState } from '../src/main/state.js';
 import DbCore from '../src/shared/db-core/index.js';
 import { createFakeShell } from '../test/support/fake-shell.js';
 import { hasXvfb, HOST_MAIN, startRealHost, tempHome } from '../test/page/real-host.js';
+import { startServer } from './mail-bench.js';
 
 const LETTERS = 500;
 const LOG_ROWS = 2000;
@@ -46,23 +45,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** The SMTP server's own process: prints its port, then answers every line with the count of messages received. */
 async function sinkMain(): Promise<void> {
-  let received = 0;
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['AUTH', 'STARTTLS'],
-    logger: false,
-    onData(stream, _session, cb) {
-      stream.on('data', () => undefined);
-      stream.on('end', () => {
-        received++;
-        cb(null, 'Ok');
-      });
-    },
-  });
-  server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  console.log(((server as unknown as { server: { address(): AddressInfo } }).server.address()).port);
-  createInterface({ input: process.stdin }).on('line', () => console.log(received)).on('close', () => server.close(() => process.exit(0)));
+  const server = await startServer();
+  console.log(server.port);
+  createInterface({ input: process.stdin }).on('line', () => console.log(server.received())).on('close', () => void server.close().then(() => process.exit(0)));
 }
 
 if (process.argv.includes(SINK)) await sinkMain();
