@@ -90,6 +90,8 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
   let editing = false;
   let limit: number | null = null;
   let loadSeq = 0;
+  /** The letter whose first gap got the focus last. */
+  let gapFocused: SendLetter | null = null;
   const selectId = uniqueId('ls-tpl');
 
   const h: DialogHandle = openDialog({
@@ -154,8 +156,10 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     setHtml(pv, editingViewHtml(l));
     const area = h.ref<HTMLTextAreaElement>('ed-szoveg');
     area.value = letterBody(l.szoveg);
-    // Opened because of a gap: the first one is selected, so typing replaces it.
-    if (!editing) {
+    // Opened because of a gap: the first one is selected, so typing replaces it (once per letter
+    // shown, so that ticking boxes in the table does not pull the focus away each time).
+    if (!editing && gapFocused !== l) {
+      gapFocused = l;
       const subject = h.ref<HTMLInputElement>('ed-targy');
       const inBody = letterGaps({ targy: '', szoveg: area.value })[0];
       const target = inBody !== undefined ? area : subject;
@@ -247,10 +251,12 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     } else if (ref === 'ed-done') {
       applyInputs();
       editing = false;
+      gapFocused = null;
       renderRecipientTable();
     } else if (ref === 'ed-restore') {
       restoreLetter(l);
       editing = false;
+      gapFocused = null;
       renderRecipientTable();
     }
   });
@@ -328,6 +334,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
       if (!go) {
         current = gapped[0]!;
         editing = false;
+        gapFocused = null;
         renderRecipientTable();
         return;
       }
