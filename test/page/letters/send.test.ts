@@ -213,6 +213,8 @@ describe.skipIf(!hasBrowser)('send letters dialog', () => {
   it('cancelled part-way, the log holds exactly the letters that went; reopened, those stay unticked for 7 days', async () => {
     const run = await openPage({ globals: { __mailDelay: 1000 } });
     const { page } = run;
+    // From here on the page's time moves only when the test moves it, so each letter's pause is counted exactly.
+    await page.clock.pauseAt(new Date('2026-03-10T09:00:30+01:00'));
     await mode(page, 'outlook');
     await template(page, { nev: 'Évforduló' });
     const names = ['Antal Anna', 'Bakos Béla', 'Csonka Cili', 'Dénes Dóra', 'Erdős Emil'];
@@ -258,6 +260,8 @@ describe.skipIf(!hasBrowser)('send letters dialog', () => {
     await page.clock.setSystemTime(new Date('2026-03-18T09:00:00+01:00'));
     ({ dialog } = await openSend(page, 'Évforduló'));
     expect((await dialog.rows()).every((r) => r.ticked)).toBe(true);
+    // The accessibility check runs on the page's timers.
+    await page.clock.resume();
     await expectCleanPage(run);
   });
 });
