@@ -7,6 +7,7 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
+ *   npm run shots -- 'levelek@#lv-setup'        a route, then a click on what each selector names, in turn
  *
  * The pictures go to test-results/shots/ unless --out names another folder;
  * the script prints each file it wrote.
@@ -46,17 +47,24 @@ try {
       failed = true;
       console.error(`oldalhiba: ${e.message}`);
     });
-    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]}`);
+    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]!.split('@')[0]}`);
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    for (const route of list) {
+    for (const entry of list) {
+      const [route, ...clicks] = entry.split('@');
+      // What an earlier entry opened is closed through its own guarded path.
+      for (let i = 0; i < 5 && (await page.locator('dialog[open]').count()) > 0; i++) await page.keyboard.press('Escape');
       await page.evaluate((r) => {
         location.hash = r;
-      }, route);
+      }, route!);
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
+      for (const selector of clicks) {
+        await page.locator(selector).first().click();
+        await page.waitForTimeout(400);
+      }
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${route}-${width}x${height}.png`);
+      const file = path.join(out, `${entry.replace(/[^\w-]+/g, '_')}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }

@@ -64,9 +64,10 @@ async function until<T>(what: string, ms: number, probe: () => T | null | undefi
 
 /**
  * Starts the program on `dataDir` (a database already there is opened; none
- * makes a new empty one) and answers once its page is reachable.
+ * makes a new empty one) and answers once its page is reachable; `env` adds
+ * to the program's environment (a session bus, a trusted certificate authority).
  */
-export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number; ownConfig?: boolean } = {}): Promise<RealHost> {
+export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number; ownConfig?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<RealHost> {
   const home = o.home ?? tempHome();
   // With `ownConfig` the program finds its data folder itself (its configuration, else the default), as after a move of the data folder.
   const dataDir = o.ownConfig ? '' : o.dataDir ?? path.join(home, 'Ügyfél adatok');
@@ -79,6 +80,7 @@ export async function startRealHost(o: { home?: string; dataDir?: string; timeou
   if (!dataDir) delete env.MEDVINK_DORAV_DATA;
   for (const k of ['XDG_CONFIG_HOME', 'MEDVINK_DORAV_TESZT_HEJ', 'MEDVINK_DORAV_TESZT_VALASZOK', 'PORTABLE_EXECUTABLE_DIR', 'WAYLAND_DISPLAY']) delete env[k];
   env.MEDVINK_DORAV_BONGESZO = launcher(runtime);
+  Object.assign(env, o.env);
   const startedAt = Date.now();
   // A port file left by an earlier run on the same home would name a port that is gone.
   fs.rmSync(path.join(home, '.config', 'Medvink Dorav', 'bongeszo-profil', 'DevToolsActivePort'), { force: true });

@@ -16,12 +16,16 @@ import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
 import { openSetupWizard } from './setup-wizard/wizard.js';
+import { openMailSetupDialog } from './letters/mail-setup.js';
+import { openSendLettersDialog } from './letters/send-dialog.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
   openSetupWizard,
+  openSendLettersDialog: (ids, options) => openSendLettersDialog(ids, options ?? {}),
+  openMailSetupDialog: (onChange) => openMailSetupDialog(onChange),
 });
 
 // The overview's start button still calls the older hook until it moves onto the registry.

@@ -23,8 +23,6 @@ export interface PageExtensions {
   applyQuickSearch?: () => void;
   /** Reads the statistics screen's stored trend choice. */
   readTrendChoice?: () => void;
-  /** Subscribes the page's one receiver of mail progress records. */
-  subscribeMailProgress?: () => void;
 }
 
 export const ext: PageExtensions = {};

@@ -10,6 +10,7 @@ import type { AppInfo, AppPrefs, BridgeApi } from '../store-api.js';
 import { bridge, callStore, setBridge } from './bridge.js';
 import { ext } from './extensions.js';
 import { compareVersions } from './format.js';
+import { subscribeMailProgress } from '../letters/progress.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
 import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
@@ -70,7 +71,7 @@ export async function startUp(): Promise<void> {
   installFailureListeners();
   installContextMenuListeners();
   ext.readTrendChoice?.();
-  ext.subscribeMailProgress?.();
+  subscribeMailProgress();
   installHelpClicks();
   installRail();
   installProgressReceiver();

@@ -9,6 +9,7 @@ import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
 import { debounce, formatCount, formatDate, formatNumber, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap, optionsHtml } from '../core/lookups.js';
+import { open } from '../core/openers.js';
 import { renderRoute, updateTodoBadge } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
@@ -132,7 +133,7 @@ function wireContractList(main: HTMLElement): void {
     const rows = appState.rows as Row[];
     const whole = rows.length === appState.allRows.length && listContractFilterChips().length === 0 && !hasQuickFilter() && appState.cf.statusz === 'mind';
     const source = whole ? 'az összes szerződés' : `a szűrt lista (${formatCount(rows.length, 'szerződés')})`;
-    void contractListHooks.openSendLettersDialog?.(rows.map((r) => r.id), source);
+    void open.openSendLettersDialog(rows.map((r) => Number(r.id)), { forras: source });
   });
   queryOne('#cols', main)!.addEventListener('click', () => openColumnsDialog());
   queryOne('#exp', main)!.addEventListener('click', () => void exportContractList(false));
