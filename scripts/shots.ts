@@ -7,6 +7,11 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
+ *   npm run shots -- 'torzsadatok!#gnew'        a route, then clicks (a dialog opens)
+ *   npm run shots -- 'statisztika!scroll:900'   a route scrolled down by 900 px
+ *
+ * After a route, each "!" step clicks the element that the selector names,
+ * or with "scroll:N" scrolls the main area to N px.
  *
  * The pictures go to test-results/shots/ unless --out names another folder;
  * the script prints each file it wrote.
@@ -48,15 +53,22 @@ try {
     });
     await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]}`);
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    for (const route of list) {
+    for (const shot of list) {
+      const [route, ...steps] = shot.split('!');
+      await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => d.remove()));
       await page.evaluate((r) => {
         location.hash = r;
-      }, route);
+      }, route!);
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
+      for (const step of steps) {
+        if (step.startsWith('scroll:')) await page.evaluate((y) => document.querySelector('#main')!.scrollTo(0, y), Number(step.slice(7)));
+        else await page.locator(step).first().click();
+        await page.waitForTimeout(300);
+      }
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${route}-${width}x${height}.png`);
+      const file = path.join(out, `${shot.replace(/[^\w-]+/g, '_')}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }
