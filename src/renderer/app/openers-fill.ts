@@ -14,11 +14,13 @@ import { formHooks } from './dialogs/form-hooks.js';
 import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
+import { openVehicleDialog } from './master-data/vehicle-dialog.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
+  openVehicleDialog: (plate, afterSave) => openVehicleDialog(plate, afterSave),
 });
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});

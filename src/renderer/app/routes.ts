@@ -8,6 +8,7 @@ import { renderOverview } from './screens/overview.js';
 import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
 import { renderStatistics } from './statistics/statistics.js';
+import { renderMasterData } from './master-data/master-data.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -17,4 +18,5 @@ export const SCREENS: Record<string, ScreenFn> = {
   ugyfelek: renderClientList,
   szerzodesek: renderContractList,
   statisztika: renderStatistics,
+  torzsadatok: renderMasterData,
 };
