@@ -97,7 +97,7 @@ const PERIOD_LABELS: readonly [number, string][] = [[3, 'Utolsó 3 év'], [5, 'U
 export function renderTrendPanel(): SafeHtml {
   const p = knownPrefs();
   const periods = PERIOD_LABELS.map(([v, t]) => (v === p.evek ? html`<option value="${v}" selected>${t}</option>` : html`<option value="${v}">${t}</option>`));
-  return html`<section class="panel st-panel" id="st-trend"><div class="panel-head"><h2>Állomány alakulása</h2><span class="spacer"></span><label class="st-sel"><span>Biztosító</span><select id="tr-bizt">${masterOptions('biztosito', p.biztosito_id, 'Összes biztosító')}</select></label><label class="st-sel"><span>Módozat</span><select id="tr-mod">${masterOptions('modozat', p.modozat_id, 'Összes módozat')}</select></label><label class="st-sel"><span>Időszak</span><select id="tr-ev">${periods}</select></label></div><div id="tr-body" class="st-body" aria-live="polite">Betöltés…</div></section>`;
+  return html`<section class="panel st-panel" id="st-trend"><div class="panel-head"><h2>Állomány alakulása</h2><span class="spacer"></span><span class="st-sel"><label for="tr-bizt">Biztosító</label><select id="tr-bizt">${masterOptions('biztosito', p.biztosito_id, 'Összes biztosító')}</select></span><span class="st-sel"><label for="tr-mod">Módozat</label><select id="tr-mod">${masterOptions('modozat', p.modozat_id, 'Összes módozat')}</select></span><span class="st-sel"><label for="tr-ev">Időszak</label><select id="tr-ev">${periods}</select></span></div><div id="tr-body" class="st-body" aria-live="polite">Betöltés…</div></section>`;
 }
 
 /** "+12", "−3" (U+2212) or "0". */
