@@ -6,6 +6,7 @@
  */
 import { bridge, callStore } from '../core/bridge.js';
 import { html } from '../core/html.js';
+import { uniqueId } from '../core/scope.js';
 import { isJobRefusal, lockWhileBlocked, runJob } from '../core/jobs.js';
 import { errorText, showToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
@@ -41,12 +42,13 @@ function showMergeResult(source: string, target: string, r: { atvett: number; az
 /** The merge dialog of a field; `others` are the fields of its target in list order (it included). */
 export function openMergeDialog(field: FieldRef, others: readonly FieldRef[], afterMerge: () => unknown): void {
   const choices = others.filter((f) => Number(f.id) !== Number(field.id));
+  const selectId = uniqueId('mgto');
   const h = openDialog({
     title: 'Mezők összevonása',
     sub: field.nev,
     cls: 'narrow',
     help: 'torzsadatok',
-    body: html`<p>A(z) <b>„${field.nev}”</b> mező értékei átkerülnek az alább választott mezőbe, majd a(z) „${field.nev}” mező törlődik.</p><label class="field"><span>Melyik mezőbe kerüljenek az értékek?</span><select data-ref="to">${choices.map((f) => html`<option value="${f.id}">${f.nev}</option>`)}</select></label><p class="muted small">Ahol a választott mező még üres, oda átkerül az érték. Ahol mindkét mezőben van érték, és a kettő eltér, a választott mezőé marad. Összevonás előtt biztonsági mentés készül.</p>`,
+    body: html`<p>A(z) <b>„${field.nev}”</b> mező értékei átkerülnek az alább választott mezőbe, majd a(z) „${field.nev}” mező törlődik.</p><div class="field"><label for="${selectId}">Melyik mezőbe kerüljenek az értékek?</label><select id="${selectId}" data-ref="to">${choices.map((f) => html`<option value="${f.id}">${f.nev}</option>`)}</select></div><p class="muted small">Ahol a választott mező még üres, oda átkerül az érték. Ahol mindkét mezőben van érték, és a kettő eltér, a választott mezőé marad. Összevonás előtt biztonsági mentés készül.</p>`,
     foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="merge">Összevonás</button>`,
   });
   const button = h.ref<HTMLButtonElement>('merge');
