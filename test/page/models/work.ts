@@ -33,7 +33,7 @@ export function statisticsModel(app: AppModel): StatisticsModel {
     outlines: () =>
       main.locator('#st-megye svg.megye-map path[data-m]').evaluateAll((els) => els.map((e) => ({ name: (e as SVGElement).dataset.m!, fill: e.getAttribute('fill')! }))),
     labels: () => main.locator('#st-megye svg.megye-map text').evaluateAll((els) => els.map((e) => ({ text: e.textContent ?? '', white: e.classList.contains('inv') }))),
-    countyRows: () => main.locator('#st-megye table tbody tr').evaluateAll((trs) => trs.map((tr) => [tr.cells[0]!.textContent ?? '', tr.cells[1]!.textContent ?? ''] as [string, string])),
+    countyRows: () => main.locator('#st-megye table tbody tr').evaluateAll((trs) => trs.map((tr) => [(tr as HTMLTableRowElement).cells[0]!.textContent ?? '', (tr as HTMLTableRowElement).cells[1]!.textContent ?? ''] as [string, string])),
     async clickCounty(name) {
       await main.locator('#st-megye svg.megye-map').scrollIntoViewIfNeeded();
       const point = await page.evaluate((n) => {
