@@ -2,9 +2,13 @@
  * The master data screen's vehicle tab: a searchable grid of every vehicle
  * (several thousand in a large register, drawn in windows) and the vehicle
  * data sheet behind each row.
+ *
+ * The tab reads the vehicles once when it is drawn and searches them in the
+ * page: a store request per search would carry thousands of rows over the
+ * bridge after every typing pause.
  */
 import { callStore } from '../core/bridge.js';
-import { formatCount } from '../core/format.js';
+import { formatCount, normalizeText } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
 import { renderRoute, type ScreenContext } from '../core/router.js';
 import type { Scope } from '../core/scope.js';
@@ -37,6 +41,24 @@ const COLUMNS: readonly TableColumn<VehicleRow>[] = [
   },
 ];
 
+const squeeze = (s: string) => s.replace(/[\s-]/g, '');
+
+/**
+ * The store's vehicle search: every word of the normalised text must occur
+ * in the normalised plate, make, type, chassis number, client and year, or
+ * in the same without blanks and hyphens.
+ */
+export function searchVehicles(rows: readonly VehicleRow[], query: string): readonly VehicleRow[] {
+  const words = normalizeText(query).split(' ').filter(Boolean);
+  if (words.length === 0) return rows;
+  const wanted = words.map((w) => [w, squeeze(w)] as const);
+  return rows.filter((r) => {
+    const text = normalizeText([r.rendszam, r.gyartmany, r.tipus, r.alvazszam, r.ugyfel_nev, r.gyartasi_ev].map((v) => (v === null || v === undefined ? '' : String(v))).join(' '));
+    const squeezed = squeeze(text);
+    return wanted.every(([w, sw]) => text.includes(w) || squeezed.includes(sw));
+  });
+}
+
 function emptyNote(searching: boolean) {
   return searching
     ? html`<b>Nincs találat.</b>`
@@ -60,7 +82,7 @@ function drawGrid(container: HTMLElement, foot: HTMLElement, scope: Scope, rows:
 export async function renderVehicleList(ctx: ScreenContext, tabs: readonly (readonly [MasterTab, string])[]): Promise<void> {
   const { main, scope } = ctx;
   const query = String(appState.gjQ ?? '');
-  const rows = ((await callStore('listVehicles', query)) ?? []) as VehicleRow[];
+  const all = ((await callStore('listVehicles', '')) ?? []) as VehicleRow[];
   if (!scope.alive) return;
   setHtml(
     main,
@@ -71,27 +93,23 @@ export async function renderVehicleList(ctx: ScreenContext, tabs: readonly (read
   const container = main.querySelector<HTMLElement>('#ggrid')!;
   const foot = main.querySelector<HTMLElement>('#gfoot')!;
   let gridScope = scope.child('grid');
-  drawGrid(container, foot, gridScope, rows, query.trim() !== '');
+  drawGrid(container, foot, gridScope, searchVehicles(all, query), query.trim() !== '');
 
   // The search redraws the grid alone: the box keeps the focus and the caret while the user types on.
   const box = main.querySelector<HTMLInputElement>('#gq')!;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let seq = 0;
-  const search = async () => {
+  const search = () => {
     const q = box.value;
     appState.gjQ = q;
-    const mine = ++seq;
-    const found = ((await callStore('listVehicles', q)) ?? []) as VehicleRow[];
-    if (!scope.alive || mine !== seq) return;
     gridScope.dispose();
     gridScope = scope.child('grid');
-    drawGrid(container, foot, gridScope, found, q.trim() !== '');
+    drawGrid(container, foot, gridScope, searchVehicles(all, q), q.trim() !== '');
   };
   scope.listen(box, 'input', () => {
     if (timer !== null) clearTimeout(timer);
     timer = scope.timeout(() => {
       timer = null;
-      void search();
+      search();
     }, SEARCH_PAUSE_MS);
   });
 
