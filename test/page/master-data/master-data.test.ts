@@ -152,11 +152,11 @@ describe.skipIf(!hasBrowser)('master data: vehicles', () => {
     expect(await sheet.field('Gyártmány').inputValue()).toBe('Opel');
     // A vehicle with a contract has no delete button.
     expect(await sheet.button('Törlés…').count()).toBe(0);
-    await sheet.fill('Rendszám', 'xyz-999');
+    await sheet.fill('Rendszám *', 'xyz-999');
     await sheet.press('Mentés');
     expect(await sheet.error()).toBe('Már van ilyen rendszámú gépjármű: XYZ999');
     expect((await store(run.page, 'getContract', ids.c)).rendszam).toBe('ABC-123');
-    await sheet.fill('Rendszám', 'NEW 555');
+    await sheet.fill('Rendszám *', 'NEW 555');
     await sheet.press('Mentés');
     await expect.poll(() => app.openDialogs()).toBe(0);
     expect((await store(run.page, 'getContract', ids.c)).rendszam).toBe('NEW 555');
@@ -204,7 +204,7 @@ describe.skipIf(!hasBrowser)('master data: vehicles', () => {
     const form = app.dialog();
     await form.root.getByRole('button', { name: 'teljes gépjármű-adatlap' }).click();
     const sheet = app.dialog('Új gépjármű');
-    expect(await sheet.field('Rendszám').inputValue()).toBe('AB CD-123');
+    expect(await sheet.field('Rendszám *').inputValue()).toBe('AB CD-123');
     expect(await sheet.button('Törlés…').count()).toBe(0);
     await sheet.fill('Gyártmány', 'Dacia');
     await sheet.fill('Alvázszám', 'VF1234');

@@ -87,7 +87,7 @@ describe.skipIf(!hasBrowser)('phone book', () => {
     const dlg = app.dialog('Új kapcsolattartó');
     await dlg.press('Mentés');
     expect(await dlg.error()).toBe('Töltsd ki a kötelező mezőket: Név.');
-    await dlg.fill('Név', 'Erika Egri');
+    await dlg.fill('Név *', 'Erika Egri');
     await dlg.fill('Biztosító vagy cég', 'Saját Iroda');
     await dlg.root.press('Control+s');
     await expect.poll(() => app.openDialogs()).toBe(0);

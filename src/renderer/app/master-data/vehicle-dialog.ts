@@ -68,7 +68,7 @@ export async function openVehicleDialog(plate: string | null, afterSave?: () => 
     sub: isNew ? '' : [text(rec.gyartmany), text(rec.tipus)].filter(Boolean).join(' '),
     cls: 'wide',
     help: 'torzsadatok',
-    body: html`<form data-ref="form" autocomplete="off" class="fgrid md-vform"><label class="field"><span>Rendszám</span><input type="text" name="rendszam" class="req caps" value="${formatPlate(rec.rendszam)}"></label>${FIELDS.map((f) => fieldHtml(f, rec))}<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="2"></textarea></label></form>${contractsHtml(contracts)}`,
+    body: html`<form data-ref="form" autocomplete="off" class="fgrid md-vform"><label class="field"><span>Rendszám *</span><input type="text" name="rendszam" class="req caps" value="${formatPlate(rec.rendszam)}"></label>${FIELDS.map((f) => fieldHtml(f, rec))}<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="2"></textarea></label></form>${contractsHtml(contracts)}`,
     foot: html`${!isNew && contracts.length === 0 && html`<button type="button" class="danger" data-ref="delete">Törlés…</button>`}<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="save">Mentés</button>`,
   });
   const form = h.ref<HTMLFormElement>('form');
