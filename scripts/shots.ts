@@ -7,7 +7,11 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
- *   npm run shots -- 'levelek@#lv-setup'        a route, then a click on what each selector names, in turn
+ *   npm run shots -- 'torzsadatok!#gnew'        a route, then clicks (a dialog opens)
+ *   npm run shots -- 'statisztika!scroll:900'   a route scrolled down by 900 px
+ *
+ * After a route, each "!" step clicks the element that the selector names,
+ * or with "scroll:N" scrolls the main area to N px.
  *
  * The pictures go to test-results/shots/ unless --out names another folder;
  * the script prints each file it wrote.
@@ -47,24 +51,24 @@ try {
       failed = true;
       console.error(`oldalhiba: ${e.message}`);
     });
-    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]!.split('@')[0]}`);
+    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]!.split('!')[0]}`);
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    for (const entry of list) {
-      const [route, ...clicks] = entry.split('@');
-      // What an earlier entry opened is closed through its own guarded path.
-      for (let i = 0; i < 5 && (await page.locator('dialog[open]').count()) > 0; i++) await page.keyboard.press('Escape');
+    for (const shot of list) {
+      const [route, ...steps] = shot.split('!');
+      await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => d.remove()));
       await page.evaluate((r) => {
         location.hash = r;
       }, route!);
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
-      for (const selector of clicks) {
-        await page.locator(selector).first().click();
-        await page.waitForTimeout(400);
+      for (const step of steps) {
+        if (step.startsWith('scroll:')) await page.evaluate((y) => document.querySelector('#main')!.scrollTo(0, y), Number(step.slice(7)));
+        else await page.locator(step).first().click();
+        await page.waitForTimeout(300);
       }
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${entry.replace(/[^\w-]+/g, '_')}-${width}x${height}.png`);
+      const file = path.join(out, `${shot.replace(/[^\w-]+/g, '_')}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }

@@ -67,7 +67,7 @@ describe.skipIf(!hasBrowser)('start-up', () => {
 describe.skipIf(!hasBrowser)('router and redraws', () => {
   useBrowser();
 
-  it.each(['nincsilyen', 'telefonkonyv', 'sugo?ujdonsagok', 'attekintes?x=1'])(
+  it.each(['nincsilyen', 'nemletezo', 'sugo?ujdonsagok', 'attekintes?x=1'])(
     'the address #%s without a screen of its own draws the overview and keeps its hash',
     async (hash) => {
       const run = await openPage({ hash });

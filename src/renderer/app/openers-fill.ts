@@ -18,6 +18,7 @@ import { gridHooks } from './grid/grid.js';
 import { openSetupWizard } from './setup-wizard/wizard.js';
 import { openMailSetupDialog } from './letters/mail-setup.js';
 import { openSendLettersDialog } from './letters/send-dialog.js';
+import { openVehicleDialog } from './master-data/vehicle-dialog.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
@@ -26,6 +27,7 @@ provideOpeners({
   openSetupWizard,
   openSendLettersDialog: (ids, options) => openSendLettersDialog(ids, options ?? {}),
   openMailSetupDialog: (onChange) => openMailSetupDialog(onChange),
+  openVehicleDialog: (plate, afterSave) => openVehicleDialog(plate, afterSave),
 });
 
 // The overview's start button still calls the older hook until it moves onto the registry.

@@ -9,6 +9,10 @@ import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
 import { renderSettings } from './settings/screen.js';
 import { renderLetters } from './letters/letters-screen.js';
+import { renderStatistics } from './statistics/statistics.js';
+import { renderMasterData } from './master-data/master-data.js';
+import { renderPhoneBook } from './phone-book/phone-book.js';
+import { renderNotepad } from './notepad/notepad.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -19,4 +23,8 @@ export const SCREENS: Record<string, ScreenFn> = {
   szerzodesek: renderContractList,
   beallitasok: renderSettings,
   levelek: renderLetters,
+  statisztika: renderStatistics,
+  torzsadatok: renderMasterData,
+  telefonkonyv: renderPhoneBook,
+  jegyzettomb: renderNotepad,
 };

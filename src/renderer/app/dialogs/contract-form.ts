@@ -10,6 +10,7 @@ import { bridge, bridgeHas, callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
 import { formatDateTime, formatDate, formatNumber, parseMonthDay, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap } from '../core/lookups.js';
+import { open } from '../core/openers.js';
 import { refreshSoon } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast } from '../core/toast.js';
@@ -347,8 +348,14 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       });
     });
     f.querySelector('[data-vehicle]')!.addEventListener('click', () => {
-      if (plate.value.trim() === '') showToast('Előbb add meg a rendszámot.', 'err');
-      else showToast('A gépjármű-adatlap ebben a kiadásban még nem érhető el.', 'err');
+      if (plate.value.trim() === '') return showToast('Előbb add meg a rendszámot.', 'err');
+      void open.openVehicleDialog(plate.value.trim(), async () => {
+        const v = (await callStore('getVehicle', plate.value.trim())) as Row | null;
+        f.querySelectorAll<HTMLInputElement>('[data-gj]').forEach((i) => {
+          const value = v?.[i.dataset.gj!];
+          i.value = value === null || value === undefined ? '' : String(value);
+        });
+      });
     });
     (f as HTMLElement & { showVehicle?: () => void }).showVehicle = showVehicle;
 
