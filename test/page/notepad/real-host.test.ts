@@ -55,9 +55,11 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('work sc
 
     await page.click('a[data-nav="jegyzettomb"]');
     await page.locator('#nbta').pressSequentially('Utolsó gondolat');
-    // The typing pause saves the page; the user then closes the window.
+    // The typing pause saves the page; the user then adds a line and closes the window at once,
+    // as a user closes it, with the close request the window asks first.
     await page.waitForFunction(() => document.querySelector('#nbstat')?.textContent?.startsWith('Mentve: '), null, { timeout: 10000 });
-    await page.close();
+    await page.locator('#nbta').pressSequentially('\nés még egy sor');
+    await page.close({ runBeforeUnload: true });
     expect(await host.exited).toBe(0);
     await host.stop();
 
@@ -72,6 +74,6 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('work sc
         notes: (await call('listNotes')).map((n: Any) => n.szoveg),
       };
     });
-    expect(kept).toEqual({ insurer: true, contacts: ['Kapcsolat Kornél'], notes: ['Utolsó gondolat'] });
+    expect(kept).toEqual({ insurer: true, contacts: ['Kapcsolat Kornél'], notes: ['Utolsó gondolat\nés még egy sor'] });
   }, 120_000);
 });
