@@ -4,6 +4,10 @@
  * menus never import each other's dialogs, they open them by name.
  */
 import { provideOpeners } from './core/openers.js';
+import { openCommissionAssignDialog } from './commissions/assign-dialog.js';
+import { openCommissionImportWizard } from './commissions/import-wizard.js';
+import { openExcelImportDialog } from './excel/import-dialog.js';
+import { openExcelSyncWizard } from './excel/sync-wizard.js';
 import { openTodoDialog } from './dialogs/todo-dialog.js';
 import { confirmDeleteContract } from './dialogs/contract-delete.js';
 import { openClientForm } from './dialogs/client-form.js';
@@ -19,6 +23,10 @@ provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
+  openCommissionImportWizard,
+  openCommissionAssignDialog,
+  openExcelImportDialog: (onDone) => openExcelImportDialog(onDone as Parameters<typeof openExcelImportDialog>[0]),
+  openExcelSyncWizard,
 });
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
