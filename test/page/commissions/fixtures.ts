@@ -26,8 +26,10 @@ export async function seedContracts(page: Page, policies: readonly Policy[], ins
   return page.evaluate(
     async ([list, ins]) => {
       const call = (n: string, ...a: unknown[]) => (window as Any).api.call(n, ...a);
-      const biztosito_id = await call('saveLookup', 'biztosito', { nev: ins });
-      const modozat_id = await call('saveLookup', 'modozat', { nev: 'Próba Lakás' });
+      const lk = await call('lookups');
+      const named = async (table: string, nev: string) => lk[table].find((r: Any) => r.nev === nev)?.id ?? call('saveLookup', table, { nev });
+      const biztosito_id = await named('biztosito', ins);
+      const modozat_id = await named('modozat', 'Próba Lakás');
       const ids: Record<string, number> = {};
       for (const p of list) {
         const ugyfel_id = await call('saveClient', { nev: p.client, tipus: 'ceg' });

@@ -81,6 +81,12 @@ export function wizardModel(dialog: DialogModel): WizardModel {
   };
 }
 
+/** Chooses the route on the rail, or draws it again with fresh data when it is shown already. */
+export async function showRoute(app: AppModel, label: Parameters<AppModel['go']>[0], route: string): Promise<void> {
+  if ((await app.page.evaluate(() => location.hash)) === `#${route}`) await app.refresh();
+  else await app.go(label);
+}
+
 /** The commission-list import, opened from the commissions screen. */
 export async function openCommissionImport(app: AppModel): Promise<WizardModel> {
   if ((await app.page.evaluate(() => location.hash)) !== '#jutalekok') await app.go('Jutalékok');
@@ -92,7 +98,7 @@ export async function openCommissionImport(app: AppModel): Promise<WizardModel> 
 
 /** The update from a workbook, opened from the contract list's "Frissítés Excelből…". */
 export async function openSyncWizard(app: AppModel): Promise<WizardModel> {
-  await app.go('Szerződések');
+  await showRoute(app, 'Szerződések', 'szerzodesek');
   await app.press('Frissítés Excelből…');
   const d = app.dialog('Frissítés Excelből');
   await d.root.waitFor();
@@ -113,7 +119,7 @@ export async function openExcelImport(app: AppModel): Promise<DialogModel> {
 
 /** The commission tab of a contract's form, opened from the contract list by a double click on its row. */
 export async function openCommissionTab(app: AppModel, contractId: number): Promise<DialogModel> {
-  await app.go('Szerződések');
+  await showRoute(app, 'Szerződések', 'szerzodesek');
   await app.page.dblclick(`#grid tbody tr[data-id="${contractId}"]`);
   const d = app.dialog();
   await d.tab('Jutalékok').click();
