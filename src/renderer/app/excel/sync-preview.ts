@@ -10,6 +10,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { jobBlocking, onJobsChanged } from '../core/jobs.js';
 import { optionsHtml } from '../core/lookups.js';
 import { refreshSoon } from '../core/router.js';
+import { uniqueId } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { runBulkWrite } from '../kit/bulk-write.js';
@@ -83,8 +84,10 @@ function doubtfulHtml(res: SyncPreviewResult): SafeHtml {
   )}</ul></details>`;
 }
 
-const profileFormHtml = (title: string, name: string) =>
-  html`<div class="xs-save"><label class="field"><span>${title}</span><span class="row nowrap"><input data-ref="profnev" name="profnev" placeholder="pl. Alkusz díjlista" value="${name}" autocomplete="off"><button type="button" data-ref="save-prof">Mentés</button></span></label></div>`;
+function profileFormHtml(title: string, name: string): SafeHtml {
+  const id = uniqueId('xs-prof');
+  return html`<div class="field xs-save"><label for="${id}">${title}</label><div class="row nowrap"><input id="${id}" data-ref="profnev" name="profnev" placeholder="pl. Alkusz díjlista" value="${name}" autocomplete="off"><button type="button" data-ref="save-prof">Mentés</button></div></div>`;
+}
 
 function previewHtml(st: SyncState, res: SyncPreviewResult): SafeHtml {
   const n = res.valtozik.length;
