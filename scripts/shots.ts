@@ -7,14 +7,18 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
+ *   npm run shots -- --steps scripts/shots/bulk.ts   the dialogs and steps a module names
  *
+ * A steps module exports `shots`: each a name, a route and a `run(page)` that
+ * brings the page to what is pictured; every such shot starts on a freshly
+ * loaded page.
  * The pictures go to test-results/shots/ unless --out names another folder;
  * the script prints each file it wrote.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../src/main/shell/browser-path.js';
 import { runsAsRoot } from '../src/main/shell/chromium-window.js';
 import { installPageRouter, PAGE_ORIGIN } from '../src/main/shell/page-origin.js';
@@ -25,14 +29,26 @@ const SIZES = [
   [1920, 1080],
 ] as const;
 
+interface Shot {
+  name: string;
+  route: string;
+  run?: (page: Page) => Promise<void>;
+}
+
 const args = process.argv.slice(2);
 let out = path.join(ROOT, 'test-results', 'shots');
+let stepsFile: string | null = null;
 const list: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--out') out = path.resolve(args[++i] ?? '.');
+  else if (args[i] === '--steps') stepsFile = path.resolve(args[++i] ?? '');
   else list.push(args[i]!);
 }
-if (list.length === 0) list.push('attekintes');
+if (list.length === 0 && !stepsFile) list.push('attekintes');
+const shots: Shot[] = [
+  ...list.map((route) => ({ name: route, route })),
+  ...(stepsFile ? ((await import(pathToFileURL(stepsFile).href)) as { shots: Shot[] }).shots : []),
+];
 mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, chromiumSandbox: !runsAsRoot() });
@@ -46,17 +62,28 @@ try {
       failed = true;
       console.error(`oldalhiba: ${e.message}`);
     });
-    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]}`);
-    await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    for (const route of list) {
-      await page.evaluate((r) => {
-        location.hash = r;
-      }, route);
+    const load = async (route: string) => {
+      // Through a blank page: the same address again would only change the hash, not load the page anew.
+      await page.goto('about:blank');
+      await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${route}`);
+      await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
+    };
+    await load(shots[0]!.route);
+    for (const [i, shot] of shots.entries()) {
+      if (shot.run) {
+        if (i > 0) await load(shot.route);
+        await page.waitForTimeout(200);
+        await shot.run(page);
+      } else {
+        await page.evaluate((r) => {
+          location.hash = r;
+        }, shot.route);
+      }
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${route}-${width}x${height}.png`);
+      const file = path.join(out, `${shot.name}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }

@@ -103,11 +103,11 @@ describe.skipIf(!hasBrowser)('update from Excel', () => {
     await expect.poll(() => figures(w)).toEqual(['3\nszerződés változik', '1\nnincs változás', '2\nnem található', '1\nkétes, kimarad']);
     expect(await w.root.locator('.xs-unknown').count()).toBe(0);
     const rows = w.root.locator('.xs-changes tbody tr:not(.pad)');
-    // The store writes money with no-break blanks; they read as blanks here.
-    expect((await rows.allInnerTexts()).map((t) => t.replace(/[\u00a0\u202f]/g, ' '))).toEqual([
-      expect.stringMatching(/^\t2\.\tElső Kft\.\tPróba Biztosító Zrt\. · K-1\tÉves díj: 48 000 Ft → 52 000 Ft; Fizetési mód: .+ → Csekk$/),
-      expect.stringMatching(/^\t3\.\tMásodik Kft\..*Fizetési mód: – → Átutalás; Státusz: Élő → Díjmentesített$/),
-      expect.stringMatching(/^\t6\.\tNegyedik Kft\..*Éves díj: 48 000 Ft → 60 000 Ft$/),
+    // The store writes money with no-break blanks; blanks and line ends read as one blank here.
+    expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      '2. Első Kft. Próba Biztosító Zrt. · K-1 Éves díj: 48 000 Ft → 52 000 Ft; Fizetési mód: – → Csekk',
+      '3. Második Kft. Próba Biztosító Zrt. · K-2 Fizetési mód: – → Átutalás; Státusz: Élő → Díjmentesített',
+      '6. Negyedik Kft. Próba Biztosító Zrt. · K-4 Éves díj: 48 000 Ft → 60 000 Ft',
     ]);
     expect(await w.root.locator('.xs-fold', { hasText: 'Kétes' }).innerText()).toContain('8. k1 – A lista 2. sora már erre a szerződésre vonatkozik.');
 

@@ -40,7 +40,7 @@ export function openCommissionAssignDialog(row: Row, all: readonly Row[]): Promi
     const h = openDialog({
       title: 'Jutalék hozzárendelése',
       sub,
-      cls: 'narrow',
+      cls: 'narrow jt-narrow',
       help: 'jutalek',
       body: html`<label class="field"><span>Melyik szerződéshez tartozik? Keress névre, kötvényszámra vagy rendszámra.</span><input type="search" data-ref="q" value="${text(row.nev)}" autocomplete="off"></label><ul class="ja-list" data-ref="list" aria-label="Szerződések"></ul><label class="chk ja-remember"><input type="checkbox" data-ref="remember" checked><span>Jegyezze meg: a(z) <b>${ids.join(' / ')}</b> azonosítójú tételeket ezentúl mindig ehhez a szerződéshez rendelje${
         others > 0 && ` (a további ${others} ilyen párosítatlan tételt is)`

@@ -11,6 +11,9 @@ import { codeLabel, decimalText, type CommissionContract, type CommissionItem } 
 
 export type CommissionItemRef = CommissionItem | { szerzodes_id: number };
 
+/** A sentence's closing point, unless it ends with a date's own point already ("09.18."). */
+const sentence = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
 const isSaved = (item: CommissionItemRef): item is CommissionItem => 'id' in item && item.id !== null && item.id !== undefined;
 
 /** Resolves true when the item was saved or deleted, false when the dialog was closed. */
@@ -22,10 +25,10 @@ export function openCommissionItemDialog(item: CommissionItemRef, contract: Comm
     const h = openDialog({
       title: saved ? 'Jutaléktétel szerkesztése' : 'Jutalék felvitele',
       sub,
-      cls: 'narrow',
+      cls: 'narrow jt-narrow',
       help: 'jutalek',
       body: html`<div class="fgrid g2"><label class="field"><span>Időszak kezdete</span><input type="date" name="kezdet" value="${saved?.kezdet ?? ''}"></label><label class="field"><span>Időszak vége</span><input type="date" name="vege" value="${saved?.vege ?? ''}"></label><label class="field"><span>Összeg (Ft) <b>*</b></span><input name="osszeg" data-ref="osszeg" inputmode="decimal" class="num" placeholder="pl. 6050 vagy -1200" value="${decimalText(saved?.osszeg)}" autocomplete="off"></label><label class="field"><span>Kulcs (%)</span><input name="kulcs" inputmode="decimal" class="num" placeholder="nem kötelező" value="${decimalText(saved?.kulcs)}" autocomplete="off"></label><label class="field"><span>Típus</span><select name="tipus">${optionsFromMap(appState.codes?.JUT_TIPUS, saved?.tipus ?? '', '–')}</select></label><label class="field"><span>Fajta</span><select name="fajta">${optionsFromMap(appState.codes?.JUT_FAJTA, saved?.fajta ?? '', 'automatikus (az előjel alapján)')}</select></label><label class="field s2"><span>Megjegyzés</span><textarea name="megjegyzes" rows="2"></textarea></label></div>${
-        freq && html`<p class="muted small">A szerződés fizetési üteme: ${freq}${contract.evfordulo && `, évfordulója: ${formatMonthDay(contract.evfordulo)}`}.</p>`
+        freq && html`<p class="muted small">${sentence(`A szerződés fizetési üteme: ${freq}${contract.evfordulo ? `, évfordulója: ${formatMonthDay(contract.evfordulo)}` : ''}`)}</p>`
       }${saved?.eredet === 'E' && html`<p class="muted small">A listából beolvasott tétel módosítás után „M” (módosított) jelölést kap.</p>`}`,
       foot: html`${saved && html`<button type="button" class="danger" data-ref="del">Törlés…</button>`}<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="save">Mentés</button>`,
       onClose: () => resolve(false),

@@ -73,22 +73,22 @@ function unmatchedColumns(picked: Set<number>): TableColumn<Row>[] {
     {
       key: 'pick',
       label: 'Kijelölés',
-      width: 70,
+      width: 72,
       head: html`<label class="chk jp-all"><input type="checkbox" data-ref="all"> Mind</label>`,
       cell: (r) => html`<input type="checkbox" data-un="${r.id}" aria-label="${`Kijelölés: ${text(r.azonosito)}`}"${picked.has(Number(r.id)) ? html` checked` : ''}>`,
     },
-    { key: 'azon', label: 'Azonosító', width: 170, cls: 'jp-id', cell: (r) => html`<b>${text(r.azonosito)}</b>${r.azonosito2 && html`<br><span class="muted">${text(r.azonosito2)}</span>`}` },
-    { key: 'nev', label: 'Szerződő', width: 190, cell: (r) => text(r.nev) },
-    { key: 'bizt', label: 'Biztosító', width: 150, cell: (r) => text(r.adatok?.biztosito) },
-    { key: 'ido', label: 'Időszak', width: 200, cell: (r) => [formatDate(r.kezdet), formatDate(r.vege)].filter(Boolean).join(' – ') },
-    { key: 'osszeg', label: 'Összeg', width: 110, right: true, cell: (r) => (Number(r.osszeg) < 0 ? html`<span class="jt-neg">${formatMoney(r.osszeg)}</span>` : formatMoney(r.osszeg)) },
+    { key: 'azon', label: 'Azonosító', width: 150, cls: 'jp-id', cell: (r) => html`<b>${text(r.azonosito)}</b>${r.azonosito2 && html`<br><span class="muted">${text(r.azonosito2)}</span>`}` },
+    { key: 'nev', label: 'Szerződő', width: 170, cell: (r) => text(r.nev) },
+    { key: 'bizt', label: 'Biztosító', width: 120, cell: (r) => text(r.adatok?.biztosito) },
+    { key: 'ido', label: 'Időszak', width: 180, cell: (r) => [formatDate(r.kezdet), formatDate(r.vege)].filter(Boolean).join(' – ') },
+    { key: 'osszeg', label: 'Összeg', width: 100, right: true, cell: (r) => (Number(r.osszeg) < 0 ? html`<span class="jt-neg">${formatMoney(r.osszeg)}</span>` : formatMoney(r.osszeg)) },
     {
       key: 'lista',
       label: 'Lista',
-      width: 190,
+      width: 130,
       cell: (r) => html`<span title="${`${text(r.lista_nev)}${r.sor ? `, ${r.sor}. sor` : ''}`}">${text(r.lista_nev)}</span>`,
     },
-    { key: 'do', label: 'Hozzárendelés', width: 140, cell: (r) => html`<button type="button" class="sm" data-assign="${r.id}">Hozzárendelés…</button>` },
+    { key: 'do', label: 'Hozzárendelés', width: 126, cell: (r) => html`<button type="button" class="sm" data-assign="${r.id}">Hozzárendelés…</button>` },
   ];
 }
 

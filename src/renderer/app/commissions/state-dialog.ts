@@ -29,7 +29,7 @@ export function openCommissionStateDialog(contract: CommissionContract): Promise
     const before = contract.jut_kezi ?? '';
     const h = openDialog({
       title: 'Jutalékállapot',
-      cls: 'narrow',
+      cls: 'narrow jt-narrow',
       help: 'jutalek',
       body: html`<fieldset class="js-choices"><legend class="sr">Jutalékállapot</legend>${CHOICES.map(
         ([v, t, hint]) => html`<label class="js-choice"><input type="radio" name="kezi" value="${v}"${v === before ? html` checked` : ''}><span><b>${t}</b><br><span class="muted small">${hint}</span></span></label>`,

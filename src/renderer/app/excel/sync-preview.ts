@@ -31,19 +31,20 @@ function changeColumns(st: SyncState): TableColumn<{ c: SyncChange; i: number }>
     {
       key: 'pick',
       label: 'Kijelölés',
-      width: 44,
+      width: 40,
       head: html`<input type="checkbox" data-ref="all" aria-label="Mind"${st.picked.size === st.res!.valtozik.length ? html` checked` : ''}>`,
       cell: ({ c, i }) => html`<input type="checkbox" data-pick="${i}" aria-label="${`${c.sor}. sor`}"${st.picked.has(i) ? html` checked` : ''}>`,
     },
-    { key: 'sor', label: 'Sor', width: 60, cell: ({ c }) => `${c.sor}.` },
-    { key: 'ugyfel', label: 'Ügyfél', width: 200, cell: ({ c }) => c.ugyfel_nev },
-    { key: 'kotveny', label: 'Kötvény', width: 220, cell: ({ c }) => [c.biztosito, c.kotvenyszam].filter(Boolean).join(' · ') },
+    { key: 'sor', label: 'Sor', width: 56, cell: ({ c }) => `${c.sor}.` },
+    { key: 'ugyfel', label: 'Ügyfél', width: 180, cell: ({ c }) => c.ugyfel_nev },
+    { key: 'kotveny', label: 'Kötvény', width: 200, cell: ({ c }) => [c.biztosito, c.kotvenyszam].filter(Boolean).join(' · ') },
     {
       key: 'valtozas',
       label: 'Változás',
-      width: 520,
+      width: 480,
       cls: 'xs-chg',
-      cell: ({ c }) => joinHtml(c.valtozasok.map((d) => html`<span class="xs-d">${d.label}: <s>${d.regi_txt}</s> → <b>${d.uj_txt}</b></span>`), html`; `),
+      // Held to the row's height: a taller cell would move every row below it.
+      cell: ({ c }) => html`<div class="xs-chgs">${joinHtml(c.valtozasok.map((d) => html`<span class="xs-d">${d.label}: <s>${d.regi_txt}</s> → <b>${d.uj_txt}</b></span>`), html`; `)}</div>`,
     },
   ];
 }
@@ -151,6 +152,8 @@ async function wirePreview(w: W, body: HTMLElement): Promise<void> {
         columns: changeColumns(st),
         rows: res.valtozik.map((c, i) => ({ c, i })),
         label: 'Változások',
+        // Two lines for the changes of a row; the row's title holds them all.
+        rowHeight: 44,
         rowAttrs: ({ c }) => html`title="${changeText(c)}"`,
       })
     : null;

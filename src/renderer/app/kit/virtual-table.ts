@@ -163,7 +163,8 @@ export function renderVirtualTable<R>(o: VirtualTableOptions<R>): VirtualTable<R
   setHtml(
     o.container,
     // The row height goes to the stylesheet as a variable, so a table of taller rows needs no rule of its own.
-    html`<table class="vtable" aria-label="${o.label}" style="width:${width}px;--vt-row-h:${rowHeight}px"><colgroup>${cols.map((c) => html`<col style="width:${c.width ?? 140}px">`)}</colgroup><thead><tr>${cols.map((c) => (c.head ? html`<th scope="col" class="${cellClass(c)}" aria-label="${c.label}">${c.head}</th>` : html`<th scope="col" class="${cellClass(c)}">${c.label}</th>`))}</tr></thead><tbody></tbody></table>`,
+    // The columns' widths are the table's least width; a wider container stretches them alike.
+    html`<table class="vtable" aria-label="${o.label}" style="min-width:${width}px;--vt-row-h:${rowHeight}px"><colgroup>${cols.map((c) => html`<col style="width:${c.width ?? 140}px">`)}</colgroup><thead><tr>${cols.map((c) => (c.head ? html`<th scope="col" class="${cellClass(c)}" aria-label="${c.label}">${c.head}</th>` : html`<th scope="col" class="${cellClass(c)}">${c.label}</th>`))}</tr></thead><tbody></tbody></table>`,
   );
   const table = o.container.querySelector('table')!;
   const body = createVirtualBody({
