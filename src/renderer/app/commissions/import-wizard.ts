@@ -12,16 +12,15 @@ import { navigate, renderRoute } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { runBulkWrite } from '../kit/bulk-write.js';
-import { confirmDialog } from '../kit/dialog.js';
 import { wireFormControls } from '../kit/forms.js';
 import {
   busyLineHtml, columnTableHtml, dataRows, fileButtonHtml, headerTexts, mappingSource, profileSelectHtml, sheetPickHtml, sheetRows,
-  takeBook, wireSheetPick,
 } from '../kit/sheet-steps.js';
+import { listStep, mappingStep } from '../kit/sheet-wizard.js';
 import { openWizard, type Wizard, type WizardStep } from '../kit/wizard.js';
 import {
   applyProfile, currentProfile, findProfile, guessMapping, identifierIndex, importRequest, newImportState, profileRow, recognise,
-  setPairColumn, setTarget, type CommissionBook, type CommissionProfile, type CommissionTarget, type IdentifierField, type ImportPreview,
+  setPairColumn, setTarget, type CommissionProfile, type CommissionTarget, type IdentifierField, type ImportPreview,
   type ImportState,
 } from './import-setup.js';
 
@@ -45,48 +44,6 @@ function listStepHtml(st: ImportState): SafeHtml {
   )}${profileSelectHtml(st.profiles, st.profil)}${sheetPickHtml(st, { offered: 20, cells: 5, cut: 90, extra: csv })}<p class="muted small">A régi Excel-formátumot (.xls) nyisd meg Excelben, és mentsd el .xlsx vagy .csv formátumban. Ha egy alkuszcég listáját egyszer beállítottad és elmentetted, legközelebb a program a fejléc alapján magától felismeri.</p>${
     st.profiles.length > 0 && html`<button type="button" class="link" data-ref="del-prof"${st.profil ? '' : html` hidden`}>A kiválasztott beállítás törlése</button>`
   }`;
-}
-
-function wireListStep(w: W, body: HTMLElement): void {
-  const st = w.state;
-  const file = w.dialog.ref<HTMLButtonElement>('file');
-  w.scope.listen(file, 'click', async () => {
-    file.disabled = true;
-    const book = (await withErrorToast(() => bridge().readCommissionFile())) as CommissionBook | null | undefined;
-    if (!w.dialog.scope.alive) return;
-    file.disabled = false;
-    if (!book) return;
-    takeBook(st, book);
-    const known = recognise(st);
-    await w.redraw();
-    if (known) showToast(`Felismert lista: „${known.nev}”.`);
-  });
-  const profile = w.dialog.ref<HTMLSelectElement>('profil');
-  w.scope.listen(profile, 'change', () => {
-    st.profil = profile.value;
-    const chosen = findProfile(st, st.profil);
-    const row = chosen && st.book ? profileRow(chosen, sheetRows(st)) : null;
-    if (row !== null) {
-      st.hdr = row;
-      st.hdrByHand = false;
-    }
-    void w.redraw();
-  });
-  const del = w.dialog.maybeRef<HTMLButtonElement>('del-prof');
-  if (del) {
-    w.scope.listen(del, 'click', async () => {
-      const name = st.profil;
-      if (!name) return;
-      const ok = await confirmDialog('Beállítás törlése', `Törlöd a(z) „${name}” mentett beállítást? A jutalékokhoz nem nyúl.`, 'Törlés');
-      if (!ok || (await withErrorToast(() => callStore('deleteCommissionProfile', name))) === undefined) return;
-      st.profiles = ((await withErrorToast(() => callStore('listCommissionProfiles'))) ?? st.profiles) as CommissionProfile[];
-      st.profil = '';
-      if (!w.dialog.scope.alive) return;
-      await w.redraw();
-      showToast('Beállítás törölve.');
-    });
-  }
-  wireSheetPick(w.scope, body, st, () => w.redraw());
 }
 
 /** "Tovább": the saved profile, or a guess, unless the mapping was made for this very file, sheet, row and profile. */
@@ -140,23 +97,18 @@ function mapStepHtml(st: ImportState): SafeHtml {
   )}<p class="muted small">A kulcs (%) csak tárolt adat, a program nem számol vele. A típus szövegét (pl. „Fenntartási alap”, „Szerzési jutalék”, „Bónusz”) a program felismeri. A negatív összeg visszaírásnak számít.</p>`;
 }
 
-function wireMapStep(w: W, body: HTMLElement): void {
-  const st = w.state;
-  wireFormControls(body, w.scope);
-  w.scope.listen(body, 'change', (e) => {
-    const el = e.target as HTMLInputElement | HTMLSelectElement;
-    const name = el.getAttribute('name') ?? '';
-    const value = el.value;
-    if (name === 'rugalmas') {
-      st.rugalmas = (el as HTMLInputElement).checked;
-      return;
-    }
-    if (name === 'pcol0' || name === 'pcol1') setPairColumn(st, name === 'pcol0' ? 0 : 1, value === '' ? null : Number(value));
-    else if (name === 'pfield0' || name === 'pfield1') st.kulcsok[name === 'pfield0' ? 0 : 1].field = value;
-    else if (/^t\d+$/.test(name)) setTarget(st, Number(name.slice(1)), value);
-    else return;
-    void w.redraw();
-  });
+/** A control of the mapping step changed: true when the step is drawn again. */
+function changeMapping(st: ImportState, name: string, el: HTMLInputElement | HTMLSelectElement): boolean {
+  const value = el.value;
+  if (name === 'rugalmas') {
+    st.rugalmas = (el as HTMLInputElement).checked;
+    return false;
+  }
+  if (name === 'pcol0' || name === 'pcol1') setPairColumn(st, name === 'pcol0' ? 0 : 1, value === '' ? null : Number(value));
+  else if (name === 'pfield0' || name === 'pfield1') st.kulcsok[name === 'pfield0' ? 0 : 1].field = value;
+  else if (/^t\d+$/.test(name)) setTarget(st, Number(name.slice(1)), value);
+  else return false;
+  return true;
 }
 
 function leaveMapStep(w: W): string | null {
@@ -283,24 +235,30 @@ async function runImport(w: W): Promise<null> {
 // ---------------------------------------------------------------- the wizard
 
 const STEPS: readonly WizardStep<ImportState>[] = [
-  {
-    id: 'list',
-    title: 'A lista',
-    sub: '1. lépés: a lista kiválasztása',
-    draw: (w) => listStepHtml(w.state),
-    wire: wireListStep,
-    canNext: (w) => w.state.book !== null,
+  listStep<ImportState>({
+    draw: listStepHtml,
+    read: () => bridge().readCommissionFile(),
+    loaded: (st) => {
+      const known = recognise(st);
+      return known ? `Felismert lista: „${known.nev}”.` : null;
+    },
+    // A chosen profile that fits the loaded sheet moves the header row to its own.
+    chosen: (st) => {
+      const chosen = findProfile(st, st.profil);
+      const row = chosen && st.book ? profileRow(chosen, sheetRows(st)) : null;
+      if (row !== null) {
+        st.hdr = row;
+        st.hdrByHand = false;
+      }
+    },
+    deletion: {
+      question: (name) => `Törlöd a(z) „${name}” mentett beállítást? A jutalékokhoz nem nyúl.`,
+      remove: 'deleteCommissionProfile',
+      list: 'listCommissionProfiles',
+    },
     next: leaveListStep,
-  },
-  {
-    id: 'map',
-    title: 'Párosítás',
-    sub: '2. lépés: párosítás és oszlopok',
-    draw: (w) => mapStepHtml(w.state),
-    wire: wireMapStep,
-    nextLabel: 'Előnézet',
-    next: leaveMapStep,
-  },
+  }),
+  mappingStep<ImportState>({ draw: mapStepHtml, change: changeMapping, next: leaveMapStep }),
   {
     id: 'preview',
     title: 'Előnézet',

@@ -7,13 +7,11 @@
 import { bridge, callStore } from '../core/bridge.js';
 import { html, type SafeHtml } from '../core/html.js';
 import { optionsHtml } from '../core/lookups.js';
-import { showToast, withErrorToast } from '../core/toast.js';
-import { confirmDialog } from '../kit/dialog.js';
-import { wireFormControls } from '../kit/forms.js';
+import { withErrorToast } from '../core/toast.js';
 import {
-  columnTableHtml, dataRows, fileButtonHtml, headerTexts, mappingSource, profileSelectHtml, sheetPickHtml, sheetRows, takeBook,
-  wireSheetPick, type SheetBook,
+  columnTableHtml, dataRows, fileButtonHtml, headerTexts, mappingSource, profileSelectHtml, sheetPickHtml, sheetRows,
 } from '../kit/sheet-steps.js';
+import { listStep, mappingStep } from '../kit/sheet-wizard.js';
 import { openWizard, type Wizard, type WizardStep } from '../kit/wizard.js';
 import {
   applySyncProfile, guessSyncMapping, newSyncState, setColumnField, setIdColumn, setIdField, type IdentifierField, type SyncField,
@@ -33,41 +31,6 @@ function listStepHtml(st: SyncState): SafeHtml {
     st.profiles.length > 0 &&
     html`<p class="muted small">Mentett beállítás: ha egy listát rendszeresen megkapsz, a 2. lépés beállításait elmentheted egy névvel, és legközelebb csak ki kell választanod. <button type="button" class="link" data-ref="del-prof"${st.profil ? '' : html` hidden`}>A kiválasztott beállítás törlése</button></p>`
   }`;
-}
-
-function wireListStep(w: W, body: HTMLElement): void {
-  const st = w.state;
-  const file = w.dialog.ref<HTMLButtonElement>('file');
-  w.scope.listen(file, 'click', async () => {
-    file.disabled = true;
-    const book = (await withErrorToast(() => bridge().readXlsx())) as SheetBook | null | undefined;
-    if (!w.dialog.scope.alive) return;
-    file.disabled = false;
-    if (!book) return;
-    takeBook(st, book);
-    await w.redraw();
-  });
-  const profile = w.dialog.ref<HTMLSelectElement>('profil');
-  w.scope.listen(profile, 'change', () => {
-    st.profil = profile.value;
-    const del = w.dialog.maybeRef('del-prof');
-    if (del) del.hidden = st.profil === '';
-  });
-  const del = w.dialog.maybeRef<HTMLButtonElement>('del-prof');
-  if (del) {
-    w.scope.listen(del, 'click', async () => {
-      const name = st.profil;
-      if (!name) return;
-      if (!(await confirmDialog('Beállítás törlése', `Törlöd a(z) „${name}” mentett beállítást? A szerződésekhez nem nyúl.`, 'Törlés'))) return;
-      if ((await withErrorToast(() => callStore('deleteSyncProfile', name))) === undefined) return;
-      st.profiles = ((await withErrorToast(() => callStore('listSyncProfiles'))) ?? st.profiles) as SyncProfile[];
-      st.profil = '';
-      if (!w.dialog.scope.alive) return;
-      await w.redraw();
-      showToast('Beállítás törölve.');
-    });
-  }
-  wireSheetPick(w.scope, body, st, () => w.redraw());
 }
 
 /** "Tovább": the saved setting (and its header row, unless one was picked by hand), or a guess; a mapping made for this very choice stays. */
@@ -117,24 +80,17 @@ function mapStepHtml(st: SyncState): SafeHtml {
   )}`;
 }
 
-function wireMapStep(w: W, body: HTMLElement): void {
-  const st = w.state;
-  // The warning of headers not found is told once; the step's redraws leave it out.
-  st.missing = [];
-  wireFormControls(body, w.scope);
-  w.scope.listen(body, 'change', (e) => {
-    const el = e.target as HTMLInputElement | HTMLSelectElement;
-    const name = el.getAttribute('name') ?? '';
-    if (name === 'rugalmas') {
-      st.rugalmas = (el as HTMLInputElement).checked;
-      return;
-    }
-    if (name === 'idcol') setIdColumn(st, el.value === '' ? null : Number(el.value));
-    else if (name === 'idf') setIdField(st, el.value);
-    else if (/^f\d+$/.test(name)) setColumnField(st, Number(name.slice(1)), el.value);
-    else return;
-    void w.redraw();
-  });
+/** A control of the mapping step changed: true when the step is drawn again. */
+function changeMapping(st: SyncState, name: string, el: HTMLInputElement | HTMLSelectElement): boolean {
+  if (name === 'rugalmas') {
+    st.rugalmas = (el as HTMLInputElement).checked;
+    return false;
+  }
+  if (name === 'idcol') setIdColumn(st, el.value === '' ? null : Number(el.value));
+  else if (name === 'idf') setIdField(st, el.value);
+  else if (/^f\d+$/.test(name)) setColumnField(st, Number(name.slice(1)), el.value);
+  else return false;
+  return true;
 }
 
 function leaveMapStep(w: W): string | null {
@@ -151,24 +107,23 @@ function leaveMapStep(w: W): string | null {
 }
 
 const STEPS: readonly WizardStep<SyncState>[] = [
-  {
-    id: 'list',
-    title: 'A lista',
-    sub: '1. lépés: a lista kiválasztása',
-    draw: (w) => listStepHtml(w.state),
-    wire: wireListStep,
-    canNext: (w) => w.state.book !== null,
+  listStep<SyncState>({
+    draw: listStepHtml,
+    read: () => bridge().readXlsx(),
+    deletion: {
+      question: (name) => `Törlöd a(z) „${name}” mentett beállítást? A szerződésekhez nem nyúl.`,
+      remove: 'deleteSyncProfile',
+      list: 'listSyncProfiles',
+    },
     next: leaveListStep,
-  },
-  {
-    id: 'map',
-    title: 'Párosítás',
-    sub: '2. lépés: párosítás és oszlopok',
-    draw: (w) => mapStepHtml(w.state),
-    wire: wireMapStep,
-    nextLabel: 'Előnézet',
+  }),
+  mappingStep<SyncState>({
+    draw: mapStepHtml,
+    change: changeMapping,
+    // The warning of headers not found is told once; the step's redraws leave it out.
+    drawn: (st) => void (st.missing = []),
     next: leaveMapStep,
-  },
+  }),
   PREVIEW_STEP,
   DONE_STEP,
 ];
