@@ -5,6 +5,7 @@
  * applies. No drawing here; the wizard's steps read and change this state.
  */
 import { normalizeText } from '../core/format.js';
+import type { StoreApi } from '../store-api.js';
 import {
   columnOfHeader, dataRows, emptySheetChoice, headerTexts, sheetRows, type SheetBook, type SheetChoice, type SheetRow,
 } from '../kit/sheet-steps.js';
@@ -13,17 +14,8 @@ export interface CommissionBook extends SheetBook {
   lenyomat: string;
 }
 
-export interface IdentifierField {
-  key: string;
-  label: string;
-}
-
-export interface CommissionTarget {
-  key: string;
-  label: string;
-  syn: string[];
-  kotelezo: boolean;
-}
+export type IdentifierField = Awaited<ReturnType<StoreApi['commissionKeys']>>[number];
+export type CommissionTarget = Awaited<ReturnType<StoreApi['commissionTargets']>>[number];
 
 export interface CommissionProfile {
   [key: string]: unknown;
@@ -39,22 +31,7 @@ export interface KeyPair {
   field: string;
 }
 
-/** What `commissionImportPreview` answers (the parts the wizard reads). */
-export interface ImportPreview {
-  sorok: number;
-  ures: number;
-  azon_nelkul: number;
-  uj: number;
-  osszeg: number;
-  szerzodesek: number;
-  duplikalt: number;
-  torolt: number;
-  parositatlan: { sor: number; azonosito: string | null; azonosito2: string | null; nev: string | null; osszeg: number; ok: string }[];
-  hibas: { sor: number; azonosito: string; ok: string }[];
-  tipusok: Record<string, { tipus: string | null; db: number }>;
-  mar_beolvasva: { fajlnev: string; beolvasva: string } | null;
-  minta: { sor: number; kezdet: string | null; vege: string | null; osszeg: number; tipus: string | null; szerzodes: { kotvenyszam?: string; ugyfel_nev?: string } }[];
-}
+export type ImportPreview = Awaited<ReturnType<StoreApi['commissionImportPreview']>>;
 
 export interface ImportState extends SheetChoice<CommissionBook> {
   kulcsok: [KeyPair, KeyPair];

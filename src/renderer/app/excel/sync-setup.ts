@@ -4,22 +4,13 @@
  * unknown cell values, saved profiles, and the request the store previews.
  */
 import { normalizeText } from '../core/format.js';
+import type { StoreApi } from '../store-api.js';
 import {
   columnOfHeader, dataRows, emptySheetChoice, headerTexts, type SheetBook, type SheetChoice,
 } from '../kit/sheet-steps.js';
 
-export interface SyncField {
-  key: string;
-  label: string;
-  type: string;
-  syn: string[];
-  mezo?: { opciok?: string[] };
-}
-
-export interface IdentifierField {
-  key: string;
-  label: string;
-}
+export type SyncField = Awaited<ReturnType<StoreApi['syncFields']>>[number];
+export type IdentifierField = Awaited<ReturnType<StoreApi['syncKeys']>>[number];
 
 export interface SyncProfile {
   nev: string;
@@ -32,31 +23,8 @@ export interface SyncProfile {
   mentve?: string;
 }
 
-export interface SyncDifference {
-  mezo: string;
-  label: string;
-  uj: unknown;
-  regi_txt: string;
-  uj_txt: string;
-}
-
-export interface SyncChange {
-  sor: number;
-  azonosito: string;
-  szerzodes_id: number;
-  ugyfel_nev: string;
-  kotvenyszam: string | null;
-  biztosito: string | null;
-  valtozasok: SyncDifference[];
-}
-
-export interface SyncPreviewResult {
-  valtozik: SyncChange[];
-  nincs_valtozas: number;
-  nem_talalt: { sor: number; azonosito: string; adatok: unknown[] }[];
-  ketes: { sor: number; azonosito: string; ok: string }[];
-  ismeretlen: Record<string, Record<string, number>>;
-}
+export type SyncPreviewResult = Awaited<ReturnType<StoreApi['syncPreview']>>;
+export type SyncChange = SyncPreviewResult['valtozik'][number];
 
 export interface SyncState extends SheetChoice<SheetBook> {
   idCol: number | null;
