@@ -23,13 +23,9 @@ import {
   setPairColumn, setTarget, type CommissionProfile, type CommissionTarget, type IdentifierField, type ImportPreview,
   type ImportState,
 } from './import-setup.js';
+import { codeLabel } from './commission-state.js';
 
 type W = Wizard<ImportState>;
-
-const codeLabel = (table: string, code: unknown) => {
-  const t = appState.codes?.[table] as Record<string, string> | undefined;
-  return code !== null && code !== undefined && t && Object.prototype.hasOwnProperty.call(t, String(code)) ? t[String(code)]! : '';
-};
 
 const period = (from: unknown, to: unknown) => [formatDate(from), formatDate(to)].filter(Boolean).join(' – ');
 

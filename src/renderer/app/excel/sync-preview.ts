@@ -212,6 +212,8 @@ async function runSyncApply(w: W): Promise<string | null> {
   if (!out.done) return null;
   st.done = { frissitve: out.value.frissitve, copied: out.copied };
   refreshSoon();
+  // Closed while the update ran: the outcome is still told.
+  if (!w.dialog.scope.alive) showToast(`${formatNumber(out.value.frissitve)} szerződés frissítve.`);
   return 'done';
 }
 
