@@ -9,17 +9,20 @@
  *   npm run shots -- --out shots-folder attekintes
  *   npm run shots -- 'torzsadatok!#gnew'        a route, then clicks (a dialog opens)
  *   npm run shots -- 'statisztika!scroll:900'   a route scrolled down by 900 px
+ *   npm run shots -- --steps scripts/shots/bulk.ts   the dialogs and steps a module names
  *
  * After a route, each "!" step clicks the element that the selector names,
  * or with "scroll:N" scrolls the main area to N px.
- *
+ * A steps module exports `shots`: each a name, a route and a `run(page)` that
+ * brings the page to what is pictured; every such shot starts on a freshly
+ * loaded page.
  * The pictures go to test-results/shots/ unless --out names another folder;
  * the script prints each file it wrote.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../src/main/shell/browser-path.js';
 import { runsAsRoot } from '../src/main/shell/chromium-window.js';
 import { installPageRouter, PAGE_ORIGIN } from '../src/main/shell/page-origin.js';
@@ -30,14 +33,45 @@ const SIZES = [
   [1920, 1080],
 ] as const;
 
+interface Shot {
+  name: string;
+  route: string;
+  run?: (page: Page) => Promise<void>;
+}
+
 const args = process.argv.slice(2);
 let out = path.join(ROOT, 'test-results', 'shots');
+let stepsFile: string | null = null;
 const list: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--out') out = path.resolve(args[++i] ?? '.');
+  else if (args[i] === '--steps') stepsFile = path.resolve(args[++i] ?? '');
   else list.push(args[i]!);
 }
-if (list.length === 0) list.push('attekintes');
+if (list.length === 0 && !stepsFile) list.push('attekintes');
+/** A route with "!" steps: the steps run on the freshly loaded page. */
+function fromArgument(entry: string): Shot {
+  const [route, ...steps] = entry.split('!');
+  const name = entry.replace(/[^\w-]+/g, '_');
+  if (steps.length === 0) return { name, route: route! };
+  return {
+    name,
+    route: route!,
+    run: async (page) => {
+      await page.waitForTimeout(400);
+      for (const step of steps) {
+        if (step.startsWith('scroll:')) await page.evaluate((y) => document.querySelector('#main')!.scrollTo(0, y), Number(step.slice(7)));
+        else await page.locator(step).first().click();
+        await page.waitForTimeout(300);
+      }
+    },
+  };
+}
+
+const shots: Shot[] = [
+  ...list.map(fromArgument),
+  ...(stepsFile ? ((await import(pathToFileURL(stepsFile).href)) as { shots: Shot[] }).shots : []),
+];
 mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, chromiumSandbox: !runsAsRoot() });
@@ -51,24 +85,28 @@ try {
       failed = true;
       console.error(`oldalhiba: ${e.message}`);
     });
-    await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${list[0]!.split('!')[0]}`);
-    await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    for (const shot of list) {
-      const [route, ...steps] = shot.split('!');
-      await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => d.remove()));
-      await page.evaluate((r) => {
-        location.hash = r;
-      }, route!);
+    const load = async (route: string) => {
+      // Through a blank page: the same address again would only change the hash, not load the page anew.
+      await page.goto('about:blank');
+      await page.goto(`${PAGE_ORIGIN}/index.html?demo=1&nowizard=1#${route}`);
+      await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
+    };
+    await load(shots[0]!.route);
+    for (const [i, shot] of shots.entries()) {
+      if (shot.run) {
+        if (i > 0) await load(shot.route);
+        await page.waitForTimeout(200);
+        await shot.run(page);
+      } else {
+        await page.evaluate((r) => {
+          location.hash = r;
+        }, shot.route);
+      }
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
-      for (const step of steps) {
-        if (step.startsWith('scroll:')) await page.evaluate((y) => document.querySelector('#main')!.scrollTo(0, y), Number(step.slice(7)));
-        else await page.locator(step).first().click();
-        await page.waitForTimeout(300);
-      }
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${shot.replace(/[^\w-]+/g, '_')}-${width}x${height}.png`);
+      const file = path.join(out, `${shot.name}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }

@@ -169,7 +169,13 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     openFolder: () => answer(() => true),
     mailto: () => answer(() => true),
     docOpen: () => answer(() => true),
-    snapshot: () => answer(() => true),
+    // Test-only: `__snapshots` records each copy's reason; `__snapshotHiba` makes the copy fail with that text.
+    snapshot: (reason: unknown) =>
+      answer(() => {
+        if (G.__snapshotHiba) throw new Error(String(G.__snapshotHiba));
+        (G.__snapshots ??= []).push(reason);
+        return true;
+      }),
     copy: (text: unknown) => answer(() => ((G.__clip = text), true)),
     print: () => answer(() => (window.print(), true)),
     docAdd: (ugyfelId: unknown, szerzodesId: unknown) =>

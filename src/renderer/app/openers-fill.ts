@@ -5,6 +5,10 @@
  */
 import { ext } from './core/extensions.js';
 import { open, provideOpeners } from './core/openers.js';
+import { openCommissionAssignDialog } from './commissions/assign-dialog.js';
+import { openCommissionImportWizard } from './commissions/import-wizard.js';
+import { openExcelImportDialog } from './excel/import-dialog.js';
+import { openExcelSyncWizard } from './excel/sync-wizard.js';
 import { openTodoDialog } from './dialogs/todo-dialog.js';
 import { confirmDeleteContract } from './dialogs/contract-delete.js';
 import { openClientForm } from './dialogs/client-form.js';
@@ -28,6 +32,10 @@ provideOpeners({
   openSendLettersDialog: (ids, options) => openSendLettersDialog(ids, options ?? {}),
   openMailSetupDialog: (onChange) => openMailSetupDialog(onChange),
   openVehicleDialog: (plate, afterSave) => openVehicleDialog(plate, afterSave),
+  openCommissionImportWizard,
+  openCommissionAssignDialog,
+  openExcelImportDialog: (onDone) => openExcelImportDialog(onDone as Parameters<typeof openExcelImportDialog>[0]),
+  openExcelSyncWizard,
 });
 
 // The overview's start button still calls the older hook until it moves onto the registry.

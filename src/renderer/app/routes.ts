@@ -13,6 +13,7 @@ import { renderStatistics } from './statistics/statistics.js';
 import { renderMasterData } from './master-data/master-data.js';
 import { renderPhoneBook } from './phone-book/phone-book.js';
 import { renderNotepad } from './notepad/notepad.js';
+import { renderCommissions } from './commissions/screen.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -27,4 +28,5 @@ export const SCREENS: Record<string, ScreenFn> = {
   torzsadatok: renderMasterData,
   telefonkonyv: renderPhoneBook,
   jegyzettomb: renderNotepad,
+  jutalekok: renderCommissions,
 };

@@ -22,6 +22,7 @@ import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
 import { laterTabHtml } from './later-tab.js';
+import { renderCommissionTab } from '../commissions/commission-tab.js';
 import { openers } from './openers.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
@@ -468,6 +469,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       else if (key === 'esemeny') void renderEventTab(body, link, changed);
       else if (key === 'dokumentum') void renderDocumentTab(body, link, changed);
       else if (key === 'dijvaltozas' && savedId) void renderFeeHistoryTab(body, savedId);
+      else if (key === 'jutalek' && savedId) void renderCommissionTab(body, savedId, changed, h.scope);
       else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
     });
   }

@@ -7,9 +7,9 @@ import type { SafeHtml } from '../core/html.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
+import { open } from '../core/openers.js';
 import { debounce, formatCount, formatDate, formatNumber, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap, optionsHtml } from '../core/lookups.js';
-import { open } from '../core/openers.js';
 import { renderRoute, updateTodoBadge } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
@@ -26,7 +26,6 @@ import { drawAllRows, reloadContracts, renderContractGrid, wireContractGrid } fr
 
 /** Dialogs of later parts of the page that the screen's buttons open once they exist. */
 export const contractListHooks: {
-  openExcelSyncWizard?: () => unknown;
   openSendLettersDialog?: (ids: unknown[], source: string) => unknown;
 } = {};
 
@@ -128,7 +127,7 @@ function wireContractList(main: HTMLElement): void {
     redrawWithFilter();
   });
   queryOne('#adv', main)!.addEventListener('click', () => openCompositeFilterDialog(() => withErrorToast(renderContractList)));
-  queryOne('#xsync', main)!.addEventListener('click', () => void contractListHooks.openExcelSyncWizard?.());
+  queryOne('#xsync', main)!.addEventListener('click', () => void open.openExcelSyncWizard());
   queryOne('#mailall', main)!.addEventListener('click', () => {
     const rows = appState.rows as Row[];
     const whole = rows.length === appState.allRows.length && listContractFilterChips().length === 0 && !hasQuickFilter() && appState.cf.statusz === 'mind';
