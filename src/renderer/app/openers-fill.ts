@@ -8,6 +8,7 @@ import { open, provideOpeners } from './core/openers.js';
 import { openCommissionAssignDialog } from './commissions/assign-dialog.js';
 import { openCommissionImportWizard } from './commissions/import-wizard.js';
 import { openExcelImportDialog } from './excel/import-dialog.js';
+import { saveImportSample } from './excel/import-sample.js';
 import { openExcelSyncWizard } from './excel/sync-wizard.js';
 import { openTodoDialog } from './dialogs/todo-dialog.js';
 import { confirmDeleteContract } from './dialogs/contract-delete.js';
@@ -36,6 +37,7 @@ provideOpeners({
   openCommissionAssignDialog,
   openExcelImportDialog: (onDone) => openExcelImportDialog(onDone as Parameters<typeof openExcelImportDialog>[0]),
   openExcelSyncWizard,
+  saveImportSample,
 });
 
 // The overview's start button still calls the older hook until it moves onto the registry.
