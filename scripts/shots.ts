@@ -7,9 +7,11 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
+ *   npm run shots -- --help-pictures           the help's twenty pictures (scripts/help-pictures.ts)
  *
  * The pictures go to test-results/shots/ unless --out names another folder;
- * the script prints each file it wrote.
+ * the help pictures go to src/renderer/sugo/. The script prints each file it
+ * wrote.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { findBrowser } from '../src/main/shell/browser-path.js';
 import { runsAsRoot } from '../src/main/shell/chromium-window.js';
 import { installPageRouter, PAGE_ORIGIN } from '../src/main/shell/page-origin.js';
+import { makeHelpPictures } from './help-pictures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [
@@ -27,18 +30,28 @@ const SIZES = [
 
 const args = process.argv.slice(2);
 let out = path.join(ROOT, 'test-results', 'shots');
+let helpPictures = false;
 const list: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--out') out = path.resolve(args[++i] ?? '.');
+  else if (args[i] === '--help-pictures') helpPictures = true;
   else list.push(args[i]!);
 }
-if (list.length === 0) list.push('attekintes');
+if (list.length === 0 && !helpPictures) list.push('attekintes');
 mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, chromiumSandbox: !runsAsRoot() });
 let failed = false;
 try {
-  for (const [width, height] of SIZES) {
+  if (helpPictures) {
+    const folder = path.join(ROOT, 'src', 'renderer', 'sugo');
+    mkdirSync(folder, { recursive: true });
+    const result = await makeHelpPictures(browser, path.join(ROOT, 'dist', 'renderer'), folder, list);
+    failed = result.failed.length > 0;
+    if (failed) console.error(`${result.failed.length} súgókép nem készült el; a képernyők elkészülte után futtasd újra: npm run shots -- --help-pictures`);
+    list.length = 0;
+  }
+  for (const [width, height] of list.length > 0 ? SIZES : []) {
     const context = await browser.newContext({ viewport: { width, height }, locale: 'hu-HU', timezoneId: 'Europe/Budapest' });
     await installPageRouter(context, path.join(ROOT, 'dist', 'renderer'));
     const page = await context.newPage();

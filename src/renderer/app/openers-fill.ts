@@ -14,11 +14,17 @@ import { formHooks } from './dialogs/form-hooks.js';
 import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
+import { openHelpDialog } from './help/help-popup.js';
+import { openWhatsNewDialog } from './updates/release-notes.js';
+import { checkForUpdate } from './updates/update-check.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
+  openHelpDialog,
+  openWhatsNewDialog,
+  checkForUpdate,
 });
 
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});

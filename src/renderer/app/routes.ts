@@ -7,6 +7,7 @@ import { renderContractList } from './screens/contracts.js';
 import { renderOverview } from './screens/overview.js';
 import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
+import { renderHelp } from './help/help-screen.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -15,4 +16,5 @@ export const SCREENS: Record<string, ScreenFn> = {
   tennivalok: renderTodoList,
   ugyfelek: renderClientList,
   szerzodesek: renderContractList,
+  sugo: renderHelp,
 };

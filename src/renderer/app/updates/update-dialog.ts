@@ -1,0 +1,124 @@
+/**
+ * The dialog of a newer published version: its news, skip, later, the
+ * download page, and, with a published digest and a host that can install,
+ * the download and installation with a progress bar. Everything the update
+ * server sent is drawn as text.
+ */
+import { bridge, bridgeHas } from '../core/bridge.js';
+import { html } from '../core/html.js';
+import { errorText, showToast, withErrorToast } from '../core/toast.js';
+import { openDialog, type DialogHandle } from '../kit/dialog.js';
+import { noteDate } from './release-notes.js';
+
+/** The host's answer to `updateCheck`. */
+export interface UpdateInfo {
+  beallitva: boolean;
+  sajat?: string;
+  verzio?: string;
+  van_ujabb?: boolean;
+  datum?: string;
+  letoltes?: string;
+  oldal?: string;
+  sha256?: string;
+  meret?: number;
+  ujdonsagok?: string[];
+}
+
+/** One `update:progress` record of the installer download. */
+export interface UpdateProgress {
+  got?: number;
+  total?: number;
+  kesz?: boolean;
+}
+
+const MB = 1048576;
+const megabytes = new Intl.NumberFormat('hu-HU', { maximumFractionDigits: 1 });
+
+/** The progress line and bar width (per cent) of one record. */
+export function progressView(p: UpdateProgress): { text: string; percent: number } {
+  if (p.kesz) return { text: 'Letöltve és ellenőrizve. A program most bezárul, feltelepíti az új verziót és újraindul…', percent: 100 };
+  const got = Number(p.got) || 0;
+  const total = Number(p.total) || 0;
+  const percent = total > 0 ? Math.min(100, Math.round((got / total) * 100)) : 0;
+  const text = `Letöltés… ${megabytes.format(got / MB)}${total > 0 ? ` / ${megabytes.format(total / MB)}` : ''} MB`;
+  return { text, percent };
+}
+
+const MANUAL_HINT = ' A „Letöltés kézzel” gombbal a honlapról is frissíthetsz.';
+
+export function openUpdateDialog(info: UpdateInfo): DialogHandle {
+  const verzio = String(info.verzio ?? '');
+  const canInstall = Boolean(info.sha256) && bridgeHas('updateInstall');
+  const address = info.letoltes || info.oldal || '';
+  const news = Array.isArray(info.ujdonsagok) ? info.ujdonsagok.map(String) : [];
+  const sub = info.datum ? `${verzio} · ${noteDate(info.datum)}` : verzio;
+  const note = canInstall
+    ? html`<p class="note" data-ref="up-note"><b>Frissítés most:</b> a program letölti az új verziót, bezárul, feltelepíti és újraindul – kb. egy perc, közben nem kell semmit csinálnod. Az adataid megmaradnak (nem a program mappájában, hanem az adatmappádban vannak), kilépéskor a szokásos mentés is elkészül.</p>
+        <div class="up-prog" data-ref="up-prog" hidden><p class="muted" data-ref="up-txt">Letöltés…</p><div class="up-track"><div class="up-bar" data-ref="up-bar"></div></div></div>`
+    : html`<p class="note" data-ref="up-note"><b>Így frissíts:</b> töltsd le a ZIP-fájlt, csomagold ki (jobb gomb → Összes kibontása), zárd be a Medvink Doravot, majd indítsd el a kicsomagolt telepítőt. Az adataid megmaradnak – nem a program mappájában, hanem az adatmappádban vannak.</p>`;
+  const download = canInstall
+    ? html`<button type="button" data-ref="download">Letöltés kézzel</button><button type="button" class="primary" data-ref="install">Frissítés most</button>`
+    : html`<button type="button" class="primary" data-ref="download">Letöltés a honlapról</button>`;
+  const h = openDialog({
+    title: 'Elérhető egy újabb Medvink Dorav',
+    sub,
+    cls: 'narrow wn-dlg',
+    body: html`<p>Az új verzió: <b>${verzio}</b>. A tiéd: ${info.sajat ?? ''}.</p>
+      ${news.length > 0 && html`<section class="wn-ver"><h3>Újdonságok</h3><ul>${news.map((p) => html`<li>${p}</li>`)}</ul></section>`}
+      ${note}`,
+    foot: html`<button type="button" class="small ghost" data-ref="skip">Ezt a verziót kihagyom</button><span class="spacer"></span><button type="button" data-close>Később</button>${download}`,
+  });
+  const downloadButton = h.ref<HTMLButtonElement>('download');
+  // Without any address there is nowhere to send the user.
+  downloadButton.disabled = !address;
+  const footButtons = () => Array.from(h.foot().querySelectorAll<HTMLButtonElement>('button'));
+
+  h.scope.listen(downloadButton, 'click', async () => {
+    if (!address) return;
+    const done = await withErrorToast(() => bridge().updateOpen(address));
+    if (done !== undefined) void h.close(true);
+  });
+  h.scope.listen(h.ref('skip'), 'click', async () => {
+    const done = await withErrorToast(() => bridge().setPrefs({ kihagyott_verzio: verzio }));
+    if (done === undefined) return;
+    void h.close(true);
+    showToast(`Rendben, a ${verzio} verzióról többet nem szólok.`);
+  });
+  const install = h.maybeRef<HTMLButtonElement>('install');
+  if (install) wireInstall(h, install, footButtons, () => Boolean(address));
+  return h;
+}
+
+function wireInstall(h: DialogHandle, install: HTMLButtonElement, footButtons: () => HTMLButtonElement[], hasAddress: () => boolean): void {
+  const prog = h.ref('up-prog');
+  const line = h.ref('up-txt');
+  const bar = h.ref('up-bar');
+  const show = (p: UpdateProgress) => {
+    if (!h.scope.alive) return;
+    const view = progressView(p);
+    line.textContent = view.text;
+    bar.style.width = `${view.percent}%`;
+  };
+  let subscribed = false;
+  h.scope.listen(install, 'click', async () => {
+    footButtons().forEach((b) => (b.disabled = true));
+    h.err('');
+    prog.hidden = false;
+    show({ got: 0, total: 0 });
+    // One receiver per dialog is enough: every later press updates the same elements.
+    if (!subscribed && bridgeHas('onUpdateProgress')) {
+      subscribed = true;
+      const release = bridge().onUpdateProgress((p: UpdateProgress) => show(p ?? {}));
+      if (typeof release === 'function') h.scope.own(release);
+    }
+    try {
+      await bridge().updateInstall();
+    } catch (e) {
+      if (!h.scope.alive) return;
+      footButtons().forEach((b) => (b.disabled = false));
+      h.ref<HTMLButtonElement>('download').disabled = !hasAddress();
+      prog.hidden = true;
+      h.err(`${errorText(e)}${MANUAL_HINT}`);
+    }
+  });
+}
