@@ -7,6 +7,7 @@
  *   npm run shots                              the overview
  *   npm run shots -- szerzodesek ugyfelek      those routes
  *   npm run shots -- --out shots-folder attekintes
+ *   npm run shots -- --open 'openHelpDialog:["jutalek"]' sugo   each route with that dialog opened over it
  *   npm run shots -- --help-pictures           the help's twenty pictures (scripts/help-pictures.ts)
  *
  * The pictures go to test-results/shots/ unless --out names another folder;
@@ -31,10 +32,16 @@ const SIZES = [
 const args = process.argv.slice(2);
 let out = path.join(ROOT, 'test-results', 'shots');
 let helpPictures = false;
+/** An opener of the page's registry and its arguments (JSON), run over every route: "openHelpDialog:[\"jutalek\"]". */
+let opener: [string, unknown[]] | null = null;
 const list: string[] = [];
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--out') out = path.resolve(args[++i] ?? '.');
   else if (args[i] === '--help-pictures') helpPictures = true;
+  else if (args[i] === '--open') {
+    const [name, json] = (args[++i] ?? '').split(/:(.*)/s);
+    opener = [name!, json ? (JSON.parse(json) as unknown[]) : []];
+  }
   else list.push(args[i]!);
 }
 if (list.length === 0 && !helpPictures) list.push('attekintes');
@@ -67,9 +74,13 @@ try {
       }, route);
       // Give the screen its store calls and the font its first paint; toasts are left out of the picture.
       await page.waitForTimeout(400);
+      if (opener) {
+        await page.evaluate(([name, a]) => void (window as unknown as { __app: { open: Record<string, (...x: unknown[]) => unknown> } }).__app.open[name]!(...a), opener);
+        await page.waitForTimeout(300);
+      }
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(() => document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()));
-      const file = path.join(out, `${route}-${width}x${height}.png`);
+      const file = path.join(out, `${route}${opener ? `-${opener[0]}` : ''}-${width}x${height}.png`);
       await page.screenshot({ path: file });
       console.log(file);
     }

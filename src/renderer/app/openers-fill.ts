@@ -15,7 +15,7 @@ import { showContractContextMenu } from './dialogs/row-menu.js';
 import { saveContractFilter } from './grid/filter.js';
 import { gridHooks } from './grid/grid.js';
 import { openHelpDialog } from './help/help-popup.js';
-import { openWhatsNewDialog } from './updates/release-notes.js';
+import { openWhatsNewDialog } from './updates/whats-new-dialog.js';
 import { checkForUpdate } from './updates/update-check.js';
 
 provideOpeners({

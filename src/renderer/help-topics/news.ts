@@ -25,7 +25,6 @@ export function newsTopic(notes: readonly ReleaseNoteEntry[] | null | undefined)
 <h3>Mi marad meg frissítéskor</h3>
 <p>Minden. Az adataid nem a program mappájában, hanem az adatmappádban vannak (adatbázis, dokumentumok, mentések), ezeket a frissítés nem érinti; a beállításaid és a levélküldés jelszava vagy kulcsa is megmarad. Kilépéskor a szokásos mentés a frissítés előtt is elkészül.</p>
 ${helpTip('Ha a Frissítések dobozban azt látod, hogy „a frissítés-figyelés ebben a változatban nincs beállítva”, ez a példány nem kapcsolódik a honlaphoz: az új verziót a program készítőitől kapod meg.')}
-<h3>Minden változás</h3>
-${releaseNotesTopicHtml(notes)}`,
+<h3>Minden változás</h3>${releaseNotesTopicHtml(notes)}`,
   };
 }

@@ -65,13 +65,15 @@ export function helpModel(page: Page): HelpModel {
 }
 
 /** The help popup on top: its topic title, body, links and buttons. */
-export function helpPopup(page: Page): DialogModel & { body: Locator; link(text: string): Locator; openFull(): Promise<void> } {
+export function helpPopup(page: Page): DialogModel & { body: Locator; link(text: string): Locator; openFull(): Promise<void>; close(): Promise<void> } {
   const root = page.locator('dialog.help-dlg[open]').last();
   const d = dialogModel(root);
   return {
     ...d,
     body: root.locator('.dlg-body'),
     link: (text) => root.locator('.dlg-body').getByRole('link', { name: text, exact: true }),
+    // The foot's button (the head's × bears the same accessible name).
+    close: () => root.locator('.dlg-foot').getByRole('button', { name: 'Bezárás', exact: true }).click(),
     async openFull() {
       const before = await page.evaluate(() => document.body.dataset.drawn ?? '');
       await d.press('Teljes súgó megnyitása');

@@ -24,6 +24,8 @@ export function openHelpDialog(id: string): Promise<void> {
       foot: html`<button type="button" data-full data-ref="full">Teljes súgó megnyitása</button><span class="spacer"></span><button type="button" class="primary" data-close>Bezárás</button>`,
       onClose: () => resolve(),
     });
+    // A long topic scrolls: the keyboard must be able to reach and scroll it.
+    h.body().tabIndex = 0;
     h.scope.listen(h.body(), 'click', (e) => {
       const link = (e.target as Element).closest<HTMLAnchorElement>('a[href]');
       const next = topicOfHelpAddress(link?.getAttribute('href'));

@@ -1,13 +1,10 @@
 /**
- * The release notes on the page: their markup, the choice of what changed
- * since the version seen last, and the what's-new dialog shown once after
- * the program was updated.
+ * The release notes on the page: their markup, and the choice of what changed
+ * since the version seen last (what the what's-new dialog shows).
  */
 import type { ReleaseNoteEntry } from '../../ujdonsagok.js';
 import { compareVersions } from '../core/format.js';
 import { html, type SafeHtml } from '../core/html.js';
-import { navigate } from '../core/router.js';
-import { openDialog } from '../kit/dialog.js';
 
 /** The dialog shows at most this many versions; older ones are in the help. */
 export const WHATS_NEW_MAX = 8;
@@ -42,27 +39,4 @@ export function selectReleaseNotes(list: readonly ReleaseNoteEntry[], running: s
       return previous ? compareVersions(e.verzio, previous) > 0 : compareVersions(e.verzio, running) === 0;
     })
     .slice(0, WHATS_NEW_MAX);
-}
-
-/** Resolves once the dialog is closed in any way, or at once when there is nothing to show. */
-export function openWhatsNewDialog(version: string, seen: string): Promise<void> {
-  const entries = selectReleaseNotes(releaseNotes(), version, seen);
-  if (entries.length === 0) return Promise.resolve();
-  return new Promise((resolve) => {
-    const lead = seen ? `A program frissült (${seen} → ${version}). Ez változott:` : 'Ebben a verzióban ez változott:';
-    const h = openDialog({
-      title: 'Újdonságok',
-      sub: `Medvink Dorav ${version}`,
-      cls: 'narrow wn-dlg',
-      body: html`<p class="muted">${lead}</p>${releaseNotesHtml(entries)}`,
-      foot: html`<button type="button" class="small" data-all data-ref="all">Összes változás a Súgóban</button><span class="spacer"></span><button type="button" class="primary" data-close data-ref="ok">Rendben</button>`,
-      onClose: () => resolve(),
-    });
-    h.scope.listen(h.ref('all'), 'click', () => {
-      void h.close(true);
-      resolve();
-      navigate('sugo?ujdonsagok');
-    });
-    h.ref('ok').focus();
-  });
 }

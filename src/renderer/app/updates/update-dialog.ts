@@ -9,6 +9,7 @@ import { html } from '../core/html.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { openDialog, type DialogHandle } from '../kit/dialog.js';
 import { noteDate } from './release-notes.js';
+import { progressView, type UpdateProgress } from './update-progress.js';
 
 /** The host's answer to `updateCheck`. */
 export interface UpdateInfo {
@@ -22,26 +23,6 @@ export interface UpdateInfo {
   sha256?: string;
   meret?: number;
   ujdonsagok?: string[];
-}
-
-/** One `update:progress` record of the installer download. */
-export interface UpdateProgress {
-  got?: number;
-  total?: number;
-  kesz?: boolean;
-}
-
-const MB = 1048576;
-const megabytes = new Intl.NumberFormat('hu-HU', { maximumFractionDigits: 1 });
-
-/** The progress line and bar width (per cent) of one record. */
-export function progressView(p: UpdateProgress): { text: string; percent: number } {
-  if (p.kesz) return { text: 'Letöltve és ellenőrizve. A program most bezárul, feltelepíti az új verziót és újraindul…', percent: 100 };
-  const got = Number(p.got) || 0;
-  const total = Number(p.total) || 0;
-  const percent = total > 0 ? Math.min(100, Math.round((got / total) * 100)) : 0;
-  const text = `Letöltés… ${megabytes.format(got / MB)}${total > 0 ? ` / ${megabytes.format(total / MB)}` : ''} MB`;
-  return { text, percent };
 }
 
 const MANUAL_HINT = ' A „Letöltés kézzel” gombbal a honlapról is frissíthetsz.';
@@ -68,6 +49,8 @@ export function openUpdateDialog(info: UpdateInfo): DialogHandle {
       ${note}`,
     foot: html`<button type="button" class="small ghost" data-ref="skip">Ezt a verziót kihagyom</button><span class="spacer"></span><button type="button" data-close>Később</button>${download}`,
   });
+  // Long news scroll: the keyboard must be able to reach and scroll them.
+  h.body().tabIndex = 0;
   const downloadButton = h.ref<HTMLButtonElement>('download');
   // Without any address there is nowhere to send the user.
   downloadButton.disabled = !address;
