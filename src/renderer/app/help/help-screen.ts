@@ -9,7 +9,7 @@ import { debounce, normalizeText } from '../core/format.js';
 import type { ScreenContext } from '../core/router.js';
 import { openErrorReportDialog } from '../error-report.js';
 import { wireFormControls } from '../kit/forms.js';
-import { clearSearchMarks, markSearchMatches, searchWords } from './search.js';
+import { markableTexts, markSearchMatches, searchWords, type MarkableText } from './search.js';
 import { helpTopics, topicOfHelpAddress } from './topics.js';
 
 /** The search runs this long after the last keystroke. */
@@ -24,7 +24,10 @@ interface Section {
   id: string;
   /** Title, summary and body as one normalised text: the search reads only this. */
   text: string;
-  marked: boolean;
+  /** The topic's text pieces as drawn, for the marks. */
+  pieces: MarkableText[];
+  /** Takes the marks of the last search out again. */
+  unmark: (() => void) | null;
 }
 
 /** The topic id the address carries after "#sugo?", trimmed. */
@@ -55,7 +58,8 @@ export function renderHelp({ main, scope }: ScreenContext): void {
     el,
     id: el.dataset.id!,
     text: normalizeText(el.textContent),
-    marked: false,
+    pieces: markableTexts(el),
+    unmark: null,
   }));
   const tocLinks = new Map(Array.from(toc.querySelectorAll<HTMLAnchorElement>('[data-toc]'), (a) => [a.dataset.toc!, a]));
 
@@ -78,14 +82,11 @@ export function renderHelp({ main, scope }: ScreenContext): void {
     const words = searchWords(query);
     let any = false;
     for (const s of sections) {
-      if (s.marked) clearSearchMarks(s.el);
-      s.marked = false;
+      s.unmark?.();
+      s.unmark = null;
       const hit = words.every((w) => s.text.includes(w));
       s.el.hidden = !hit;
-      if (hit && words.length > 0) {
-        markSearchMatches(s.el, words);
-        s.marked = true;
-      }
+      if (hit && words.length > 0) s.unmark = markSearchMatches(s.el, words, s.pieces);
       any ||= hit;
       tocLinks.get(s.id)!.parentElement!.hidden = words.length > 0 && !hit;
     }

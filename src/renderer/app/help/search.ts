@@ -10,9 +10,26 @@ export function searchWords(query: string): string[] {
   return normalizeText(query).split(' ').filter((w) => w.length > 1);
 }
 
-/** Lower case without accents, letter for letter (a text whose length changes cannot be lined up). */
-function compareForm(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+/** One text piece of a topic as drawn, with its compare form (none when its length would not line up). */
+export interface MarkableText {
+  node: Text;
+  form: string | null;
+}
+
+/** Lower case without accents, letter for letter. */
+function compareForm(text: string): string | null {
+  const form = text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return form.length === text.length ? form : null;
+}
+
+/** The section's text pieces outside marks and figures (pictures and their captions are never marked), in document order. */
+export function markableTexts(section: Element): MarkableText[] {
+  const out: MarkableText[] = [];
+  const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) => (n.parentElement?.closest('mark, figure') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+  });
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push({ node: n as Text, form: compareForm((n as Text).data) });
+  return out;
 }
 
 interface Hit {
@@ -30,26 +47,21 @@ function hitsIn(form: string, words: readonly string[]): Hit[] {
   return hits.sort((a, b) => a.start - b.start || a.order - b.order);
 }
 
-/** The section's text nodes outside marks and figures, in document order. */
-function markableTexts(section: Element): Text[] {
-  const out: Text[] = [];
-  const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT, {
-    acceptNode: (n) => (n.parentElement?.closest('mark, figure') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-  });
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push(n as Text);
-  return out;
-}
-
-/** Wraps every occurrence of the words in the section's text in a `mark`; overlapping ones are marked once. */
-export function markSearchMatches(section: Element, words: readonly string[]): void {
-  if (words.length === 0) return;
-  // Collected first, changed after: the walk must not meet the pieces it makes.
-  for (const node of markableTexts(section)) {
-    const text = node.data;
-    const form = compareForm(text);
-    if (form.length !== text.length) continue;
+/**
+ * Wraps every occurrence of the words in the section's text in a `mark`;
+ * an occurrence overlapping one already marked is left out. The pieces may
+ * be given (collected once when the topic was drawn). Answers the function
+ * that puts the drawn pieces back.
+ */
+export function markSearchMatches(section: Element, words: readonly string[], texts: readonly MarkableText[] = markableTexts(section)): () => void {
+  const replaced: [Text, Node[]][] = [];
+  if (words.length === 0) return () => undefined;
+  // The pieces are all known before the first change, so the marking never meets a piece it made.
+  for (const { node, form } of texts) {
+    if (form === null || !node.isConnected) continue;
     const hits = hitsIn(form, words);
     if (hits.length === 0) continue;
+    const text = node.data;
     const parts: Node[] = [];
     let pos = 0;
     for (const hit of hits) {
@@ -62,13 +74,12 @@ export function markSearchMatches(section: Element, words: readonly string[]): v
     }
     if (pos < text.length) parts.push(document.createTextNode(text.slice(pos)));
     node.replaceWith(...parts);
+    replaced.push([node, parts]);
   }
-}
-
-/** Takes the marks out again: the section's text nodes are as they were drawn. */
-export function clearSearchMarks(section: Element): void {
-  const marks = section.querySelectorAll('mark');
-  if (marks.length === 0) return;
-  marks.forEach((m) => m.replaceWith(document.createTextNode(m.textContent ?? '')));
-  section.normalize();
+  return () => {
+    for (const [node, parts] of replaced.splice(0)) {
+      parts[0]!.parentNode?.insertBefore(node, parts[0]!);
+      for (const p of parts) p.parentNode?.removeChild(p);
+    }
+  };
 }
