@@ -143,7 +143,7 @@ describe.skipIf(!hasBrowser)('update check', () => {
     await dlg.press('Frissítés most');
     const line = dlg.root.locator('[data-ref="up-txt"]');
     const width = () => dlg.root.locator('[data-ref="up-bar"]').evaluate((b: HTMLElement) => b.style.width);
-    expect(await line.textContent()).toBe('Letöltés… 0 MB');
+    expect(await line.textContent()).toBe('Letöltés…');
     for (const name of ['Ezt a verziót kihagyom', 'Később', 'Letöltés kézzel', 'Frissítés most']) expect(await dlg.button(name).isDisabled()).toBe(true);
     await page.evaluate(() => (window as Any).__emit({ got: 1572864, total: 3145728 }));
     expect(await line.textContent()).toBe('Letöltés… 1,5 / 3 MB');

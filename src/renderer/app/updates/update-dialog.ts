@@ -54,7 +54,6 @@ export function openUpdateDialog(info: UpdateInfo): DialogHandle {
   const downloadButton = h.ref<HTMLButtonElement>('download');
   // Without any address there is nowhere to send the user.
   downloadButton.disabled = !address;
-  const footButtons = () => Array.from(h.foot().querySelectorAll<HTMLButtonElement>('button'));
 
   h.scope.listen(downloadButton, 'click', async () => {
     if (!address) return;
@@ -68,11 +67,12 @@ export function openUpdateDialog(info: UpdateInfo): DialogHandle {
     showToast(`Rendben, a ${verzio} verzióról többet nem szólok.`);
   });
   const install = h.maybeRef<HTMLButtonElement>('install');
-  if (install) wireInstall(h, install, footButtons, () => Boolean(address));
+  if (install) wireInstall(h, install, downloadButton, Boolean(address));
   return h;
 }
 
-function wireInstall(h: DialogHandle, install: HTMLButtonElement, footButtons: () => HTMLButtonElement[], hasAddress: () => boolean): void {
+function wireInstall(h: DialogHandle, install: HTMLButtonElement, download: HTMLButtonElement, hasAddress: boolean): void {
+  const footButtons = () => Array.from(h.foot().querySelectorAll<HTMLButtonElement>('button'));
   const prog = h.ref('up-prog');
   const line = h.ref('up-txt');
   const bar = h.ref('up-bar');
@@ -87,7 +87,8 @@ function wireInstall(h: DialogHandle, install: HTMLButtonElement, footButtons: (
     footButtons().forEach((b) => (b.disabled = true));
     h.err('');
     prog.hidden = false;
-    show({ got: 0, total: 0 });
+    line.textContent = 'Letöltés…';
+    bar.style.width = '0%';
     // One receiver per dialog is enough: every later press updates the same elements.
     if (!subscribed && bridgeHas('onUpdateProgress')) {
       subscribed = true;
@@ -99,7 +100,7 @@ function wireInstall(h: DialogHandle, install: HTMLButtonElement, footButtons: (
     } catch (e) {
       if (!h.scope.alive) return;
       footButtons().forEach((b) => (b.disabled = false));
-      h.ref<HTMLButtonElement>('download').disabled = !hasAddress();
+      download.disabled = !hasAddress;
       prog.hidden = true;
       h.err(`${errorText(e)}${MANUAL_HINT}`);
     }
