@@ -6,6 +6,7 @@
  */
 import type { ReleaseNoteEntry } from '../ujdonsagok.js';
 import { escapeHtml } from '../app/core/html.js';
+import { noteDate } from '../app/updates/release-notes.js';
 
 export interface HelpTopic {
   /** Lower-case unaccented letters and hyphens: the key of links, `data-help` and `#sugo?…`. */
@@ -44,7 +45,7 @@ export function keys(...names: string[]): string {
 export function releaseNotesTopicHtml(list: readonly ReleaseNoteEntry[] | null | undefined): string {
   return (list ?? [])
     .map((e) => {
-      const date = e.datum ? ` <span class="sg-date">${escapeHtml(`${e.datum.replace(/-/g, '.')}.`)}</span>` : '';
+      const date = e.datum ? ` <span class="sg-date">${escapeHtml(noteDate(e.datum))}</span>` : '';
       return `<h3>${escapeHtml(e.verzio)}${date}</h3><ul>${(e.pontok ?? []).map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`;
     })
     .join('');
