@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
 import { helpModel, helpPopup } from '../models/help.js';
-import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
+import { hasBrowser, openPage, useBrowser } from '../support.js';
+import { expectCleanHelpPage } from './clean.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -32,7 +33,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     expect(await popup.title()).toBe(title);
     expect(await popup.root.locator('.dlg-head .sub').textContent()).toBe('Súgó');
     expect(await popup.root.locator('.dlg-head .help-q').count()).toBe(0);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
     await popup.close();
     expect(await app.openDialogs()).toBe(0);
   });
@@ -46,7 +47,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     const popup = helpPopup(run.page);
     expect(await popup.title()).toBe('Szerződés rögzítése és szerkesztése');
     expect(await app.openDialogs()).toBe(2);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
     await popup.escape();
     expect(await app.openDialogs()).toBe(1);
     expect(await form.title()).toBe('Új szerződés');
@@ -67,7 +68,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     await popup.link('sehová').click();
     expect(await popup.title()).toBe('Adatok átvétele a régi Medvinkből');
     expect(await page.evaluate(() => location.hash)).toBe('');
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('"Teljes súgó megnyitása" shows the help screen at the popup\'s current topic', async () => {
@@ -83,7 +84,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     const help = helpModel(page);
     expect(await help.currentEntry()).toBe('Levelek – csoportos levélküldés');
     expect(Math.abs((await help.topicOffset('levelek')) - 12)).toBeLessThanOrEqual(1);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('"Teljes súgó megnyitása" works also when the address already names that topic', async () => {
@@ -97,7 +98,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     await page.clock.runFor(50);
     expect(await page.evaluate(() => location.hash)).toBe('#sugo?jutalek');
     expect(Math.abs((await help.topicOffset('jutalek')) - 12)).toBeLessThanOrEqual(1);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('an element with a data-help that names no topic opens nothing', async () => {
@@ -108,6 +109,6 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     await page.locator('[data-help="nincsilyen"]').click();
     expect(await appModel(page).openDialogs()).toBe(0);
     expect(await page.evaluate(() => document.body.dataset.drawn ?? '')).toBe(before);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 });

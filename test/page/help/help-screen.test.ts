@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
 import { helpModel } from '../models/help.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
+import { expectCleanHelpPage } from './clean.js';
 
 const ALL = 25;
 
@@ -28,7 +29,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     await help.search('DIJ');
     expect(await help.shownTopics()).toEqual(accented);
     expect(await help.shownContents()).toHaveLength(accented.length);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     const marks = await help.marks(topics[0]!);
     const seen = new Set(marks.map((m) => m.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '')));
     expect([...seen].sort()).toEqual([...marked].sort());
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('a query of one-letter words shows everything and marks nothing; overlapping words mark the one typed first', async () => {
@@ -62,7 +63,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     // The marks of the search before are taken out, not piled up.
     await help.search('évforduló');
     expect(new Set((await run.page.locator('#sgmain mark').allTextContents()).map((m) => m.toLowerCase()))).toEqual(new Set(['évforduló']));
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('a figure\'s caption is found but never marked', async () => {
@@ -74,7 +75,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     expect(await run.page.locator('#sgmain mark').count()).toBe(0);
     await help.search('menüvel');
     expect(await run.page.locator('#sgmain figure mark').count()).toBe(0);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('gibberish hides every topic and contents entry and says so; a query of markup stays text', async () => {
@@ -94,7 +95,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     await help.search('');
     expect(await help.shownTopics()).toHaveLength(ALL);
     expect(await help.noResult()).toBe(false);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('#sugo?jutalek opens scrolled to the topic with its contents entry marked; an unknown id opens at the top', async () => {
@@ -103,14 +104,14 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     await run.page.clock.runFor(50);
     expect(await help.currentEntry()).toBe('Jutalékok');
     expect(Math.abs((await help.topicOffset('jutalek')) - 12)).toBeLessThanOrEqual(1);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
 
     const other = await openPage({ hash: 'sugo?nincsilyen' });
     const help2 = helpModel(other.page);
     await other.page.clock.runFor(50);
     expect(await help2.currentEntry()).toBeNull();
     expect(await help2.scrollTop()).toBe(0);
-    await expectCleanPage(other);
+    await expectCleanHelpPage(other);
   });
 
   it('a contents link keeps the search; a link inside a topic clears it and leads to its target, both without a redraw', async () => {
@@ -135,7 +136,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     await page.clock.runFor(300);
     expect(Math.abs((await help.topicOffset('mentes')) - 12)).toBeLessThanOrEqual(1);
     expect(await page.evaluate(() => document.body.dataset.drawn)).toBe(drawn);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('a search that comes due after the screen was left does nothing', async () => {
@@ -147,7 +148,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     await app.go('Tennivalók');
     await run.page.clock.runFor(300);
     expect(await run.page.locator('#main h1').textContent()).toBe('Tennivalók');
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('draws the topics in the help vocabulary only, without inline handlers or styles', async () => {
@@ -162,7 +163,7 @@ describe.skipIf(!hasBrowser)('help screen', () => {
       return out;
     });
     expect(bad).toEqual([]);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('shows every picture of the help, loaded from the page\'s own folder', async () => {
@@ -192,6 +193,6 @@ describe.skipIf(!hasBrowser)('help screen', () => {
     const app = appModel(run.page);
     await app.press('Hibajelentés készítése…');
     expect(await app.dialog().title()).toBe('Hibajelentés készítése');
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 });

@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { UJDONSAGOK } from '../../../src/renderer/ujdonsagok.js';
 import { appModel } from '../models/app.js';
 import { helpModel } from '../models/help.js';
-import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
+import { hasBrowser, openPage, useBrowser } from '../support.js';
+import { expectCleanHelpPage } from './clean.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -32,7 +33,7 @@ describe.skipIf(!hasBrowser)("what's-new dialog", () => {
     );
     expect(await dlg.root.locator('.wn-ver').first().locator('li').allTextContents()).toEqual(UJDONSAGOK[0]!.pontok);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Rendben');
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
     await dlg.press('Rendben');
     await expect.poll(() => page.evaluate(() => (window as Any).__prefs?.latott_verzio)).toBe(latest);
     const stored = await page.evaluate(() => (window as Any).__prefs);
@@ -42,7 +43,7 @@ describe.skipIf(!hasBrowser)("what's-new dialog", () => {
     const again = await openPage({ query: 'demo=1&nowizard=1', globals: { __ver: latest, __prefs: stored } });
     await again.page.clock.runFor(500);
     expect(await appModel(again.page).openDialogs()).toBe(0);
-    await expectCleanPage(again);
+    await expectCleanHelpPage(again);
   });
 
   it('without a recorded version shows only the running version\'s own entry', async () => {
@@ -52,7 +53,7 @@ describe.skipIf(!hasBrowser)("what's-new dialog", () => {
     expect(await dlg.root.locator('.dlg-body > p.muted').textContent()).toBe('Ebben a verzióban ez változott:');
     expect(await dlg.root.locator('.wn-ver h3').count()).toBe(1);
     expect(await dlg.root.locator('.wn-ver h3').textContent()).toMatch(new RegExp(`^${older.replace(/\./g, '\\.')} `));
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
     await dlg.escape();
     await expect.poll(() => run.page.evaluate(() => (window as Any).__prefs?.latott_verzio)).toBe(older);
   });
@@ -61,7 +62,7 @@ describe.skipIf(!hasBrowser)("what's-new dialog", () => {
     const run = await openPage({ query: 'demo=1&nowizard=1', globals: { __ver: '99.0.0' } });
     await expect.poll(() => run.page.evaluate(() => (window as Any).__prefs?.latott_verzio)).toBe('99.0.0');
     expect(await appModel(run.page).openDialogs()).toBe(0);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 
   it('"Összes változás a Súgóban" closes the dialog and opens the help at the release notes', async () => {
@@ -76,6 +77,6 @@ describe.skipIf(!hasBrowser)("what's-new dialog", () => {
     expect(await helpModel(page).currentEntry()).toBe('Újdonságok és frissítés');
     expect(await appModel(page).openDialogs()).toBe(0);
     await expect.poll(() => page.evaluate(() => (window as Any).__prefs?.latott_verzio)).toBe(latest);
-    await expectCleanPage(run);
+    await expectCleanHelpPage(run);
   });
 });
