@@ -24,6 +24,9 @@ import { openSetupWizard } from './setup-wizard/wizard.js';
 import { openMailSetupDialog } from './letters/mail-setup.js';
 import { openSendLettersDialog } from './letters/send-dialog.js';
 import { openVehicleDialog } from './master-data/vehicle-dialog.js';
+import { openHelpDialog } from './help/help-popup.js';
+import { openWhatsNewDialog } from './updates/whats-new-dialog.js';
+import { checkForUpdate } from './updates/update-check.js';
 
 provideOpeners({
   openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
@@ -38,6 +41,9 @@ provideOpeners({
   openExcelImportDialog: (onDone) => openExcelImportDialog(onDone as Parameters<typeof openExcelImportDialog>[0]),
   openExcelSyncWizard,
   saveImportSample,
+  openHelpDialog,
+  openWhatsNewDialog,
+  checkForUpdate,
 });
 
 // The overview's start button still calls the older hook until it moves onto the registry.

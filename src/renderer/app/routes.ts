@@ -14,6 +14,7 @@ import { renderMasterData } from './master-data/master-data.js';
 import { renderPhoneBook } from './phone-book/phone-book.js';
 import { renderNotepad } from './notepad/notepad.js';
 import { renderCommissions } from './commissions/screen.js';
+import { renderHelp } from './help/help-screen.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -29,4 +30,5 @@ export const SCREENS: Record<string, ScreenFn> = {
   telefonkonyv: renderPhoneBook,
   jegyzettomb: renderNotepad,
   jutalekok: renderCommissions,
+  sugo: renderHelp,
 };
