@@ -9,39 +9,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
-import DbCore from '../src/shared/db-core/index.js';
 import { hasXvfb, HOST_MAIN, startRealHost, tempHome } from '../test/page/real-host.js';
-import { generateRegister } from './register.js';
+import { median, timeInPage, writeRegister } from './page-timing.js';
 
 const TYPING_PAUSE_MS = 150;
 const TARGETS = { screen: 1000, search: 100, sort: 200 };
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-function writeRegister(dataDir: string): void {
-  const db = openSqlDb();
-  DbCore.api.init!(db);
-  generateRegister(db);
-  DbCore.api.saveSettings!(db, { bevezeto_kesz: true });
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(path.join(dataDir, 'medvink-dorav.db'), db.exportImage());
-  db.close();
-}
-
-/** Runs `act` in the page and answers the milliseconds until `done` holds and the next frame was painted. */
-function timeInPage(page: Page, act: string, done: string): Promise<number> {
-  // Sent as text: the page gets the code exactly as written here, without the loader's helpers.
-  return page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    ${act}
-    const check = () => {
-      if (${done}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`) as Promise<number>;
-}
 
 async function screenTime(page: Page): Promise<number> {
   // A fresh overview first, fully drawn: a screen that answers late would otherwise replace the list.

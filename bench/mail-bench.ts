@@ -27,7 +27,8 @@ import DbCore from '../src/shared/db-core/index.js';
 const LETTERS = 500;
 const RUNS = 3;
 
-async function startServer(): Promise<{ port: number; received: () => number; close: () => Promise<void> }> {
+/** smtp-server on loopback without TLS or log-in, counting the messages it took. */
+export async function startServer(): Promise<{ port: number; received: () => number; close: () => Promise<void> }> {
   let received = 0;
   const server = new SMTPServer({
     authOptional: true,

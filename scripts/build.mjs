@@ -68,8 +68,8 @@ for (const [entry, out] of pageScripts) {
   });
 }
 
-// Page files as they are: markup, styles, fonts, logos, and the SQL engine of the browser substitute.
-for (const item of ['index.html', 'styles.css', 'fonts', 'logos']) {
+// Page files as they are: markup, styles, fonts, logos, the help pictures, and the SQL engine of the browser substitute.
+for (const item of ['index.html', 'styles.css', 'fonts', 'logos', 'sugo']) {
   if (existsSync(`src/renderer/${item}`)) cpSync(`src/renderer/${item}`, `dist/renderer/${item}`, { recursive: true });
 }
 mkdirSync('dist/renderer/lib', { recursive: true });

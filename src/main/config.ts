@@ -52,6 +52,8 @@ export function updateConfig(key: string, value: unknown): void {
 export interface PathsConfig {
   docs?: string;
   backups?: string;
+  /** The documents folder that the older edition uses as well: its files are copied away, never moved. */
+  docs_megosztott?: string;
 }
 
 export function readPathsConfig(dataDir: string): PathsConfig {
@@ -59,7 +61,14 @@ export function readPathsConfig(dataDir: string): PathsConfig {
   const out: PathsConfig = {};
   if (typeof raw.docs === 'string' && raw.docs) out.docs = raw.docs;
   if (typeof raw.backups === 'string' && raw.backups) out.backups = raw.backups;
+  if (typeof raw.docs_megosztott === 'string' && raw.docs_megosztott) out.docs_megosztott = raw.docs_megosztott;
   return out;
+}
+
+/** Whether a documents folder is the one shared with the older edition (its files are the older edition's too). */
+export function isSharedDocsFolder(dataDir: string, docs: string): boolean {
+  const shared = readPathsConfig(dataDir).docs_megosztott;
+  return !!shared && path.resolve(shared) === path.resolve(docs);
 }
 
 export function writePathsConfig(dataDir: string, value: PathsConfig): void {

@@ -125,6 +125,12 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
 
   const addDocument = (record: Record<string, unknown>) => store('addDocument', record);
 
+  /** The page's progress receivers, as the host's event reaches them; tests send texts through `__progress`. */
+  const progressReceivers: ((text: string) => void)[] = [];
+  const progress = (text: string) => progressReceivers.forEach((r) => r(text));
+  G.__progress = progress;
+  G.__progressReceivers = () => progressReceivers.length;
+
   const api: Record<string, (...args: Any[]) => Any> = {
     // The host's bridge hands both sides copies; so does the substitute, so the page never shares
     // (or changes) the store's own kept rows, and the store never keeps the page's objects.
@@ -148,6 +154,8 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
         version: G.__ver ?? 'böngészős teszt',
         paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [] },
         platform: 'web',
+        // The host's default of the older edition's server password (its setting's factory value).
+        fdb_alap_jelszo: 'plumtower',
       })),
     updateCheck: () =>
       G.__upd !== undefined && G.__upd !== null
@@ -161,7 +169,13 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     openFolder: () => answer(() => true),
     mailto: () => answer(() => true),
     docOpen: () => answer(() => true),
-    snapshot: () => answer(() => true),
+    // Test-only: `__snapshots` records each copy's reason; `__snapshotHiba` makes the copy fail with that text.
+    snapshot: (reason: unknown) =>
+      answer(() => {
+        if (G.__snapshotHiba) throw new Error(String(G.__snapshotHiba));
+        (G.__snapshots ??= []).push(reason);
+        return true;
+      }),
     copy: (text: unknown) => answer(() => ((G.__clip = text), true)),
     print: () => answer(() => (window.print(), true)),
     docAdd: (ugyfelId: unknown, szerzodesId: unknown) =>
@@ -215,33 +229,41 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
           : { files: [], firebird: false },
       ),
     fdbPreview: (...args: unknown[]) => (flag('fake-fdb') ? answer(() => FAKE_PREVIEW) : refusal('FDB')(...args)),
-    fdbImport: (...args: unknown[]) =>
-      flag('fake-fdb')
-        ? answer(() => {
-            const made = demo.generate(ops, db) as { ugyfel: number };
-            db.exec('UPDATE ugyfel SET minta = 0; UPDATE szerzodes SET minta = 0;');
-            store('saveSettings', {
-              // Stamped in local time like the host's own import record, so the settings screen reads it alike.
-              utolso_import: { datum: localStamp(), stat: { ugyfel: made.ugyfel, szerzodes: 90, frissitve: 0 } },
-              cegadatok: { nev: 'Minta Biztosításközvetítő Kft.', telefon: '+36 30 123 4567', email: EXAMPLE_OFFICE },
-            });
-            return {
-              ugyfel: made.ugyfel,
-              szerzodes: 90,
-              gepjarmu: 31,
-              frissitve: 0,
-              esemeny: 412,
-              tennivalo: 9,
-              dokumentum: 0,
-              figyelmeztetesek: ['Hiányzó dokumentumfájl: C:\\ProgramData\\Medvink\\Dokumentumok\\regi_scan.pdf'],
-            };
-          })
-        : refusal('FDB')(...args),
+    fdbImport: async (...args: unknown[]) => {
+      if (!flag('fake-fdb')) return refusal('FDB')(...args);
+      // A test holds the import open (`__fdbLassu`) to see the page while it runs, and lets it end with `__fdbKesz()`.
+      if (G.__fdbLassu) {
+        progress('Adatok olvasása a régi adatbázisból…');
+        await new Promise((resolve) => (G.__fdbKesz = resolve));
+      }
+      progress('');
+      return answer(() => {
+        const made = demo.generate(ops, db) as { ugyfel: number };
+        db.exec('UPDATE ugyfel SET minta = 0; UPDATE szerzodes SET minta = 0;');
+        store('saveSettings', {
+          // Stamped in local time like the host's own import record, so the settings screen reads it alike.
+          utolso_import: { datum: localStamp(), stat: { ugyfel: made.ugyfel, szerzodes: 90, frissitve: 0 } },
+          cegadatok: { nev: 'Minta Biztosításközvetítő Kft.', telefon: '+36 30 123 4567', email: EXAMPLE_OFFICE },
+        });
+        return {
+          ugyfel: made.ugyfel,
+          szerzodes: 90,
+          gepjarmu: 31,
+          frissitve: 0,
+          esemeny: 412,
+          tennivalo: 9,
+          dokumentum: 0,
+          figyelmeztetesek: ['Hiányzó dokumentumfájl: C:\\ProgramData\\Medvink\\Dokumentumok\\regi_scan.pdf'],
+        };
+      });
+    },
     setPath: (...args: unknown[]) => (flag('fake-fdb') ? answer(() => ({ moved: 0, paths: {} })) : refusal('Mappa')(...args)),
     readXlsx: () => answer(() => G.__xlsxFixture ?? null),
     readCommissionFile: () => answer(() => G.__jutFixture ?? null),
     pdfHtml: (html: unknown, title: unknown) => answer(() => ((G.__pdf = { html, nev: title }), `C:\\Users\\x\\Desktop\\${String(title)}.pdf`)),
-    onProgress: () => undefined,
+    onProgress: (receiver: unknown) => {
+      if (typeof receiver === 'function') progressReceivers.push(receiver as (text: string) => void);
+    },
     logError: (text: unknown) => {
       if (!Array.isArray(G.__naplo)) G.__naplo = [];
       G.__naplo.push(String(text ?? ''));

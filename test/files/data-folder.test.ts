@@ -217,6 +217,34 @@ describe('custom documents and backups folders', () => {
     expect(JSON.parse(fs.readFileSync(path.join(old, 'utvonalak.json'), 'utf8'))).toEqual({});
   });
 
+  it('copies, never moves, the files of a documents folder shared with the older edition, on a change and on a reset', async () => {
+    const shared = path.join(t.root, 'Régi Medvink', 'Dokumentumok');
+    fs.mkdirSync(shared, { recursive: true });
+    fs.writeFileSync(path.join(shared, 'regi_kotveny.pdf'), 'a régi program irata');
+    const kept = () => fs.readdirSync(shared).sort();
+    const into = (await setPath('docs', shared, { megosztott: true }))!;
+    // Our own documents go into the shared folder; the older edition's stay where they are.
+    expect([into.moved, into.copied]).toEqual([2, 0]);
+    expect(kept()).toEqual(['DOK-D_1.pdf', 'regi', 'regi_kotveny.pdf']);
+    expect(JSON.parse(fs.readFileSync(path.join(old, 'utvonalak.json'), 'utf8'))).toEqual({ docs: shared, docs_megosztott: shared });
+
+    const cloud = path.join(t.root, 'felhő', 'Dokumentumok');
+    const away = (await setPath('docs', cloud))!;
+    expect([away.moved, away.copied]).toEqual([0, 3]);
+    expect(kept()).toEqual(['DOK-D_1.pdf', 'regi', 'regi_kotveny.pdf']);
+    expect(fs.readFileSync(path.join(cloud, 'regi_kotveny.pdf'), 'utf8')).toBe('a régi program irata');
+    // The new folder is the program's own: leaving it moves again.
+    expect(JSON.parse(fs.readFileSync(path.join(old, 'utvonalak.json'), 'utf8'))).toEqual({ docs: cloud });
+
+    await setPath('docs', shared, { megosztott: true });
+    const back = resetPath('docs');
+    expect(back.copied).toBeGreaterThan(0);
+    expect(back.moved).toBe(0);
+    expect(kept()).toContain('regi_kotveny.pdf');
+    expect(fs.existsSync(path.join(old, 'dokumentumok', 'regi_kotveny.pdf'))).toBe(true);
+    expect(JSON.parse(fs.readFileSync(path.join(old, 'utvonalak.json'), 'utf8'))).toEqual({});
+  });
+
   it('moves only top-level .db and .zip files of the backups folder', async () => {
     const backups = host.paths!.backups;
     fs.writeFileSync(path.join(backups, 'auto_2025-01-01_0000.db'), 'x');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import DbCore from '../../src/shared/db-core/index.js';
 import { docAdd, docAddPicked, docOpen, docPick, docSaveAs, PICK_EXPIRED, proposedName } from '../../src/main/documents/requests.js';
+import { readPathsConfig, writePathsConfig } from '../../src/main/config.js';
 import { docPath, nextStoredName, removeStoredFiles } from '../../src/main/documents/stored-files.js';
 import { safeJoin } from '../../src/main/safe-path.js';
 import { stopSaveTimer } from '../../src/main/storage/persistence.js';
@@ -181,6 +182,19 @@ describe('removing unreferenced files', () => {
     expect(fs.existsSync(path.join(docs, 'DOK-D_1.pdf'))).toBe(false);
     expect(fs.existsSync(path.join(docs, 'DOK-D_2.pdf'))).toBe(true);
     expect(fs.existsSync(outside)).toBe(true);
+  });
+
+  it('keeps every file of a documents folder shared with the older edition, which still uses them', () => {
+    const docs = host.paths!.docs;
+    fs.writeFileSync(path.join(docs, 'regi-irat.pdf'), 'a régi program irata');
+    writePathsConfig(host.paths!.base, { ...readPathsConfig(host.paths!.base), docs_megosztott: docs });
+    try {
+      removeStoredFiles(['regi-irat.pdf']);
+      expect(fs.readFileSync(path.join(docs, 'regi-irat.pdf'), 'utf8')).toBe('a régi program irata');
+    } finally {
+      const { docs_megosztott: _shared, ...rest } = readPathsConfig(host.paths!.base);
+      writePathsConfig(host.paths!.base, rest);
+    }
   });
 });
 

@@ -30,6 +30,13 @@ export interface RealHost {
   stop(): Promise<void>;
 }
 
+/** The first start on an empty register opens the first-run wizard: it is skipped as a user would. */
+export async function skipFirstRunWizard(page: Page): Promise<void> {
+  await page.locator('dialog.wizard [data-ref="wz-skip"]').click();
+  await page.locator('dialog[open] [data-ok]').click();
+  await page.waitForFunction(() => !document.querySelector('dialog.wizard'));
+}
+
 export function hasXvfb(): boolean {
   return fs.existsSync('/usr/bin/Xvfb');
 }
@@ -57,19 +64,23 @@ async function until<T>(what: string, ms: number, probe: () => T | null | undefi
 
 /**
  * Starts the program on `dataDir` (a database already there is opened; none
- * makes a new empty one) and answers once its page is reachable.
+ * makes a new empty one) and answers once its page is reachable; `env` adds
+ * to the program's environment (a session bus, a trusted certificate authority).
  */
-export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number } = {}): Promise<RealHost> {
+export async function startRealHost(o: { home?: string; dataDir?: string; timeoutMs?: number; ownConfig?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<RealHost> {
   const home = o.home ?? tempHome();
-  const dataDir = o.dataDir ?? path.join(home, 'Ügyfél adatok');
-  fs.mkdirSync(dataDir, { recursive: true });
+  // With `ownConfig` the program finds its data folder itself (its configuration, else the default), as after a move of the data folder.
+  const dataDir = o.ownConfig ? '' : o.dataDir ?? path.join(home, 'Ügyfél adatok');
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const runtime = fs.mkdtempSync(path.join(os.tmpdir(), 'md-futas-'));
   fs.chmodSync(runtime, 0o700);
   const display: Display | null = await startXvfb();
   if (!display) throw new Error('Nincs Xvfb ezen a gépen.');
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: display.display, XDG_RUNTIME_DIR: runtime, MEDVINK_DORAV_DATA: dataDir };
+  if (!dataDir) delete env.MEDVINK_DORAV_DATA;
   for (const k of ['XDG_CONFIG_HOME', 'MEDVINK_DORAV_TESZT_HEJ', 'MEDVINK_DORAV_TESZT_VALASZOK', 'PORTABLE_EXECUTABLE_DIR', 'WAYLAND_DISPLAY']) delete env[k];
   env.MEDVINK_DORAV_BONGESZO = launcher(runtime);
+  Object.assign(env, o.env);
   const startedAt = Date.now();
   // A port file left by an earlier run on the same home would name a port that is gone.
   fs.rmSync(path.join(home, '.config', 'Medvink Dorav', 'bongeszo-profil', 'DevToolsActivePort'), { force: true });

@@ -36,7 +36,7 @@ describe.skipIf(!hasBrowser)('start-up', () => {
     const run = await openPage({ query: '', globals: { __ver: '0.3.0' } });
     const { page } = run;
     await expect.poll(() => prefsSeen(page)).toEqual({ latott_verzio: '0.3.0' });
-    await app(page, (a) => (a.ext.checkForUpdate = (manual: boolean) => ((window as Any).__checked = manual)));
+    await app(page, (a) => a.provideOpeners({ checkForUpdate: (manual: boolean) => ((window as Any).__checked = manual) }));
     await page.clock.runFor(3000);
     expect(await page.evaluate(() => (window as Any).__checked)).toBeUndefined();
     expect((await store(page, 'settings')).bevezeto_kesz).toBe(false);
@@ -46,7 +46,7 @@ describe.skipIf(!hasBrowser)('start-up', () => {
   it('with data, a numeric version is recorded and the silent update check runs 2.5 s later', async () => {
     const run = await openPage({ query: 'demo=1', globals: { __ver: '0.3.0', __prefs: { latott_verzio: '0.3.0' } } });
     const { page } = run;
-    await app(page, (a) => (a.ext.checkForUpdate = (manual: boolean) => ((window as Any).__checked = manual)));
+    await app(page, (a) => a.provideOpeners({ checkForUpdate: (manual: boolean) => ((window as Any).__checked = manual) }));
     await page.clock.runFor(2600);
     expect(await page.evaluate(() => (window as Any).__checked)).toBe(false);
     expect((await store(page, 'settings')).bevezeto_kesz).toBe(true);
@@ -67,7 +67,7 @@ describe.skipIf(!hasBrowser)('start-up', () => {
 describe.skipIf(!hasBrowser)('router and redraws', () => {
   useBrowser();
 
-  it.each(['nincsilyen', 'telefonkonyv', 'sugo?ujdonsagok', 'attekintes?x=1'])(
+  it.each(['nincsilyen', 'nemletezo', 'nincsilyen?ujdonsagok', 'attekintes?x=1'])(
     'the address #%s without a screen of its own draws the overview and keeps its hash',
     async (hash) => {
       const run = await openPage({ hash });

@@ -281,7 +281,7 @@ describeEachEngine('letter log', (engine) => {
     expect(call(db, 'listLetterLog')).toEqual([
       {
         id: expect.any(Number), datum: '2026-12-30 10:15', sablon_nev: 'Évforduló', targy: 'Közeleg az évforduló', cimzett: 'Kovács Anna', cim: 'anna@pelda.hu',
-        szerzodes_id: r.withPlate, ugyfel_id: r.anna, sikeres: 1, hiba: null, message_id: '<m1@x>', kotvenyszam: 'K-1',
+        szerzodes_id: r.withPlate, ugyfel_id: r.anna, sikeres: 1, hiba: null, message_id: '<m1@x>', kotvenyszam: 'K-1', szerzodes_megvan: 1,
       },
     ]);
     expect(db.all('SELECT ugyfel_id, szerzodes_id, tipus, szoveg, datum FROM esemeny')).toEqual([
@@ -295,14 +295,14 @@ describeEachEngine('letter log', (engine) => {
     expect(count(db, 'esemeny')).toBe(0);
   });
 
-  it('lists newest first, within the limit, 500 without one, and without a policy number once the contract is gone', () => {
+  it('lists newest first, within the limit, 500 without one, and tells a contract that is gone by its flag', () => {
     call(db, 'logLetter', { targy: 'Első', szerzodes_id: r.noPlate, sikeres: false });
     call(db, 'logLetter', { targy: 'Második', szerzodes_id: r.withPlate, sikeres: false });
     db.run('DELETE FROM szerzodes WHERE id = ?', [r.noPlate]);
     expect(call(db, 'listLetterLog', 1).map((l) => l.targy)).toEqual(['Második']);
-    expect(call(db, 'listLetterLog').map((l: Row) => [l.targy, l.kotvenyszam])).toEqual([
-      ['Második', 'K-1'],
-      ['Első', null],
+    expect(call(db, 'listLetterLog').map((l: Row) => [l.targy, l.kotvenyszam, l.szerzodes_id, l.szerzodes_megvan])).toEqual([
+      ['Második', 'K-1', r.withPlate, 1],
+      ['Első', null, r.noPlate, 0],
     ]);
     for (let i = 0; i < 500; i++) call(db, 'logLetter', { targy: `T${i}`, sikeres: false });
     expect(call(db, 'listLetterLog')).toHaveLength(500);

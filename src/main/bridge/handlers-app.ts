@@ -8,6 +8,7 @@ import path from 'node:path';
 import DbCore, { findOperation } from '../../shared/db-core/index.js';
 import DemoData from '../../shared/demo-data.js';
 import { readConfig, writeConfig } from '../config.js';
+import { defaultFdbPassword } from '../fdb-import/defaults.js';
 import { currentPaths } from '../paths.js';
 import { URL_ } from '../update/check.js';
 import { naplo } from '../errors/error-log.js';
@@ -83,7 +84,9 @@ const PREFS = record('a beállítások', { latott_verzio: text('a látott válto
 
 export function appHandlers(): HandlerTable {
   return {
-    'app:info': withArgs([], () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform })),
+    // The older edition's factory server password comes along, so the page's connection form
+    // offers (and remembers) the host's setting and never carries the value itself.
+    'app:info': withArgs([], () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform, fdb_alap_jelszo: defaultFdbPassword() })),
     'app:prefs': withArgs([], prefs),
     'app:setPrefs': withArgs([PREFS], setPrefs),
     'app:quit': withArgs([], () => {

@@ -63,7 +63,7 @@ export function fileHandlers(): HandlerTable {
     'data:changeDir': withArgs([text('az új adatmappa', { required: true, name: true }), text('a mód', { required: true })], (target: unknown, mode: unknown) =>
       changeDataDir(target, mode),
     ),
-    'paths:set': withArgs([text('a mappa fajtája', { required: true }), text('a mappa', { name: true })], setPath),
+    'paths:set': withArgs([text('a mappa fajtája', { required: true }), text('a mappa', { name: true }), record('a mappa beállítása', { megosztott: flag('a megosztott mappa jelzése') })], setPath),
     'paths:reset': withArgs([text('a mappa fajtája', { required: true })], resetPath),
     'file:saveXlsx': withArgs([text('a fájlnév', { name: true }), text('a munkalap neve'), COLUMNS, ROWS], saveXlsx),
     'jutalek:read': withArgs([], jutalekRead),

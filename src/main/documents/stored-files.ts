@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
+import { isSharedDocsFolder } from '../config.js';
+import { currentPaths } from '../paths.js';
 import { isSameOrInside, safeJoin } from '../safe-path.js';
 import { host } from '../state.js';
 
@@ -92,6 +94,9 @@ export function removeStoredFiles(names: unknown): void {
   const referenced = DbCore.api.isDocumentReferenced;
   // Without the store's reference check nothing is deleted: a kept file is harmless, a lost one is not.
   if (!referenced || !host.db) return;
+  // A documents folder shared with the older edition holds its files as well: none of them goes.
+  const paths = currentPaths();
+  if (isSharedDocsFolder(paths.base, paths.docs)) return;
   for (const name of list) {
     try {
       if (referenced(host.db, name)) continue;

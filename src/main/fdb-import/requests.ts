@@ -162,6 +162,8 @@ export async function fdbImport(connection?: unknown, options?: unknown): Promis
       throw new Error(`${(e as Error).message} ${UNCHANGED}`);
     }
     progress('Adatok betöltése…');
+    // The store's import holds the host for a while: the text goes out to the window first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const db = openDb();
     let result: Record<string, unknown>;
     try {

@@ -20,6 +20,7 @@ import { startUp } from './core/startup.js';
 import * as timer from './core/timer.js';
 import * as toast from './core/toast.js';
 import * as errorReport from './error-report.js';
+import * as importSample from './excel/import-sample.js';
 import * as contextMenu from './kit/context-menu.js';
 import * as customFields from './kit/custom-fields.js';
 import * as dialog from './kit/dialog.js';
@@ -33,7 +34,7 @@ router.installRoutes(SCREENS);
 Object.defineProperty(window, '__app', {
   value: Object.freeze({
     ...bridgeMod, ...dom, ...format, ...help, ...htmlKit, ...jobs, ...openers, ...scope, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
-    ...errorReport, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
+    ...errorReport, ...importSample, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
     ext,
   }),
 });

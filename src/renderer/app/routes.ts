@@ -7,6 +7,14 @@ import { renderContractList } from './screens/contracts.js';
 import { renderOverview } from './screens/overview.js';
 import { renderTodoList } from './screens/todos.js';
 import { renderClientList } from './screens/clients.js';
+import { renderSettings } from './settings/screen.js';
+import { renderLetters } from './letters/letters-screen.js';
+import { renderStatistics } from './statistics/statistics.js';
+import { renderMasterData } from './master-data/master-data.js';
+import { renderPhoneBook } from './phone-book/phone-book.js';
+import { renderNotepad } from './notepad/notepad.js';
+import { renderCommissions } from './commissions/screen.js';
+import { renderHelp } from './help/help-screen.js';
 import './screens/day-kit.js';
 import './openers-fill.js';
 
@@ -15,4 +23,12 @@ export const SCREENS: Record<string, ScreenFn> = {
   tennivalok: renderTodoList,
   ugyfelek: renderClientList,
   szerzodesek: renderContractList,
+  beallitasok: renderSettings,
+  levelek: renderLetters,
+  statisztika: renderStatistics,
+  torzsadatok: renderMasterData,
+  telefonkonyv: renderPhoneBook,
+  jegyzettomb: renderNotepad,
+  jutalekok: renderCommissions,
+  sugo: renderHelp,
 };

@@ -88,11 +88,11 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await dialog(page).locator('h2').textContent()).toBe('Zala Kft.');
     expect(await dialog(page).getByRole('button', { name: 'Törlés…' }).count()).toBe(1);
     expect(await countOf(page, reg.clients.zala)).toBe(2);
-    // The events tab shows the contract's own events; the commissions tab, still to come, its frame.
+    // The events tab shows the contract's own events; the commissions tab its state and no items yet.
     await tab('Események').click();
     await expect.poll(() => dialog(page).locator('.dlg-body').innerText()).toContain('Szerződés rögzítve.');
     await tab('Jutalékok').click();
-    expect(await dialog(page).locator('.later-tab').innerText()).toContain('Ez a lap még nem érhető el.');
+    await expect.poll(() => dialog(page).locator('.jt-tab').innerText()).toContain('Ehhez a szerződéshez még nincs jutaléktétel.');
     await tab('Kötvény').click();
     await page.fill('#cform [name="eves_dij"]', '33 000');
     await page.keyboard.press('Control+s');

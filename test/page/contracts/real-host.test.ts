@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
-import { hasXvfb, HOST_MAIN, startRealHost, tempHome, type RealHost } from '../real-host.js';
+import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, tempHome, type RealHost } from '../real-host.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -25,6 +25,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     host = await startRealHost({ home });
     let { page } = host;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
+    await skipFirstRunWizard(page);
     const [insurer, line] = await page.evaluate(async () => {
       const lk = await (window as Any).api.call('lookups');
       return [lk.biztosito.find((r: Any) => r.aktiv).id, lk.modozat.find((r: Any) => r.aktiv && !r.gepjarmu).id];

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
-import { hasXvfb, HOST_MAIN, startRealHost, type RealHost } from '../real-host.js';
+import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, type RealHost } from '../real-host.js';
 import { recordToasts, toasts, type Any } from './day-support.js';
 
 function hasPdftotext(): boolean {
@@ -62,6 +62,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
       }
     }
     await host.page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
+    await skipFirstRunWizard(host.page);
   }, 90_000);
 
   afterAll(async () => {

@@ -186,7 +186,7 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
     await exec(page, 'DELETE FROM dij_tortenet');
     await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
     expect(await page.locator('#tabhost .dijv > p').last().textContent()).toBe(
-      'Ennek a szerződésnek a díja még nem változott (most 90 000 Ft). A 0.17-es verzió előtti változások közül azok látszanak itt, amelyek az Események között szerepelnek.',
+      'Ennek a szerződésnek a díja még nem változott (most 90 000 Ft). A díjtörténet vezetése előtti (például a régi Medvinkből átvett) változások közül azok látszanak itt, amelyek az Események között szerepelnek.',
     );
     const series = await day(page, (d) => [
       d.feeSeries({ kezdet: '2014-01-01', eves_dij: 1 }, [], '2026-03-10').length,

@@ -83,7 +83,9 @@ export function appModel(page: Page): AppModel {
     main,
     async go(label) {
       const before = await drawnMark(page);
-      await rail.getByRole('link', { name: label, exact: true }).click();
+      // The to-do entry carries its badge's number in its name ("Tennivalók 2").
+      const name = new RegExp(`^${label}(?: \\d+)?$`);
+      await rail.getByRole('link', { name }).click();
       await waitDrawn(page, before);
     },
     async refresh() {

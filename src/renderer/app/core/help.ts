@@ -1,6 +1,6 @@
 /** The page's help hooks: the page title's "?" button and the `data-help` click. */
-import { ext } from './extensions.js';
 import { queryOne } from './dom.js';
+import { open } from './openers.js';
 import { routeTable } from './router.js';
 import { appState } from './state.js';
 
@@ -31,6 +31,6 @@ export function installHelpClicks(): void {
     const el = (e.target as Element | null)?.closest?.('[data-help]');
     if (!el) return;
     e.preventDefault();
-    ext.openHelpDialog?.(el.getAttribute('data-help') ?? '');
+    void open.openHelpDialog(el.getAttribute('data-help') ?? '');
   });
 }

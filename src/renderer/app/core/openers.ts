@@ -52,6 +52,8 @@ export interface PageOpeners {
   /** The Excel import; with a callback a successful import hands it the result and its summary. */
   openExcelImportDialog(onDone?: (result: unknown, summary: string) => unknown): Promise<unknown>;
   openExcelSyncWizard(): Promise<unknown>;
+  /** Writes the Excel import's sample workbook where the user says. */
+  saveImportSample(): Promise<unknown>;
   openSetupWizard(): Promise<unknown>;
   /** The release notes between the version seen last and the running one. */
   openWhatsNewDialog(version: string, seen: string): Promise<unknown>;
@@ -95,7 +97,7 @@ function opener<K extends OpenerName>(name: K): PageOpeners[K] {
 const NAMES: { readonly [K in OpenerName]: true } = {
   openContractForm: true, openClientForm: true, openTodoDialog: true, openVehicleDialog: true, openSendLettersDialog: true,
   openMailSetupDialog: true, openCommissionImportWizard: true, openCommissionAssignDialog: true, openExcelImportDialog: true,
-  openExcelSyncWizard: true, openSetupWizard: true, openWhatsNewDialog: true, checkForUpdate: true, openHelpDialog: true,
+  openExcelSyncWizard: true, saveImportSample: true, openSetupWizard: true, openWhatsNewDialog: true, checkForUpdate: true, openHelpDialog: true,
 };
 
 /** The openers as the page calls them: `open.openContractForm(id)`. */

@@ -62,6 +62,9 @@ export function installProgressReceiver(): void {
     const t = text == null ? '' : String(text);
     const f = queryOne('#f-progress');
     if (f && t !== '') f.textContent = t;
+    // The first-run wizard's line (one wizard at a time; it is subscribed here, once per page, not per opening).
+    const w = queryOne('dialog[open] [data-ref="wz-progress"]');
+    if (w && t !== '') w.textContent = t;
     const b = queryOne('#b-progress');
     if (b) b.textContent = t !== '' ? t : (b.dataset.alap ?? '');
   });

@@ -86,9 +86,14 @@ export async function leaveScreen(): Promise<void> {
   s.scope.dispose();
 }
 
-/** The window is going: the leave hooks start at once (nothing can be awaited any more). */
+/**
+ * The window is going: the leave hooks start at once (nothing can be awaited
+ * any more). They start at the close request already, so what they send
+ * reaches the host before its last write of the database; the page hide
+ * catches a going that asked nothing first.
+ */
 export function installLeaveOnPageHide(): void {
-  window.addEventListener('pagehide', () => {
+  const run = () => {
     for (const hook of shown?.leave.splice(0) ?? []) {
       try {
         void hook();
@@ -96,7 +101,9 @@ export function installLeaveOnPageHide(): void {
         // The window is closing; there is nobody left to tell.
       }
     }
-  });
+  };
+  window.addEventListener('beforeunload', run);
+  window.addEventListener('pagehide', run);
 }
 
 async function drawRoute(): Promise<void> {

@@ -12,7 +12,9 @@ import type { AppInfo, AppPrefs, BridgeApi } from '../store-api.js';
 import { bridge, callStore, setBridge } from './bridge.js';
 import { ext } from './extensions.js';
 import { compareVersions } from './format.js';
+import { subscribeMailProgress } from '../letters/progress.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
+import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
 import { installLeaveOnPageHide, renderRoute } from './router.js';
@@ -47,16 +49,16 @@ async function releaseNotesAndUpdates(wizardStart: boolean): Promise<void> {
   const version = String(info?.version ?? '');
   if (!prefs || !/^\d/.test(version)) return;
   const seen = String(prefs.latott_verzio ?? '');
-  if (!wizardStart && seen !== version && compareVersions(version, seen || '0') > 0 && ext.openWhatsNewDialog) {
+  if (!wizardStart && seen !== version && compareVersions(version, seen || '0') > 0) {
     try {
-      await ext.openWhatsNewDialog(version, seen);
+      await open.openWhatsNewDialog(version, seen);
     } catch {
       // The news are a courtesy; the version is recorded all the same.
     }
   }
   if (seen !== version) await Promise.resolve(bridge().setPrefs({ latott_verzio: version })).catch(() => undefined);
   if (prefs.frissites_figyeles === true && !wizardStart) {
-    setTimeout(() => void ext.checkForUpdate?.(false), UPDATE_CHECK_DELAY_MS);
+    setTimeout(() => void open.checkForUpdate(false), UPDATE_CHECK_DELAY_MS);
   }
 }
 
@@ -71,7 +73,7 @@ export async function startUp(): Promise<void> {
   installFailureListeners();
   installContextMenuListeners();
   ext.readTrendChoice?.();
-  ext.subscribeMailProgress?.();
+  subscribeMailProgress();
   installHelpClicks();
   installRail();
   installProgressReceiver();

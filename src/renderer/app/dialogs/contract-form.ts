@@ -10,6 +10,7 @@ import { bridge, bridgeHas, callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
 import { formatDateTime, formatDate, formatNumber, parseMonthDay, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap } from '../core/lookups.js';
+import { open } from '../core/openers.js';
 import { refreshSoon } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast } from '../core/toast.js';
@@ -21,6 +22,7 @@ import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
 import { laterTabHtml } from './later-tab.js';
+import { renderCommissionTab } from '../commissions/commission-tab.js';
 import { openers } from './openers.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
@@ -347,8 +349,14 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       });
     });
     f.querySelector('[data-vehicle]')!.addEventListener('click', () => {
-      if (plate.value.trim() === '') showToast('Előbb add meg a rendszámot.', 'err');
-      else showToast('A gépjármű-adatlap ebben a kiadásban még nem érhető el.', 'err');
+      if (plate.value.trim() === '') return showToast('Előbb add meg a rendszámot.', 'err');
+      void open.openVehicleDialog(plate.value.trim(), async () => {
+        const v = (await callStore('getVehicle', plate.value.trim())) as Row | null;
+        f.querySelectorAll<HTMLInputElement>('[data-gj]').forEach((i) => {
+          const value = v?.[i.dataset.gj!];
+          i.value = value === null || value === undefined ? '' : String(value);
+        });
+      });
     });
     (f as HTMLElement & { showVehicle?: () => void }).showVehicle = showVehicle;
 
@@ -461,6 +469,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       else if (key === 'esemeny') void renderEventTab(body, link, changed);
       else if (key === 'dokumentum') void renderDocumentTab(body, link, changed);
       else if (key === 'dijvaltozas' && savedId) void renderFeeHistoryTab(body, savedId);
+      else if (key === 'jutalek' && savedId) void renderCommissionTab(body, savedId, changed, h.scope);
       else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
     });
   }

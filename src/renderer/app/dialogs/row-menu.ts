@@ -10,6 +10,7 @@ import { refreshView } from '../core/router.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu, type ContextMenuItem } from '../kit/context-menu.js';
 import { openDialog } from '../kit/dialog.js';
+import { open } from '../core/openers.js';
 import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
 import { openTodoDialog } from './todo-dialog.js';
 import { editableContractRecord } from './contract-form.js';
@@ -67,7 +68,7 @@ export function showContractContextMenu(x: number, y: number, row: Row): void {
     ],
     row.email ? ['E-mail az ügyfélnek', () => withErrorToast(() => bridge().mailto(row.email))] : null,
     [
-      'Levél küldése sablonnal…', () => formHooks.openSendLettersDialog?.([id], { forras: text(row.ugyfel_nev) }), null, null, !row.email,
+      'Levél küldése sablonnal…', () => open.openSendLettersDialog([id], { forras: text(row.ugyfel_nev) }), null, null, !row.email,
       row.email ? 'Levél egy sablonból' : 'Az ügyfélnek nincs e-mail-címe',
     ],
     '-',

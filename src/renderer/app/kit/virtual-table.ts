@@ -120,6 +120,10 @@ export interface TableColumn<R> {
   width?: number;
   /** Right-aligned (numbers, money). */
   right?: boolean;
+  /** The head cell's content in place of the label (a tick-all box); the label stays its accessible name. */
+  head?: SafeHtml;
+  /** A class of the column's cells (for the stylesheet). */
+  cls?: string;
   /** The cell's content: text is escaped, `SafeHtml` goes in as built. */
   cell(row: R): HtmlValue;
 }
@@ -151,25 +155,29 @@ export const VTABLE_ROW_H = 29;
 export function renderVirtualTable<R>(o: VirtualTableOptions<R>): VirtualTable<R> {
   let rows = o.rows;
   const cols = o.columns;
+  const rowHeight = o.rowHeight ?? VTABLE_ROW_H;
+  const cellClass = (c: TableColumn<R>) => [c.right ? 'r num' : '', c.cls ?? ''].filter(Boolean).join(' ');
   const width = cols.reduce((sum, c) => sum + (c.width ?? 140), 0);
   o.container.classList.add('vtable-wrap');
   o.container.tabIndex = 0;
   setHtml(
     o.container,
-    html`<table class="vtable" aria-label="${o.label}" style="width:${width}px"><colgroup>${cols.map((c) => html`<col style="width:${c.width ?? 140}px">`)}</colgroup><thead><tr>${cols.map((c) => html`<th scope="col" class="${c.right ? 'r' : ''}">${c.label}</th>`)}</tr></thead><tbody></tbody></table>`,
+    // The row height goes to the stylesheet as a variable, so a table of taller rows needs no rule of its own.
+    // The columns' widths are the table's least width; a wider container stretches them alike.
+    html`<table class="vtable" aria-label="${o.label}" style="min-width:${width}px;--vt-row-h:${rowHeight}px"><colgroup>${cols.map((c) => html`<col style="width:${c.width ?? 140}px">`)}</colgroup><thead><tr>${cols.map((c) => (c.head ? html`<th scope="col" class="${cellClass(c)}" aria-label="${c.label}">${c.head}</th>` : html`<th scope="col" class="${cellClass(c)}">${c.label}</th>`))}</tr></thead><tbody></tbody></table>`,
   );
   const table = o.container.querySelector('table')!;
   const body = createVirtualBody({
     wrap: o.container,
     table,
     scope: o.scope,
-    rowHeight: o.rowHeight ?? VTABLE_ROW_H,
+    rowHeight,
     count: () => rows.length,
     span: () => cols.length,
     empty: () => html`<tr><td class="empty" colspan="${cols.length}">${o.empty ?? 'Nincs megjeleníthető sor.'}</td></tr>`,
     rowHtml: (i) => {
       const row = rows[i]!;
-      return html`<tr ${o.rowAttrs?.(row, i) ?? ''}>${cols.map((c) => html`<td class="${c.right ? 'r num' : ''}">${c.cell(row)}</td>`)}</tr>`;
+      return html`<tr ${o.rowAttrs?.(row, i) ?? ''}>${cols.map((c) => html`<td class="${cellClass(c)}">${c.cell(row)}</td>`)}</tr>`;
     },
   });
   body.draw(true);

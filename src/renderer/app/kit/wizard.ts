@@ -15,6 +15,8 @@ export interface WizardStep<S> {
   id: string;
   /** The step's name in the step bar. */
   title: string;
+  /** The dialog's subtitle while this step shows (unchanged when none). */
+  sub?: string | ((w: Wizard<S>) => string);
   /** The body's markup, from the wizard's state. */
   draw(w: Wizard<S>): SafeHtml | Promise<SafeHtml>;
   /** Wires the drawn body; listeners go through `w.scope`. */
@@ -28,6 +30,14 @@ export interface WizardStep<S> {
   nextLabel?: string | ((w: Wizard<S>) => string);
   /** Whether "Vissza" shows on this step (by default: whenever there is a step to go back to). */
   canGoBack?(w: Wizard<S>): boolean;
+  /**
+   * Whether "Tovább" may be pressed now (by default always). It is decided
+   * at every drawing, after the step's work, and at `refreshNext`, which a
+   * step calls whenever an input it depends on changes.
+   */
+  canNext?(w: Wizard<S>): boolean;
+  /** The label of the foot's cancel button on this step (the wizard's own when none); an empty text hides it. */
+  cancelLabel?: string;
 }
 
 export interface Wizard<S> {
@@ -46,8 +56,17 @@ export interface Wizard<S> {
   err(message: string): void;
   /** Enables or disables "Tovább", optionally with another label. */
   setNext(enabled: boolean, label?: string): void;
-  /** Draws the current step again (after a change of the state). */
+  /** Decides "Tovább" again from the step's `canNext` and `nextLabel` (after an input changed). */
+  refreshNext(): void;
+  /** True while "Tovább"'s work runs: the foot's buttons are locked meanwhile. */
+  readonly busy: boolean;
+  /**
+   * Draws the current step again (after a change of the state), keeping the
+   * body's scroll position and the focus on the control of the same name.
+   */
   redraw(): Promise<void>;
+  /** Draws the step bar again (after a choice changed the steps offered), leaving the body as it is. */
+  refreshBar(): void;
   close(force?: boolean): Promise<void>;
 }
 
@@ -60,19 +79,22 @@ export interface WizardOptions<S> extends Omit<DialogOptions, 'body' | 'foot' | 
   footStart?: SafeHtml;
   /** Labels of the foot's buttons. */
   backLabel?: string;
+  /** A cancel button in the foot that closes the wizard ("Mégse"); none when not given. */
+  cancelLabel?: string;
 }
 
 export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
   const dialog = openDialog({
     ...o,
     body: html`<ol class="wz-steps" data-ref="wz-steps"></ol><div class="wz-body" data-ref="wz-body"></div>`,
-    foot: html`${o.footStart}<span class="spacer"></span><div class="err" role="alert" data-ref="wz-err"></div><button type="button" data-ref="wz-back">${o.backLabel ?? 'Vissza'}</button><button type="button" class="primary" data-ref="wz-next">Tovább</button>`,
+    foot: html`<div class="err" role="alert" data-ref="wz-err"></div>${o.footStart}<span class="spacer"></span><button type="button" data-ref="wz-back">${o.backLabel ?? 'Vissza'}</button><button type="button" data-ref="wz-cancel" hidden>Mégse</button><button type="button" class="primary" data-ref="wz-next">Tovább</button>`,
   });
   const bar = dialog.ref<HTMLOListElement>('wz-steps');
   const body = dialog.ref('wz-body');
   const errLine = dialog.ref('wz-err');
   const back = dialog.ref<HTMLButtonElement>('wz-back');
   const next = dialog.ref<HTMLButtonElement>('wz-next');
+  const cancel = dialog.ref<HTMLButtonElement>('wz-cancel');
   const history: string[] = [];
   let current = o.first ?? o.steps(o.state)[0]?.id ?? '';
   let stepScope = dialog.scope.child('step');
@@ -112,10 +134,15 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
       errLine.textContent = message;
     },
     setNext(enabled, label) {
-      next.disabled = !enabled;
+      next.disabled = busy || !enabled;
       if (label !== undefined) next.textContent = label;
     },
-    redraw: () => draw(),
+    refreshNext,
+    get busy() {
+      return busy;
+    },
+    redraw: () => draw(true),
+    refreshBar: () => drawBar(),
     close: (force) => dialog.close(force),
   };
 
@@ -133,18 +160,48 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
     );
   }
 
-  async function draw(): Promise<void> {
-    const run = ++drawing;
+  /** "Tovább" as the current step wants it now; locked while its work runs. */
+  function refreshNext(): void {
     const step = stepOf(current);
-    stepScope.dispose();
-    stepScope = dialog.scope.child(`step:${current}`);
-    w.err('');
     if (!step) return;
     const label = typeof step.nextLabel === 'function' ? step.nextLabel(w) : step.nextLabel ?? 'Tovább';
     next.hidden = label === '';
     next.textContent = label;
-    next.disabled = false;
-    back.hidden = history.length === 0 || (step.canGoBack ? !step.canGoBack(w) : false);
+    next.disabled = busy || (step.canNext ? !step.canNext(w) : false);
+  }
+
+  /** The foot's other buttons: hidden as the step says, locked while "Tovább"'s work runs. */
+  function refreshFoot(): void {
+    const step = stepOf(current);
+    back.hidden = !step || history.length === 0 || (step.canGoBack ? !step.canGoBack(w) : false);
+    const cancelLabel = step?.cancelLabel ?? o.cancelLabel ?? '';
+    cancel.hidden = cancelLabel === '';
+    cancel.textContent = cancelLabel;
+    back.disabled = busy;
+    cancel.disabled = busy;
+  }
+
+  /** The control to focus again after a redraw of the same step: the one of the same name. */
+  function focusKey(): string | null {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !body.contains(active)) return null;
+    const name = active.dataset.ref ?? active.getAttribute('name');
+    return name ? `[${active.dataset.ref ? 'data-ref' : 'name'}="${CSS.escape(name)}"]` : null;
+  }
+
+  async function draw(again = false): Promise<void> {
+    const run = ++drawing;
+    const step = stepOf(current);
+    const keep = again ? focusKey() : null;
+    const scroller = dialog.body();
+    const top = again ? scroller.scrollTop : 0;
+    stepScope.dispose();
+    stepScope = dialog.scope.child(`step:${current}`);
+    w.err('');
+    if (!step) return;
+    if (step.sub !== undefined) dialog.setTitle(o.title, typeof step.sub === 'function' ? step.sub(w) : step.sub);
+    refreshNext();
+    refreshFoot();
     drawBar();
     let markup: SafeHtml;
     try {
@@ -156,7 +213,15 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
     // A step left while its drawing waited on the store never draws over the newer one.
     if (run !== drawing || !dialog.scope.alive) return;
     setHtml(body, markup);
+    scroller.scrollTop = top;
     await step.wire?.(w, body);
+    if (run !== drawing || !dialog.scope.alive) return;
+    refreshNext();
+    const refocus = keep ? body.querySelector<HTMLElement>(keep) : null;
+    if (refocus) {
+      refocus.focus({ preventScroll: true });
+      return;
+    }
     const heading = body.querySelector<HTMLElement>('h2, h3');
     if (heading) {
       heading.tabIndex = -1;
@@ -164,13 +229,19 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
     }
   }
 
-  dialog.scope.listen(back, 'click', () => void w.back());
+  dialog.scope.listen(back, 'click', () => {
+    if (!busy) void w.back();
+  });
+  dialog.scope.listen(cancel, 'click', () => {
+    if (!busy) void dialog.close();
+  });
   dialog.scope.listen(next, 'click', async () => {
     if (busy || next.disabled) return;
     const step = stepOf(current);
     if (!step) return;
     busy = true;
     next.disabled = true;
+    refreshFoot();
     const leaving = current;
     try {
       const target = step.next ? await step.next(w) : w.following();
@@ -179,7 +250,12 @@ export function openWizard<S>(o: WizardOptions<S>): Wizard<S> {
       w.err(errorText(e));
     } finally {
       busy = false;
-      if (dialog.scope.alive && current === leaving) next.disabled = false;
+      // The step decides again whether "Tovább" may be pressed: a step that
+      // refused stays refused, and one that was left has drawn its own foot.
+      if (dialog.scope.alive) {
+        refreshNext();
+        refreshFoot();
+      }
     }
   });
 

@@ -7,6 +7,7 @@ import type { SafeHtml } from '../core/html.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
+import { open } from '../core/openers.js';
 import { debounce, formatCount, formatDate, formatNumber, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap, optionsHtml } from '../core/lookups.js';
 import { renderRoute, updateTodoBadge } from '../core/router.js';
@@ -25,7 +26,6 @@ import { drawAllRows, reloadContracts, renderContractGrid, wireContractGrid } fr
 
 /** Dialogs of later parts of the page that the screen's buttons open once they exist. */
 export const contractListHooks: {
-  openExcelSyncWizard?: () => unknown;
   openSendLettersDialog?: (ids: unknown[], source: string) => unknown;
 } = {};
 
@@ -127,12 +127,12 @@ function wireContractList(main: HTMLElement): void {
     redrawWithFilter();
   });
   queryOne('#adv', main)!.addEventListener('click', () => openCompositeFilterDialog(() => withErrorToast(renderContractList)));
-  queryOne('#xsync', main)!.addEventListener('click', () => void contractListHooks.openExcelSyncWizard?.());
+  queryOne('#xsync', main)!.addEventListener('click', () => void open.openExcelSyncWizard());
   queryOne('#mailall', main)!.addEventListener('click', () => {
     const rows = appState.rows as Row[];
     const whole = rows.length === appState.allRows.length && listContractFilterChips().length === 0 && !hasQuickFilter() && appState.cf.statusz === 'mind';
     const source = whole ? 'az összes szerződés' : `a szűrt lista (${formatCount(rows.length, 'szerződés')})`;
-    void contractListHooks.openSendLettersDialog?.(rows.map((r) => r.id), source);
+    void open.openSendLettersDialog(rows.map((r) => Number(r.id)), { forras: source });
   });
   queryOne('#cols', main)!.addEventListener('click', () => openColumnsDialog());
   queryOne('#exp', main)!.addEventListener('click', () => void exportContractList(false));

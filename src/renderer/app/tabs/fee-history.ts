@@ -106,7 +106,7 @@ export async function renderFeeHistoryTab(container: HTMLElement, contractId: nu
         .join('') +
       '</tbody></table>';
   } else {
-    html += `<p>Ennek a szerződésnek a díja még nem változott${hasFee ? ` (most ${esc(formatMoney(fee))})` : ''}. A 0.17-es verzió előtti változások közül azok látszanak itt, amelyek az Események között szerepelnek.</p>`;
+    html += `<p>Ennek a szerződésnek a díja még nem változott${hasFee ? ` (most ${esc(formatMoney(fee))})` : ''}. A díjtörténet vezetése előtti (például a régi Medvinkből átvett) változások közül azok látszanak itt, amelyek az Események között szerepelnek.</p>`;
   }
   container.innerHTML = `${html}</div>`;
   const svg = container.querySelector<SVGSVGElement>('svg.chart');

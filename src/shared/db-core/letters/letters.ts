@@ -9,6 +9,7 @@ import { getFieldValues } from '../master-data/custom-values.js';
 import { getVehicle } from '../contracts/vehicles.js';
 import { addEvent } from '../companions/events.js';
 import { chosenKeys, letterFieldCatalogue, parseFieldKeys, type LetterContext } from './letter-fields.js';
+import { isLetterAddress } from '../../letter-address.js';
 
 /**
  * Letter templates, letters prepared from them for contracts, and the log of
@@ -77,12 +78,7 @@ export function letterFields(db: Db): Array<{ csoport: string; kulcs: string; ne
   return letterFieldCatalogue(db).map(({ csoport, kulcs, nev }) => ({ csoport, kulcs, nev }));
 }
 
-// Letter address: no white space, at sign, comma or semicolon in either part, and a last part of two or more.
-const LETTER_ADDRESS = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;.]{2,}$/u;
-
-export function isLetterAddress(value: unknown): boolean {
-  return LETTER_ADDRESS.test(text(value));
-}
+export { isLetterAddress };
 
 export interface LetterDraft {
   szerzodes_id: number;
@@ -214,12 +210,18 @@ export function logLetter(db: Db, entry: LetterLogEntry): true {
   return true;
 }
 
+/**
+ * The log, newest first. A row keeps the id of its contract after the
+ * contract is deleted; `szerzodes_megvan` (1 or 0) tells whether it still
+ * exists, so the window never offers to open a contract that is gone.
+ */
 export function listLetterLog(db: Db, limit?: unknown): AnyRow[] {
   const n = Number(limit);
   const max = Number.isInteger(n) && n > 0 ? n : 500;
   return sqlAll(
     db,
-    'SELECT l.*, s.kotvenyszam FROM level_naplo l LEFT JOIN szerzodes s ON s.id = l.szerzodes_id ORDER BY l.id DESC LIMIT ?',
+    `SELECT l.*, s.kotvenyszam, CASE WHEN s.id IS NULL THEN 0 ELSE 1 END AS szerzodes_megvan
+       FROM level_naplo l LEFT JOIN szerzodes s ON s.id = l.szerzodes_id ORDER BY l.id DESC LIMIT ?`,
     [max],
   );
 }
