@@ -54,7 +54,7 @@ export function createLargeReplies(now: () => number = Date.now): LargeReplies {
     for (const [token, r] of waiting) if (r.until < t) waiting.delete(token);
   };
   const compressed = async (bytes: Buffer): Promise<Buffer[]> => {
-    if (last && last.bytes.equals(bytes)) return last.bodies;
+    if (last && (last.bytes === bytes || last.bytes.equals(bytes))) return last.bodies;
     const parts = splitBytes(bytes, Math.min(MAX_PARTS, Math.ceil(bytes.length / PART_BYTES)));
     // The fastest level: the bytes cross the DevTools pipe as base64, slowly, so size
     // counts; a stronger level costs more time than the smaller body saves.

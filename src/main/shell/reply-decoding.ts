@@ -26,16 +26,29 @@ export const DECODE_REPLY_SOURCE = String.raw`function (buf) {
     if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
     else o[k] = v;
   };
-  // Each column: its cells, its most frequent code, and that code's value, which the templates hold.
+  // Each column: its codes (with the records' places when only some are listed), its usual code, and that code's value, which the templates hold.
   var column = function (col, n) {
-    var kind = col[0];
-    if (kind === 'u') return { kind: kind, key: col[1], codes: ints(col[2], col[6], n), least: col[3], none: col[4], mode: col[5], usual: col[5] === col[4] ? null : col[3] + col[5] };
-    if (kind === 'f') return { kind: kind, key: col[1], codes: new Float64Array(buf, start + col[2], n), usual: null };
-    if (kind === 'd') {
-      var values = json(col[5], col[6]);
-      return { kind: kind, key: col[1], codes: ints(col[4] / n, col[3], n), values: values, mode: col[2], usual: values[col[2]] };
+    var kind = col[0], sparse = kind === 'U' || kind === 'D', at = kind === 'u' || kind === 'U' ? 6 : 4;
+    var count = sparse ? col[at + 1] / 4 : n;
+    var c = { kind: kind, key: col[1], places: sparse ? new Uint32Array(buf, start + col[at], count) : null, codes: null, values: null, usual: null };
+    if (kind === 'f') {
+      c.codes = new Float64Array(buf, start + col[2], n);
+    } else if (kind === 'v') {
+      c.values = json(col[2], col[3]);
+    } else {
+      c.codes = ints(col[2], col[sparse ? at + 2 : at], count);
+      if (at === 6) {
+        c.least = col[3];
+        c.none = col[4];
+        c.mode = col[5];
+        c.usual = col[5] === col[4] ? null : col[3] + col[5];
+      } else {
+        c.values = json(col[sparse ? 8 : 6], col[sparse ? 9 : 7]);
+        c.mode = col[3];
+        c.usual = c.values[col[3]];
+      }
     }
-    return { kind: kind, key: col[1], values: json(col[2], col[3]), usual: null };
+    return c;
   };
   for (var t = 0; t < m.t.length; t++) {
     var table = m.t[t], n = table.n, shapes = table.k, i, x;
@@ -54,25 +67,30 @@ export const DECODE_REPLY_SOURCE = String.raw`function (buf) {
         has = shapes.map(function (keys) { return keys.indexOf(key) >= 0; });
         if (has.every(Boolean)) has = null;
       }
-      if (col.kind === 'u') {
+      var places = col.places, count = places ? places.length : n, q;
+      if (col.kind === 'u' || col.kind === 'U') {
         var least = col.least, none = col.none, mode = col.mode;
-        for (i = 0; i < n; i++) {
-          x = codes[i];
-          if (x === mode || (has !== null && !has[shapeOf[i]])) continue;
+        for (q = 0; q < count; q++) {
+          x = codes[q];
+          if (x === mode) continue;
+          i = places ? places[q] : q;
+          if (has !== null && !has[shapeOf[i]]) continue;
           rows[i][key] = x === none ? null : least + x;
+        }
+      } else if (col.kind === 'd' || col.kind === 'D') {
+        var values = col.values, usualId = col.mode;
+        for (q = 0; q < count; q++) {
+          x = codes[q];
+          if (x === usualId) continue;
+          i = places ? places[q] : q;
+          if (has !== null && !has[shapeOf[i]]) continue;
+          rows[i][key] = values[x];
         }
       } else if (col.kind === 'f') {
         for (i = 0; i < n; i++) {
           if (has !== null && !has[shapeOf[i]]) continue;
           x = codes[i];
           rows[i][key] = x !== x ? null : x;
-        }
-      } else if (col.kind === 'd') {
-        var values = col.values, usualId = col.mode;
-        for (i = 0; i < n; i++) {
-          x = codes[i];
-          if (x === usualId || (has !== null && !has[shapeOf[i]])) continue;
-          rows[i][key] = values[x];
         }
       } else {
         var cells = col.values;

@@ -14,11 +14,18 @@
  * [offset, width] of the shape numbers or null, "c": [columns]}]}; a column
  * is its kind and key, its numbers, then the offset and length of each of
  * its sections:
- *   ["u", key, width, least, none, usual, off, len]  whole numbers of `width` bytes: least + step, `none` is null
- *   ["f", key, off, len]                             doubles, NaN is null
- *   ["d", key, usual, off, len, valuesOff, valuesLen] numbers (of len / records bytes) into a JSON list of values
- *   ["v", key, off, len]                             a JSON list of each record's value
- * where `usual` is the column's most frequent step or number.
+ *   ["u", key, width, least, none, usual, off, len]   whole numbers, a step of `width` bytes
+ *                                                     each: least + step, step `none` is null
+ *   ["d", key, width, usual, off, len, valsOff, valsLen] numbers of `width` bytes into the JSON
+ *                                                     list of the column's values
+ *   ["U" or "D", same, with the one off, len replaced by placesOff, placesLen, off, len]
+ *                                                     the same, listing only the records whose
+ *                                                     step or number is not the usual one, by
+ *                                                     their places (4 bytes each)
+ *   ["f", key, off, len]                              doubles, NaN is null
+ *   ["v", key, off, len]                              a JSON list of each record's value
+ * where `usual` is the column's most frequent step or number, which a record
+ * not listed has.
  * The page's reader is reply-decoding.ts; it gives back the same plain values
  * as JSON would.
  */
@@ -98,12 +105,18 @@ function assemble(skeleton: unknown, tables: FoundTable[]): Buffer {
   return out;
 }
 
+/** The last reply's parts and bytes: the same parts again (an unchanged listing) give the same bytes. */
+let last: { skeleton: string; tables: TableBytes[]; bytes: Buffer } | null = null;
+
 /** The bytes of a reply, or null when the reply holds something that only the binding carries as it is. */
 export function encodeReply(reply: unknown): Buffer | null {
   try {
     const tables: FoundTable[] = [];
     const skeleton = split(reply, [], tables, 0);
-    return assemble(skeleton, tables);
+    const text = JSON.stringify(skeleton) ?? 'null';
+    const same = last && last.skeleton === text && last.tables.length === tables.length && tables.every((t, i) => t.bytes === last!.tables[i]);
+    if (!same) last = { skeleton: text, tables: tables.map((t) => t.bytes), bytes: assemble(skeleton, tables) };
+    return last!.bytes;
   } catch (e) {
     if (e instanceof NotPlain) return null;
     throw e;

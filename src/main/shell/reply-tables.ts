@@ -46,6 +46,8 @@ interface Column {
   dict: Dictionary | null;
   /** v: each record's value, null for a record without the key. */
   values: unknown[] | null;
+  /** The column's bytes, until one of its cells changes. */
+  bytes: ColumnBytes | null;
 }
 
 interface Dictionary {
@@ -123,18 +125,18 @@ function dictionaryText(d: Dictionary): string {
 }
 
 function newColumn(key: string, n: number): Column {
-  return { key, kind: 'n', num: new Float64Array(n).fill(NaN), ids: null, dict: null, values: null };
+  return { key, kind: 'n', num: new Float64Array(n).fill(NaN), ids: null, dict: null, values: null, bytes: null };
 }
 
 /** A column of the same kind (and the same dictionary) for `n` records, its cells to be filled. */
 function emptyLike(c: Column, n: number): Column {
   switch (c.kind) {
     case 'n':
-      return { ...c, num: new Float64Array(n).fill(NaN) };
+      return { ...c, num: new Float64Array(n).fill(NaN), bytes: null };
     case 'd':
-      return { ...c, ids: new Uint32Array(n) };
+      return { ...c, ids: new Uint32Array(n), bytes: null };
     case 'v':
-      return { ...c, values: new Array<unknown>(n).fill(null) };
+      return { ...c, values: new Array<unknown>(n).fill(null), bytes: null };
   }
 }
 
@@ -147,7 +149,7 @@ function toDictionary(c: Column): void {
     const x = num[i]!;
     ids[i] = x !== x ? 0 : dictionaryId(dict, x);
   }
-  Object.assign(c, { kind: 'd' as const, num: null, ids, dict });
+  Object.assign(c, { kind: 'd' as const, num: null, ids, dict, bytes: null });
 }
 
 /** Any column becomes a list of its values when a cell holds an object or a list, or its values are too many. */
@@ -156,21 +158,23 @@ function toValues(c: Column): void {
   const { ids, dict } = c;
   const values = new Array<unknown>(ids!.length);
   for (let i = 0; i < values.length; i++) values[i] = dict!.values[ids![i]!];
-  Object.assign(c, { kind: 'v' as const, ids: null, dict: null, values });
+  Object.assign(c, { kind: 'v' as const, ids: null, dict: null, values, bytes: null });
 }
 
-/** Puts one cell; answers whether the value is deeply frozen (a plain value always is). */
+/** Puts one cell, forgetting the column's bytes when the cell changes; answers whether the value is deeply frozen (a plain value always is). */
 function put(c: Column, i: number, v: unknown): boolean {
   const type = typeof v;
   if (type === 'number') {
+    if (!Number.isFinite(v)) throw new NotPlain();
     if (c.kind === 'n') {
-      if (!Number.isFinite(v)) throw new NotPlain();
+      if (c.num![i] !== v) c.bytes = null;
       c.num![i] = v as number;
       return true;
     }
-    if (!Number.isFinite(v)) throw new NotPlain();
   } else if (v === null) {
     if (c.kind === 'n') {
+      const old = c.num![i]!;
+      if (old === old) c.bytes = null;
       c.num![i] = NaN;
       return true;
     }
@@ -178,15 +182,21 @@ function put(c: Column, i: number, v: unknown): boolean {
     if (type !== 'object') throw new NotPlain();
     const frozen = checkPlain(v);
     if (c.kind !== 'v') toValues(c);
+    const old = c.values![i];
+    // A record read again brings new objects of the same content (its list of missing fields).
+    if (old !== v && (old === null || typeof old !== 'object' || JSON.stringify(old) !== JSON.stringify(v))) c.bytes = null;
     c.values![i] = v;
     return frozen;
   }
   if (c.kind === 'n') toDictionary(c);
   if (c.kind === 'd') {
     const dict = c.dict!;
-    c.ids![i] = dictionaryId(dict, v);
+    const id = dictionaryId(dict, v);
+    if (c.ids![i] !== id) c.bytes = null;
+    c.ids![i] = id;
     if (dict.values.length > distinctLimit(c.ids!.length)) toValues(c);
   } else {
+    if (c.values![i] !== v) c.bytes = null;
     c.values![i] = v;
   }
   return true;
@@ -312,10 +322,39 @@ function sameRecords(layout: Layout, rows: readonly Plain[]): boolean {
   return true;
 }
 
+/** The records at places where the earlier layout has another one, or null when the lists differ in length or in many places. */
+function replacedPlaces(layout: Layout, rows: readonly Plain[]): number[] | null {
+  if (layout.rows.length !== rows.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i] === layout.rows[i]) continue;
+    if (changed.push(i) > rows.length >> 4) return null;
+  }
+  return changed;
+}
+
+/**
+ * The earlier layout brought up to date in place, for the same list with a
+ * few records replaced (a saved contract): only their cells are written, and
+ * only the columns where a cell changed are laid out anew.
+ */
+function patch(layout: Layout, rows: readonly Plain[], changed: number[]): Layout {
+  layout.rows = rows;
+  layout.places = null;
+  layout.bytes = null;
+  putRecords(layout, changed);
+  return layout;
+}
+
 /** The layout of `rows`: the earlier one when it holds the same records, else one built from it and the new records. */
-function layoutFor(rows: readonly Plain[], earlier: Layout | undefined): Layout {
+function layoutFor(rows: readonly Plain[], earlier: Layout | undefined, keep: boolean): Layout {
   if (earlier && sameRecords(earlier, rows)) return earlier;
   const n = rows.length;
+  // Only a layout that stays kept is changed in place; the earlier one is then gone.
+  if (keep && earlier && earlier.allFrozen && !overgrown(earlier, n)) {
+    const changed = replacedPlaces(earlier, rows);
+    if (changed) return patch(earlier, rows, changed);
+  }
   const from = earlier && !overgrown(earlier, n) ? sources(earlier, rows) : null;
   const layout = emptyLayout(rows);
   if (!earlier || !from) {
@@ -380,6 +419,27 @@ function mostFrequent(codes: ArrayLike<number>, range: number): number {
   return best;
 }
 
+/**
+ * A column's codes in `width` bytes each: all of them, or, when that is
+ * shorter, only the records whose code is not the usual one, as their places
+ * (4 bytes each) and their codes. Sparse, the page also visits only those.
+ */
+function codeSections(codes: ArrayLike<number>, width: 1 | 2 | 4, usual: number): { sparse: boolean; sections: Uint8Array[] } {
+  const n = codes.length;
+  let others = 0;
+  for (let i = 0; i < n; i++) if (codes[i] !== usual) others++;
+  if (others * (4 + width) >= n * width) return { sparse: false, sections: [narrowed(codes, width)] };
+  const places = new Uint32Array(others);
+  const listed = new Uint32Array(others);
+  for (let i = 0, q = 0; i < n; i++) {
+    const code = codes[i]!;
+    if (code === usual) continue;
+    places[q] = i;
+    listed[q++] = code;
+  }
+  return { sparse: true, sections: [new Uint8Array(places.buffer), narrowed(listed, width)] };
+}
+
 /** Numbers as unsigned steps above the smallest one when all are whole and close enough; else as doubles. */
 function numberColumn(c: Column): ColumnBytes {
   const num = c.num!;
@@ -402,7 +462,9 @@ function numberColumn(c: Column): ColumnBytes {
     const x = num[i]!;
     steps[i] = x !== x ? nullCode : x - min;
   }
-  return { head: ['u', c.key, width, min, nullCode, mostFrequent(steps, nullCode + 1)], sections: [narrowed(steps, width)] };
+  const usual = mostFrequent(steps, nullCode + 1);
+  const { sparse, sections } = codeSections(steps, width, usual);
+  return { head: [sparse ? 'U' : 'u', c.key, width, min, nullCode, usual], sections };
 }
 
 function columnBytes(c: Column): ColumnBytes {
@@ -411,10 +473,9 @@ function columnBytes(c: Column): ColumnBytes {
       return numberColumn(c);
     case 'd': {
       const width = widthFor(c.dict!.values.length);
-      return {
-        head: ['d', c.key, mostFrequent(c.ids!, c.dict!.values.length)],
-        sections: [narrowed(c.ids!, width), Buffer.from(dictionaryText(c.dict!))],
-      };
+      const usual = mostFrequent(c.ids!, c.dict!.values.length);
+      const { sparse, sections } = codeSections(c.ids!, width, usual);
+      return { head: [sparse ? 'D' : 'd', c.key, width, usual], sections: [...sections, Buffer.from(dictionaryText(c.dict!))] };
     }
     case 'v':
       return { head: ['v', c.key], sections: [Buffer.from(JSON.stringify(c.values))] };
@@ -429,7 +490,7 @@ function bytesFor(layout: Layout): TableBytes {
     shapes: layout.shapes,
     shapeIds: many ? narrowed(layout.shapeOf, shapeWidth) : null,
     shapeWidth,
-    columns: layout.columns.map(columnBytes),
+    columns: layout.columns.map((c) => (c.bytes ??= columnBytes(c))),
   };
 }
 
@@ -439,9 +500,10 @@ function bytesFor(layout: Layout): TableBytes {
  */
 export function encodeTable(place: string, rows: readonly Plain[]): TableBytes {
   const earlier = kept.get(place);
-  const layout = layoutFor(rows, earlier);
+  const keep = rows.length >= KEPT_MIN_ROWS;
+  const layout = layoutFor(rows, earlier, keep);
   layout.bytes ??= bytesFor(layout);
-  if (layout !== earlier && rows.length >= KEPT_MIN_ROWS && rows.some((r) => frozenRecords.has(r))) {
+  if (layout !== earlier && keep && rows.some((r) => frozenRecords.has(r))) {
     kept.delete(place);
     kept.set(place, layout);
     if (kept.size > KEPT_LAYOUTS) kept.delete(kept.keys().next().value!);
