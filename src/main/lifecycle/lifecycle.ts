@@ -101,13 +101,17 @@ function startLine(sh: Shell): string {
 
 /**
  * Fills what the store keeps between calls (the decorated listing, the
- * overview's findings), so that the page's first screen finds them ready. A
- * failure here only means the first screen computes them itself.
+ * overview's findings) while the browser starts, so that the page's first
+ * screen finds them ready. Not when contracts are due to be closed: the page
+ * closes them first, and the overview it then asks for is computed anew for
+ * them, so the work here would only be done twice. A failure here only means
+ * the first screen computes them itself.
  */
 function warmStore(): void {
   const db = host.db;
   if (!db) return;
   try {
+    if (DbCore.api.countAutoClose(db) > 0) return;
     DbCore.api.dashboard(db, { legfeljebb: 1 });
   } catch (e) {
     naplo('indítás', `Az áttekintés előkészítése nem sikerült: ${e instanceof Error ? e.message : String(e)}`);
