@@ -84,11 +84,16 @@ interface Layout {
  */
 const frozenRecords = new WeakSet<object>();
 
-/** Lists shorter than this are encoded without keeping their layout. */
-export const KEPT_MIN_ROWS = 256;
-/** Layouts kept, by the list's place in the reply. */
+/** Layouts kept, the least recently used dropped first. */
 const KEPT_LAYOUTS = 32;
 const kept = new Map<string, Layout>();
+
+/**
+ * Where a list's layout is kept: by its place in the reply and the order of
+ * magnitude of its length, so that a long and a short list at the same place
+ * (the whole listing, one client's contracts) keep a layout each.
+ */
+const keptAt = (place: string, rows: number) => `${place}:${Math.round(Math.log2(rows + 1))}`;
 
 const NULL_CODE = [0, 0xff, 0xffff, 0, 0xffffffff] as const;
 
@@ -346,12 +351,15 @@ function patch(layout: Layout, rows: readonly Plain[], changed: number[]): Layou
   return layout;
 }
 
-/** The layout of `rows`: the earlier one when it holds the same records, else one built from it and the new records. */
-function layoutFor(rows: readonly Plain[], earlier: Layout | undefined, keep: boolean): Layout {
+/**
+ * The layout of `rows`: the earlier one when it holds the same records, the
+ * earlier one changed in place when a few of its records were replaced, else
+ * one built from it and the new records.
+ */
+function layoutFor(rows: readonly Plain[], earlier: Layout | undefined): Layout {
   if (earlier && sameRecords(earlier, rows)) return earlier;
   const n = rows.length;
-  // Only a layout that stays kept is changed in place; the earlier one is then gone.
-  if (keep && earlier && earlier.allFrozen && !overgrown(earlier, n)) {
+  if (earlier && earlier.allFrozen && !overgrown(earlier, n)) {
     const changed = replacedPlaces(earlier, rows);
     if (changed) return patch(earlier, rows, changed);
   }
@@ -499,13 +507,14 @@ function bytesFor(layout: Layout): TableBytes {
  * Throws NotPlain when a record holds what only the binding carries.
  */
 export function encodeTable(place: string, rows: readonly Plain[]): TableBytes {
-  const earlier = kept.get(place);
-  const keep = rows.length >= KEPT_MIN_ROWS;
-  const layout = layoutFor(rows, earlier, keep);
+  const at = keptAt(place, rows.length);
+  const earlier = kept.get(at);
+  const layout = layoutFor(rows, earlier);
   layout.bytes ??= bytesFor(layout);
-  if (layout !== earlier && keep && rows.some((r) => frozenRecords.has(r))) {
-    kept.delete(place);
-    kept.set(place, layout);
+  // A layout of records that can all change is of no use to a later reply.
+  if (layout === earlier || rows.some((r) => frozenRecords.has(r))) {
+    kept.delete(at);
+    kept.set(at, layout);
     if (kept.size > KEPT_LAYOUTS) kept.delete(kept.keys().next().value!);
   }
   return layout.bytes;
