@@ -16,7 +16,10 @@ export interface RunOptions {
   input?: string | Uint8Array;
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
-  /** Do not wait for the output pipes to close (tools such as xclip leave a child holding them). */
+  /**
+   * Do not wait for the output pipes to close (tools such as xclip leave a child holding them):
+   * the tool's exit ends the run, with what it wrote on its error output so far.
+   */
   waitForExitOnly?: boolean;
   windowsHide?: boolean;
 }
@@ -38,13 +41,21 @@ export const runTool: Runner = (command, args, options = {}) =>
       env: options.env ?? process.env,
       shell: false,
       windowsHide: options.windowsHide ?? true,
-      stdio: [options.input === undefined ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe'],
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe', 'pipe'],
     });
     const timer = options.timeoutMs ? setTimeout(() => child.kill(), options.timeoutMs) : undefined;
     child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     child.on('error', (error: NodeJS.ErrnoException) => finish({ code: -1, stdout, stderr, error }));
-    child.on(options.waitForExitOnly ? 'exit' : 'close', (code) => finish({ code: code ?? -1, stdout, stderr }));
+    if (options.waitForExitOnly) {
+      // Output already in the pipe arrives before the next turn; the child left behind keeps its end, ours closes.
+      child.on('exit', (code) =>
+        setImmediate(() => {
+          child.stderr?.destroy();
+          finish({ code: code ?? -1, stdout, stderr });
+        }),
+      );
+    } else child.on('close', (code) => finish({ code: code ?? -1, stdout, stderr }));
     if (child.stdin) {
       child.stdin.on('error', () => undefined);
       child.stdin.end(options.input);
