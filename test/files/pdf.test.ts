@@ -6,7 +6,7 @@ import DbCore from '../../src/shared/db-core/index.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import { assetsDir } from '../../src/main/pdf/assets.js';
 import { desktopFileName, writeNewFile } from '../../src/main/pdf/desktop-file.js';
-import { FELMONDAS_FIELDS, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
+import { FELMONDAS_FIELDS, SECOND_COLUMN, TEMPLATE_FILE, TEXT_LEFT, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
 import { felmondasCreate, pdfHtml, replaceLogos } from '../../src/main/pdf/requests.js';
 import { renderPdf } from '../../src/main/shell/pdf.js';
 import { stopSaveTimer } from '../../src/main/storage/persistence.js';
@@ -98,6 +98,9 @@ function words(pdf: string): Word[] {
   }));
 }
 
+/** The left blanks of the lines in two halves. */
+const LEFT_HALVES = ['anyja', 'szulhely'] as const;
+
 describe.skipIf(needPoppler)('the filled letter', () => {
   let dir = '';
   beforeEach(() => {
@@ -130,6 +133,36 @@ describe.skipIf(needPoppler)('the filled letter', () => {
     const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
     expect(info).toContain('Biztosítási szerződés felmondása – Dr. Hosszúnevű');
     expect(info).toMatch(/Producer:\s+Medvink Dorav/);
+  });
+
+  it('starts every line at the text column, the second column under itself, and each value where its blank starts, as the blank form', async () => {
+    const filled = path.join(dir, 'level.pdf');
+    fs.writeFileSync(filled, await makeFelmondas(contract, person, '2025-03-07', assetsDir()));
+    const vals = values(contract, person, '2025-03-07');
+    const tops = [...new Set(FELMONDAS_FIELDS.map((b) => b.top))];
+    for (const [name, pdf] of [['blank', path.join(assetsDir(), TEMPLATE_FILE)], ['filled', filled]] as const) {
+      const all = words(pdf);
+      const line = (top: number) => all.filter((w) => Math.abs(w.yMax - top) < 4).sort((a, b) => a.xMin - b.xMin);
+      // Each line's first word: the label before the first blank, or in the filled letter the value of a line-opening blank.
+      const starts = tops.flatMap((top) => {
+        const first = line(top)[0];
+        const box = FELMONDAS_FIELDS.find((b) => b.top === top)!;
+        return first && (name === 'filled' || first.xMax < box.left) ? [`${first.text} ${first.xMin.toFixed(1)}`] : [];
+      });
+      expect(starts, name).toEqual(starts.map((s) => s.replace(/[\d.]+$/, TEXT_LEFT.toFixed(1))));
+      expect(starts.length, name).toBeGreaterThanOrEqual(name === 'filled' ? tops.length : tops.length - 2);
+      const greeting = all.find((w) => w.text === 'Tisztelt')!;
+      expect(greeting.xMin, name).toBeCloseTo(TEXT_LEFT, 1);
+      // The labels of the right half of the two-column lines start under each other.
+      const second = LEFT_HALVES.map((key) => FELMONDAS_FIELDS.find((b) => b.key === key)!).map((box) => line(box.top).find((w) => w.xMin > box.right)!);
+      expect(second.map((w) => [w.text, w.xMin]), name).toEqual([['adóazonosító:', SECOND_COLUMN], ['születési', SECOND_COLUMN]]);
+    }
+    const all = words(filled);
+    for (const box of FELMONDAS_FIELDS) {
+      const first = vals[box.key].split(' ')[0]!;
+      const word = all.find((w) => w.text === first && Math.abs(w.yMax - box.top) < 4);
+      expect(word?.xMin, box.key).toBeCloseTo(box.left, 1);
+    }
   });
 
   it('shows ő and ű as written', async () => {
