@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { browserEnvironment, hasHungarianCLocale } from '../../src/main/shell/br
 import { EXTRA_ARGS, launchOptions } from '../../src/main/shell/chromium-window.js';
 import { isExternalAddress } from '../../src/main/shell/shell.js';
 import { hasBrowser, removeDir, tempDir } from '../support/browser.js';
+import { outputOf } from '../support/processes.js';
 
 const setup = { browserPath: '/usr/bin/chromium', headless: false, options: { title: 'Medvink Dorav', width: 1440, height: 900 } };
 
@@ -93,7 +94,7 @@ async function portableFixture(home: string): Promise<string> {
   const script = path.join(home, 'sandboxed-window.mjs');
   await build({ entryPoints: [fixture], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
   const pkg = path.join(import.meta.dirname, '..', '..', 'node_modules', 'playwright-core');
-  cpSync(pkg, path.join(home, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
+  await cp(pkg, path.join(home, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
   openToAll(home);
   chmodSync(home, 0o777);
   return script;
@@ -104,8 +105,7 @@ describe.skipIf(!canDropRoot)('the sandbox for an ordinary user', () => {
     const home = tempDir();
     try {
       const script = await portableFixture(home);
-      const out = execFileSync('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, script], {
-        encoding: 'utf8',
+      const out = await outputOf('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, script], {
         timeout: 90_000,
         env: { ...process.env, HOME: home, TMPDIR: home },
         cwd: home,

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { removeDir, tempDir } from '../support/browser.js';
+import { outputOf } from '../support/processes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunResult } from '../../src/main/shell/run.js';
 import { NOT_FULL_PATH, createLinuxSystem, fileUri, linuxClipboardCommand, linuxFolders, showItemDbusArgs, userDataDir } from '../../src/main/shell/system.js';
@@ -129,7 +129,7 @@ describe.skipIf(!existsSync('/usr/bin/xclip'))('the real clipboard', () => {
     if (!x) return;
     const env = { PATH: process.env.PATH, DISPLAY: x.display };
     await createLinuxSystem(env).clipboardWrite('Kovács Ödön\nűrlap');
-    const back = execFileSync('xclip', ['-selection', 'clipboard', '-out'], { env, encoding: 'utf8', timeout: 5000 });
+    const back = await outputOf('xclip', ['-selection', 'clipboard', '-out'], { env, timeout: 5000 });
     expect(back).toBe('Kovács Ödön\nűrlap');
   });
 });

@@ -3,6 +3,7 @@
  * and collects its output; a tool that cannot start answers code -1.
  */
 import { execFile, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
 
 export interface RunResult {
   code: number;
@@ -48,9 +49,9 @@ export const runTool: Runner = (command, args, options = {}) =>
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     child.on('error', (error: NodeJS.ErrnoException) => finish({ code: -1, stdout, stderr, error }));
     if (options.waitForExitOnly) {
-      // Output already in the pipe arrives before the next turn; the child left behind keeps its end, ours closes.
+      // A failure's text is read to its end; the child a successful tool leaves behind keeps its end of the pipe.
       child.on('exit', (code) =>
-        setImmediate(() => {
+        afterOutput(code === 0 ? null : child.stderr, () => {
           child.stderr?.destroy();
           finish({ code: code ?? -1, stdout, stderr });
         }),
@@ -61,6 +62,27 @@ export const runTool: Runner = (command, args, options = {}) =>
       child.stdin.end(options.input);
     }
   });
+
+/**
+ * Calls `then` once what a tool that has exited wrote on `stream` is read: a
+ * tool's last words may still be in the pipe when its exit is reported. A
+ * child it left running may hold the pipe open, so the wait is short.
+ */
+export function afterOutput(stream: Readable | null, then: () => void, capMs = 500): void {
+  if (!stream || stream.readableEnded || stream.destroyed) {
+    setImmediate(then);
+    return;
+  }
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    clearTimeout(cap);
+    then();
+  };
+  const cap = setTimeout(once, capMs);
+  stream.once('end', once).once('close', once);
+}
 
 /** A started tool whose output the caller reads as it comes (a long-running script speaking a line protocol). */
 export type StartedTool = import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>;

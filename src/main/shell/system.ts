@@ -12,7 +12,7 @@ import type { WellKnownFolder } from './shell.js';
 import { isExternalAddress } from './shell.js';
 import { NOT_EXTERNAL, type SystemTools } from './platform.js';
 import type { PowerShell } from './powershell.js';
-import { runTool, type Runner } from './run.js';
+import { afterOutput, runTool, type Runner } from './run.js';
 import {
   CLIPBOARD_BUSY,
   CLIPBOARD_FAILED,
@@ -54,7 +54,7 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv = proces
     const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, shell: false, env });
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (err += d));
     child.on('error', (e: NodeJS.ErrnoException) => end({ code: -1, output: e.message, startError: e.code }));
-    child.on('exit', (code) => end({ code: code ?? -1, output: err }));
+    child.on('exit', (code) => (code === 0 ? end({ code, output: '' }) : afterOutput(child.stderr, () => end({ code: code ?? -1, output: err }))));
     setTimeout(() => {
       child.unref();
       child.stderr?.destroy();
