@@ -4,7 +4,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { browserCandidates, findBrowser } from '../../src/main/shell/browser-path.js';
-import { browserEnvironment, hasHungarianCLocale } from '../../src/main/shell/browser-locale.js';
+import { browserEnvironment } from '../../src/main/shell/browser-locale.js';
 import { EXTRA_ARGS, launchOptions } from '../../src/main/shell/chromium-window.js';
 import { isExternalAddress } from '../../src/main/shell/shell.js';
 import { hasBrowser, removeDir, tempDir } from '../support/browser.js';
@@ -36,20 +36,18 @@ describe('browser launch', () => {
   });
 
   // Chromium on Linux reads its language (and the form of its date and time fields) from the environment, not from --lang.
-  it.each<[NodeJS.Platform, boolean, NodeJS.ProcessEnv, NodeJS.ProcessEnv]>([
-    ['linux', false, { LANG: 'C', LANGUAGE: 'en_US:en', PATH: '/usr/bin' }, { LANG: 'C', LANGUAGE: 'hu', PATH: '/usr/bin' }],
-    ['linux', true, { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, { LANG: 'hu_HU.UTF-8', LC_ALL: 'hu_HU.UTF-8', LANGUAGE: 'hu' }],
-    ['win32', true, { LANG: 'C' }, { LANG: 'C' }],
-  ])('gives the browser on %s (Hungarian C locale: %s) the Hungarian language: %j', (platform, cLocale, env, want) => {
-    expect(browserEnvironment(env, platform, cLocale)).toEqual(want);
+  const localeList = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '' });
+  it.each<[NodeJS.Platform, string, NodeJS.ProcessEnv, NodeJS.ProcessEnv]>([
+    ['linux', 'C\nC.utf8\nPOSIX\n', { LANG: 'C', LANGUAGE: 'en_US:en', PATH: '/usr/bin' }, { LANG: 'C', LANGUAGE: 'hu', PATH: '/usr/bin' }],
+    ['linux', 'hu_HU\nhu_HU.iso88592\n', { LANG: 'en_US.UTF-8' }, { LANG: 'en_US.UTF-8', LANGUAGE: 'hu' }],
+    ['linux', 'C\nhu_HU.utf8\nPOSIX\n', { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, { LANG: 'hu_HU.UTF-8', LC_ALL: 'hu_HU.UTF-8', LANGUAGE: 'hu' }],
+    ['win32', 'hu_HU.utf8\n', { LANG: 'C' }, { LANG: 'C' }],
+  ])('gives the browser on %s, with the C library locales %j, the Hungarian language: %j', async (platform, locales, env, want) => {
+    expect(await browserEnvironment(env, platform, localeList(locales))).toEqual(want);
   });
 
-  it('knows whether the C library has the Hungarian locale from locale -a', async () => {
-    const answer = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '' });
-    expect(await hasHungarianCLocale(answer('C\nC.utf8\nPOSIX\n'))).toBe(false);
-    expect(await hasHungarianCLocale(answer('C\nhu_HU.utf8\nPOSIX\n'))).toBe(true);
-    expect(await hasHungarianCLocale(answer('hu_HU\nhu_HU.iso88592\n'))).toBe(false);
-    expect(await hasHungarianCLocale(answer('', -1))).toBe(false);
+  it('gives only LANGUAGE when the locale list cannot be read', async () => {
+    expect(await browserEnvironment({ LANG: 'C' }, 'linux', localeList('', -1))).toEqual({ LANG: 'C', LANGUAGE: 'hu' });
   });
 
   it('uses the browser named in MEDVINK_DORAV_BONGESZO, and refuses a named one that is not there', () => {

@@ -16,7 +16,7 @@ import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
 import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, SHOW_ITEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
 import { DPAPI_SCRIPT, dpapiKeyStore } from '../../src/main/shell/secrets.js';
 import { browserCandidates } from '../../src/main/shell/browser-path.js';
-import { CLIPBOARD_BUSY, NOT_FOUND, NO_POWERSHELL, NO_PROGRAM, isToolFailure } from '../../src/main/shell/tool-failure.js';
+import { CLIPBOARD_BUSY, NOT_FOUND, NO_EXPLORER, NO_POWERSHELL, NO_PROGRAM, isToolFailure } from '../../src/main/shell/tool-failure.js';
 import { NO_PROTECTED_STORAGE } from '../../src/main/shell/sealing.js';
 
 const hostile = `"; Remove-Item -Recurse C:\\ ; $(calc) \`n ' & | Ügyfél ő`;
@@ -156,7 +156,8 @@ describe('Windows system tools', () => {
     const busy = createWindowsSystem(createPowerShell(async () => ({ code: 1, stdout: '', stderr: 'Requested Clipboard operation did not succeed.' })));
     const held = await busy.clipboardWrite('x').catch((e: unknown) => e);
     expect(isToolFailure(held) && [held.toolReason, held.message]).toEqual([CLIPBOARD_BUSY, 'PowerShell (kilépési kód 1): Requested Clipboard operation did not succeed.']);
-    expect(isToolFailure(await busy.showItem('C:\\a.pdf').catch((e: unknown) => e))).toBe(true);
+    const noExplorer = await busy.showItem('C:\\a.pdf').catch((e: unknown) => e);
+    expect(isToolFailure(noExplorer) && noExplorer.toolReason).toBe(NO_EXPLORER);
   });
 
   it('writes CR LF line ends for the clipboard', () => {

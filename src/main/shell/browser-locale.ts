@@ -13,7 +13,7 @@ import { runTool, type Runner } from './run.js';
 export const HUNGARIAN_LOCALE = 'hu_HU.UTF-8';
 
 /** Whether the C library has the Hungarian UTF-8 locale (`locale -a` lists it as hu_HU.utf8). */
-export async function hasHungarianCLocale(run: Runner = runTool): Promise<boolean> {
+async function hasHungarianCLocale(run: Runner): Promise<boolean> {
   const r = await run('locale', ['-a'], { timeoutMs: 3000 });
   return r.code === 0 && /^hu_HU\.utf-?8$/im.test(r.stdout);
 }
@@ -25,7 +25,8 @@ export async function hasHungarianCLocale(run: Runner = runTool): Promise<boolea
  * locale it lacks makes its locale set-up fail as a whole, and the browser
  * process would run in the plain C locale instead of the user's own.
  */
-export function browserEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, cLocale: boolean): NodeJS.ProcessEnv {
+export async function browserEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, run: Runner = runTool): Promise<NodeJS.ProcessEnv> {
   if (platform !== 'linux') return env;
+  const cLocale = await hasHungarianCLocale(run);
   return { ...env, LANGUAGE: 'hu', ...(cLocale ? { LANG: HUNGARIAN_LOCALE, LC_ALL: HUNGARIAN_LOCALE } : {}) };
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createBridgeHub } from './bridge-host.js';
-import { hasHungarianCLocale, browserEnvironment } from './browser-locale.js';
+import { browserEnvironment } from './browser-locale.js';
 import { findBrowser } from './browser-path.js';
 import { openChromiumWindow, type ChromiumWindow } from './chromium-window.js';
 import type { Dialogs, KeyStore, SystemTools } from './platform.js';
@@ -45,7 +45,6 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
   let lock: InstanceLock | null = null;
 
   const browserPath = () => (browser ??= findBrowser(env, parts.platform));
-  const windowEnv = async () => browserEnvironment(env, parts.platform, parts.platform === 'linux' && (await hasHungarianCLocale()));
 
   return {
     platform: parts.platform,
@@ -88,7 +87,7 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
             },
           },
           openExternal: (a) => parts.system.openExternal(a),
-          env: await windowEnv(),
+          env: await browserEnvironment(env, parts.platform),
         });
         return win;
       } finally {

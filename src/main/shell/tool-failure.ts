@@ -52,7 +52,7 @@ export const CLIPBOARD_FAILED =
 export const CLIPBOARD_BUSY = 'a vágólapot most egy másik program használja; próbáld újra egy kicsit később';
 export const NO_POWERSHELL = 'a Windows PowerShell nem indult el, ezért a rendszer nem tudta végrehajtani a kérést';
 export const POWERSHELL_FAILED = 'a Windows PowerShell hibát jelzett (a részletek a hibanaplóban vannak)';
-export const NO_EXPLORER = 'a Windows Intéző nem indult el; nyisd meg a mappát kézzel';
+export const NO_EXPLORER = 'a Windows Fájlkezelő nem indult el; nyisd meg a mappát kézzel';
 
 /**
  * Why xdg-open failed, by its documented exit codes: 2 a missing file, 3 no
