@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
     return;
   }
   let t = performance.now();
-  const file = buildDb('teljesitmeny', 'known.sql', 'WIN1250', BULK);
+  const file = await buildDb('teljesitmeny', 'known.sql', 'WIN1250', BULK);
   console.log(`fixture database built in ${Math.round(performance.now() - t)} ms`);
 
   const db = openSqlDb();

@@ -32,7 +32,7 @@ beforeEach(async () => {
   brevoPeer = await startBrevoPeer();
   smtpPeer = await startSmtpPeer({ login: { user: 'iroda@pelda.hu', pass: PASSWORD } });
   env = { MEDVINK_DORAV_BREVO_URL: brevoPeer.url, MEDVINK_DORAV_SMTP_DELAY: '0' };
-  h = mailHandlers({ env, ...recordingWait(), smtpTls: { ca: testCerts().ca }, brevoPauseMs: 0 });
+  h = mailHandlers({ env, ...recordingWait(), smtpTls: { ca: (await testCerts()).ca }, brevoPauseMs: 0 });
 });
 afterEach(async () => {
   stopSaveTimer();

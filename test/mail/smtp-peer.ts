@@ -3,11 +3,11 @@
  * certificate authority made with openssl, and a small reader of the
  * received MIME message.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { outputOf } from '../support/processes.js';
 import { SMTPServer, type SMTPServerOptions, type SMTPServerSession, type SMTPServerAddress } from 'smtp-server';
 
 export interface TestCerts {
@@ -16,23 +16,27 @@ export interface TestCerts {
   cert: string;
 }
 
-let certs: TestCerts | null = null;
+let certs: Promise<TestCerts> | null = null;
 
 /** A CA and a server certificate for localhost and 127.0.0.1, made once per test process. */
-export function testCerts(): TestCerts {
-  if (certs) return certs;
+export function testCerts(): Promise<TestCerts> {
+  certs ??= makeCerts();
+  return certs;
+}
+
+async function makeCerts(): Promise<TestCerts> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'md-tanusitvany-'));
   const f = (name: string) => path.join(dir, name);
-  const ssl = (...args: string[]) => execFileSync('openssl', args, { stdio: 'pipe' });
+  const ssl = (...args: string[]) => outputOf('openssl', args);
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  ssl('req', '-x509', ...ec, '-keyout', f('ca.key'), '-out', f('ca.crt'), '-days', '3', '-subj', '/CN=Medvink Dorav teszt CA',
+  await ssl('req', '-x509', ...ec, '-keyout', f('ca.key'), '-out', f('ca.crt'), '-days', '3', '-subj', '/CN=Medvink Dorav teszt CA',
     '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign');
-  ssl('req', ...ec, '-keyout', f('srv.key'), '-out', f('srv.csr'), '-subj', '/CN=localhost');
+  await ssl('req', ...ec, '-keyout', f('srv.key'), '-out', f('srv.csr'), '-subj', '/CN=localhost');
   fs.writeFileSync(f('ext.cnf'), 'subjectAltName=DNS:localhost,IP:127.0.0.1\nextendedKeyUsage=serverAuth\n');
-  ssl('x509', '-req', '-in', f('srv.csr'), '-CA', f('ca.crt'), '-CAkey', f('ca.key'), '-CAcreateserial', '-out', f('srv.crt'), '-days', '3', '-extfile', f('ext.cnf'));
-  certs = { ca: fs.readFileSync(f('ca.crt'), 'utf8'), key: fs.readFileSync(f('srv.key'), 'utf8'), cert: fs.readFileSync(f('srv.crt'), 'utf8') };
+  await ssl('x509', '-req', '-in', f('srv.csr'), '-CA', f('ca.crt'), '-CAkey', f('ca.key'), '-CAcreateserial', '-out', f('srv.crt'), '-days', '3', '-extfile', f('ext.cnf'));
+  const made = { ca: fs.readFileSync(f('ca.crt'), 'utf8'), key: fs.readFileSync(f('srv.key'), 'utf8'), cert: fs.readFileSync(f('srv.crt'), 'utf8') };
   fs.rmSync(dir, { recursive: true, force: true });
-  return certs;
+  return made;
 }
 
 export interface Received {
@@ -70,7 +74,7 @@ export interface SmtpPeer {
 const refuse = (r: { code: number; text: string }) => Object.assign(new Error(r.text), { responseCode: r.code });
 
 export async function startSmtpPeer(o: PeerOptions = {}): Promise<SmtpPeer> {
-  const c = testCerts();
+  const c = await testCerts();
   const received: Received[] = [];
   let connections = 0;
   let offered = 0;

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createBridgeHub } from './bridge-host.js';
+import { browserEnvironment } from './browser-locale.js';
 import { findBrowser } from './browser-path.js';
 import { openChromiumWindow, type ChromiumWindow } from './chromium-window.js';
 import type { Dialogs, KeyStore, SystemTools } from './platform.js';
@@ -86,6 +87,7 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
             },
           },
           openExternal: (a) => parts.system.openExternal(a),
+          env: await browserEnvironment(env, parts.platform),
         });
         return win;
       } finally {
