@@ -43,7 +43,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
     peer = await startSmtpPeer({ login: { user: USER, pass: PASSWORD }, onRcpt: (a) => (a === REFUSED ? { code: 550, text: 'No such user here' } : null) });
     keyring = await startKeyring(home);
     const ca = path.join(home, 'teszt-ca.pem');
-    fs.writeFileSync(ca, testCerts().ca);
+    fs.writeFileSync(ca, (await testCerts()).ca);
     host = await startRealHost({ home, env: { ...keyring.env, NODE_EXTRA_CA_CERTS: ca, MEDVINK_DORAV_SMTP_DELAY: '0' } });
     const { page } = host;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
