@@ -1,3 +1,4 @@
+import { compiled, literalKey } from '../../generated-code.js';
 import { changesSince, schemaVersion } from '../frame/change-log.js';
 import { isoDate, today } from '../frame/dates.js';
 import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
@@ -28,15 +29,17 @@ export interface CachedListing {
 interface ListingState {
   schema: number;
   day: string;
-  /** The join's rows as read, undecorated; never handed out. */
-  raw: Map<number, AnyRow>;
-  /** Decorated, frozen rows by contract id. */
-  decorated: Map<number, AnyRow>;
+  /**
+   * Decorated, frozen rows by contract id: the one kept copy of each row. The
+   * engine's row is decorated in place; the columns it was read with are
+   * copied out again only when every row must be decorated afresh.
+   */
+  byId: Map<number, AnyRow>;
   rows: AnyRow[];
   /** Position of each id in `rows`. */
   position: Map<number, number>;
-  /** Built from the first row read: an empty register has no row to take the shape from yet. */
-  copy: ((row: AnyRow) => AnyRow) | null;
+  /** Copies the join's own columns of a kept row; built from the first row read (an empty register has no shape yet). */
+  columns: ((row: AnyRow) => AnyRow) | null;
 }
 
 const READER = 'listing';
@@ -52,13 +55,13 @@ export interface ListingSource {
 }
 
 /**
- * A copier of fixed shape: the same keys in the same order as the engine's
- * row. An object literal built by generated code is many times quicker to
- * decorate afterwards than one built key by key; where the page's policy
- * forbids generated code (the store in the page), the copy is built key by key.
+ * A copier of the keys of an undecorated row, in its order. An object literal
+ * built by generated code is many times quicker to decorate afterwards than
+ * one built key by key; where the page's policy forbids generated code (the
+ * store in the page), the copy is built key by key.
  */
-function copier(sample: AnyRow | undefined): (row: AnyRow) => AnyRow {
-  const keys = sample ? Object.keys(sample) : [];
+function copier(sample: AnyRow): (row: AnyRow) => AnyRow {
+  const keys = Object.keys(sample);
   const byKey = (row: AnyRow): AnyRow => {
     const out: AnyRow = {};
     for (const k of keys) {
@@ -67,13 +70,8 @@ function copier(sample: AnyRow | undefined): (row: AnyRow) => AnyRow {
     }
     return out;
   };
-  if (!sample || keys.includes('__proto__')) return byKey;
-  try {
-    const body = keys.map((k) => `${JSON.stringify(k)}: r[${JSON.stringify(k)}]`).join(', ');
-    return new Function(`return (r) => ({${body}});`)() as (row: AnyRow) => AnyRow;
-  } catch {
-    return byKey;
-  }
+  const body = keys.map((k) => `${literalKey(k)}: r[${JSON.stringify(k)}]`).join(', ');
+  return compiled<(row: AnyRow) => AnyRow>(['r'], `return {${body}};`) ?? byKey;
 }
 
 function deepFreeze(row: AnyRow): AnyRow {
@@ -85,10 +83,14 @@ function deepFreeze(row: AnyRow): AnyRow {
   return Object.freeze(row);
 }
 
-/** Decorated, frozen copies of raw rows; the steps and their order are those of the uncached listing. */
-function decorate(db: Db, state: ListingState, raws: readonly AnyRow[]): AnyRow[] {
-  if (!state.copy && raws.length > 0) state.copy = copier(raws[0]);
-  const rows = state.copy ? raws.map(state.copy) : [];
+/**
+ * Decorates undecorated rows in place and freezes them; the steps and their
+ * order are those of the uncached listing. The first rows ever decorated give
+ * the shape of the kept columns.
+ */
+function decorate(db: Db, state: ListingState, rows: AnyRow[]): AnyRow[] {
+  if (rows.length === 0) return rows;
+  state.columns ??= copier(rows[0]!);
   const ctx = decorationContext(db, rows);
   for (const row of rows) decorateRow(row, ctx);
   markMissingFields(db, rows, ctx.importantKeys);
@@ -103,31 +105,27 @@ function setRows(state: ListingState, rows: AnyRow[]): void {
 }
 
 function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
-  const raws = source.rows(db);
-  const state: ListingState = {
-    schema,
-    day,
-    raw: new Map(raws.map((r) => [r.id as number, r])),
-    decorated: new Map(),
-    rows: [],
-    position: new Map(),
-    copy: raws.length > 0 ? copier(raws[0]) : null,
-  };
-  const rows = decorate(db, state, raws);
-  for (const r of rows) state.decorated.set(r.id, r);
+  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: new Map(), columns: null };
+  const rows = decorate(db, state, source.rows(db));
+  for (const r of rows) state.byId.set(r.id, r);
   setRows(state, source.order(rows));
   states.set(db, state);
   return state;
 }
 
-/** Decorates every row again from the rows already read (a new day, a changed setting). */
-function redecorateAll(db: Db, source: ListingSource, state: ListingState): void {
-  // The listing order does not depend on the derived fields: keep it.
-  const order = state.rows.map((r) => state.raw.get(r.id)!);
-  const rows = decorate(db, state, order);
-  state.decorated = new Map(rows.map((r) => [r.id as number, r]));
+/**
+ * Decorates every row afresh (a new day, a changed setting) in the given
+ * order: rows just read as they are, the others from their kept columns.
+ */
+function redecorateAll(db: Db, state: ListingState, order: readonly number[], fresh: ReadonlyMap<number, AnyRow>): void {
+  const undecorated: AnyRow[] = [];
+  for (const id of order) {
+    const row = fresh.get(id) ?? state.byId.get(id);
+    if (row) undecorated.push(fresh.has(id) ? row : state.columns!(row));
+  }
+  const rows = decorate(db, state, undecorated);
+  state.byId = new Map(rows.map((r) => [r.id as number, r]));
   setRows(state, rows);
-  void source;
 }
 
 /** Rows of the listing join that a set of entries reaches. */
@@ -191,60 +189,52 @@ export function cachedListing(db: Db, source: ListingSource, onlyIfWarm = false)
     return fullRead(db, source, schema, day);
   }
   const fresh = touchedRows(db, source, contracts, clients, plates, records);
-  const freshIds = new Set(fresh.map((r) => r.id as number));
+  const freshById = new Map(fresh.map((r) => [r.id as number, r]));
   let reorder = false;
   if (contracts.size > 0 || clients.size > 0) {
-    for (const [id, r] of state.raw) {
-      if (freshIds.has(id) || !(contracts.has(id) || clients.has(r.ugyfel_id))) continue;
+    for (const [id, r] of state.byId) {
+      if (freshById.has(id) || !(contracts.has(id) || clients.has(r.ugyfel_id))) continue;
       // Gone: deleted, or its client gone.
-      state.raw.delete(id);
-      state.decorated.delete(id);
+      state.byId.delete(id);
       reorder = true;
     }
   }
   for (const r of fresh) {
-    const before = state.raw.get(r.id);
+    const before = state.byId.get(r.id);
     if (!before || before.ugyfel_nev !== r.ugyfel_nev || before.kezdet !== r.kezdet) reorder = true;
-    state.raw.set(r.id, r);
   }
   if (settingsChanged || state.day !== day) {
     state.day = day;
-    if (reorder) {
-      // New rows and new places first, then every row decorated afresh.
-      const all = source.order(sortedRaw(db, state));
-      const rows = decorate(db, state, all);
-      state.decorated = new Map(rows.map((r) => [r.id as number, r]));
-      setRows(state, rows);
-    } else {
-      redecorateAll(db, source, state);
-    }
+    // The listing order does not depend on the derived fields: without new rows or new places it stays.
+    const order = reorder ? orderedIds(db, source, state, freshById) : state.rows.map((r) => r.id as number);
+    redecorateAll(db, state, order, freshById);
     return { rows: state.rows };
   }
-  if (fresh.length > 0) {
-    const rows = decorate(db, state, fresh);
-    for (const r of rows) state.decorated.set(r.id, r);
-  }
+  for (const r of decorate(db, state, fresh)) state.byId.set(r.id, r);
   if (reorder) {
-    const ordered = source.order(sortedRaw(db, state).map((r) => state!.decorated.get(r.id)!));
-    setRows(state, ordered);
+    setRows(state, orderedIds(db, source, state, freshById).map((id) => state!.byId.get(id)!));
   } else {
     for (const r of fresh) {
       const at = state.position.get(r.id);
-      if (at !== undefined) state.rows[at] = state.decorated.get(r.id)!;
+      if (at !== undefined) state.rows[at] = r;
     }
   }
   return { rows: state.rows };
 }
 
-/** The raw rows in the join's own order (start date, then id), as the engine orders them. */
-function sortedRaw(db: Db, state: ListingState): AnyRow[] {
+/**
+ * The ids of the kept rows in the listing's order. The order needs only the
+ * join's own columns, so rows just read stand in for their kept copies.
+ */
+function orderedIds(db: Db, source: ListingSource, state: ListingState, fresh: ReadonlyMap<number, AnyRow>): number[] {
+  // The join's own order first (start date, then id), as the engine orders them.
   const ids = sqlAll<{ id: number }>(db, 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id ORDER BY s.kezdet, s.id');
-  const out: AnyRow[] = [];
+  const rows: AnyRow[] = [];
   for (const { id } of ids) {
-    const r = state.raw.get(id);
-    if (r) out.push(r);
+    const r = fresh.get(id) ?? state.byId.get(id);
+    if (r) rows.push(r);
   }
-  return out;
+  return source.order(rows).map((r) => r.id as number);
 }
 
 /** Forgets the connection's listing (a test that compares with the uncached path, or a closed database). */
