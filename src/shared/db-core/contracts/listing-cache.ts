@@ -105,6 +105,8 @@ function setRows(state: ListingState, rows: AnyRow[]): void {
 }
 
 function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
+  // The rows kept so far go first, so that a large register is never held twice.
+  states.delete(db);
   const state: ListingState = { schema, day, byId: new Map(), rows: [], position: new Map(), columns: null };
   const rows = decorate(db, state, source.rows(db));
   for (const r of rows) state.byId.set(r.id, r);
