@@ -92,16 +92,14 @@ export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] 
   const cached = cachedListing(db, LISTING_SOURCE, isOneClient(filter));
   if (!cached) return listContractsUncached(db, filter);
   const plan = planFilter(db, filter);
-  let rows: AnyRow[];
-  if (plan.where.length > 0) {
+  let rows = plan.status ? cached.rows.filter(plan.status) : cached.rows.slice();
+  if (plan.otherWhere.length > 0) {
     const ids = new Set(
-      sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.where.join(' AND ')}`, plan.params).map(
+      sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.otherWhere.join(' AND ')}`, plan.otherParams).map(
         (r) => r.id,
       ),
     );
-    rows = cached.rows.filter((r) => ids.has(r.id));
-  } else {
-    rows = cached.rows.slice();
+    rows = rows.filter((r) => ids.has(r.id));
   }
   rows = applyTests(rows, plan.joined);
   rows = applyTests(rows, plan.derived);
