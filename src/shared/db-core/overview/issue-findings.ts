@@ -71,9 +71,10 @@ const CONTRACT_ORDER_SQL = 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id =
  * The rows of CONTRACT_ISSUE_SQL, in its order (client name, then id), for
  * every contract. The kept contract listing has read them already when the
  * overview asks (its rows carry the same columns): then only the products'
- * rules and the order are read here, not the whole register again.
+ * rules are read here, not the whole register again, and the order comes
+ * from the clients' own, already in name order.
  */
-function contractRowsToCheck(db: Db): AnyRow[] {
+function contractRowsToCheck(db: Db, clientsByName: readonly AnyRow[]): AnyRow[] {
   const kept = keptContractRows(db);
   if (!kept) return sqlAll(db, `${CONTRACT_ISSUE_SQL} ORDER BY u.nev, s.id`);
   const products = new Map(
@@ -83,13 +84,9 @@ function contractRowsToCheck(db: Db): AnyRow[] {
     ).map((p) => [p.id, p]),
   );
   const inheritingLines = new Set(sqlAll<{ id: number }>(db, 'SELECT id FROM modozat WHERE evf_orokolheto = 1').map((m) => m.id));
-  const byId = new Map(kept.map((r) => [r.id as number, r]));
-  const rows: AnyRow[] = [];
-  for (const id of ordered(db, CONTRACT_ORDER_SQL)) {
-    const r = byId.get(id);
-    if (!r) continue;
+  const rows = kept.map((r): AnyRow => {
     const product = products.get(r.termek_id);
-    rows.push({
+    return {
       id: r.id,
       ugyfel_id: r.ugyfel_id,
       statusz: r.statusz,
@@ -106,15 +103,42 @@ function contractRowsToCheck(db: Db): AnyRow[] {
       ugyfel_nev: r.ugyfel_nev,
       biztosito: r.biztosito_nev,
       modozat: r.modozat_nev,
-    });
+    };
+  });
+  return inClientNameOrder(db, rows, clientsByName);
+}
+
+/**
+ * Contracts ordered as `ORDER BY u.nev, s.id` orders them: by the place of
+ * their client's name among the clients' names (the engine ordered those),
+ * then by id. Equal names share a place.
+ */
+function inClientNameOrder(db: Db, rows: AnyRow[], clientsByName: readonly AnyRow[]): AnyRow[] {
+  const place = new Map<number, number>();
+  let at = -1;
+  clientsByName.forEach((c, i) => {
+    if (i === 0 || c.nev !== clientsByName[i - 1]!.nev) at++;
+    place.set(c.id, at);
+  });
+  const places = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const p = place.get(rows[i]!.ugyfel_id);
+    // Should the two reads ever disagree, the engine orders the contracts itself.
+    if (p === undefined) {
+      const byId = new Map(rows.map((r) => [r.id as number, r]));
+      return ordered(db, CONTRACT_ORDER_SQL).flatMap((id) => byId.get(id) ?? []);
+    }
+    places[i] = p;
   }
-  return rows;
+  const order = Uint32Array.from(rows, (_, i) => i).sort((a, b) => places[a]! - places[b]! || rows[a]!.id - rows[b]!.id);
+  return Array.from(order, (i) => rows[i]!);
 }
 
 function computeAll(db: Db, schema: number, day: string): State {
   const index = zipIndex(db);
-  const clients = sqlAll(db, `${CLIENT_SQL} ORDER BY u.nev, u.id`).map((r) => checkClient(index, r));
-  const contracts = contractRowsToCheck(db).map(checkContract);
+  const clientRows = sqlAll(db, `${CLIENT_SQL} ORDER BY u.nev, u.id`);
+  const clients = clientRows.map((r) => checkClient(index, r));
+  const contracts = contractRowsToCheck(db, clientRows).map(checkContract);
   return {
     schema,
     day,
