@@ -3,7 +3,7 @@ import { sqlOne, type AnyRow, type Db } from '../frame/sql.js';
 import { addDaysToDate, isoDate, today } from '../frame/dates.js';
 import { huCompare } from '../frame/text.js';
 import { settings, ALAP_BEALLITASOK, type StoreSettings } from '../frame/settings.js';
-import { listContracts, sortByClientName } from '../contracts/contract-list.js';
+import { keptContractRows, listContracts, sortByClientName } from '../contracts/contract-list.js';
 import { openTodosDueBy } from '../companions/todos.js';
 import { retentionList, type RetentionEntry } from '../clients/retention.js';
 import { clientDataIssues, contractDataIssues, type DataIssue } from './data-issues.js';
@@ -97,8 +97,9 @@ function daysAhead(value: unknown): number {
 /**
  * Overpaid contracts of every status, deleted ones included, in listing order.
  * The live ones come from the overview's own pass over the live portfolio, so
- * only the deleted contracts are asked for; merged, they stand as one listing of every status would
- * give them (start date, then id, then client name).
+ * only the deleted contracts are asked for; merged, they stand as one listing
+ * of every status would give them: the kept listing's own order when there is
+ * one, else start date, then id, then client name.
  */
 function overpaidContracts(db: Db, liveOverpaid: AnyRow[]): AnyRow[] {
   // A deleted contract counts as overpaid only by an end date within the last
@@ -106,8 +107,14 @@ function overpaidContracts(db: Db, liveOverpaid: AnyRow[]): AnyRow[] {
   const t = today();
   const endFrom = isoDate(new Date(t.getFullYear() - 1, t.getMonth(), t.getDate() - 7));
   const ended = listContracts(db, { statusz: ['torolt'], vege_tol: endFrom, figyelmeztetes: ['tulfizetes'] }) as AnyRow[];
-  const rows = [...liveOverpaid, ...ended];
-  return sortByClientName(rows.sort(byStartThenId));
+  const kept = keptContractRows(db);
+  if (kept) {
+    // Both lists are served from the kept listing, so its rows are the very objects.
+    const wanted = new Set([...liveOverpaid, ...ended]);
+    const merged = kept.filter((r) => wanted.has(r));
+    if (merged.length === wanted.size) return merged;
+  }
+  return sortByClientName([...liveOverpaid, ...ended].sort(byStartThenId));
 }
 
 /** The listing join's own order, before the client-name sort: start date (absent first), then id. */
