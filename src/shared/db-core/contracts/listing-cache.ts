@@ -36,8 +36,8 @@ interface ListingState {
    */
   byId: Map<number, AnyRow>;
   rows: AnyRow[];
-  /** Position of each id in `rows`. */
-  position: Map<number, number>;
+  /** Position of each id in `rows`; made when a write first needs it. */
+  position: Map<number, number> | null;
   /** Copies the join's own columns of a kept row; built from the first row read (an empty register has no shape yet). */
   columns: ((row: AnyRow) => AnyRow) | null;
 }
@@ -101,13 +101,13 @@ function decorate(db: Db, state: ListingState, rows: AnyRow[]): AnyRow[] {
 
 function setRows(state: ListingState, rows: AnyRow[]): void {
   state.rows = rows;
-  state.position = new Map(rows.map((r, i) => [r.id as number, i]));
+  state.position = null;
 }
 
 function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
   // The rows kept so far go first, so that a large register is never held twice.
   states.delete(db);
-  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: new Map(), columns: null };
+  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: null, columns: null };
   const rows = decorate(db, state, source.rows(db));
   for (const r of rows) state.byId.set(r.id, r);
   setRows(state, source.order(rows));
@@ -217,6 +217,7 @@ export function cachedListing(db: Db, source: ListingSource, onlyIfWarm = false)
     setRows(state, orderedIds(db, source, state, freshById).map((id) => state!.byId.get(id)!));
   } else {
     for (const r of fresh) {
+      state.position ??= new Map(state.rows.map((row, i) => [row.id as number, i]));
       const at = state.position.get(r.id);
       if (at !== undefined) state.rows[at] = r;
     }
