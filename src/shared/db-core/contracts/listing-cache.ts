@@ -15,7 +15,8 @@ import { markMissingFields } from './important-fields.js';
  * change log (frame/change-log.ts) names the contracts a write touched, and
  * only those are read and decorated again. A change of master data or of the
  * schema reads everything; a new day or a changed setting decorates every
- * row again from the rows already read.
+ * row again from the columns already read. Each row is kept once: the
+ * engine's row, decorated in place.
  *
  * Rows handed out are frozen, so no caller can change what the next caller
  * gets; callers that need to change a row copy it.
