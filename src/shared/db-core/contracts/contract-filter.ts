@@ -38,12 +38,10 @@ export interface FilterPlan {
   where: string[];
   params: SqlParam[];
   /**
-   * For rows already read: the status condition as a test on the row (null
-   * when every status passes), and the other conditions without it.
+   * When the status is the only condition of `where`: the same condition as a
+   * test on the row, for rows already read.
    */
-  status: RowTest | null;
-  otherWhere: string[];
-  otherParams: SqlParam[];
+  statusOnly: RowTest | null;
   /** Tests on the joined row, before the derived fields exist. */
   joined: RowTest[];
   /** Tests on the derived fields. */
@@ -244,12 +242,17 @@ function textSearchTest(needleText: string, field: unknown): RowTest | null {
 /** Splits a ContractFilter into SQL conditions and staged row tests. */
 export function planFilter(db: Db, filter: ContractFilter | null | undefined): FilterPlan {
   const f: ContractFilter = filter && typeof filter === 'object' ? filter : {};
-  const plan: FilterPlan = { where: [], params: [], status: null, otherWhere: [], otherParams: [], joined: [], derived: [], custom: [] };
+  const plan: FilterPlan = { where: [], params: [], statusOnly: null, joined: [], derived: [], custom: [] };
 
   if (!isEmpty(f.ugyfel_id)) {
     const id = Number(f.ugyfel_id);
     plan.where.push(Number.isInteger(id) ? 's.ugyfel_id = ?' : '0 = 1');
     if (Number.isInteger(id)) plan.params.push(id);
+  }
+  const status = statusCondition(f.statusz);
+  if (status) {
+    plan.where.push(status.sql);
+    plan.params.push(...status.params);
   }
 
   for (const [key, sql] of LIST_COLUMNS) {
@@ -360,14 +363,7 @@ export function planFilter(db: Db, filter: ContractFilter | null | undefined): F
     const test = quickSearchTest(text(f.q), customKeys);
     if (test) plan.custom.push(test);
   }
-  plan.otherWhere = [...plan.where];
-  plan.otherParams = [...plan.params];
-  const status = statusCondition(f.statusz);
-  if (status) {
-    plan.status = status.test;
-    plan.where.push(status.sql);
-    plan.params.push(...status.params);
-  }
+  if (status && plan.where.length === 1) plan.statusOnly = status.test;
   return plan;
 }
 

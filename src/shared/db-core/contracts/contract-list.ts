@@ -92,14 +92,19 @@ export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] 
   const cached = cachedListing(db, LISTING_SOURCE, isOneClient(filter));
   if (!cached) return listContractsUncached(db, filter);
   const plan = planFilter(db, filter);
-  let rows = plan.status ? cached.rows.filter(plan.status) : cached.rows.slice();
-  if (plan.otherWhere.length > 0) {
+  let rows: AnyRow[];
+  if (plan.where.length === 0) {
+    rows = cached.rows.slice();
+  } else if (plan.statusOnly) {
+    // The most frequent filters ask for a status alone: the kept rows answer that without the engine.
+    rows = cached.rows.filter(plan.statusOnly);
+  } else {
     const ids = new Set(
-      sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.otherWhere.join(' AND ')}`, plan.otherParams).map(
+      sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.where.join(' AND ')}`, plan.params).map(
         (r) => r.id,
       ),
     );
-    rows = rows.filter((r) => ids.has(r.id));
+    rows = cached.rows.filter((r) => ids.has(r.id));
   }
   rows = applyTests(rows, plan.joined);
   rows = applyTests(rows, plan.derived);
