@@ -379,6 +379,18 @@ function markPayments(row: AnyRow, ctx: DecorationContext, facts: RowFacts, arre
   }
 }
 
+/**
+ * The derived fields every decorated row gets, in the order `decorateRow`
+ * first sets them, up to the first one a row may lack (`dij_tobb_nap`). A row
+ * that already has these keys, in this order, decorates to the same keys and
+ * values as one that has not.
+ */
+export const DERIVED_FIELDS = [
+  'dij_elozo', 'dij_valt_datum', 'dij_valt_szazalek', 'dijemeles', 'jut_hiany_ki', 'jut_kesik', 'jutalek', 'kov_evfordulo',
+  'napok_evfordulo', 'evf_visszadatum', 'evf_orokolt', 'evf_elso_ev', 'felulvizsgalando', 'lezarando', 'dijelmaradas',
+  'reszleges_dij', 'dij_kellene', 'tulfizetes', 'dij_eleg',
+] as const;
+
 /** Adds the derived fields to one row of the listing join (in place) and returns it. */
 export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   const facts = rowFacts(row, ctx);

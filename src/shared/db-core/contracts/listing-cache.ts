@@ -4,7 +4,7 @@ import { isoDate, today } from '../frame/dates.js';
 import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
 import { plateKeySql } from '../frame/text.js';
 import { attachCustomValues } from '../master-data/custom-values.js';
-import { decorateRow, decorationContext } from './contract-row.js';
+import { DERIVED_FIELDS, decorateRow, decorationContext } from './contract-row.js';
 import { markMissingFields } from './important-fields.js';
 
 /**
@@ -15,8 +15,7 @@ import { markMissingFields } from './important-fields.js';
  * change log (frame/change-log.ts) names the contracts a write touched, and
  * only those are read and decorated again. A change of master data or of the
  * schema reads everything; a new day or a changed setting decorates every
- * row again from the columns already read. Each row is kept once: the
- * engine's row, decorated in place.
+ * row again from the columns already read. Each row is kept once, decorated.
  *
  * Rows handed out are frozen, so no caller can change what the next caller
  * gets; callers that need to change a row copy it.
@@ -30,17 +29,13 @@ export interface CachedListing {
 interface ListingState {
   schema: number;
   day: string;
-  /**
-   * Decorated, frozen rows by contract id: the one kept copy of each row. The
-   * engine's row is decorated in place; the columns it was read with are
-   * copied out again only when every row must be decorated afresh.
-   */
+  /** Decorated, frozen rows by contract id: the one kept copy of each row. */
   byId: Map<number, AnyRow>;
   rows: AnyRow[];
   /** Position of each id in `rows`; made when a write first needs it. */
   position: Map<number, number> | null;
-  /** Copies the join's own columns of a kept row; built from the first row read (an empty register has no shape yet). */
-  columns: ((row: AnyRow) => AnyRow) | null;
+  /** Copies the join's own columns of a row, with room for the derived fields; built from the first row read (an empty register has no shape yet). */
+  shape: ((row: AnyRow) => AnyRow) | null;
 }
 
 const READER = 'listing';
@@ -56,12 +51,16 @@ export interface ListingSource {
 }
 
 /**
- * A copier of the keys of an undecorated row, in its order. An object literal
- * built by generated code is many times quicker to decorate afterwards than
- * one built key by key; where the page's policy forbids generated code (the
- * store in the page), the copy is built key by key.
+ * A copier of the join's own columns of a row (undecorated or decorated) into
+ * an object that has the fixed derived fields from the start, empty. Added one
+ * by one to each of 20,000 wide rows, thirty fields would grow every row's
+ * property storage again and again, and collecting what that leaves behind
+ * costs more than the copy. An object literal built by generated code is
+ * also many times quicker to work with than one built key by key; where the
+ * page's policy forbids generated code (the store in the page), the copy is
+ * built key by key.
  */
-function copier(sample: AnyRow): (row: AnyRow) => AnyRow {
+function shaper(sample: AnyRow): (row: AnyRow) => AnyRow {
   const keys = Object.keys(sample);
   const byKey = (row: AnyRow): AnyRow => {
     const out: AnyRow = {};
@@ -69,9 +68,10 @@ function copier(sample: AnyRow): (row: AnyRow) => AnyRow {
       if (k === '__proto__') Object.defineProperty(out, k, { value: row[k], enumerable: true, writable: true, configurable: true });
       else out[k] = row[k];
     }
+    for (const k of DERIVED_FIELDS) out[k] = null;
     return out;
   };
-  const body = keys.map((k) => `${literalKey(k)}: r[${JSON.stringify(k)}]`).join(', ');
+  const body = [...keys.map((k) => `${literalKey(k)}: r[${JSON.stringify(k)}]`), ...DERIVED_FIELDS.map((k) => `${k}: null`)].join(', ');
   return compiled<(row: AnyRow) => AnyRow>(['r'], `return {${body}};`) ?? byKey;
 }
 
@@ -85,13 +85,14 @@ function deepFreeze(row: AnyRow): AnyRow {
 }
 
 /**
- * Decorates undecorated rows in place and freezes them; the steps and their
- * order are those of the uncached listing. The first rows ever decorated give
- * the shape of the kept columns.
+ * Decorated, frozen copies of rows of the join (as read, or kept ones
+ * decorated afresh); the steps and their order are those of the uncached
+ * listing. The first rows ever decorated give the shape of the copies.
  */
-function decorate(db: Db, state: ListingState, rows: AnyRow[]): AnyRow[] {
-  if (rows.length === 0) return rows;
-  state.columns ??= copier(rows[0]!);
+function decorate(db: Db, state: ListingState, read: readonly AnyRow[]): AnyRow[] {
+  if (read.length === 0) return [];
+  state.shape ??= shaper(read[0]!);
+  const rows = read.map(state.shape);
   const ctx = decorationContext(db, rows);
   for (const row of rows) decorateRow(row, ctx);
   markMissingFields(db, rows, ctx.importantKeys);
@@ -108,7 +109,7 @@ function setRows(state: ListingState, rows: AnyRow[]): void {
 function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
   // The rows kept so far go first, so that a large register is never held twice.
   states.delete(db);
-  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: null, columns: null };
+  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: null, shape: null };
   const rows = decorate(db, state, source.rows(db));
   for (const r of rows) state.byId.set(r.id, r);
   setRows(state, source.order(rows));
@@ -118,15 +119,15 @@ function fullRead(db: Db, source: ListingSource, schema: number, day: string): L
 
 /**
  * Decorates every row afresh (a new day, a changed setting) in the given
- * order: rows just read as they are, the others from their kept columns.
+ * order: rows just read, and the kept ones from their own columns.
  */
 function redecorateAll(db: Db, state: ListingState, order: readonly number[], fresh: ReadonlyMap<number, AnyRow>): void {
-  const undecorated: AnyRow[] = [];
+  const read: AnyRow[] = [];
   for (const id of order) {
     const row = fresh.get(id) ?? state.byId.get(id);
-    if (row) undecorated.push(fresh.has(id) ? row : state.columns!(row));
+    if (row) read.push(row);
   }
-  const rows = decorate(db, state, undecorated);
+  const rows = decorate(db, state, read);
   state.byId = new Map(rows.map((r) => [r.id as number, r]));
   setRows(state, rows);
 }
@@ -213,11 +214,12 @@ export function cachedListing(db: Db, source: ListingSource, onlyIfWarm = false)
     redecorateAll(db, state, order, freshById);
     return { rows: state.rows };
   }
-  for (const r of decorate(db, state, fresh)) state.byId.set(r.id, r);
+  const decorated = decorate(db, state, fresh);
+  for (const r of decorated) state.byId.set(r.id, r);
   if (reorder) {
     setRows(state, orderedIds(db, source, state, freshById).map((id) => state!.byId.get(id)!));
   } else {
-    for (const r of fresh) {
+    for (const r of decorated) {
       state.position ??= new Map(state.rows.map((row, i) => [row.id as number, i]));
       const at = state.position.get(r.id);
       if (at !== undefined) state.rows[at] = r;
