@@ -91,7 +91,7 @@ describe('one letter to a real server', () => {
     expect(got!.secure).toBe(true);
     expect(got!.to).toEqual(['ugyfel1@pelda.hu']);
     expect(got!.from).toBe('iroda@pelda.hu');
-    const mail = parseMail(got!.raw);
+    const mail = await parseMail(got!.raw);
     expect(mail.subject).toBe('Évforduló – árvíztűrő tükörfúrógép');
     // The subject travels encoded: no raw 8-bit text in the header.
     expect(mail.headers.subject).toMatch(/^=\?UTF-8\?[QB]\?/i);
@@ -141,7 +141,7 @@ describe('one letter to a real server', () => {
     const p = await peer();
     const s = settings(p, { felado_nev: 'Iroda\r\nBcc: titok@pelda.hu', valasz_cim: 'valasz@pelda.hu\r\nBcc: titok2@pelda.hu' });
     await smtp.sendOne(s, null, letter(1, { targy: 'Tárgy\r\nBcc: titok3@pelda.hu', nev: 'Név\nCc: x@pelda.hu' }), toHtml, await tls());
-    const mail = parseMail(p.received[0]!.raw);
+    const mail = await parseMail(p.received[0]!.raw);
     expect(mail.headerNames.map((n) => n.toLowerCase())).not.toContain('bcc');
     expect(mail.headerNames.map((n) => n.toLowerCase())).not.toContain('cc');
     expect(mail.subject).toBe('Tárgy Bcc: titok3@pelda.hu');

@@ -76,7 +76,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
     expect(await setup.input('Jelszó').inputValue()).toBe('');
     await setup.press('Próbalevél magamnak');
     expect(await setup.result()).toContain(`A próbalevelet elküldtem ide: ${USER}.`);
-    expect(peer.received.map((m) => parseMail(m.raw).subject)).toEqual(['[PRÓBA] Medvink Dorav próbalevél']);
+    expect(await Promise.all(peer.received.map(async (m) => (await parseMail(m.raw)).subject))).toEqual(['[PRÓBA] Medvink Dorav próbalevél']);
 
     // The password lives only in the host's sealed secret: not in the settings, the database file, local storage, the markup or the log.
     const dbFile = path.join(host.dataDir, 'medvink-dorav.db');
@@ -122,7 +122,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
 
     const sent = peer.received.slice(1);
     expect(sent.map((m) => m.to[0]).sort()).toEqual(addresses.filter((a) => a !== REFUSED).sort());
-    const first = parseMail(sent[0]!.raw);
+    const first = await parseMail(sent[0]!.raw);
     expect(first.subject).toBe('Közeleg a szerződése évfordulója');
     await send.close();
 
