@@ -55,12 +55,12 @@ export async function run(): Promise<void> {
     return;
   }
   let t = performance.now();
-  const file = buildDb('teljesitmeny', 'known.sql', 'WIN1250', BULK);
+  const file = await buildDb('teljesitmeny', 'known.sql', 'WIN1250', BULK);
   console.log(`fixture database built in ${Math.round(performance.now() - t)} ms`);
 
   const db = openSqlDb();
   DbCore.api.init!(db);
-  const importOnce = async (label: string, target: number) => {
+  const importOnce = async (label: string, target: number): Promise<number> => {
     const start = performance.now();
     const payload = await readAll(conn(file));
     const read = performance.now() - start;
@@ -74,9 +74,13 @@ export async function run(): Promise<void> {
         ` — ${(payload.ugyfel as unknown[]).length} clients, ${(payload.szerzodes as unknown[]).length} contracts, ${(payload.esemeny as unknown[]).length} events;` +
         ` new clients ${r.ugyfel}, new contracts ${r.szerzodes}${total > target ? '  !!! over target' : ''}`,
     );
+    return total;
   };
   await importOnce('first import', 30000);
-  await importOnce('repeated import', 15000);
+  const repeated: number[] = [];
+  for (let i = 1; i <= 5; i++) repeated.push(await importOnce(`repeated import ${i}`, 15000));
+  const median = [...repeated].sort((a, b) => a - b)[2]!;
+  console.log(`repeated import, median of 5: ${Math.round(median)} ms (target < 15 s)${median > 15000 ? '  !!! over target' : '  met'}`);
   console.log(`peak memory (max RSS): ${mb(process.resourceUsage().maxRSS)}`);
   db.close();
   removeWorkDir();

@@ -2,13 +2,19 @@
  * The contract listing and the overview on the generated register (5,000
  * clients, 20,000 contracts), on better-sqlite3, each target printed with its
  * figure and its ratio to the floor measured in the same run:
- * - `listContracts` of every status on its first call (floor: the engine's
- *   read of the same joined rows; target 1.3x), when nothing changed (target
- *   50 ms) and right after one saved contract, client, to-do, custom value or
- *   vehicle (target 150 ms);
- * - `dashboard` warm (target 300 ms) and right after a save (target 450 ms).
- * Figures are medians of several runs in one process.
+ * - `listContracts` of every status on its first call (target 1.2x the
+ *   floor), when nothing changed (target 50 ms) and right after one saved
+ *   contract, client, to-do, custom value or vehicle (target 150 ms);
+ * - `dashboard` on its first call (target 1.5x the floor), warm (target
+ *   300 ms) and right after a save (target 450 ms).
+ * The floor is the engine's read of the same joined rows and of the custom
+ * values, the reads no listing can do without. A first call is timed on a new
+ * connection, as after start-up, right after a floor run on it, so a load on
+ * the machine weighs on both alike; both start on a collected heap and a
+ * filled page cache. Figures are medians of several runs in one process.
  */
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { openSqlDb } from '../src/main/storage/better-sqlite-db.js';
 import type { SqlDb } from '../src/shared/sql-db.js';
 import { fixClock, setClock } from '../src/shared/clock.js';
@@ -18,6 +24,10 @@ import { generateRegister, type GeneratedRegister } from './register.js';
 
 const { api } = DbCore;
 const RUNS = 7;
+v8.setFlagsFromString('--expose-gc');
+/** A full collection, so that a timed run does not pay for the garbage of the one before. */
+const collect = vm.runInNewContext('gc') as () => void;
+const FIRST_RUNS = 7;
 
 function medianOf(times: number[]): number {
   const s = [...times].sort((a, b) => a - b);
@@ -28,6 +38,33 @@ function time(fn: () => unknown): number {
   const t = performance.now();
   fn();
   return performance.now() - t;
+}
+
+/** The reads every first listing needs: the joined rows and the custom values. */
+function floorRead(db: SqlDb): void {
+  contractRows(db);
+  db.all('SELECT mezo_id, rekord_id, ertek FROM mezo_ertek');
+}
+
+/**
+ * Medians of the floor and of a first call, timed in turns, each round on a
+ * new connection to the same register, as after start-up: nothing is kept
+ * from an earlier call, and both start on a collected heap.
+ */
+function firstCalls(image: Uint8Array, call: (db: SqlDb) => unknown, floors: number[]): number {
+  const times: number[] = [];
+  for (let i = 0; i < FIRST_RUNS; i++) {
+    const db = openSqlDb(image);
+    api.init(db);
+    // The engine's page cache filled once, untimed, so the floor does not pay for it alone.
+    floorRead(db);
+    collect();
+    floors.push(time(() => floorRead(db)));
+    collect();
+    times.push(time(() => call(db)));
+    db.close();
+  }
+  return medianOf(times);
 }
 
 /** One kind of write each, by its store operation, on a different record each run. */
@@ -73,16 +110,15 @@ export async function run(): Promise<void> {
     const reg = generateRegister(db);
     const mind = { statusz: 'mind' };
 
-    // The floor of a first call: the engine's read of the same joined rows.
-    const floor = medianOf(Array.from({ length: RUNS }, () => time(() => contractRows(db))));
-    const first = medianOf(
-      Array.from({ length: 5 }, () => {
-        // A schema change makes the next call read everything, as after start-up or an import.
-        db.exec(`CREATE TABLE IF NOT EXISTS bench_tmp (x); DROP TABLE bench_tmp;`);
-        return time(() => api.listContracts(db, mind));
-      }),
-    );
-    lines.push(['listContracts "mind", first call', first, floor, '<= 1.3x the raw read', first <= 1.3 * floor]);
+    const floors: number[] = [];
+    // One untimed round, so neither side pays for compiling the code.
+    floorRead(db);
+    api.dashboard(db);
+    const image = db.exportImage();
+    const first = firstCalls(image, (fresh) => api.listContracts(fresh, mind), floors);
+    const firstBoard = firstCalls(image, (fresh) => api.dashboard(fresh), floors);
+    const floor = medianOf(floors);
+    lines.push(['listContracts "mind", first call', first, floor, '<= 1.2x the floor', first <= 1.2 * floor]);
     const warm = medianOf(Array.from({ length: RUNS }, () => time(() => api.listContracts(db, mind))));
     lines.push(['listContracts "mind", nothing changed', warm, floor, '<= 50 ms', warm <= 50]);
     for (const [kind, write] of writes(db, reg)) {
@@ -95,12 +131,7 @@ export async function run(): Promise<void> {
       lines.push([`listContracts "mind", after one saved ${kind}`, after, floor, '<= 150 ms', after <= 150]);
     }
 
-    const uncachedBoard = medianOf(
-      Array.from({ length: 3 }, () => {
-        db.exec(`CREATE TABLE IF NOT EXISTS bench_tmp (x); DROP TABLE bench_tmp;`);
-        return time(() => api.dashboard(db));
-      }),
-    );
+    lines.push(['dashboard, first call', firstBoard, floor, '<= 1.5x the floor', firstBoard <= 1.5 * floor]);
     const warmBoard = medianOf(Array.from({ length: RUNS }, () => time(() => api.dashboard(db))));
     lines.push(['dashboard, nothing changed', warmBoard, floor, '<= 300 ms', warmBoard <= 300]);
     const [, saveContract] = writes(db, reg)[0]!;
@@ -111,7 +142,6 @@ export async function run(): Promise<void> {
       }),
     );
     lines.push(['dashboard, after one saved contract', afterSave, floor, '<= 450 ms', afterSave <= 450]);
-    lines.push(['dashboard, first call (for comparison)', uncachedBoard, floor, '', true]);
     db.close();
   } finally {
     setClock(null);
@@ -122,5 +152,5 @@ export async function run(): Promise<void> {
     const ratio = fl ? `${(figure / fl).toFixed(2)}x` : '';
     console.log(`${label.padEnd(w)}  ${figure.toFixed(1).padStart(8)}  ${ratio.padStart(8)}  ${target}${target ? (met ? '  met' : '  MISSED') : ''}`);
   }
-  console.log(`floor: the engine's read of the 20,000 joined rows, ${lines[0]![2]!.toFixed(1)} ms`);
+  console.log(`floor: the engine's read of the 20,000 joined rows and their custom values, ${lines[0]![2]!.toFixed(1)} ms (median of ${2 * FIRST_RUNS})`);
 }

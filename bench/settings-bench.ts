@@ -59,7 +59,7 @@ export async function run(): Promise<void> {
       return;
     }
     let t = performance.now();
-    const file = buildDb('beallitas-teljesitmeny', 'known.sql', 'WIN1250', BULK);
+    const file = await buildDb('beallitas-teljesitmeny', 'known.sql', 'WIN1250', BULK);
     console.log(`fixture database built in ${Math.round(performance.now() - t)} ms`);
     const c = conn(file);
     await page.fill('#f-db', c.database);

@@ -8,21 +8,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { FELMONDAS_FIELDS, FONT_FILE, TEMPLATE_FILE, type FelmondasKey } from '../src/main/pdf/felmondas.js';
+import { FELMONDAS_FIELDS, FONT_FILE, SECOND_COLUMN, TEMPLATE_FILE, TEXT_LEFT, type FelmondasKey } from '../src/main/pdf/felmondas.js';
 
 const assets = path.join(import.meta.dirname, '..', 'src', 'main', 'assets');
 const INK = rgb(0.1, 0.1, 0.1);
 const GREY = rgb(0.45, 0.45, 0.45);
-const MARGIN = 72;
+const MARGIN = TEXT_LEFT;
+const RIGHT_EDGE = 595.28 - MARGIN;
 
-/** Words before a blank (right-aligned to it), after it, and a caption under it. */
-const LABELS: Record<FelmondasKey, { before?: string; after?: string; caption?: string }> = {
+/**
+ * Words before a blank, after it, and a caption under it. A label before a
+ * blank starts at the text column's edge, or at the second column's for the
+ * right half of a two-column line; the blank begins after it.
+ */
+const LABELS: Record<FelmondasKey, { before?: string; at?: number; after?: string; caption?: string }> = {
   nev: { before: 'Alulírott', after: ',', caption: 'szerződő neve' },
   cim: { caption: 'lakcíme, illetve székhelye' },
   anyja: { before: 'anyja neve:' },
-  adoszam: { before: 'adóazonosító:' },
+  adoszam: { before: 'adóazonosító:', at: SECOND_COLUMN },
   szulhely: { before: 'születési helye:' },
-  szulido: { before: 'születési ideje:' },
+  szulido: { before: 'születési ideje:', at: SECOND_COLUMN },
   biztosito: { before: 'a(z)', after: 'biztosítónál megkötött,', caption: 'biztosító' },
   modozat: { after: 'módozatú,', caption: 'módozat' },
   kotvenyszam: { after: 'számú', caption: 'kötvényszám' },
@@ -58,10 +63,15 @@ async function main(): Promise<void> {
     const lineY = h - box.top + 1.5;
     page.drawLine({ start: { x: box.left, y: lineY }, end: { x: box.right, y: lineY }, thickness: 0.6, color: GREY, dashArray: [1, 2] });
     if (label.before) {
-      const w = font.widthOfTextAtSize(label.before, labelSize);
-      write(page, font, label.before, box.left - 4 - w, box.top, labelSize);
+      const at = label.at ?? MARGIN;
+      // A blank that starts before its label ends would cover the label with the letter's value.
+      if (at + font.widthOfTextAtSize(label.before, labelSize) + 3 > box.left) throw new Error(`${box.key}: the blank starts inside its label`);
+      write(page, font, label.before, at, box.top, labelSize);
     }
-    if (label.after) write(page, font, label.after, box.right + 4, box.top, labelSize);
+    if (label.after) {
+      if (box.right + 4 + font.widthOfTextAtSize(label.after, labelSize) > RIGHT_EDGE) throw new Error(`${box.key}: the words after the blank pass the right margin`);
+      write(page, font, label.after, box.right + 4, box.top, labelSize);
+    }
     if (label.caption) {
       const w = font.widthOfTextAtSize(label.caption, 7);
       write(page, font, label.caption, (box.left + box.right - w) / 2, box.top + 9, 7, GREY);

@@ -1,19 +1,39 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { asError, bindValue, type SqlDb, type SqlParam, type SqlRow, type SqlValue } from './sql-db.js';
+import { compiled, literalKey } from './generated-code.js';
+
+type RowMaker = (values: readonly SqlValue[]) => SqlRow;
 
 /**
- * One row as an object. A column called "__proto__" becomes an ordinary own
- * property (a plain assignment would set the object's prototype), as in the
- * host's adapter; a name that appears twice keeps its last value.
+ * One row as an object, built key by key. A column called "__proto__" becomes
+ * an ordinary own property (a plain assignment would set the object's
+ * prototype), as in the host's adapter; a name that appears twice keeps its
+ * last value.
  */
-function toRow(names: readonly string[], values: readonly SqlValue[]): SqlRow {
-  const row: SqlRow = {};
-  for (let i = 0; i < names.length; i++) {
-    const name = names[i]!;
-    if (name === '__proto__') Object.defineProperty(row, name, { value: values[i] ?? null, enumerable: true, writable: true, configurable: true });
-    else row[name] = values[i] ?? null;
-  }
-  return row;
+function rowByKey(names: readonly string[]): RowMaker {
+  return (values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      if (name === '__proto__') Object.defineProperty(row, name, { value: values[i] ?? null, enumerable: true, writable: true, configurable: true });
+      else row[name] = values[i] ?? null;
+    }
+    return row;
+  };
+}
+
+/**
+ * A maker of rows as object literals of fixed shape. An object built key by
+ * key with many keys turns into a slow dictionary, which makes every later
+ * read and write of the row slower (the contract listing decorates 20,000
+ * wide rows); a literal with constant keys stays fast. Where generated code
+ * is not allowed, and for narrow rows, which stay fast either way, rows are
+ * built key by key.
+ */
+function rowMaker(names: readonly string[]): RowMaker {
+  if (names.length <= 16) return rowByKey(names);
+  const fields = names.map((n, i) => `${literalKey(n)}: v[${i}] ?? null`);
+  return compiled<RowMaker>(['v'], `return {${fields.join(', ')}};`) ?? rowByKey(names);
 }
 
 /**
@@ -41,15 +61,28 @@ export function openSqlJsDb(SQL: SqlJsStatic, image?: Uint8Array): SqlDb {
       stmt.free();
     }
   };
+  // Row makers by their column names, which every statement reports afresh.
+  const makers = new Map<string, RowMaker>();
+  const makerFor = (stmt: Statement): RowMaker => {
+    const names = stmt.getColumnNames();
+    const key = names.join('\u0000');
+    let make = makers.get(key);
+    if (!make) {
+      make = rowMaker(names);
+      if (makers.size >= 2000) makers.clear();
+      makers.set(key, make);
+    }
+    return make;
+  };
   const all = <T>(sql: string, params?: readonly SqlParam[]): T[] =>
     withStatement(sql, (stmt) => {
       const values = bind(params);
       if (values.length) stmt.bind(values);
       const rows: SqlRow[] = [];
-      let names: string[] | null = null;
+      let make: RowMaker | null = null;
       while (stmt.step()) {
-        names ??= stmt.getColumnNames();
-        rows.push(toRow(names, stmt.get() as SqlValue[]));
+        make ??= makerFor(stmt);
+        rows.push(make(stmt.get() as SqlValue[]));
       }
       return rows as T[];
     });

@@ -27,9 +27,9 @@ const dbs = {} as Record<Charset, string>;
 let generic = '';
 
 describeFb('the older edition reader on a real server', () => {
-  beforeAll(() => {
-    for (const cs of ['WIN1250', 'UTF8', 'NONE'] as const) dbs[cs] = buildDb(`regi_${cs}`, 'known.sql', cs);
-    generic = buildDb('masik_szerkezet', 'generic.sql', 'WIN1250');
+  beforeAll(async () => {
+    for (const cs of ['WIN1250', 'UTF8', 'NONE'] as const) dbs[cs] = await buildDb(`regi_${cs}`, 'known.sql', cs);
+    generic = await buildDb('masik_szerkezet', 'generic.sql', 'WIN1250');
   });
   afterAll(() => removeWorkDir());
 
@@ -53,7 +53,7 @@ describeFb('the older edition reader on a real server', () => {
 
   it.each(['UTF8', 'NONE'] as const)('a long %s note travels whole as a blob', async (cs) => {
     const long = 'Árvíztűrő tükörfúrógép, ŐSZI ŰRLAP. '.repeat(160);
-    const file = buildDb(`hosszu_${cs}`, 'known.sql', cs, `UPDATE UGYFEL SET MEGJ = '${long}' WHERE UGYFEL_ID = 3;\nCOMMIT;\n`);
+    const file = await buildDb(`hosszu_${cs}`, 'known.sql', cs, `UPDATE UGYFEL SET MEGJ = '${long}' WHERE UGYFEL_ID = 3;\nCOMMIT;\n`);
     const p = await readAll(conn(file));
     expect(Buffer.byteLength(long, 'utf8')).toBeGreaterThan(4000);
     expect(byId(p, 'ugyfel', 3).megjegyzes).toBe(long.trim());
@@ -217,7 +217,7 @@ describeFb('the older edition reader on a real server', () => {
       ['no-client.sql', 'Nem ismertem fel az ügyfél- és szerződéstáblát (RAKTAR, SZERZODES). Készíts szerkezeti jelentést, és küldd el, hogy pontosítani lehessen az importálót.'],
       ['partner-ref.sql', 'A szerződéstáblában nem találom az ügyfélre mutató mezőt. Kérlek, küldd el a szerkezeti jelentést.'],
     ])('a layout it cannot read (%s) is refused with a plain message', async (script, message) => {
-      const file = buildDb(script.replace('.sql', ''), script, 'UTF8');
+      const file = await buildDb(script.replace('.sql', ''), script, 'UTF8');
       await expect(readAll(conn(file))).rejects.toThrow(message);
     });
   });
@@ -247,7 +247,7 @@ describeFb('the older edition reader on a real server', () => {
 
     it('ends without custom fields when the database has none, and shows many values as such', async () => {
       const extra = `CREATE TABLE SOK (ID INTEGER, KOD INTEGER);\nCOMMIT;\n${Array.from({ length: 13 }, (_, i) => `INSERT INTO SOK VALUES (${i}, ${i % 12});`).join('\n')}\nCOMMIT;\n`;
-      const file = buildDb('riport_masik', 'generic.sql', 'UTF8', extra);
+      const file = await buildDb('riport_masik', 'generic.sql', 'UTF8', extra);
       const lines = (await inspect(conn(file))).text.split('\r\n');
       expect(lines.at(-1)).toBe('Nincs CUSTOM_FIELD_DEF tábla (saját mezők).');
       expect(lines).toContain('   ID  INTEGER(4)  (sokféle érték)');

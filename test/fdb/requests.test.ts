@@ -73,8 +73,8 @@ describeFb('preview and import with documents', () => {
   const PDF = Buffer.from('%PDF-1.4 kötvény tartalma\n');
   const JPG = Buffer.from('JPEG személyi tartalma');
 
-  beforeAll(() => {
-    fdb = buildDb('kerelmek', 'known.sql', 'WIN1250');
+  beforeAll(async () => {
+    fdb = await buildDb('kerelmek', 'known.sql', 'WIN1250');
   });
   afterAll(() => removeWorkDir());
   beforeEach(async () => {
@@ -219,7 +219,7 @@ describeFb('preview and import with documents', () => {
   });
 
   it('many documents: copy progress every 200, at most 300 missing-file warnings with the full count beside them', async () => {
-    const many = buildDb('sok_dokumentum', 'known.sql', 'UTF8', `
+    const many = await buildDb('sok_dokumentum', 'known.sql', 'UTF8', `
 SET TERM ^ ;
 EXECUTE BLOCK AS DECLARE i INTEGER = 1; BEGIN
   WHILE (i <= 200) DO BEGIN

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { finished, runs } from '../support/processes.js';
 
 /** The SYSDBA password of the test server: the one place the tests take it from. */
 export const FB_PASSWORD = process.env.MEDVINK_DORAV_TEST_FB_PASSWORD ?? 'masterkey';
@@ -28,13 +28,9 @@ function portAnswers(port: number, host = '127.0.0.1'): Promise<boolean> {
   });
 }
 
-function hasIsql(): boolean {
-  return spawnSync('isql-fb', ['-z'], { encoding: 'utf8' }).status === 0;
-}
-
 /** Whether the Firebird tests can run here; in CI their absence fails instead. */
 export const firebirdReady: boolean = await (async () => {
-  const ok = hasIsql() && (await portAnswers(3050));
+  const ok = (await runs('isql-fb', ['-z'])) && (await portAnswers(3050));
   if (!ok && process.env.CI === 'true') {
     throw new Error('Firebird (isql-fb and a server on 127.0.0.1:3050) is required in CI: run scripts/ci/firebird.sh');
   }
@@ -59,7 +55,7 @@ export type Charset = 'WIN1250' | 'UTF8' | 'NONE';
  * through a NONE connection from the script in windows-1250, so that it holds
  * code-page bytes exactly as the older edition's databases do.
  */
-export function buildDb(name: string, script: string, charset: Charset, extraSql = ''): string {
+export async function buildDb(name: string, script: string, charset: Charset, extraSql = ''): Promise<string> {
   const file = path.join(fbWorkDir(), `${name}.fdb`);
   fs.rmSync(file, { force: true });
   const body = fs.readFileSync(path.join(FIXTURES, script), 'utf8') + extraSql;
@@ -69,14 +65,11 @@ export function buildDb(name: string, script: string, charset: Charset, extraSql
   let input = sqlFile;
   if (charset === 'NONE') {
     input = path.join(fbWorkDir(), `${name}.1250.sql`);
-    const conv = spawnSync('iconv', ['-f', 'UTF-8', '-t', 'WINDOWS-1250', '-o', input, sqlFile], { encoding: 'utf8' });
-    if (conv.status !== 0) throw new Error(`iconv: ${conv.stderr}`);
+    const conv = await finished('iconv', ['-f', 'UTF-8', '-t', 'WINDOWS-1250', '-o', input, sqlFile]);
+    if (conv.code !== 0) throw new Error(`iconv: ${conv.stderr}`);
   }
-  const r = spawnSync('isql-fb', ['-q', '-b', '-ch', charset === 'NONE' ? 'NONE' : 'UTF8', '-i', input], {
-    encoding: 'utf8',
-    env: { ...process.env, LANG: 'C.UTF-8' },
-  });
-  if (r.status !== 0 || /Statement failed|SQLSTATE/.test(r.stderr + r.stdout)) {
+  const r = await finished('isql-fb', ['-q', '-b', '-ch', charset === 'NONE' ? 'NONE' : 'UTF8', '-i', input], { env: { ...process.env, LANG: 'C.UTF-8' } });
+  if (r.code !== 0 || /Statement failed|SQLSTATE/.test(r.stderr + r.stdout)) {
     throw new Error(`isql-fb ${script} (${charset}): ${r.stderr}${r.stdout}`);
   }
   return file;

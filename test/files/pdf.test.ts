@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,23 +5,17 @@ import DbCore from '../../src/shared/db-core/index.js';
 import { fixClock, setClock } from '../../src/shared/clock.js';
 import { assetsDir } from '../../src/main/pdf/assets.js';
 import { desktopFileName, writeNewFile } from '../../src/main/pdf/desktop-file.js';
-import { FELMONDAS_FIELDS, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
+import { FELMONDAS_FIELDS, SECOND_COLUMN, TEMPLATE_FILE, TEXT_LEFT, makeFelmondas, shortInsurer, values } from '../../src/main/pdf/felmondas.js';
 import { felmondasCreate, pdfHtml, replaceLogos } from '../../src/main/pdf/requests.js';
 import { renderPdf } from '../../src/main/shell/pdf.js';
 import { stopSaveTimer } from '../../src/main/storage/persistence.js';
 import { host } from '../../src/main/state.js';
 import { browserPath, hasBrowser } from '../support/browser.js';
 import { insertRow } from '../support/fixtures.js';
+import { outputOf, runs } from '../support/processes.js';
 import { startTestHost, type TestHost } from '../host/support.js';
 
-const hasPoppler = (() => {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasPoppler = await runs('pdftotext', ['-v']);
 const needPoppler = !hasPoppler && !process.env.CI;
 
 const person = {
@@ -87,8 +80,8 @@ interface Word {
 }
 
 /** The words of page 1 with their boxes, as poppler reads them back. */
-function words(pdf: string): Word[] {
-  const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', pdf, '-'], { encoding: 'utf8' });
+async function words(pdf: string): Promise<Word[]> {
+  const html = await outputOf('pdftotext', ['-bbox', '-f', '1', '-l', '1', pdf, '-']);
   return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
     xMin: Number(m[1]),
     yMin: Number(m[2]),
@@ -97,6 +90,9 @@ function words(pdf: string): Word[] {
     text: m[5]!.replace(/&amp;/g, '&').replace(/&quot;/g, '"'),
   }));
 }
+
+/** The left blanks of the lines in two halves. */
+const LEFT_HALVES = ['anyja', 'szulhely'] as const;
 
 describe.skipIf(needPoppler)('the filled letter', () => {
   let dir = '';
@@ -109,7 +105,7 @@ describe.skipIf(needPoppler)('the filled letter', () => {
     const long = { ...person, nev: 'Dr. Hosszúnevű-Kiskovácsné Szentgyörgyi-Pálffy Erzsébet Ágnes Mária Terézia Ilona' };
     const pdf = path.join(dir, 'level.pdf');
     fs.writeFileSync(pdf, await makeFelmondas(contract, long, '2025-03-07', assetsDir()));
-    const all = words(pdf);
+    const all = await words(pdf);
     const vals = values(contract, long, '2025-03-07');
     for (const box of FELMONDAS_FIELDS) {
       const value = vals[box.key];
@@ -122,20 +118,50 @@ describe.skipIf(needPoppler)('the filled letter', () => {
     // The long name shrank to fit, the short date kept the full size.
     const heightOf = (text: string) => all.find((w) => w.text === text)!.yMax - all.find((w) => w.text === text)!.yMin;
     expect(heightOf('Hosszúnevű-Kiskovácsné')).toBeLessThan(heightOf('2025.03.07.') * 0.95);
-    const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' });
+    const fonts = await outputOf('pdffonts', [pdf]);
     const liberation = fonts.split('\n').filter((l) => l.includes('LiberationSans'));
     expect(liberation.length).toBeGreaterThan(0);
     // Columns from the right: object id, generation, uni, sub, emb.
     for (const line of liberation) expect(line.trim().split(/\s+/).at(-5)).toBe('yes');
-    const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    const info = await outputOf('pdfinfo', [pdf]);
     expect(info).toContain('Biztosítási szerződés felmondása – Dr. Hosszúnevű');
     expect(info).toMatch(/Producer:\s+Medvink Dorav/);
+  });
+
+  it('starts every line at the text column, the second column under itself, and each value where its blank starts, as the blank form', async () => {
+    const filled = path.join(dir, 'level.pdf');
+    fs.writeFileSync(filled, await makeFelmondas(contract, person, '2025-03-07', assetsDir()));
+    const vals = values(contract, person, '2025-03-07');
+    const tops = [...new Set(FELMONDAS_FIELDS.map((b) => b.top))];
+    for (const [name, pdf] of [['blank', path.join(assetsDir(), TEMPLATE_FILE)], ['filled', filled]] as const) {
+      const all = await words(pdf);
+      const line = (top: number) => all.filter((w) => Math.abs(w.yMax - top) < 4).sort((a, b) => a.xMin - b.xMin);
+      // Each line's first word: the label before the first blank, or in the filled letter the value of a line-opening blank.
+      const starts = tops.flatMap((top) => {
+        const first = line(top)[0];
+        const box = FELMONDAS_FIELDS.find((b) => b.top === top)!;
+        return first && (name === 'filled' || first.xMax < box.left) ? [`${first.text} ${first.xMin.toFixed(1)}`] : [];
+      });
+      expect(starts, name).toEqual(starts.map((s) => s.replace(/[\d.]+$/, TEXT_LEFT.toFixed(1))));
+      expect(starts.length, name).toBeGreaterThanOrEqual(name === 'filled' ? tops.length : tops.length - 2);
+      const greeting = all.find((w) => w.text === 'Tisztelt')!;
+      expect(greeting.xMin, name).toBeCloseTo(TEXT_LEFT, 1);
+      // The labels of the right half of the two-column lines start under each other.
+      const second = LEFT_HALVES.map((key) => FELMONDAS_FIELDS.find((b) => b.key === key)!).map((box) => line(box.top).find((w) => w.xMin > box.right)!);
+      expect(second.map((w) => [w.text, w.xMin]), name).toEqual([['adóazonosító:', SECOND_COLUMN], ['születési', SECOND_COLUMN]]);
+    }
+    const all = await words(filled);
+    for (const box of FELMONDAS_FIELDS) {
+      const first = vals[box.key].split(' ')[0]!;
+      const word = all.find((w) => w.text === first && Math.abs(w.yMax - box.top) < 4);
+      expect(word?.xMin, box.key).toBeCloseTo(box.left, 1);
+    }
   });
 
   it('shows ő and ű as written', async () => {
     const pdf = path.join(dir, 'level.pdf');
     fs.writeFileSync(pdf, await makeFelmondas(contract, { ...person, nev: 'Őrző Űrsula' }, '2025-03-07', assetsDir()));
-    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('Őrző Űrsula');
+    expect(await outputOf('pdftotext', [pdf, '-'])).toContain('Őrző Űrsula');
   });
 });
 
@@ -236,7 +262,7 @@ describe.skipIf(!hasBrowser || needPoppler)('the hidden renderer with outside an
         <img src="http://127.0.0.1:9/kep.png"><script>document.body.append('SZKRIPTFUTOTT')</script>`;
       const pdf = path.join(dir, 'ki.pdf');
       fs.writeFileSync(pdf, await renderPdf(browserPath()!, doc));
-      const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+      const text = await outputOf('pdftotext', [pdf, '-']);
       expect(text).toContain('Látható szöveg');
       expect(text).not.toContain('TITKOSTARTALOM');
       expect(text).not.toContain('SZKRIPTFUTOTT');

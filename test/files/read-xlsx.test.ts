@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCommissionBytes, readCommissionFile } from '../../src/main/spreadsheets/commission-file.js';
 import { cellValue, isPercentFormat, readXlsx, readXlsxBytes } from '../../src/main/spreadsheets/read-xlsx.js';
 import { readZipParts } from '../../src/main/spreadsheets/zip-parts.js';
+import { outputOf, runs } from '../support/processes.js';
 
 /** The Post's workbook in the shared data beside the checkout (not redistributed with the project). */
 const POST_WORKBOOK = (() => {
@@ -19,14 +19,7 @@ const POST_WORKBOOK = (() => {
   }
 })();
 const FODS = path.join(import.meta.dirname, 'fixtures', 'libreoffice-cells.fods');
-const hasSoffice = (() => {
-  try {
-    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasSoffice = await runs('soffice', ['--version'], 60_000);
 
 let dir = '';
 beforeAll(() => {
@@ -132,10 +125,10 @@ describe('cell conversion', () => {
 
 describe.skipIf(!hasSoffice && !process.env.CI)('a workbook written by LibreOffice', () => {
   let file = '';
-  beforeAll(() => {
+  beforeAll(async () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-soffice-'));
-    execFileSync('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'xlsx', '--outdir', dir, FODS], {
-      stdio: 'ignore',
+    await outputOf('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'xlsx', '--outdir', dir, FODS], {
+      output: 'ignore',
       timeout: 120_000,
     });
     fs.rmSync(profile, { recursive: true, force: true });

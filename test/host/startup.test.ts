@@ -52,8 +52,9 @@ async function openedFolder(run: HostRun): Promise<string> {
   return info.data.paths.base;
 }
 
-// Every test has its own home, so the hosts start side by side.
-describe.concurrent('start-up paths', () => {
+// Every test has its own home, so the hosts start side by side. Each starts one or two real
+// host processes, several at once: on a loaded machine a start alone can take many seconds.
+describe.concurrent('start-up paths', { timeout: 90_000 }, () => {
   it('a first start shows no dialog and creates an empty database in Documents, remembering it', async () => {
     const h = newHome();
     const run = startHost({ home: h.home });

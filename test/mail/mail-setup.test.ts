@@ -32,7 +32,7 @@ beforeEach(async () => {
   brevoPeer = await startBrevoPeer();
   smtpPeer = await startSmtpPeer({ login: { user: 'iroda@pelda.hu', pass: PASSWORD } });
   env = { MEDVINK_DORAV_BREVO_URL: brevoPeer.url, MEDVINK_DORAV_SMTP_DELAY: '0' };
-  h = mailHandlers({ env, ...recordingWait(), smtpTls: { ca: testCerts().ca }, brevoPauseMs: 0 });
+  h = mailHandlers({ env, ...recordingWait(), smtpTls: { ca: (await testCerts()).ca }, brevoPauseMs: 0 });
 });
 afterEach(async () => {
   stopSaveTimer();
@@ -225,26 +225,26 @@ describe('mail:test', () => {
   it('without a letter: to the sender (or the reply-to) with the plain test text; not logged, no batch', async () => {
     const answer = await call('mail:test');
     expect(answer).toEqual({ cim: 'iroda@pelda.hu', message_id: expect.stringMatching(/^<.+>$/) });
-    const mail = parseMail(smtpPeer.received[0]!.raw);
+    const mail = await parseMail(smtpPeer.received[0]!.raw);
     expect(mail.subject).toBe('[PRÓBA] Medvink Dorav próbalevél');
     expect(partText(mail, 'text/plain')).toBe('Ez egy próbalevél a Medvink Doravból. Ha megkaptad, a levélküldés (SMTP) rendben van.');
     expect(logRows()).toEqual([]);
     expect(host.mailRun).toBeNull();
     saveSettings({ smtp: { host: '127.0.0.1', port: smtpPeer.port, biztonsag: 'starttls', felado_email: 'iroda@pelda.hu', felhasznalo: 'iroda@pelda.hu', valasz_cim: 'valasz@pelda.hu' } });
     expect((await call('mail:test', TEMPLATE)).cim).toBe('valasz@pelda.hu');
-    expect(parseMail(smtpPeer.received[1]!.raw).subject).toBe('[PRÓBA] Közeleg az évforduló');
+    expect((await parseMail(smtpPeer.received[1]!.raw)).subject).toBe('[PRÓBA] Közeleg az évforduló');
   });
 
   it('with a prepared letter and its edit: the real recipient named in the text', async () => {
     const [id] = client('Kovács Ödön', 'odon@pelda.hu', 'K-1');
     await call('mail:test', TEMPLATE, id, ' sajat@pelda.hu ', { targy: 'Átírt\ntárgy', szoveg: 'Átírt szöveg' });
     expect(smtpPeer.received[0]!.to).toEqual(['sajat@pelda.hu']);
-    const mail = parseMail(smtpPeer.received[0]!.raw);
+    const mail = await parseMail(smtpPeer.received[0]!.raw);
     expect(mail.subject).toBe('[PRÓBA] Átírt tárgy');
     expect(partText(mail, 'text/plain')?.replace(/\r\n/g, '\n')).toBe('Ez egy próbalevél. A valódi címzett: Kovács Ödön <odon@pelda.hu>\n\nÁtírt szöveg');
     const [noMail] = client('Cím Nélkül', '', 'K-2');
     await call('mail:test', TEMPLATE, noMail);
-    expect(partText(parseMail(smtpPeer.received[1]!.raw), 'text/plain')).toMatch(/^Ez egy próbalevél\. A valódi címzett: Cím Nélkül <nincs e-mail-cím>/);
+    expect(partText(await parseMail(smtpPeer.received[1]!.raw), 'text/plain')).toMatch(/^Ez egy próbalevél\. A valódi címzett: Cím Nélkül <nincs e-mail-cím>/);
   });
 
   it('with nowhere to send: the own-data message', async () => {

@@ -1,14 +1,15 @@
 /**
  * A real SMTP server on loopback (smtp-server) for the mail tests, a test
- * certificate authority made with openssl, and a small reader of the
- * received MIME message.
+ * certificate authority made with openssl, and the received MIME message
+ * read by mailparser.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { outputOf } from '../support/processes.js';
 import { SMTPServer, type SMTPServerOptions, type SMTPServerSession, type SMTPServerAddress } from 'smtp-server';
+import { simpleParser } from 'mailparser';
 
 export interface TestCerts {
   ca: string;
@@ -16,23 +17,27 @@ export interface TestCerts {
   cert: string;
 }
 
-let certs: TestCerts | null = null;
+let certs: Promise<TestCerts> | null = null;
 
 /** A CA and a server certificate for localhost and 127.0.0.1, made once per test process. */
-export function testCerts(): TestCerts {
-  if (certs) return certs;
+export function testCerts(): Promise<TestCerts> {
+  certs ??= makeCerts();
+  return certs;
+}
+
+async function makeCerts(): Promise<TestCerts> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'md-tanusitvany-'));
   const f = (name: string) => path.join(dir, name);
-  const ssl = (...args: string[]) => execFileSync('openssl', args, { stdio: 'pipe' });
+  const ssl = (...args: string[]) => outputOf('openssl', args);
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  ssl('req', '-x509', ...ec, '-keyout', f('ca.key'), '-out', f('ca.crt'), '-days', '3', '-subj', '/CN=Medvink Dorav teszt CA',
+  await ssl('req', '-x509', ...ec, '-keyout', f('ca.key'), '-out', f('ca.crt'), '-days', '3', '-subj', '/CN=Medvink Dorav teszt CA',
     '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign');
-  ssl('req', ...ec, '-keyout', f('srv.key'), '-out', f('srv.csr'), '-subj', '/CN=localhost');
+  await ssl('req', ...ec, '-keyout', f('srv.key'), '-out', f('srv.csr'), '-subj', '/CN=localhost');
   fs.writeFileSync(f('ext.cnf'), 'subjectAltName=DNS:localhost,IP:127.0.0.1\nextendedKeyUsage=serverAuth\n');
-  ssl('x509', '-req', '-in', f('srv.csr'), '-CA', f('ca.crt'), '-CAkey', f('ca.key'), '-CAcreateserial', '-out', f('srv.crt'), '-days', '3', '-extfile', f('ext.cnf'));
-  certs = { ca: fs.readFileSync(f('ca.crt'), 'utf8'), key: fs.readFileSync(f('srv.key'), 'utf8'), cert: fs.readFileSync(f('srv.crt'), 'utf8') };
+  await ssl('x509', '-req', '-in', f('srv.csr'), '-CA', f('ca.crt'), '-CAkey', f('ca.key'), '-CAcreateserial', '-out', f('srv.crt'), '-days', '3', '-extfile', f('ext.cnf'));
+  const made = { ca: fs.readFileSync(f('ca.crt'), 'utf8'), key: fs.readFileSync(f('srv.key'), 'utf8'), cert: fs.readFileSync(f('srv.crt'), 'utf8') };
   fs.rmSync(dir, { recursive: true, force: true });
-  return certs;
+  return made;
 }
 
 export interface Received {
@@ -70,7 +75,7 @@ export interface SmtpPeer {
 const refuse = (r: { code: number; text: string }) => Object.assign(new Error(r.text), { responseCode: r.code });
 
 export async function startSmtpPeer(o: PeerOptions = {}): Promise<SmtpPeer> {
-  const c = testCerts();
+  const c = await testCerts();
   const received: Received[] = [];
   let connections = 0;
   let offered = 0;
@@ -133,79 +138,32 @@ export async function startSmtpPeer(o: PeerOptions = {}): Promise<SmtpPeer> {
 
 // --- reading a received message ------------------------------------------------------
 
-export interface Part {
-  headers: Record<string, string>;
-  body: string;
-}
-
 export interface ParsedMail {
+  /** Each header's value as sent (folded lines joined), by lower-case name: to see what travelled encoded. */
   headers: Record<string, string>;
   /** Every header line name, as sent (to see that nothing was smuggled in). */
   headerNames: string[];
+  /** The subject, decoded. */
   subject: string;
-  parts: Part[];
+  /** The decoded plain-text and HTML parts. */
+  text: string | null;
+  html: string | null;
 }
 
-function splitHead(raw: string): { head: string; body: string } {
-  const at = raw.indexOf('\r\n\r\n');
-  return at < 0 ? { head: raw, body: '' } : { head: raw.slice(0, at), body: raw.slice(at + 4) };
-}
-
-function readHeaders(head: string): { headers: Record<string, string>; names: string[] } {
+/** A received message read by mailparser, with the raw header lines kept beside the decoded parts. */
+export async function parseMail(raw: string): Promise<ParsedMail> {
+  const mail = await simpleParser(raw);
   const headers: Record<string, string> = {};
-  const names: string[] = [];
-  for (const line of head.replace(/\r\n[ \t]+/g, ' ').split('\r\n')) {
+  const headerNames: string[] = [];
+  for (const { key, line } of mail.headerLines) {
     const at = line.indexOf(':');
-    if (at < 0) continue;
-    const name = line.slice(0, at);
-    names.push(name);
-    headers[name.toLowerCase()] = line.slice(at + 1).trim();
+    headerNames.push(line.slice(0, at));
+    headers[key] = line.slice(at + 1).replace(/\r?\n[ \t]+/g, ' ').trim();
   }
-  return { headers, names };
+  return { headers, headerNames, subject: mail.subject ?? '', text: mail.text ?? null, html: typeof mail.html === 'string' ? mail.html : null };
 }
 
-/** Decodes RFC 2047 encoded words (UTF-8, Q or B). */
-export function decodeWords(value: string): string {
-  return value
-    .replace(/\?=\s+=\?/g, '?==?')
-    .replace(/=\?utf-8\?([qb])\?([^?]*)\?=/gi, (_m, enc: string, data: string) => {
-      if (enc.toLowerCase() === 'b') return Buffer.from(data, 'base64').toString('utf8');
-      const bytes = data.replace(/_/g, ' ').replace(/=([0-9a-f]{2})/gi, (_x, h: string) => String.fromCharCode(parseInt(h, 16)));
-      return Buffer.from(bytes, 'latin1').toString('utf8');
-    });
-}
-
-function decodeBody(body: string, encoding: string | undefined): string {
-  const e = (encoding ?? '7bit').toLowerCase();
-  if (e === 'base64') return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
-  if (e === 'quoted-printable') {
-    const bytes = body.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/gi, (_x, h: string) => String.fromCharCode(parseInt(h, 16)));
-    return Buffer.from(bytes, 'latin1').toString('utf8');
-  }
-  return body;
-}
-
-export function parseMail(raw: string): ParsedMail {
-  const { head, body } = splitHead(raw);
-  const { headers, names } = readHeaders(head);
-  const type = headers['content-type'] ?? 'text/plain';
-  const parts: Part[] = [];
-  const boundary = /boundary="?([^";]+)"?/i.exec(type)?.[1];
-  if (boundary) {
-    for (const chunk of body.split(`--${boundary}`).slice(1)) {
-      if (chunk.startsWith('--')) break;
-      const p = splitHead(chunk.replace(/^\r\n/, ''));
-      const h = readHeaders(p.head).headers;
-      parts.push({ headers: h, body: decodeBody(p.body.replace(/\r\n$/, ''), h['content-transfer-encoding']) });
-    }
-  } else {
-    parts.push({ headers, body: decodeBody(body, headers['content-transfer-encoding']) });
-  }
-  return { headers, headerNames: names, subject: decodeWords(headers.subject ?? ''), parts };
-}
-
-/** The part of that content type, its text with the line ends as they were written (CR LF made LF). */
-export function partText(mail: ParsedMail, type: string): string | null {
-  const part = mail.parts.find((p) => (p.headers['content-type'] ?? '').toLowerCase().startsWith(type));
-  return part ? part.body : null;
+/** The text of the plain or the HTML part. */
+export function partText(mail: ParsedMail, type: 'text/plain' | 'text/html'): string | null {
+  return type === 'text/html' ? mail.html : mail.text;
 }

@@ -17,7 +17,7 @@ async function peer(o: PeerOptions = {}): Promise<SmtpPeer> {
   return p;
 }
 
-const tls = () => ({ tls: { ca: testCerts().ca } });
+const tls = async () => ({ tls: { ca: (await testCerts()).ca } });
 const settings = (p: SmtpPeer, extra: smtp.SmtpSettings = {}): smtp.SmtpSettings => ({
   host: '127.0.0.1',
   port: p.port,
@@ -85,13 +85,13 @@ describe('one letter to a real server', () => {
 
   it('over required STARTTLS: the two parts, X-Mailer, sender, reply-to and the Hungarian subject', async () => {
     const p = await peer();
-    const id = await smtp.sendOne(settings(p, { biztonsag: 'starttls', valasz_cim: 'valasz@pelda.hu' }), null, letter(1, { nev: 'Kovács Ödön', targy: 'Évforduló – árvíztűrő tükörfúrógép', szoveg: text }), toHtml, tls());
+    const id = await smtp.sendOne(settings(p, { biztonsag: 'starttls', valasz_cim: 'valasz@pelda.hu' }), null, letter(1, { nev: 'Kovács Ödön', targy: 'Évforduló – árvíztűrő tükörfúrógép', szoveg: text }), toHtml, await tls());
     expect(id).toMatch(/^<.+@pelda\.hu>$/);
     const [got] = p.received;
     expect(got!.secure).toBe(true);
     expect(got!.to).toEqual(['ugyfel1@pelda.hu']);
     expect(got!.from).toBe('iroda@pelda.hu');
-    const mail = parseMail(got!.raw);
+    const mail = await parseMail(got!.raw);
     expect(mail.subject).toBe('Évforduló – árvíztűrő tükörfúrógép');
     // The subject travels encoded: no raw 8-bit text in the header.
     expect(mail.headers.subject).toMatch(/^=\?UTF-8\?[QB]\?/i);
@@ -108,7 +108,7 @@ describe('one letter to a real server', () => {
 
   it('over TLS from the first byte, trusting the test authority with certificate checks on', async () => {
     const p = await peer({ secure: true });
-    await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, tls());
+    await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, await tls());
     expect(p.received[0]!.secure).toBe(true);
     // Without the authority the server's certificate is refused.
     await expect(smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(2), toHtml, recordingWait())).rejects.toMatchObject({
@@ -120,28 +120,28 @@ describe('one letter to a real server', () => {
 
   it('without encryption never starts TLS, even when the server offers it', async () => {
     const p = await peer();
-    await smtp.sendOne(settings(p, { biztonsag: 'nincs' }), null, letter(1), toHtml, tls());
+    await smtp.sendOne(settings(p, { biztonsag: 'nincs' }), null, letter(1), toHtml, await tls());
     expect(p.received[0]!.secure).toBe(false);
   });
 
   it('TLS to a plain port says the encryption does not fit the port', async () => {
     const p = await peer();
     const { wait, waits } = recordingWait();
-    const err = await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, { ...tls(), wait }).then(() => null, (e: Error) => e);
+    const err = await smtp.sendOne(settings(p, { biztonsag: 'ssl' }), null, letter(1), toHtml, { ...(await tls()), wait }).then(() => null, (e: Error) => e);
     expect(err?.message).toMatch(/ A titkosítás beállítása valószínűleg nem illik a porthoz\.$/);
     expect(waits).toEqual([3000, 6000]);
   });
 
   it('required STARTTLS on a server without it fails the check', async () => {
     const p = await peer({ starttls: false });
-    await expect(smtp.check(settings(p, { biztonsag: 'starttls' }), null, tls())).rejects.toThrow(/^Levélküldési hiba: .*500/);
+    await expect(smtp.check(settings(p, { biztonsag: 'starttls' }), null, await tls())).rejects.toThrow(/^Levélküldési hiba: .*500/);
   });
 
   it('keeps line breaks of user data out of the headers', async () => {
     const p = await peer();
     const s = settings(p, { felado_nev: 'Iroda\r\nBcc: titok@pelda.hu', valasz_cim: 'valasz@pelda.hu\r\nBcc: titok2@pelda.hu' });
-    await smtp.sendOne(s, null, letter(1, { targy: 'Tárgy\r\nBcc: titok3@pelda.hu', nev: 'Név\nCc: x@pelda.hu' }), toHtml, tls());
-    const mail = parseMail(p.received[0]!.raw);
+    await smtp.sendOne(s, null, letter(1, { targy: 'Tárgy\r\nBcc: titok3@pelda.hu', nev: 'Név\nCc: x@pelda.hu' }), toHtml, await tls());
+    const mail = await parseMail(p.received[0]!.raw);
     expect(mail.headerNames.map((n) => n.toLowerCase())).not.toContain('bcc');
     expect(mail.headerNames.map((n) => n.toLowerCase())).not.toContain('cc');
     expect(mail.subject).toBe('Tárgy Bcc: titok3@pelda.hu');
@@ -153,10 +153,10 @@ describe('login', () => {
   it('logs in with the user and password; a wrong or missing password gives the login message', async () => {
     const p = await peer({ login: { user: 'iroda@pelda.hu', pass: 'tit0k jelszó ' } });
     const s = settings(p, { biztonsag: 'starttls', felhasznalo: ' iroda@pelda.hu ' });
-    await smtp.sendOne(s, 'tit0k jelszó ', letter(1), toHtml, tls());
+    await smtp.sendOne(s, 'tit0k jelszó ', letter(1), toHtml, await tls());
     expect(p.received[0]!.user).toBe('iroda@pelda.hu');
     for (const password of ['rossz', null]) {
-      await expect(smtp.sendOne(s, password, letter(2), toHtml, tls())).rejects.toMatchObject({
+      await expect(smtp.sendOne(s, password, letter(2), toHtml, await tls())).rejects.toMatchObject({
         vegzetes: true,
         message: 'Az SMTP-szerver nem fogadta el a felhasználónevet vagy a jelszót. Ellenőrizd őket (a felhasználónév általában a teljes e-mail-cím).',
       });
@@ -169,7 +169,7 @@ describe('login', () => {
     ['IRODA@pelda.hu', []],
   ])('the check with login name %s warns %j', async (user, warnings) => {
     const p = await peer({ login: { user, pass: 'x' } });
-    expect(await smtp.check(settings(p, { biztonsag: 'starttls', felhasznalo: user }), 'x', tls())).toEqual({
+    expect(await smtp.check(settings(p, { biztonsag: 'starttls', felhasznalo: user }), 'x', await tls())).toEqual({
       host: '127.0.0.1',
       port: p.port,
       felhasznalo: user,

@@ -198,13 +198,15 @@ describe.skipIf(!hasBrowser)('dialogs', () => {
     const run = await openPage();
     const { page } = run;
     await app(page, (a) => a.openDialog({ title: 'Fókusz', body: '<input id="d-a" aria-label="Első"><input id="d-b" aria-label="Második">' }));
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('d-a');
     const seen: string[] = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press(i < 5 ? 'Tab' : 'Shift+Tab');
       seen.push(await page.evaluate(() => (document.activeElement?.closest('dialog.dlg') ? document.activeElement.id || document.activeElement.textContent! : 'kint')));
     }
-    // Round and round the dialog's own controls: "×", the two inputs, "Bezárás"; never out of it.
-    expect(seen).toEqual(['d-a', 'd-b', 'Bezárás', '×', 'd-a', '×', 'Bezárás', 'd-b']);
+    // The dialog opens on its first field, then round and round its own controls: the two inputs,
+    // "Bezárás", "×"; never out of it.
+    expect(seen).toEqual(['d-b', 'Bezárás', '×', 'd-a', 'd-b', 'd-a', '×', 'Bezárás']);
     await expectCleanPage(run);
   });
 

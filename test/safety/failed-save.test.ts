@@ -6,13 +6,13 @@ import { tempRoot } from '../host/support.js';
 import { calls, canMount, errorLog, events, fillDisk, remount, settingIn, smallDisk, unmount, until } from './support.js';
 
 const mounted: string[] = [];
-afterEach(() => {
-  for (const dir of mounted.splice(0)) unmount(dir);
+afterEach(async () => {
+  for (const dir of mounted.splice(0)) await unmount(dir);
 });
 
 describe.skipIf(!canMount)('a data folder that cannot be written', () => {
   it('on a full disk: the user is told at once, the log has it, and the quit saves the changes elsewhere', async () => {
-    const disk = smallDisk('3m');
+    const disk = await smallDisk('3m');
     mounted.push(disk);
     const home = tempRoot();
     const data = path.join(disk, 'adatok');
@@ -43,18 +43,18 @@ describe.skipIf(!canMount)('a data folder that cannot be written', () => {
   }, 60_000);
 
   it('turned read-only while running: the user is told, and the retry writes once the folder is writable again', async () => {
-    const disk = smallDisk('20m');
+    const disk = await smallDisk('20m');
     mounted.push(disk);
     const home = tempRoot();
     const data = path.join(disk, 'adatok');
     const run = startHost({ home, env: { MEDVINK_DORAV_DATA: data } });
     expect(await run.ready).toBe(true);
-    remount(disk, 'ro');
+    await remount(disk, 'ro');
     await run.invoke('db:call', 'saveSettings', [{ jelzo: 'csak olvashato' }]);
     const [event] = await until(() => events(run, 'save:error').then((e) => e.length > 0 && e));
     expect((event as { uzenet: string }).uzenet).toContain('a lemez csak olvasható (EROFS)');
     expect(errorLog(home)).toContain('Mentési hiba: a lemez csak olvasható (EROFS)');
-    remount(disk, 'rw');
+    await remount(disk, 'rw');
     await until(() => events(run, 'save:ok').then((e) => e.length > 0), 20_000);
     expect(settingIn(path.join(data, 'medvink-dorav.db'), 'jelzo')).toBe('csak olvashato');
     await run.invoke('app:quit');

@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { quitHost, startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 import { integrity, makeRegister, settingIn } from './db-files.js';
 import { errorLog } from './support.js';
+import { deadPid as endedProcessId } from '../support/processes.js';
 
 describe('what an interrupted write left behind', () => {
   it('is removed at the next start, and the database and the real copies stay', async () => {
     const data = path.join(tempRoot(), 'adatok');
     const file = await makeRegister(data, 'megmarad');
     const before = fs.readFileSync(file);
-    const deadPid = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const deadPid = await endedProcessId();
     const leftovers = [
       // The next image of a write killed halfway, as large as a real register's.
       ['medvink-dorav.db.tmp', Buffer.alloc(20 * 2 ** 20, 0x53)],

@@ -198,7 +198,7 @@ describe('an archive bounded as a whole', () => {
   });
 
   it.skipIf(!canMount)('refuses documents the disk of the documents folder has no room for', async () => {
-    const disk = smallDisk('64m');
+    const disk = await smallDisk('64m');
     try {
       fs.writeFileSync(path.join(host.paths!.base, 'utvonalak.json'), JSON.stringify({ docs: disk }));
       const { resolvePaths } = await import('../../src/main/paths.js');
@@ -212,7 +212,7 @@ describe('an archive bounded as a whole', () => {
         /^A mentés dokumentumaihoz 40 MB szabad hely kellene a dokumentumok mappájának lemezén, de csak 0 MB szabadítható fel\./,
       );
     } finally {
-      unmount(disk);
+      await unmount(disk);
     }
   });
 });

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,13 +6,10 @@ import { liveLock } from '../../src/main/storage/locks.js';
 import { quitHost, startHost } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
 import { settingIn } from './support.js';
+import { deadPid } from '../support/processes.js';
 
 const LOCK = 'medvink-dorav.lock';
 
-/** The id of a process that has ended. */
-function deadPid(): number {
-  return spawnSync(process.execPath, ['-e', '0']).pid!;
-}
 
 describe('two hosts on one data folder', () => {
   it('refuses the second start while the first runs, and leaves the first one\'s lock and changes alone', async () => {
@@ -77,7 +73,7 @@ describe('two hosts on one data folder', () => {
   it('takes over a stale lock whose process is gone', async () => {
     const data = path.join(tempRoot(), 'adatok');
     fs.mkdirSync(data, { recursive: true });
-    const stale = { pid: deadPid(), program: 'Medvink Dorav', indult: new Date().toISOString(), gep: os.hostname() };
+    const stale = { pid: await deadPid(), program: 'Medvink Dorav', indult: new Date().toISOString(), gep: os.hostname() };
     fs.writeFileSync(path.join(data, LOCK), JSON.stringify(stale));
     const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data } });
     expect(await run.ready).toBe(true);
@@ -88,13 +84,15 @@ describe('two hosts on one data folder', () => {
   }, 60_000);
 });
 
+const gone = await deadPid();
+
 describe('whether a lock is held', () => {
   const now = new Date().toISOString();
   it.each([
     ['a live process on this machine', { pid: process.ppid, indult: now, gep: os.hostname() }, true],
     ['a live process, lock without a machine name', { pid: process.ppid, indult: now }, true],
     ['a lock another machine wrote', { pid: process.ppid, indult: now, gep: 'masik-gep' }, false],
-    ['a process that is gone', { pid: deadPid(), indult: now, gep: os.hostname() }, false],
+    ['a process that is gone', { pid: gone, indult: now, gep: os.hostname() }, false],
     ['this process itself', { pid: process.pid, indult: now, gep: os.hostname() }, false],
     ['written before the system started', { pid: process.ppid, indult: '2000-01-01T00:00:00.000Z', gep: os.hostname() }, false],
     ['no process id', { indult: now }, false],

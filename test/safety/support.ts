@@ -2,48 +2,40 @@
  * Real faults for the safety tests: a small tmpfs that fills up, a read-only
  * remount, and polling a real host process for what it told the user.
  */
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HostRun } from '../host/host-process.js';
 import { tempRoot } from '../host/support.js';
+import { outputOf, runs } from '../support/processes.js';
 
-function mountTmpfs(dir: string, size: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
+function mountTmpfs(dir: string, size: string): Promise<boolean> {
+  return runs('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir]);
 }
 
 /** Whether this machine lets the tests mount a file system (root on Linux, as in CI). */
-export const canMount: boolean = (() => {
+export const canMount: boolean = await (async () => {
   if (process.platform !== 'linux') return false;
   const probe = fs.mkdtempSync(path.join(tempRoot(), 'probe-'));
-  if (!mountTmpfs(probe, '1m')) return false;
-  unmount(probe);
+  if (!(await mountTmpfs(probe, '1m'))) return false;
+  await unmount(probe);
   return true;
 })();
 
-export function unmount(dir: string): void {
-  try {
-    execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
-  } catch {
-    // Already gone.
-  }
+/** Unmounts a test disk; one already gone is left so. */
+export async function unmount(dir: string): Promise<void> {
+  await runs('umount', ['-l', dir]);
 }
 
 /** A fresh tmpfs of the given size (e.g. "3m"); the caller unmounts it. */
-export function smallDisk(size: string): string {
+export async function smallDisk(size: string): Promise<string> {
   const dir = fs.mkdtempSync(path.join(tempRoot(), 'lemez-'));
-  if (!mountTmpfs(dir, size)) throw new Error(`tmpfs ${size} could not be mounted`);
+  if (!(await mountTmpfs(dir, size))) throw new Error(`tmpfs ${size} could not be mounted`);
   return dir;
 }
 
-export function remount(dir: string, mode: 'ro' | 'rw'): void {
-  execFileSync('mount', ['-o', `remount,${mode}`, dir], { stdio: 'ignore' });
+export async function remount(dir: string, mode: 'ro' | 'rw'): Promise<void> {
+  await outputOf('mount', ['-o', `remount,${mode}`, dir]);
 }
 
 /** Fills the disk under `dir` to the last byte; returns the filler file. */

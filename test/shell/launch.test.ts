@@ -1,12 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { browserCandidates, findBrowser } from '../../src/main/shell/browser-path.js';
+import { browserEnvironment } from '../../src/main/shell/browser-locale.js';
 import { EXTRA_ARGS, launchOptions } from '../../src/main/shell/chromium-window.js';
 import { isExternalAddress } from '../../src/main/shell/shell.js';
 import { hasBrowser, removeDir, tempDir } from '../support/browser.js';
+import { outputOf } from '../support/processes.js';
 
 const setup = { browserPath: '/usr/bin/chromium', headless: false, options: { title: 'Medvink Dorav', width: 1440, height: 900 } };
 
@@ -25,6 +27,27 @@ describe('browser launch', () => {
     }
     expect(o.executablePath).toBe('/usr/bin/chromium');
     expect(o.viewport).toBeNull();
+  });
+
+  it('starts the browser in the environment given, the host own one by default', () => {
+    expect(launchOptions(setup, false).env).toBe(process.env);
+    const env = { PATH: '/usr/bin', LANGUAGE: 'hu' };
+    expect(launchOptions({ ...setup, env }, false).env).toBe(env);
+  });
+
+  // Chromium on Linux reads its language (and the form of its date and time fields) from the environment, not from --lang.
+  const localeList = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '' });
+  it.each<[NodeJS.Platform, string, NodeJS.ProcessEnv, NodeJS.ProcessEnv]>([
+    ['linux', 'C\nC.utf8\nPOSIX\n', { LANG: 'C', LANGUAGE: 'en_US:en', PATH: '/usr/bin' }, { LANG: 'C', LANGUAGE: 'hu', PATH: '/usr/bin' }],
+    ['linux', 'hu_HU\nhu_HU.iso88592\n', { LANG: 'en_US.UTF-8' }, { LANG: 'en_US.UTF-8', LANGUAGE: 'hu' }],
+    ['linux', 'C\nhu_HU.utf8\nPOSIX\n', { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, { LANG: 'hu_HU.UTF-8', LC_ALL: 'hu_HU.UTF-8', LANGUAGE: 'hu' }],
+    ['win32', 'hu_HU.utf8\n', { LANG: 'C' }, { LANG: 'C' }],
+  ])('gives the browser on %s, with the C library locales %j, the Hungarian language: %j', async (platform, locales, env, want) => {
+    expect(await browserEnvironment(env, platform, localeList(locales))).toEqual(want);
+  });
+
+  it('gives only LANGUAGE when the locale list cannot be read', async () => {
+    expect(await browserEnvironment({ LANG: 'C' }, 'linux', localeList('', -1))).toEqual({ LANG: 'C', LANGUAGE: 'hu' });
   });
 
   it('uses the browser named in MEDVINK_DORAV_BONGESZO, and refuses a named one that is not there', () => {
@@ -69,7 +92,7 @@ async function portableFixture(home: string): Promise<string> {
   const script = path.join(home, 'sandboxed-window.mjs');
   await build({ entryPoints: [fixture], outfile: script, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
   const pkg = path.join(import.meta.dirname, '..', '..', 'node_modules', 'playwright-core');
-  cpSync(pkg, path.join(home, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
+  await cp(pkg, path.join(home, 'node_modules', 'playwright-core'), { recursive: true, dereference: true });
   openToAll(home);
   chmodSync(home, 0o777);
   return script;
@@ -80,8 +103,7 @@ describe.skipIf(!canDropRoot)('the sandbox for an ordinary user', () => {
     const home = tempDir();
     try {
       const script = await portableFixture(home);
-      const out = execFileSync('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, script], {
-        encoding: 'utf8',
+      const out = await outputOf('runuser', ['-u', 'nobody', '--', 'env', `HOME=${home}`, `PATH=${process.env.PATH}`, process.execPath, script], {
         timeout: 90_000,
         env: { ...process.env, HOME: home, TMPDIR: home },
         cwd: home,

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import {
   secretToolStoreArgs,
 } from '../../src/main/shell/secrets.js';
 import { removeDir, tempDir } from '../support/browser.js';
+import { outputOf } from '../support/processes.js';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const dec = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -147,9 +147,11 @@ describe('a keeper that does not answer', () => {
 
 const tools = ['/usr/bin/dbus-run-session', '/usr/bin/dbus-send', '/usr/bin/gnome-keyring-daemon', '/usr/bin/secret-tool'];
 const fixture = path.join(import.meta.dirname, 'fixtures', 'secrets-run.ts');
+/** Each test starts a session bus, a keyring and compiled Node processes: long on a loaded machine, within its tools' own 60 s. */
+const REAL_KEYRING_MS = 90_000;
 
 describe.skipIf(!tools.every((t) => existsSync(t)))('a real Secret Service keyring', () => {
-  it('seals in one process and unseals in another through secret-tool', () => {
+  it('seals in one process and unseals in another through secret-tool', async () => {
     const home = tempDir();
     try {
       const node = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(fixture)}`;
@@ -158,20 +160,22 @@ describe.skipIf(!tools.every((t) => existsSync(t)))('a real Secret Service keyri
 s=$(${node} seal 'SMTP jelszó: ő&"x')
 echo "$s"
 ${node} unseal "$s"`;
-      const out = execFileSync('dbus-run-session', ['--', 'sh', '-c', script], {
-        env: { PATH: process.env.PATH, HOME: home, XDG_RUNTIME_DIR: home },
-        encoding: 'utf8',
-        timeout: 60_000,
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim().split('\n');
+      const out = (
+        await outputOf('dbus-run-session', ['--', 'sh', '-c', script], {
+          env: { PATH: process.env.PATH, HOME: home, XDG_RUNTIME_DIR: home },
+          timeout: 60_000,
+        })
+      )
+        .trim()
+        .split('\n');
       expect(out[0]).not.toMatch(/^HIBA/);
       expect(out[1]).toBe('SMTP jelszó: ő&"x');
     } finally {
       removeDir(home);
     }
-  });
+  }, REAL_KEYRING_MS);
 
-  it('answers within a few seconds on a session bus whose keyring never starts', () => {
+  it('answers within a few seconds on a session bus whose keyring never starts', async () => {
     const home = tempDir();
     // The bus's own files go to a plain path: its configuration takes no blanks or accents.
     const bus = mkdtempSync(path.join(os.tmpdir(), 'busz-'));
@@ -192,36 +196,33 @@ ${node} unseal "$s"`;
       );
       const result = path.join(bus, 'kimenet.txt');
       const node = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(fixture)}`;
-      const started = Date.now();
       // The output goes to a file: what the bus started holds the bus's own output open long after.
-      execFileSync('dbus-run-session', [`--config-file=${config}`, '--', 'sh', '-c', `${node} available-then-seal x > ${result}`], {
+      await outputOf('dbus-run-session', [`--config-file=${config}`, '--', 'sh', '-c', `${node} available-then-seal x > ${result}`], {
         env: { PATH: process.env.PATH, HOME: home },
         timeout: 60_000,
-        stdio: 'ignore',
+        output: 'ignore',
         cwd: path.join(import.meta.dirname, '..', '..'),
       });
-      const out = readFileSync(result, 'utf8');
-      expect(out.trim().split('\n')).toEqual(['false', `HIBA: ${NO_PROTECTED_STORAGE}`]);
-      expect(Date.now() - started).toBeLessThan(KEEPER_START_MS + 5000);
+      const [available, sealed, took] = readFileSync(result, 'utf8').trim().split('\n');
+      expect([available, sealed]).toEqual(['false', `HIBA: ${NO_PROTECTED_STORAGE}`]);
+      expect(Number(took!.replace('ms: ', ''))).toBeLessThan(KEEPER_START_MS + 5000);
     } finally {
       removeDir(home);
       removeDir(bus);
     }
-  });
+  }, REAL_KEYRING_MS);
 
-  it('reports no protected storage when there is no session bus', () => {
+  it('reports no protected storage when there is no session bus', async () => {
     const home = tempDir();
     try {
-      const out = execFileSync(process.execPath, ['--import', 'tsx', fixture, 'seal', 'x'], {
+      const out = await outputOf(process.execPath, ['--import', 'tsx', fixture, 'seal', 'x'], {
         env: { PATH: process.env.PATH, HOME: home },
-        encoding: 'utf8',
         timeout: 60_000,
-        stdio: ['ignore', 'pipe', 'ignore'],
         cwd: path.join(import.meta.dirname, '..', '..'),
       });
       expect(out.trim()).toBe(`HIBA: ${NO_PROTECTED_STORAGE}`);
     } finally {
       removeDir(home);
     }
-  });
+  }, REAL_KEYRING_MS);
 });

@@ -1,10 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { removeDir, tempDir } from '../support/browser.js';
+import { outputOf } from '../support/processes.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunResult } from '../../src/main/shell/run.js';
 import { NOT_FULL_PATH, createLinuxSystem, fileUri, linuxClipboardCommand, linuxFolders, showItemDbusArgs, userDataDir } from '../../src/main/shell/system.js';
+import { NOT_FOUND, NO_OPENER, isToolFailure } from '../../src/main/shell/tool-failure.js';
 import { startXvfb, type Display } from '../support/xvfb.js';
 
 describe('Linux system tools', () => {
@@ -17,10 +18,16 @@ describe('Linux system tools', () => {
 
   it('opens only full paths, so nothing can pass as an option of xdg-open', async () => {
     const sys = createLinuxSystem({ PATH: '' });
-    for (const p of ['--help', 'relatív/út.pdf', 'https://pelda.hu']) expect(await sys.openPath(p)).toBe(NOT_FULL_PATH);
+    for (const p of ['--help', 'relatív/út.pdf', 'https://pelda.hu']) await expect(sys.openPath(p)).rejects.toThrow(NOT_FULL_PATH);
   });
 
-  it('hands a full path or an address to xdg-open as one argument and reports its failure text', async () => {
+  it('tells a machine without xdg-open to install it', async () => {
+    const failure = await createLinuxSystem({ PATH: '' }).openPath('/home/a/x.pdf').catch((e: unknown) => e);
+    expect(isToolFailure(failure) && failure.toolReason).toBe(NO_OPENER);
+    expect((failure as Error).message).toMatch(/^xdg-open \(kilépési kód -1\): spawn xdg-open ENOENT/);
+  });
+
+  it('hands a full path or an address to xdg-open as one argument and reports its failure with its output', async () => {
     const bin = tempDir();
     try {
       const log = path.join(bin, 'hivasok.txt');
@@ -30,8 +37,9 @@ describe('Linux system tools', () => {
       );
       chmodSync(path.join(bin, 'xdg-open'), 0o755);
       const sys = createLinuxSystem({ PATH: `${bin}:/usr/bin:/bin` });
-      expect(await sys.openPath('/home/a/Ügyfél iratok/a b;c.pdf')).toBe('');
-      expect(await sys.openPath('/hiba/x.pdf')).toBe('nincs ilyen fájl');
+      await sys.openPath('/home/a/Ügyfél iratok/a b;c.pdf');
+      const failure = await sys.openPath('/hiba/x.pdf').catch((e: unknown) => e);
+      expect(isToolFailure(failure) && [failure.toolReason, failure.message]).toEqual([NOT_FOUND, 'xdg-open (kilépési kód 2): nincs ilyen fájl']);
       await sys.openExternal('mailto:ugyfel@pelda.hu?subject=a%20b');
       expect(readFileSync(log, 'utf8').trim().split('\n')).toEqual([
         '1:/home/a/Ügyfél iratok/a b;c.pdf',
@@ -121,7 +129,7 @@ describe.skipIf(!existsSync('/usr/bin/xclip'))('the real clipboard', () => {
     if (!x) return;
     const env = { PATH: process.env.PATH, DISPLAY: x.display };
     await createLinuxSystem(env).clipboardWrite('Kovács Ödön\nűrlap');
-    const back = execFileSync('xclip', ['-selection', 'clipboard', '-out'], { env, encoding: 'utf8', timeout: 5000 });
+    const back = await outputOf('xclip', ['-selection', 'clipboard', '-out'], { env, timeout: 5000 });
     expect(back).toBe('Kovács Ödön\nűrlap');
   });
 });

@@ -16,6 +16,7 @@ import type { RunOptions, RunResult } from '../../src/main/shell/run.js';
 import { CLIPBOARD_SCRIPT, NOT_FULL_PATH, OPEN_WITH_SYSTEM_SCRIPT, SHOW_ITEM_SCRIPT, createWindowsSystem, windowsClipboardText } from '../../src/main/shell/system.js';
 import { DPAPI_SCRIPT, dpapiKeyStore } from '../../src/main/shell/secrets.js';
 import { browserCandidates } from '../../src/main/shell/browser-path.js';
+import { CLIPBOARD_BUSY, NOT_FOUND, NO_EXPLORER, NO_POWERSHELL, NO_PROGRAM, isToolFailure } from '../../src/main/shell/tool-failure.js';
 import { NO_PROTECTED_STORAGE } from '../../src/main/shell/sealing.js';
 
 const hostile = `"; Remove-Item -Recurse C:\\ ; $(calc) \`n ' & | Ügyfél ő`;
@@ -115,13 +116,14 @@ describe('WinForms dialogs', () => {
 
 describe('Windows system tools', () => {
   it('opens only http, https and mailto addresses, and files through the shell', async () => {
-    const { ps, seen } = fakePs(['', 'A rendszer nem találja a megadott fájlt.', '']);
+    const { ps, seen } = fakePs(['', { code: 2, text: 'A rendszer nem találja a megadott fájlt.' }, '']);
     const sys = createWindowsSystem(ps);
     await sys.openExternal('https://pelda.hu/?q=1&x=2');
-    expect(await sys.openPath('C:\\nincs.pdf')).toBe('A rendszer nem találja a megadott fájlt.');
+    const failure = await sys.openPath('C:\\nincs.pdf').catch((e: unknown) => e);
+    expect(isToolFailure(failure) && [failure.toolReason, failure.message]).toEqual([NOT_FOUND, 'Windows (hibakód 2): A rendszer nem találja a megadott fájlt.']);
     await expect(sys.openExternal('file:///C:/Windows/system32/calc.exe')).rejects.toThrow('Csak webes');
     await expect(sys.openExternal('HTTP://pelda.hu')).rejects.toThrow('Csak webes');
-    for (const p of ['calc.exe', 'https://pelda.hu', '..\\x.pdf']) expect(await sys.openPath(p)).toBe(NOT_FULL_PATH);
+    for (const p of ['calc.exe', 'https://pelda.hu', '..\\x.pdf']) await expect(sys.openPath(p)).rejects.toThrow(NOT_FULL_PATH);
     expect(seen).toHaveLength(2);
     await sys.clipboardWrite('a\nb\r\nc');
     expect(seen.map((s) => s.input)).toEqual([{ target: 'https://pelda.hu/?q=1&x=2' }, { target: 'C:\\nincs.pdf' }, { text: 'a\r\nb\r\nc' }]);
@@ -130,6 +132,32 @@ describe('Windows system tools', () => {
     const before = seen.length;
     for (const p of ['calc.exe', 'https://pelda.hu', '..\\x.pdf']) await expect(sys.showItem(p)).rejects.toThrow(NOT_FULL_PATH);
     expect(seen).toHaveLength(before);
+  });
+
+  it('tells by the system error code why the shell did not open a target, and stays quiet when the user cancelled', async () => {
+    const reasonOf = (e: unknown) => (isToolFailure(e) ? e.toolReason : String(e));
+    const { ps } = fakePs([
+      { code: 1155, text: 'No application is associated with the specified file for this operation' },
+      { code: 1155, text: 'No application is associated' },
+      { code: 1223, text: 'The operation was canceled by the user' },
+      { code: 0, text: 'Something else' },
+    ]);
+    const sys = createWindowsSystem(ps);
+    expect(reasonOf(await sys.openPath('C:\\Ügyfél\\a.qqq').catch((e: unknown) => e))).toBe(NO_PROGRAM.file);
+    expect(reasonOf(await sys.openExternal('mailto:a@pelda.hu').catch((e: unknown) => e))).toBe(NO_PROGRAM.mail);
+    await sys.openPath('C:\\Ügyfél\\a.qqq');
+    expect(reasonOf(await sys.openExternal('https://pelda.hu').catch((e: unknown) => e))).toMatch(/^a Windows nem tudta megnyitni/);
+  });
+
+  it('tells a PowerShell that does not start apart from a script that fails, its text kept for the log', async () => {
+    const missing = createWindowsSystem(createPowerShell(async () => ({ code: -1, stdout: '', stderr: '', error: Object.assign(new Error('spawn powershell.exe ENOENT'), { code: 'ENOENT' }) })));
+    const none = await missing.clipboardWrite('x').catch((e: unknown) => e);
+    expect(isToolFailure(none) && [none.toolReason, none.message]).toEqual([NO_POWERSHELL, 'PowerShell: spawn powershell.exe ENOENT']);
+    const busy = createWindowsSystem(createPowerShell(async () => ({ code: 1, stdout: '', stderr: 'Requested Clipboard operation did not succeed.' })));
+    const held = await busy.clipboardWrite('x').catch((e: unknown) => e);
+    expect(isToolFailure(held) && [held.toolReason, held.message]).toEqual([CLIPBOARD_BUSY, 'PowerShell (kilépési kód 1): Requested Clipboard operation did not succeed.']);
+    const noExplorer = await busy.showItem('C:\\a.pdf').catch((e: unknown) => e);
+    expect(isToolFailure(noExplorer) && noExplorer.toolReason).toBe(NO_EXPLORER);
   });
 
   it('writes CR LF line ends for the clipboard', () => {

@@ -136,6 +136,27 @@ describeEachEngine('kept contract listing and data issues', (engine: Engine) => 
     }
   });
 
+  it('finds the same contract issues from the kept listing as from a read of their own', () => {
+    // Product rules, inheritance by product and by line, a product gone, a shared policy number.
+    const rules = ['kezdet', 'ho_eleje', 'ev_vege', 'nincs-ilyen', null];
+    sqlAll<{ id: number }>(db, 'SELECT id FROM termek ORDER BY id').forEach((p, i) =>
+      db.run('UPDATE termek SET evfordulo_szabaly = ?, evf_orokolheto = ? WHERE id = ?', [rules[i % rules.length]!, i % 3 === 0 ? 1 : 0, p.id]),
+    );
+    db.run('UPDATE modozat SET evf_orokolheto = 1 WHERE id = ?', [reg.lineIds[1]!]);
+    db.run("UPDATE szerzodes SET evfordulo = '02-30', termek_id = 999999 WHERE id = ?", [contractAt(30)]);
+    db.run('UPDATE szerzodes SET kotvenyszam = (SELECT kotvenyszam FROM szerzodes WHERE id = ?) WHERE id = ?', [contractAt(31), contractAt(32)]);
+    call(db, 'listContracts', { statusz: 'mind' });
+    const other = engine.open(db.exportImage());
+    try {
+      const fromListing = call(db, 'contractDataIssues');
+      expect(fromListing.some((i) => i.mezo === 'evfordulo')).toBe(true);
+      // A new connection keeps no listing: its checks read the contracts themselves.
+      expect(JSON.stringify(fromListing)).toBe(JSON.stringify(call(other, 'contractDataIssues')));
+    } finally {
+      other.close();
+    }
+  });
+
   it('hands out rows no caller can change, and a changed copy leaves the next listing alone', () => {
     const rows = call(db, 'listContracts', { statusz: 'mind' }) as Row[];
     const row = rows.find((r) => Array.isArray(r.hianyzo)) ?? rows[0]!;

@@ -23,6 +23,7 @@ import type {
 } from '../../src/main/shell/shell.js';
 import { isExternalAddress } from '../../src/main/shell/shell.js';
 import { createBridgeHub } from '../../src/main/shell/bridge-host.js';
+import { toolFailure } from '../../src/main/shell/tool-failure.js';
 import { NO_PROTECTED_STORAGE as NO_STORAGE, openSealed, sealWithKey } from '../../src/main/shell/sealing.js';
 
 /** One scripted dialog answer: a button index, a path, a list of paths, or null (cancelled). */
@@ -49,8 +50,8 @@ export interface FakeShellOptions {
   display?: DisplayInfo | null;
   /** Answer of `print()` (default true). */
   printResult?: boolean;
-  /** Error text `openPath` answers (default ""). */
-  openPathError?: string;
+  /** System members that fail as a system tool does (default: every member succeeds). */
+  toolFailures?: FakeToolFailures;
   /**
    * Requests the page makes as soon as its window is created, as a real page
    * does while it loads: each reply is recorded as a `pageReply` call, in the
@@ -58,6 +59,9 @@ export interface FakeShellOptions {
    */
   requestsOnOpen?: { channel: string; args?: unknown[] }[];
 }
+
+/** Per system member, the reason the user reads and the tool's output for the log. */
+export type FakeToolFailures = Partial<Record<'openPath' | 'openExternal' | 'showItem' | 'clipboardWrite', { reason: string; output: string }>>;
 
 export interface FakePage {
   /** Calls a request channel as the page would; resolves with the handler's reply (the envelope as sent). */
@@ -87,6 +91,8 @@ export interface FakeShell extends Shell {
   secondStart(): void;
   /** Texts put on the clipboard, in order (the current one is the last). */
   readonly clipboard: string[];
+  /** The system members that fail, changeable while the shell runs. */
+  readonly toolFailures: FakeToolFailures;
   /** Documents given to `htmlToPdf`. */
   readonly pdfs: { html: string; options: PdfOptions | undefined }[];
 }
@@ -134,6 +140,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     calls.push({ kind, args });
   };
   const next = (): FakeAnswer | undefined => answers.shift();
+  const toolFailures: FakeToolFailures = { ...options.toolFailures };
+  const failTool = (member: keyof FakeToolFailures) => {
+    const f = toolFailures[member];
+    if (f) throw toolFailure(f.reason, 'stand-in tool (kilépési kód 3)', f.output);
+  };
 
   const closeWindow = () => {
     if (!win || closed) return;
@@ -151,6 +162,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     answers,
     clipboard,
     pdfs,
+    toolFailures,
     callsOf: (kind) => calls.filter((c) => c.kind === kind),
     appVersion: () => options.appVersion ?? '0.0.0-teszt',
     locale: () => 'hu',
@@ -256,17 +268,20 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 
     async openPath(p) {
       record('openPath', p);
-      return options.openPathError ?? '';
+      failTool('openPath');
     },
     async openExternal(address) {
       record('openExternal', address);
       if (!isExternalAddress(address)) throw new Error('Ez a cím nem nyitható meg a rendszerrel.');
+      failTool('openExternal');
     },
     async showItem(p) {
       record('showItem', p);
+      failTool('showItem');
     },
     async clipboardWrite(text) {
       record('clipboardWrite', text);
+      failTool('clipboardWrite');
       clipboard.push(text);
     },
 

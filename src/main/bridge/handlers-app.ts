@@ -11,11 +11,12 @@ import { readConfig, writeConfig } from '../config.js';
 import { defaultFdbPassword } from '../fdb-import/defaults.js';
 import { currentPaths } from '../paths.js';
 import { URL_ } from '../update/check.js';
-import { naplo } from '../errors/error-log.js';
+import { naplo, requestFailureText } from '../errors/error-log.js';
 import { scheduleSave } from '../storage/persistence.js';
 import type { FileFilter } from '../shell/shell.js';
 import { host, shell } from '../state.js';
 import { flag, list, record, text, withArgs } from './arguments.js';
+import { channelFailure } from './channel-failures.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
@@ -60,13 +61,14 @@ export async function saveText(name?: unknown, content?: unknown, filters?: unkn
 export async function openFolder(key?: unknown): Promise<string> {
   const p = currentPaths();
   const folder = key === 'docs' ? p.docs : key === 'backups' ? p.backups : p.base;
-  // A folder that cannot be opened is told, not failed; the system's own text goes to the log.
-  const failure = await shell()
-    .openPath(folder)
-    .catch((e: unknown) => (e instanceof Error ? e.message : String(e)) || '?');
-  if (!failure) return '';
-  naplo('művelet', `A mappa megnyitása nem sikerült: ${failure}`);
-  return 'A mappát nem sikerült megnyitni: a rendszer hibát jelzett.';
+  // A folder that cannot be opened is told, not failed; the tool's own output goes to the log.
+  try {
+    await shell().openPath(folder);
+    return '';
+  } catch (e) {
+    naplo('művelet', requestFailureText('shell:openFolder', null, e));
+    return channelFailure('shell:openFolder', e).message;
+  }
 }
 
 /** The address as the system's mail program reads it: percent-encoded, the at sign left readable. */

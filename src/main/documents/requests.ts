@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
-import { naplo } from '../errors/error-log.js';
 import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { docPath, nextStoredName, realDocPath } from './stored-files.js';
@@ -116,12 +115,8 @@ function storedFile(id: unknown): { row: Record<string, unknown>; file: string }
 
 export async function docOpen(id?: unknown): Promise<true> {
   const { file } = storedFile(id);
-  const failure = await shell().openPath(file);
-  if (failure) {
-    // The system's own text (often English) is for the log; the user reads what failed.
-    naplo('művelet', `A dokumentum megnyitása nem sikerült: ${failure}`);
-    throw new Error('A dokumentumot nem sikerült megnyitni: a rendszer nem talált hozzá programot, vagy hibát jelzett.');
-  }
+  // A failure goes to the log with the opener's own output; the page reads why in one sentence.
+  await shell().openPath(file);
   return true;
 }
 

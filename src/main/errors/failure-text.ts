@@ -5,6 +5,7 @@
  * the user reads a Hungarian sentence saying what failed and why, and the raw
  * text goes to the error log only.
  */
+import { isToolFailure } from '../shell/tool-failure.js';
 import { isSystemFailure, fileFailureReason } from './system-reason.js';
 
 /**
@@ -32,13 +33,15 @@ const HUNGARIAN = /[áéíóöőúüű]|\b(adj|ez|nem|nincs|egy)\b/i;
  * Whether a failure is a refusal of the program's own, a Hungarian sentence
  * for the user: a plain Error without a system code, in Hungarian, carrying
  * none of the foreign texts. A TypeError, a RangeError, an engine's own
- * error class or a system failure is a fault, whatever its text.
+ * error class, a system failure or a system tool's failure (whose text is
+ * the tool's own output, in whatever language) is a fault, whatever its text.
  */
 export function isUserMessage(e: unknown): e is Error {
   return (
     e instanceof Error &&
     Object.getPrototypeOf(e) === Error.prototype &&
     !isSystemFailure(e) &&
+    !isToolFailure(e) &&
     HUNGARIAN.test(e.message) &&
     !FOREIGN_TEXT.test(e.message)
   );
@@ -46,6 +49,7 @@ export function isUserMessage(e: unknown): e is Error {
 
 /** Why a fault happened, in the user's words. */
 export function faultReason(e: unknown): string {
+  if (isToolFailure(e)) return e.toolReason;
   if (isSystemFailure(e)) return fileFailureReason(e);
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('Z_')) return 'sérült tömörített adatot talált';

@@ -8,20 +8,14 @@ import DbCore from '../../shared/db-core/index.js';
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_USER, ENCODINGS, defaultFdbPassword, type FdbEncoding } from './defaults.js';
 import { repairAccents } from './values.js';
 
-// node-firebird is a CommonJS package; its callback API is wrapped below. It is
-// loaded at the first connection: start-up and most sessions never need it.
+// node-firebird is a CommonJS package with typings of its own; its promise API is used throughout.
+// It is loaded at the first connection: start-up and most sessions never need it.
 const require = createRequire(import.meta.url);
+type FirebirdModule = typeof import('node-firebird');
+type FirebirdDb = import('node-firebird').Database;
 let client: FirebirdModule | null = null;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const firebird = (): FirebirdModule => (client ??= require('node-firebird') as FirebirdModule);
-
-interface FirebirdDb {
-  query(sql: string, params: unknown[], cb: (err: unknown, rows: unknown) => void): void;
-  detach(cb?: (err?: unknown) => void): void;
-}
-interface FirebirdModule {
-  attach(options: Record<string, unknown>, cb: (err: unknown, db: FirebirdDb) => void): void;
-}
 
 /** The connection form as the page sends it. */
 export interface LegacyConnection {
@@ -80,39 +74,32 @@ export function explainFdbError(e: unknown): string {
 }
 
 function attachRaw(o: AttachOptions): Promise<FirebirdDb> {
-  return new Promise((resolve, reject) => {
-    firebird().attach(
-      {
-        host: o.host,
-        port: o.port,
-        database: o.database,
-        user: o.user,
-        password: o.password,
-        encoding: o.encoding,
-        lowercase_keys: false,
-        role: null,
-        pageSize: 4096,
-        blobAsText: true,
-      },
-      (err, db) => (err ? reject(err) : resolve(db)),
-    );
+  return firebird().attachAsync({
+    host: o.host,
+    port: o.port,
+    database: o.database,
+    user: o.user,
+    password: o.password,
+    // The typings' list of character sets lacks WIN1250, which the client's code-page table has.
+    encoding: o.encoding as import('node-firebird').SupportedCharacterSet,
+    lowercase_keys: false,
+    pageSize: 4096,
+    blobAsText: true,
   });
 }
 
-function detachRaw(db: FirebirdDb): Promise<void> {
-  return new Promise((resolve) => {
-    try {
-      db.detach(() => resolve());
-    } catch {
-      resolve();
-    }
-  });
+/** Detaches; a connection that is already gone counts as detached. */
+async function detachRaw(db: FirebirdDb): Promise<void> {
+  try {
+    await db.detachAsync();
+  } catch {
+    // Nothing left to release.
+  }
 }
 
-function queryRaw(db: FirebirdDb, sql: string, params: unknown[]): Promise<Row[]> {
-  return new Promise((resolve, reject) => {
-    db.query(sql, params, (err, rows) => (err ? reject(err) : resolve(Array.isArray(rows) ? (rows as Row[]) : [])));
-  });
+async function queryRaw(db: FirebirdDb, sql: string, params: unknown[]): Promise<Row[]> {
+  const rows = await db.queryAsync<Row>(sql, params as never);
+  return Array.isArray(rows) ? rows : [];
 }
 
 export async function connectFdb(c: LegacyConnection): Promise<FdbConn> {

@@ -31,25 +31,32 @@ export type FelmondasKey =
   | 'datum'
   | 'kelt';
 
-/** Where each value goes on page 1 of the form, drawn in this order. */
+/** The form's text column: its left edge, where every line's first label and every line-opening value start. */
+export const TEXT_LEFT = 72;
+/** The left edge of the second column of labels (tax number, date of birth). */
+export const SECOND_COLUMN = 300;
+
+/**
+ * Where each value goes on page 1 of the form, drawn in this order. A line
+ * opens with its label at the text column's edge (or with the blank itself
+ * there); the two-column lines keep their blanks' left edges under each other.
+ */
 export const FELMONDAS_FIELDS: readonly FieldBox[] = [
-  { key: 'nev', left: 124, right: 498, top: 167.4 },
-  { key: 'cim', left: 72, right: 478, top: 193.3 },
-  { key: 'anyja', left: 133, right: 298, top: 217.7 },
-  { key: 'adoszam', left: 366, right: 509, top: 217.7 },
-  { key: 'szulhely', left: 154, right: 277, top: 245.2 },
-  { key: 'szulido', left: 366, right: 509, top: 245.2 },
-  { key: 'biztosito', left: 82, right: 378, top: 275.2 },
-  { key: 'modozat', left: 70, right: 197, top: 301.2 },
-  { key: 'kotvenyszam', left: 259, right: 442, top: 301.7 },
-  { key: 'datum', left: 152, right: 253, top: 327.1 },
-  { key: 'kelt', left: 95, right: 288, top: 582.9 },
+  { key: 'nev', left: 110, right: 509, top: 167 },
+  { key: 'cim', left: TEXT_LEFT, right: 509, top: 195 },
+  { key: 'anyja', left: 146, right: 290, top: 223 },
+  { key: 'adoszam', left: 372, right: 509, top: 223 },
+  { key: 'szulhely', left: 146, right: 290, top: 249 },
+  { key: 'szulido', left: 372, right: 509, top: 249 },
+  { key: 'biztosito', left: 94, right: 404, top: 277 },
+  { key: 'modozat', left: TEXT_LEFT, right: 200, top: 305 },
+  { key: 'kotvenyszam', left: 256, right: 470, top: 305 },
+  { key: 'datum', left: 144, right: 260, top: 333 },
+  { key: 'kelt', left: 96, right: 290, top: 583 },
 ];
 
 export const MAX_SIZE = 11;
 export const MIN_SIZE = 7;
-/** The baseline lies this far below the line's distance from the top. */
-export const BASELINE_DROP = 3.4;
 
 type Rec = Record<string, unknown>;
 
@@ -107,20 +114,21 @@ export async function makeFelmondas(contract: Rec, client: Rec, today: string, a
   for (const box of FELMONDAS_FIELDS) {
     const value = vals[box.key].trim();
     if (!value) continue;
-    const room = box.right - box.left - 4;
+    const room = box.right - box.left - 2;
     let size = MAX_SIZE;
     while (size > MIN_SIZE && font.widthOfTextAtSize(value, size) > room) size -= 0.5;
     const width = font.widthOfTextAtSize(value, size);
-    const baseline = height - box.top + BASELINE_DROP;
+    // The value stands on its labels' baseline and starts where its blank starts.
+    const baseline = height - box.top;
     // White under the value hides the form's own dotted line there.
     page.drawRectangle({
-      x: box.left - 3,
+      x: box.left - 1,
       y: baseline - 2.6,
-      width: Math.min(width + 9, box.right - box.left + 3),
+      width: Math.min(width + 5, box.right - box.left + 1),
       height: size + 3,
       color: rgb(1, 1, 1),
     });
-    page.drawText(value, { x: box.left + 2, y: baseline, size, font, color: rgb(0.05, 0.1, 0.25) });
+    page.drawText(value, { x: box.left, y: baseline, size, font, color: rgb(0.05, 0.1, 0.25) });
   }
   doc.setTitle(`Biztosítási szerződés felmondása – ${text(client.nev)}`);
   doc.setProducer(APP_NAME);

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import DbCore from '../../shared/db-core/index.js';
 import { today } from '../../shared/clock.js';
+import { failureMessage } from '../bridge/channels.js';
+import { naplo } from '../errors/error-log.js';
 import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { assetsDir, logosDir } from './assets.js';
@@ -46,12 +48,13 @@ export async function felmondasCreate(contractId?: unknown): Promise<string> {
   return file;
 }
 
-/** The system viewer opens the file; a viewer that fails leaves the saved file and its path. */
+/** The system viewer opens the file; a viewer that fails leaves the saved file and its path, its output in the log. */
 async function openQuietly(file: string): Promise<void> {
   try {
     await shell().openPath(file);
-  } catch {
+  } catch (e) {
     // The file is saved either way; the page shows its path.
+    naplo('művelet', `A PDF megnyitása nem sikerült: ${failureMessage(e)}`);
   }
 }
 

@@ -22,6 +22,8 @@ export interface ChromiumWindowSetup {
   options: WindowOptions;
   /** Hands an http, https or mailto address to the system. */
   openExternal: (address: string) => Promise<void>;
+  /** The browser process's environment (browser-locale.ts); default the host's own. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface ChromiumWindow extends ShellWindow {
@@ -47,7 +49,7 @@ export const EXTRA_ARGS = [
 export const APP_START_PAGE = 'data:text/html,';
 
 /** The launch options (exported so tests can check them without a browser). */
-export function launchOptions(setup: Pick<ChromiumWindowSetup, 'browserPath' | 'headless' | 'options'>, runsAsRoot: boolean) {
+export function launchOptions(setup: Pick<ChromiumWindowSetup, 'browserPath' | 'headless' | 'options' | 'env'>, runsAsRoot: boolean) {
   const { width, height } = setup.options;
   return {
     executablePath: setup.browserPath,
@@ -60,7 +62,9 @@ export function launchOptions(setup: Pick<ChromiumWindowSetup, 'browserPath' | '
     // empty data page gives the app-mode window, which then loads our page.
     args: [`--app=${APP_START_PAGE}`, `--window-size=${Math.round(width)},${Math.round(height)}`, ...EXTRA_ARGS],
     viewport: null,
+    // The page's language and Intl formats; the browser's own controls follow the environment on Linux.
     locale: 'hu-HU',
+    env: setup.env ?? process.env,
     acceptDownloads: false,
     serviceWorkers: 'block' as const,
     timeout: 60_000,

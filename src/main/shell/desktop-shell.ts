@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createBridgeHub } from './bridge-host.js';
+import { browserEnvironment } from './browser-locale.js';
 import { findBrowser } from './browser-path.js';
 import { openChromiumWindow, type ChromiumWindow } from './chromium-window.js';
 import type { Dialogs, KeyStore, SystemTools } from './platform.js';
@@ -71,21 +72,23 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
     bridge: hub,
     async createWindow(windowOptions) {
       if ((win && !win.isClosed()) || opening) throw new Error('Az ablak már létezik.');
-      const next = openChromiumWindow({
-        browserPath: browserPath(),
-        profileDir: path.join(parts.folders.userData, 'bongeszo-profil'),
-        rendererDir: options.rendererDir,
-        headless: !!options.headless,
-        hub,
-        options: {
-          ...windowOptions,
-          onClosed: () => {
-            win = null;
-            windowOptions.onClosed?.();
+      const next = (async () =>
+        openChromiumWindow({
+          browserPath: browserPath(),
+          profileDir: path.join(parts.folders.userData, 'bongeszo-profil'),
+          rendererDir: options.rendererDir,
+          headless: !!options.headless,
+          hub,
+          options: {
+            ...windowOptions,
+            onClosed: () => {
+              win = null;
+              windowOptions.onClosed?.();
+            },
           },
-        },
-        openExternal: (a) => parts.system.openExternal(a),
-      });
+          openExternal: (a) => parts.system.openExternal(a),
+          env: await browserEnvironment(env, parts.platform),
+        }))();
       opening = next;
       try {
         win = await next;

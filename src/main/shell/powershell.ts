@@ -5,6 +5,7 @@
  * so no user text is ever parsed as PowerShell and no code page can mangle it.
  */
 import { runTool, type Runner } from './run.js';
+import { NO_POWERSHELL, POWERSHELL_FAILED, toolFailure } from './tool-failure.js';
 
 export const PS_INPUT_ENV = 'MEDVINK_DORAV_PS_ADAT';
 
@@ -40,9 +41,9 @@ export function powershellCommand(script: string, input: unknown, exe = 'powersh
   };
 }
 
-/** Decodes the script's answer; throws the script's error text when it failed. */
+/** Decodes the script's answer; a script that failed rejects as a tool failure with its error text for the log. */
 export function powershellAnswer(code: number, stdout: string, stderr: string): unknown {
-  if (code !== 0) throw new Error(stderr.trim() || `A PowerShell hibával állt le (${code}).`);
+  if (code !== 0) throw toolFailure(POWERSHELL_FAILED, `PowerShell (kilépési kód ${code})`, stderr);
   const text = stdout.trim();
   if (text === '') return null;
   return JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
@@ -54,7 +55,7 @@ export function createPowerShell(run: Runner = runTool, exe = 'powershell.exe'):
   return async (script, input) => {
     const c = powershellCommand(script, input, exe);
     const r = await run(c.command, c.args, { env: { ...process.env, ...c.env }, windowsHide: true });
-    if (r.error) throw r.error;
+    if (r.error) throw toolFailure(r.error.code === 'ENOENT' ? NO_POWERSHELL : POWERSHELL_FAILED, 'PowerShell', r.error.message);
     return powershellAnswer(r.code, r.stdout, r.stderr);
   };
 }

@@ -3,6 +3,7 @@
  * and collects its output; a tool that cannot start answers code -1.
  */
 import { execFile, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
 
 export interface RunResult {
   code: number;
@@ -16,7 +17,10 @@ export interface RunOptions {
   input?: string | Uint8Array;
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
-  /** Do not wait for the output pipes to close (tools such as xclip leave a child holding them). */
+  /**
+   * Do not wait for the output pipes to close (tools such as xclip leave a child holding them):
+   * the tool's exit ends the run, with what it wrote on its error output so far.
+   */
   waitForExitOnly?: boolean;
   windowsHide?: boolean;
 }
@@ -38,18 +42,47 @@ export const runTool: Runner = (command, args, options = {}) =>
       env: options.env ?? process.env,
       shell: false,
       windowsHide: options.windowsHide ?? true,
-      stdio: [options.input === undefined ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe'],
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', options.waitForExitOnly ? 'ignore' : 'pipe', 'pipe'],
     });
     const timer = options.timeoutMs ? setTimeout(() => child.kill(), options.timeoutMs) : undefined;
     child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     child.on('error', (error: NodeJS.ErrnoException) => finish({ code: -1, stdout, stderr, error }));
-    child.on(options.waitForExitOnly ? 'exit' : 'close', (code) => finish({ code: code ?? -1, stdout, stderr }));
+    if (options.waitForExitOnly) {
+      // A failure's text is read to its end; the child a successful tool leaves behind keeps its end of the pipe.
+      child.on('exit', (code) =>
+        afterOutput(code === 0 ? null : child.stderr, () => {
+          child.stderr?.destroy();
+          finish({ code: code ?? -1, stdout, stderr });
+        }),
+      );
+    } else child.on('close', (code) => finish({ code: code ?? -1, stdout, stderr }));
     if (child.stdin) {
       child.stdin.on('error', () => undefined);
       child.stdin.end(options.input);
     }
   });
+
+/**
+ * Calls `then` once what a tool that has exited wrote on `stream` is read: a
+ * tool's last words may still be in the pipe when its exit is reported. A
+ * child it left running may hold the pipe open, so the wait is short.
+ */
+export function afterOutput(stream: Readable | null, then: () => void, capMs = 500): void {
+  if (!stream || stream.readableEnded || stream.destroyed) {
+    setImmediate(then);
+    return;
+  }
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    clearTimeout(cap);
+    then();
+  };
+  const cap = setTimeout(once, capMs);
+  stream.once('end', once).once('close', once);
+}
 
 /** A started tool whose output the caller reads as it comes (a long-running script speaking a line protocol). */
 export type StartedTool = import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, import('node:stream').Readable>;

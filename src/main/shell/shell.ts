@@ -247,8 +247,10 @@ export interface Shell {
   errorBox(title: string, message: string): Promise<void>;
 
   // --- system ------------------------------------------------------------
-  /** Opens a file or folder with the system; the system's error text, "" on success. */
-  openPath(path: string): Promise<string>;
+  // A system tool that fails rejects with a tool failure (tool-failure.ts): the user's reason
+  // beside the tool's own output, which only the error log reads.
+  /** Opens a file or folder with the system. */
+  openPath(path: string): Promise<void>;
   /** Hands an http, https or mailto address to the system; any other address rejects. */
   openExternal(address: string): Promise<void>;
   /** Shows the file selected in its folder in the file manager. */

@@ -4,7 +4,7 @@
  * and Explorer on Windows. Tools get argument lists, never a shell string.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,34 +12,73 @@ import type { WellKnownFolder } from './shell.js';
 import { isExternalAddress } from './shell.js';
 import { NOT_EXTERNAL, type SystemTools } from './platform.js';
 import type { PowerShell } from './powershell.js';
-import { runTool, type Runner } from './run.js';
+import { afterOutput, runTool, type Runner } from './run.js';
+import {
+  CLIPBOARD_BUSY,
+  CLIPBOARD_FAILED,
+  NO_CLIPBOARD_TOOL,
+  NO_EXPLORER,
+  NO_POWERSHELL,
+  WINDOWS_CANCELLED,
+  isToolFailure,
+  toolFailure,
+  withReason,
+  windowsOpenReason,
+  xdgOpenReason,
+  type OpenTarget,
+} from './tool-failure.js';
+
+interface Launched {
+  /** The exit code, 0 when the tool still ran after the grace time, -1 when it did not start. */
+  code: number;
+  /** What the tool wrote on its error output, or why it did not start. */
+  output: string;
+  startError?: string;
+}
 
 /**
  * Starts a tool that may keep running (xdg-open hands over to a program that
  * can stay). Exiting non-zero within the grace time counts as failure with
- * its text; still running then counts as success.
+ * its output; still running then counts as success.
  */
-function launch(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, graceMs = 2500): Promise<string> {
+function launch(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, graceMs = 2500): Promise<Launched> {
   return new Promise((resolve) => {
     let err = '';
     let done = false;
-    const end = (text: string) => {
+    const end = (r: Launched) => {
       if (!done) {
         done = true;
-        resolve(text);
+        resolve(r);
       }
     };
     const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, shell: false, env });
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (err += d));
-    child.on('error', (e) => end(e.message));
-    child.on('exit', (code) => end(code === 0 ? '' : err.trim() || `${command}: kilépési kód ${code}`));
+    child.on('error', (e: NodeJS.ErrnoException) => end({ code: -1, output: e.message, startError: e.code }));
+    child.on('exit', (code) => (code === 0 ? end({ code, output: '' }) : afterOutput(child.stderr, () => end({ code: code ?? -1, output: err }))));
     setTimeout(() => {
       child.unref();
       child.stderr?.destroy();
-      end('');
+      end({ code: 0, output: '' });
     }, graceMs).unref();
   });
 }
+
+/** Hands one target to xdg-open; its failure rejects with the reason for what was to be opened. */
+async function xdgOpen(target: string, kind: OpenTarget, env: NodeJS.ProcessEnv): Promise<void> {
+  const r = await launch('xdg-open', [target], env);
+  if (r.code !== 0) throw toolFailure(xdgOpenReason(kind, r.code, r.startError), `xdg-open (kilépési kód ${r.code})`, r.output);
+}
+
+/** What a path is, for the program that opens it: a folder, or else a file. */
+function pathTarget(p: string): OpenTarget {
+  try {
+    return statSync(p).isDirectory() ? 'folder' : 'file';
+  } catch {
+    return 'file';
+  }
+}
+
+const addressTarget = (address: string): OpenTarget => (address.startsWith('mailto:') ? 'mail' : 'web');
 
 export const NOT_FULL_PATH = 'Csak teljes elérési úttal megadott fájl vagy mappa nyitható meg.';
 
@@ -81,37 +120,46 @@ function onPath(tool: string, env: NodeJS.ProcessEnv): boolean {
 
 export function createLinuxSystem(env: NodeJS.ProcessEnv = process.env, run: Runner = runTool): SystemTools {
   return {
-    // Only a full path: anything else could be read by xdg-open as an option or an address.
-    openPath: async (p) => (path.posix.isAbsolute(p) ? launch('xdg-open', [p], env) : NOT_FULL_PATH),
+    async openPath(p) {
+      // Only a full path: anything else could be read by xdg-open as an option or an address.
+      if (!path.posix.isAbsolute(p)) throw new Error(NOT_FULL_PATH);
+      await xdgOpen(p, pathTarget(p), env);
+    },
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
-      const err = await launch('xdg-open', [address], env);
-      if (err) throw new Error(err);
+      await xdgOpen(address, addressTarget(address), env);
     },
     async showItem(file) {
       // A full path only: the folder fallback would hand an address ("smb://…") or an option to xdg-open.
       if (!path.posix.isAbsolute(file)) throw new Error(NOT_FULL_PATH);
       // The file manager's own interface selects the file; without one, its folder opens.
       const r = await run('dbus-send', showItemDbusArgs(file), { env, timeoutMs: 5000 });
-      if (r.code !== 0) await launch('xdg-open', [path.dirname(file)], env);
+      if (r.code !== 0) await xdgOpen(path.dirname(file), 'folder', env);
     },
     async clipboardWrite(text) {
       const tool = linuxClipboardCommand(env, (t) => onPath(t, env));
-      if (!tool) throw new Error('A vágólap nem érhető el: telepítsd az xclip vagy a wl-clipboard csomagot.');
+      if (!tool) throw toolFailure(NO_CLIPBOARD_TOOL, 'vágólap', 'wl-copy, xclip, xsel: egyik sincs a PATH-on');
       // xclip stays in the background to serve the selection, so only its exit is awaited.
       const r = await run(tool[0], tool[1], { input: text, env, waitForExitOnly: true, timeoutMs: 5000 });
-      if (r.code !== 0) throw new Error(r.error?.message ?? `A vágólapra írás nem sikerült (${r.code}).`);
+      if (r.code !== 0) throw toolFailure(CLIPBOARD_FAILED, `${tool[0]} (kilépési kód ${r.code})`, r.error?.message ?? r.stderr);
     },
   };
 }
 
+// The system's error code comes back beside its text: the text is in the system's language, the code says what went wrong.
 export const OPEN_WITH_SYSTEM_SCRIPT = `try {
   $si = New-Object System.Diagnostics.ProcessStartInfo
   $si.FileName = [string]$in.target
   $si.UseShellExecute = $true
   [void][System.Diagnostics.Process]::Start($si)
   Out-Result ''
-} catch { Out-Result ([string]$_.Exception.Message) }
+} catch {
+  $e = $_.Exception
+  while ($e.InnerException -and -not ($e -is [System.ComponentModel.Win32Exception])) { $e = $e.InnerException }
+  $code = 0
+  if ($e -is [System.ComponentModel.Win32Exception]) { $code = $e.NativeErrorCode }
+  Out-Result @{ code = $code; text = [string]$e.Message }
+}
 `;
 
 // Explorer wants the path quoted right after "/select,"; a Windows path can hold no quote mark itself.
@@ -141,26 +189,43 @@ export function windowsClipboardText(text: string): string {
   return text.replace(/\r?\n/g, '\r\n');
 }
 
+/** A PowerShell script whose failure is told with the reason of what it was to do (unless PowerShell did not start). */
+async function psTool(ps: PowerShell, script: string, input: unknown, reason: string): Promise<unknown> {
+  try {
+    return await ps(script, input);
+  } catch (e) {
+    if (!isToolFailure(e)) throw e;
+    throw e.toolReason === NO_POWERSHELL ? e : withReason(e, reason);
+  }
+}
+
 export function createWindowsSystem(ps: PowerShell): SystemTools {
-  const open = async (target: string) => {
-    const r = await ps(OPEN_WITH_SYSTEM_SCRIPT, { target });
-    return typeof r === 'string' ? r : '';
+  const open = async (target: string, kind: OpenTarget) => {
+    const r = await psTool(ps, OPEN_WITH_SYSTEM_SCRIPT, { target }, windowsOpenReason(kind, 0));
+    if (!r || typeof r !== 'object') return;
+    const { code, text } = r as { code?: unknown; text?: unknown };
+    const n = typeof code === 'number' ? code : 0;
+    if (n === WINDOWS_CANCELLED) return;
+    throw toolFailure(windowsOpenReason(kind, n), `Windows (hibakód ${n})`, String(text ?? ''));
   };
   // Only a full path: a bare name would be looked up as a program or an address.
   const fullPath = (p: string) => /^([a-zA-Z]:[\\/]|\\\\)/.test(p);
   return {
-    openPath: async (p) => (fullPath(p) ? open(p) : NOT_FULL_PATH),
+    async openPath(p) {
+      if (!fullPath(p)) throw new Error(NOT_FULL_PATH);
+      await open(p, pathTarget(p));
+    },
     async openExternal(address) {
       if (!isExternalAddress(address)) throw new Error(NOT_EXTERNAL);
-      const err = await open(address);
-      if (err) throw new Error(err);
+      await open(address, addressTarget(address));
     },
     async showItem(file) {
       if (!fullPath(file)) throw new Error(NOT_FULL_PATH);
-      await ps(SHOW_ITEM_SCRIPT, { path: path.win32.normalize(file) });
+      await psTool(ps, SHOW_ITEM_SCRIPT, { path: path.win32.normalize(file) }, NO_EXPLORER);
     },
     async clipboardWrite(text) {
-      await ps(CLIPBOARD_SCRIPT, { text: windowsClipboardText(text) });
+      // The clipboard refuses while another program holds it open; nothing else makes SetText fail.
+      await psTool(ps, CLIPBOARD_SCRIPT, { text: windowsClipboardText(text) }, CLIPBOARD_BUSY);
     },
   };
 }

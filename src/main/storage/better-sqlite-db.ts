@@ -45,16 +45,26 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
     }
     return make;
   };
+  // Prepared statements by their text: the store runs the same few hundred
+  // statements over and over (an import runs each once per record), and
+  // preparing one costs more than running it. Emptied with the row makers.
+  const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
+    let stmt = statements.get(sql);
+    if (stmt) return stmt;
     try {
-      return db.prepare(sql);
+      stmt = db.prepare(sql);
     } catch (e) {
       throw asError(e);
     }
+    if (statements.size >= 2000) statements.clear();
+    statements.set(sql, stmt);
+    return stmt;
   };
   const adapter: SqlDb = {
     exec(script) {
       makers.clear();
+      statements.clear();
       try {
         db.exec(script);
       } catch (e) {
@@ -97,7 +107,7 @@ export function openSqlDb(image?: Uint8Array): SqlDb {
       }
     },
     lastId() {
-      return Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
+      return Number((prepare('SELECT last_insert_rowid() AS id').raw(false).get() as { id: number }).id);
     },
     begin() {
       db.exec('BEGIN');

@@ -5,7 +5,6 @@
  * the Desktop and holds the values as text. The desktop's file dialogs and
  * its opener are stand-in scripts on the PATH that answer what the test says.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,15 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
 import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, type RealHost } from '../real-host.js';
 import { recordToasts, toasts, type Any } from './day-support.js';
+import { outputOf, runs } from '../../support/processes.js';
 
-function hasPdftotext(): boolean {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const hasPdftotext = await runs('pdftotext', ['-v']);
 
 function findFile(dir: string, name: (n: string) => boolean): string | null {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -34,7 +27,7 @@ function findFile(dir: string, name: (n: string) => boolean): string | null {
   return null;
 }
 
-describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPdftotext())('the day\'s files in the real program', () => {
+describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPdftotext)('the day\'s files in the real program', () => {
   let host: RealHost;
   let fake: string;
   const saved: Record<string, string | undefined> = {};
@@ -132,7 +125,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
     ]);
     const pdf = findFile(host.home, (n) => n.startsWith('Dijvaltozasok_') && n.endsWith('.pdf'));
     expect(pdf).not.toBeNull();
-    const text = execFileSync('pdftotext', ['-layout', pdf!, '-'], { encoding: 'utf8' });
+    const text = await outputOf('pdftotext', ['-layout', pdf!, '-']);
     expect(text).toContain('Díjváltozások');
     expect(text).toContain('Az éves biztosítási díj alakulása');
     expect(text).toMatch(/Szerződő\s+Valódi Vilma/);

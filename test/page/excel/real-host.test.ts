@@ -5,7 +5,6 @@
  * copy in the backups folder. The desktop's file picker is a stand-in
  * script on the PATH that answers the file the test names.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,20 +13,14 @@ import { appModel } from '../models/app.js';
 import { openCommissionImport, openExcelImport } from '../models/bulk.js';
 import { hasBrowser } from '../support.js';
 import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, type RealHost } from '../real-host.js';
+import { outputOf, runs } from '../../support/processes.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
 
 const FODS = path.join(import.meta.dirname, 'fixtures', 'allomany.fods');
 
-const hasSoffice = (() => {
-  try {
-    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasSoffice = await runs('soffice', ['--version'], 60_000);
 
 /** windows-1250 bytes of a text, for the Hungarian letters the list uses. */
 const cp1250 = (s: string) =>
@@ -76,7 +69,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('spreads
 
   it.skipIf(!hasSoffice)('imports a LibreOffice-written workbook through the dialog, after a safety copy', async () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'medvink-soffice-'));
-    execFileSync('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'xlsx', '--outdir', fake, FODS], { stdio: 'ignore', timeout: 120_000 });
+    await outputOf('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--convert-to', 'xlsx', '--outdir', fake, FODS], { timeout: 120_000, output: 'ignore' });
     fs.rmSync(profile, { recursive: true, force: true });
     willPick(path.join(fake, 'allomany.xlsx'));
     const app = appModel(host.page);

@@ -2,7 +2,8 @@
  * A private session bus with an unlocked Secret Service keyring, as a
  * desktop session has, for a program that keeps mail secrets sealed.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { finished } from '../../support/processes.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,18 +40,13 @@ export async function startKeyring(home: string): Promise<Keyring> {
     stdio: ['pipe', 'ignore', 'ignore'],
   });
   keyring.stdin!.end('teszt');
-  const owned = () => {
-    try {
-      const out = execFileSync('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.NameHasOwner', 'string:org.freedesktop.secrets'], {
-        env: { ...process.env, ...env },
-        encoding: 'utf8',
-      });
-      return /boolean true/.test(out);
-    } catch {
-      return false;
-    }
+  const owned = async () => {
+    const r = await finished('dbus-send', ['--session', '--print-reply', '--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.NameHasOwner', 'string:org.freedesktop.secrets'], {
+      env: { ...process.env, ...env },
+    });
+    return r.code === 0 && /boolean true/.test(r.stdout);
   };
-  for (let i = 0; i < 100 && !owned(); i++) await new Promise((r) => setTimeout(r, 50));
+  for (let i = 0; i < 100 && !(await owned()); i++) await new Promise((r) => setTimeout(r, 50));
   return {
     env,
     stop() {

@@ -43,7 +43,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
     peer = await startSmtpPeer({ login: { user: USER, pass: PASSWORD }, onRcpt: (a) => (a === REFUSED ? { code: 550, text: 'No such user here' } : null) });
     keyring = await startKeyring(home);
     const ca = path.join(home, 'teszt-ca.pem');
-    fs.writeFileSync(ca, testCerts().ca);
+    fs.writeFileSync(ca, (await testCerts()).ca);
     host = await startRealHost({ home, env: { ...keyring.env, NODE_EXTRA_CA_CERTS: ca, MEDVINK_DORAV_SMTP_DELAY: '0' } });
     const { page } = host;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
@@ -76,7 +76,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
     expect(await setup.input('Jelszó').inputValue()).toBe('');
     await setup.press('Próbalevél magamnak');
     expect(await setup.result()).toContain(`A próbalevelet elküldtem ide: ${USER}.`);
-    expect(peer.received.map((m) => parseMail(m.raw).subject)).toEqual(['[PRÓBA] Medvink Dorav próbalevél']);
+    expect(await Promise.all(peer.received.map(async (m) => (await parseMail(m.raw)).subject))).toEqual(['[PRÓBA] Medvink Dorav próbalevél']);
 
     // The password lives only in the host's sealed secret: not in the settings, the database file, local storage, the markup or the log.
     const dbFile = path.join(host.dataDir, 'medvink-dorav.db');
@@ -122,7 +122,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !hasKeyring() || !fs.existsSync(HOS
 
     const sent = peer.received.slice(1);
     expect(sent.map((m) => m.to[0]).sort()).toEqual(addresses.filter((a) => a !== REFUSED).sort());
-    const first = parseMail(sent[0]!.raw);
+    const first = await parseMail(sent[0]!.raw);
     expect(first.subject).toBe('Közeleg a szerződése évfordulója');
     await send.close();
 

@@ -202,6 +202,12 @@ export function openDialog(o: DialogOptions): DialogHandle {
 
   document.body.appendChild(node);
   node.showModal();
+  // The engine puts the focus on the first control, the head's "?" or "×": the user starts in the
+  // body instead (its first field), so an Enter that opened the dialog never presses those.
+  const start = Array.from(node.querySelectorAll<HTMLElement>(`.dlg-body :is(${FOCUSABLE}), .dlg-foot :is(${FOCUSABLE})`)).find(
+    (el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[hidden], [inert]'),
+  );
+  start?.focus();
   return handle;
 }
 

@@ -126,6 +126,9 @@ export async function renderPhoneBook({ main, scope }: ScreenContext): Promise<v
   });
   scope.listen(main, 'keydown', (e) => {
     const card = (e.target as Element).closest<HTMLElement>('.pb-card[data-id]');
-    if (card && e.key === 'Enter' && e.target === card) void openContactDialog(Number(card.dataset.id));
+    if (card && e.key === 'Enter' && e.target === card) {
+      e.preventDefault();
+      void openContactDialog(Number(card.dataset.id));
+    }
   });
 }

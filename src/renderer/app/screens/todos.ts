@@ -76,6 +76,9 @@ export async function renderTodoList({ main, scope }: ScreenContext): Promise<vo
   });
   scope.listen(main, 'keydown', (e) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-todo]');
-    if (item && e.key === 'Enter') void open.openTodoDialog({ id: Number(item.dataset.todo) });
+    if (item && e.key === 'Enter') {
+      e.preventDefault();
+      void open.openTodoDialog({ id: Number(item.dataset.todo) });
+    }
   });
 }

@@ -42,6 +42,15 @@ export function listTodos(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?:
   return sqlAll(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 ORDER BY t.hatarido, t.id`);
 }
 
+/**
+ * Open to-dos due on or before a day (YYYY-MM-DD), in the order `listTodos`
+ * gives them; one without a deadline counts as due. The overview shows only
+ * these, and a large register has many more open ones further ahead.
+ */
+export function openTodosDueBy(db: Db, lastDay: string): AnyRow[] {
+  return sqlAll(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 AND (t.hatarido IS NULL OR substr(t.hatarido, 1, 10) <= ?) ORDER BY t.hatarido, t.id`, [lastDay]);
+}
+
 const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 
 export function saveTodo(db: Db, record: TodoRecord): number {

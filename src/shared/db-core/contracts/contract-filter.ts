@@ -37,6 +37,11 @@ export interface FilterPlan {
   /** Conditions over the listing join (aliases `s` for the contract, `u` for its client). */
   where: string[];
   params: SqlParam[];
+  /**
+   * When the status is the only condition of `where`: the same condition as a
+   * test on the row, for rows already read.
+   */
+  statusOnly: RowTest | null;
   /** Tests on the joined row, before the derived fields exist. */
   joined: RowTest[];
   /** Tests on the derived fields. */
@@ -102,21 +107,19 @@ const QUICK_FIELDS = [
   'gj_alvazszam',
 ] as const;
 
-/** The SQL condition of `statusz`: absent means live contracts only; an empty text or list does not filter. */
-function statusCondition(value: unknown, plan: FilterPlan): void {
-  if (value === undefined || value === null) {
-    plan.where.push("s.statusz = 'elo'");
-    return;
-  }
-  if (value === 'mind') return;
-  if (value === 'aktiv') {
-    plan.where.push("s.statusz <> 'torolt'");
-    return;
-  }
+/**
+ * The condition of `statusz`, as SQL and as a test on a row (the column is
+ * never empty, so the two agree): absent means live contracts only; an empty
+ * text or list does not filter.
+ */
+function statusCondition(value: unknown): { sql: string; params: string[]; test: RowTest } | null {
+  if (value === undefined || value === null) return { sql: "s.statusz = 'elo'", params: [], test: (row) => row.statusz === 'elo' };
+  if (value === 'mind') return null;
+  if (value === 'aktiv') return { sql: "s.statusz <> 'torolt'", params: [], test: (row) => row.statusz !== 'torolt' };
   const codes = listOf(value);
-  if (codes.length === 0) return;
-  plan.where.push(`s.statusz IN (${placeholders(codes.length)})`);
-  plan.params.push(...codes);
+  if (codes.length === 0) return null;
+  const wanted = new Set(codes);
+  return { sql: `s.statusz IN (${placeholders(codes.length)})`, params: codes, test: (row) => wanted.has(row.statusz) };
 }
 
 function numberBound(value: unknown): number | null {
@@ -239,14 +242,18 @@ function textSearchTest(needleText: string, field: unknown): RowTest | null {
 /** Splits a ContractFilter into SQL conditions and staged row tests. */
 export function planFilter(db: Db, filter: ContractFilter | null | undefined): FilterPlan {
   const f: ContractFilter = filter && typeof filter === 'object' ? filter : {};
-  const plan: FilterPlan = { where: [], params: [], joined: [], derived: [], custom: [] };
+  const plan: FilterPlan = { where: [], params: [], statusOnly: null, joined: [], derived: [], custom: [] };
 
   if (!isEmpty(f.ugyfel_id)) {
     const id = Number(f.ugyfel_id);
     plan.where.push(Number.isInteger(id) ? 's.ugyfel_id = ?' : '0 = 1');
     if (Number.isInteger(id)) plan.params.push(id);
   }
-  statusCondition(f.statusz, plan);
+  const status = statusCondition(f.statusz);
+  if (status) {
+    plan.where.push(status.sql);
+    plan.params.push(...status.params);
+  }
 
   for (const [key, sql] of LIST_COLUMNS) {
     const values = listOf(f[key]);
@@ -356,6 +363,7 @@ export function planFilter(db: Db, filter: ContractFilter | null | undefined): F
     const test = quickSearchTest(text(f.q), customKeys);
     if (test) plan.custom.push(test);
   }
+  if (status && plan.where.length === 1) plan.statusOnly = status.test;
   return plan;
 }
 

@@ -54,13 +54,23 @@ export function contractRows(db: Db, where: readonly string[] = [], params: read
  * compares numbers; names that collate equal but differ beyond case keep apart.
  */
 export function sortByClientName(rows: AnyRow[]): AnyRow[] {
-  const names = [...new Set(rows.map((r) => String(r.ugyfel_nev ?? '').toLowerCase()))];
+  // A client's name comes on each of its rows: each distinct text is lowered once.
+  const lowered = new Map<unknown, string>();
+  for (const r of rows) if (!lowered.has(r.ugyfel_nev)) lowered.set(r.ugyfel_nev, String(r.ugyfel_nev ?? '').toLowerCase());
+  const names = [...new Set(lowered.values())];
   names.sort((a, b) => huCompare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
-  const rank = new Map(names.map((n, i) => [n, i]));
-  const keyed = rows.map((r, i) => ({ r, k: rank.get(String(r.ugyfel_nev ?? '').toLowerCase())!, i }));
-  // Rows arrive in start-date order; equal names keep it.
-  keyed.sort((a, b) => a.k - b.k || a.i - b.i);
-  return keyed.map((x) => x.r);
+  const rankOfName = new Map(names.map((n, i) => [n, i]));
+  const rankOf = new Map<unknown, number>();
+  for (const [stored, low] of lowered) rankOf.set(stored, rankOfName.get(low)!);
+  // Rows arrive in start-date order, which equal names keep: the key is the
+  // name's rank and then the row's place, sorted as plain numbers.
+  const n = rows.length;
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = rankOf.get(rows[i]!.ugyfel_nev)! * n + i;
+  keys.sort();
+  const out = rows.slice();
+  for (let i = 0; i < n; i++) out[i] = rows[keys[i]! % n]!;
+  return out;
 }
 
 const LISTING_SOURCE: ListingSource = {
@@ -83,19 +93,32 @@ export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] 
   if (!cached) return listContractsUncached(db, filter);
   const plan = planFilter(db, filter);
   let rows: AnyRow[];
-  if (plan.where.length > 0) {
+  if (plan.where.length === 0) {
+    rows = cached.rows.slice();
+  } else if (plan.statusOnly) {
+    // The most frequent filters ask for a status alone: the kept rows answer that without the engine.
+    rows = cached.rows.filter(plan.statusOnly);
+  } else {
     const ids = new Set(
       sqlAll<{ id: number }>(db, `SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id WHERE ${plan.where.join(' AND ')}`, plan.params).map(
         (r) => r.id,
       ),
     );
     rows = cached.rows.filter((r) => ids.has(r.id));
-  } else {
-    rows = cached.rows.slice();
   }
   rows = applyTests(rows, plan.joined);
   rows = applyTests(rows, plan.derived);
   return applyTests(rows, plan.custom);
+}
+
+/**
+ * The kept listing's rows (every contract that has a client, decorated, in
+ * listing order) when it is up to date or can be brought up to date without
+ * reading every row; null otherwise. For readers of the whole register that
+ * would otherwise read the same contracts again.
+ */
+export function keptContractRows(db: Db): readonly AnyRow[] | null {
+  return cachedListing(db, LISTING_SOURCE, true)?.rows ?? null;
 }
 
 /** The contract list read and decorated afresh: the reference the kept listing must always equal. */

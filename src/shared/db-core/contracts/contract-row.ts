@@ -1,5 +1,8 @@
 import { ANNIVERSARY_RULES, isAnniversaryRule, type AnniversaryRule } from './anniversary.js';
-import { dateInYear, isoDate, lastAnniversary, nextAnniversary, parseIsoDate, today } from '../frame/dates.js';
+import { isoDate, localDate, today } from '../frame/dates.js';
+import {
+  civilOf, dayInYear, dayNumber, dayOfText, isoOfDay, lastAnniversaryDay, monthDayOf, monthLength, nextAnniversaryDay,
+} from '../frame/day-numbers.js';
 import { ACCEPTED_OVERPAYMENT, ACCEPTED_PARTIAL, overpaymentKey, partialPaymentKey } from './accepted-payments.js';
 import { settings } from '../frame/settings.js';
 import { getListSetting } from '../frame/settings-access.js';
@@ -14,10 +17,8 @@ import { markMissingFields } from './important-fields.js';
  * computed once per call, so the cost per row is a fixed amount of arithmetic.
  */
 
-const DAY = 86400000;
-const MMDD = /^\d{2}-\d{2}$/;
 /** Months per payment period; a frequency outside this list has no due dates. */
-const PERIOD_MONTHS: Readonly<Record<string, number>> = { eves: 12, feleves: 6, negyedeves: 3, havi: 1 };
+const PERIOD_MONTHS: ReadonlyMap<unknown, number> = new Map([['eves', 12], ['feleves', 6], ['negyedeves', 3], ['havi', 1]]);
 const PAYING = new Set(['elo', 'hatarozott', 'felmondas']);
 /** A back-dated anniversary is told by these rules, whose month-day may lie before the start. */
 const BACKDATING_RULES = new Set<string>(['ho_eleje', 'ev_eleje', 'kezdet_elotte']);
@@ -47,8 +48,20 @@ interface FeeChange {
   elozo: number;
 }
 
-/** Everything a row's decoration needs that does not depend on the row. */
+/** Today's next and last anniversary of a month-day. */
+interface AroundToday {
+  next: number;
+  last: number;
+}
+
+/**
+ * Everything a row's decoration needs that does not depend on the row. Dates
+ * are day numbers (frame/day-numbers.ts): the per-row work is integer
+ * arithmetic, and what is the same for many rows (a start date, an
+ * anniversary's month-day, a written date) is worked out once per call.
+ */
 export interface DecorationContext {
+  /** Today. */
   t: number;
   graceDays: number;
   nearDays: number;
@@ -63,13 +76,13 @@ export interface DecorationContext {
   productRule: Map<number, AnniversaryRule>;
   inheritProduct: Set<number>;
   inheritLine: Set<number>;
-  /** Memo of parsed dates (local midnight in ms) by their text. */
-  dates: Map<string, number | null>;
-  starts: Map<string, StartInfo | null>;
-  /** Memo of today's next and last anniversary by month-day. */
-  anniv: Map<string, { next: number; last: number }>;
-  /** Memo of the due dates around today by month-day and period. */
-  due: Map<string, DueDates | null>;
+  /** Memo of the facts of a start date, by its day. */
+  starts: Map<number, StartInfo>;
+  /** Memo of today's next and last anniversary, by month-day (MMDD). */
+  anniv: Map<number, AroundToday>;
+  /** Memo of the due dates around today, by month-day and months per period. */
+  due: Map<number, DueDates | null>;
+  /** Memo of YYYY-MM-DD texts by day. */
   isoMemo: Map<number, string>;
   /** The setting `fontos_mezok`. */
   importantKeys: unknown[];
@@ -95,7 +108,7 @@ function readFeeChanges(db: Db, rows: readonly AnyRow[]): Map<number, FeeChange>
 export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationContext {
   const s = settings(db);
   const t0 = today();
-  const t = t0.getTime();
+  const t = dayNumber(t0.getFullYear(), t0.getMonth(), t0.getDate());
   const daysBefore = (n: number) => isoDate(new Date(t0.getFullYear(), t0.getMonth(), t0.getDate() - n));
   const productRule = new Map<number, AnniversaryRule>();
   const inheritProduct = new Set<number>();
@@ -109,7 +122,6 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
   const inheritLine = new Set(
     sqlAll<{ id: number }>(db, 'SELECT id FROM modozat WHERE evf_orokolheto = 1').map((m) => m.id),
   );
-  const mmddToday = isoDate(t0).slice(5);
   return {
     t,
     graceDays: Number(s.dijelmaradas_nap),
@@ -118,7 +130,7 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
     riseLimit: daysBefore(daysOr(s.dijemeles_nap, 60)),
     riseMin: daysOr(s.dijemeles_szazalek, 0),
     // Same month and day a year ago: 29 February falls back to the 28th in a common year.
-    yearAgo: dateInYear(t0.getFullYear() - 1, mmddToday).getTime(),
+    yearAgo: dayInYear(t0.getFullYear() - 1, (t0.getMonth() + 1) * 100 + t0.getDate()),
     noGapInsurers: new Set((Array.isArray(s.jutalek_hiany_ki) ? s.jutalek_hiany_ki : []).map(String)),
     acceptedPartial: new Set(getListSetting(db, ACCEPTED_PARTIAL).map(String)),
     acceptedOverpay: new Set(getListSetting(db, ACCEPTED_OVERPAYMENT).map(String)),
@@ -126,7 +138,6 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
     productRule,
     inheritProduct,
     inheritLine,
-    dates: new Map(),
     starts: new Map(),
     anniv: new Map(),
     due: new Map(),
@@ -135,81 +146,69 @@ export function decorationContext(db: Db, rows: readonly AnyRow[]): DecorationCo
   };
 }
 
-/** A stored date text as local midnight in ms (`parseIsoDate`, once per distinct text); null when none. */
-function dateOf(ctx: DecorationContext, text: unknown): number | null {
-  if (text === null || text === undefined || text === '') return null;
-  const key = String(text);
-  let v = ctx.dates.get(key);
-  if (v === undefined) {
-    v = parseIsoDate(key)?.getTime() ?? null;
-    ctx.dates.set(key, v);
-  }
-  return v;
-}
-
 interface StartInfo {
-  date: Date;
-  ms: number;
-  dayAfter: Date;
-  mmdd: string;
-  /** The 1st of the start's month as MM-DD. */
-  monthFirst: string;
+  day: number;
+  /** The start's month-day (MMDD). */
+  monthDay: number;
+  /** The 1st of the start's month (MMDD). */
+  monthFirst: number;
   isFirst: boolean;
   /** One year after the start; 29 February falls on the 28th in a common year. */
   yearLater: number;
-  ruleDays: Partial<Record<AnniversaryRule, string>>;
+  /** Local midnight of the start, for the anniversary rules; made on first use. */
+  date: Date | null;
+  ruleDays: Partial<Record<AnniversaryRule, number>>;
 }
 
-/** The facts of a start date that the anniversary rules ask for, worked out once per distinct text. */
+/** The facts of a start date that the anniversary rules ask for, worked out once per distinct day. */
 function startOf(ctx: DecorationContext, text: unknown): StartInfo | null {
-  if (text === null || text === undefined || text === '') return null;
-  const key = String(text);
-  let v = ctx.starts.get(key);
+  const day = dayOfText(text);
+  if (day === null) return null;
+  let v = ctx.starts.get(day);
   if (v === undefined) {
-    const ms = dateOf(ctx, key);
-    if (ms === null) {
-      v = null;
-    } else {
-      const date = new Date(ms);
-      const mmdd = isoOf(ctx, ms).slice(5);
-      v = {
-        date,
-        ms,
-        dayAfter: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1),
-        mmdd,
-        monthFirst: `${mmdd.slice(0, 2)}-01`,
-        isFirst: date.getDate() === 1,
-        yearLater: dateInYear(date.getFullYear() + 1, mmdd).getTime(),
-        ruleDays: {},
-      };
+    const c = civilOf(day);
+    const monthDay = c.month * 100 + c.day;
+    v = {
+      day,
+      monthDay,
+      monthFirst: c.month * 100 + 1,
+      isFirst: c.day === 1,
+      yearLater: dayInYear(c.year + 1, monthDay),
+      date: null,
+      ruleDays: {},
+    };
+    ctx.starts.set(day, v);
+  }
+  return v;
+}
+
+/** The month-day (MMDD) the product's rule gives for the start. */
+function ruleDayOf(start: StartInfo, rule: AnniversaryRule): number {
+  let v = start.ruleDays[rule];
+  if (v === undefined) {
+    if (!start.date) {
+      const c = civilOf(start.day);
+      start.date = localDate(c.year, c.month - 1, c.day);
     }
-    ctx.starts.set(key, v);
+    v = start.ruleDays[rule] = monthDayOf(ANNIVERSARY_RULES[rule](start.date));
   }
   return v;
 }
 
-function ruleDayOf(start: StartInfo, rule: AnniversaryRule): string {
-  return (start.ruleDays[rule] ??= ANNIVERSARY_RULES[rule](start.date));
-}
-
-function isoOf(ctx: DecorationContext, ms: number): string {
-  let v = ctx.isoMemo.get(ms);
+function isoOf(ctx: DecorationContext, day: number): string {
+  let v = ctx.isoMemo.get(day);
   if (v === undefined) {
-    v = isoDate(new Date(ms));
-    ctx.isoMemo.set(ms, v);
+    v = isoOfDay(day);
+    ctx.isoMemo.set(day, v);
   }
   return v;
 }
 
-/** `daysBetween` on dates held as ms: whole days from a to b, rounded so the hour of a clock change never counts. */
-const days = (a: number, b: number): number => Math.round((b - a) / DAY);
-
-function annivAroundToday(ctx: DecorationContext, mmdd: string): { next: number; last: number } {
-  let v = ctx.anniv.get(mmdd);
+function annivAroundToday(ctx: DecorationContext, monthDay: number): AroundToday {
+  let v = ctx.anniv.get(monthDay);
   if (!v) {
-    const t = new Date(ctx.t);
-    v = { next: nextAnniversary(mmdd, t)!.getTime(), last: lastAnniversary(mmdd, t)!.getTime() };
-    ctx.anniv.set(mmdd, v);
+    v = { next: nextAnniversaryDay(monthDay, ctx.t), last: lastAnniversaryDay(monthDay, ctx.t) };
+    ctx.anniv.set(monthDay, v);
   }
   return v;
 }
@@ -219,18 +218,17 @@ function annivAroundToday(ctx: DecorationContext, mmdd: string): { next: number;
  * last anniversary's month, cut to that month's length; number 0 is the last
  * anniversary itself.
  */
-function dueDates(ctx: DecorationContext, mmdd: string, frequency: unknown): DueDates | null {
-  const months = typeof frequency === 'string' ? PERIOD_MONTHS[frequency] : undefined;
+function dueDates(ctx: DecorationContext, monthDay: number, frequency: unknown): DueDates | null {
+  const months = PERIOD_MONTHS.get(frequency);
   if (!months) return null;
-  const key = `${mmdd}|${months}`;
+  const key = monthDay * 16 + months;
   let v = ctx.due.get(key);
   if (v === undefined) {
-    const a = new Date(annivAroundToday(ctx, mmdd).last);
-    const day = Number(mmdd.slice(3, 5));
+    const a = civilOf(annivAroundToday(ctx, monthDay).last);
+    const day = monthDay % 100;
     const due = (i: number) => {
-      const month = a.getMonth() + i * months;
-      const last = new Date(a.getFullYear(), month + 1, 0).getDate();
-      return new Date(a.getFullYear(), month, Math.min(day, last)).getTime();
+      const month0 = a.month - 1 + i * months;
+      return dayNumber(a.year, month0, Math.min(day, monthLength(a.year, month0)));
     };
     let i = 0;
     while (due(i + 1) <= ctx.t) i++;
@@ -240,35 +238,30 @@ function dueDates(ctx: DecorationContext, mmdd: string, frequency: unknown): Due
   return v;
 }
 
-/** What several groups of derived fields read from one row. */
+/** What several groups of derived fields read from one row; dates as day numbers. */
 interface RowFacts {
   live: boolean;
   /** Not ended. */
   open: boolean;
   start: StartInfo | null;
-  /** The start as ms, or null. */
-  k: number | null;
   /** The anniversary month-day as stored, or null. */
   evf: string | null;
-  evfValid: boolean;
-  /** The end date as ms, or null. */
+  /** The anniversary as MMDD when it is written MM-DD, else -1. */
+  evfDay: number;
   end: number | null;
-  /** The paid-up date as ms, or null. */
   paid: number | null;
 }
 
 function rowFacts(row: AnyRow, ctx: DecorationContext): RowFacts {
-  const start = startOf(ctx, row.kezdet);
   const evf: string | null = typeof row.evfordulo === 'string' && row.evfordulo !== '' ? row.evfordulo : null;
   return {
     live: row.statusz === 'elo',
     open: row.statusz !== 'torolt',
-    start,
-    k: start ? start.ms : null,
+    start: startOf(ctx, row.kezdet),
     evf,
-    evfValid: evf !== null && MMDD.test(evf),
-    end: dateOf(ctx, row.vege),
-    paid: dateOf(ctx, row.dijrendezett),
+    evfDay: monthDayOf(evf),
+    end: dayOfText(row.vege),
+    paid: dayOfText(row.dijrendezett),
   };
 }
 
@@ -285,7 +278,8 @@ function markFeeChange(row: AnyRow, ctx: DecorationContext, facts: RowFacts): vo
 
 /** The commission state shown: an insurer without gaps never shows gaps, a live contract paid long ago is late. */
 function markCommission(row: AnyRow, ctx: DecorationContext, facts: RowFacts): void {
-  const noGap = row.biztosito_id !== null && row.biztosito_id !== undefined && ctx.noGapInsurers.has(String(row.biztosito_id));
+  const noGap =
+    ctx.noGapInsurers.size > 0 && row.biztosito_id !== null && row.biztosito_id !== undefined && ctx.noGapInsurers.has(String(row.biztosito_id));
   const effective = row.jut_allapot === 'hianyos' && noGap ? 'rendben' : row.jut_allapot;
   const late =
     facts.live &&
@@ -301,30 +295,31 @@ function markCommission(row: AnyRow, ctx: DecorationContext, facts: RowFacts): v
 
 /** The next anniversary, and whether the anniversary is back-dated, inherited, or still in the first year. */
 function markAnniversary(row: AnyRow, ctx: DecorationContext, facts: RowFacts): { next: number | null; firstYear: boolean } {
-  const { start, evf } = facts;
+  const { start, evfDay } = facts;
+  const valid = evfDay >= 0;
   let next: number | null = null;
-  if (facts.evfValid) {
+  if (valid) {
     // A start today or later is searched from the day after it, so its own day is no anniversary yet.
-    next = start && start.ms >= ctx.t ? nextAnniversary(evf!, start.dayAfter)!.getTime() : annivAroundToday(ctx, evf!).next;
+    next = start && start.day >= ctx.t ? nextAnniversaryDay(evfDay, start.day + 1) : annivAroundToday(ctx, evfDay).next;
   }
   row.kov_evfordulo = next === null ? null : isoOf(ctx, next);
-  row.napok_evfordulo = next === null ? null : days(ctx.t, next);
+  row.napok_evfordulo = next === null ? null : next - ctx.t;
 
   const rule = row.termek_id === null || row.termek_id === undefined ? undefined : ctx.productRule.get(row.termek_id);
   let backdated = false;
   let inherited = false;
   let firstFull: number | null = null;
-  if (start && evf !== null) {
+  if (start && facts.evf !== null) {
+    // A month-day written otherwise than MM-DD equals no rule's day and no start's.
     const ruleDay = rule ? ruleDayOf(start, rule) : null;
-    backdated = (evf === start.monthFirst && !start.isFirst) || (!!rule && BACKDATING_RULES.has(rule) && ruleDay === evf);
-    const expected = ruleDay ?? start.mmdd;
+    backdated = valid && ((evfDay === start.monthFirst && !start.isFirst) || (!!rule && BACKDATING_RULES.has(rule) && ruleDay === evfDay));
+    const expected = ruleDay ?? start.monthDay;
     inherited =
       !backdated &&
       (ctx.inheritProduct.has(row.termek_id) || ctx.inheritLine.has(row.modozat_id)) &&
-      evf !== expected;
+      !(valid && evfDay === expected);
     if (backdated || inherited) {
-      const last = lastAnniversary(evf, start.date);
-      if (last) firstFull = dateInYear(last.getFullYear() + 1, evf).getTime();
+      if (valid) firstFull = dayInYear(civilOf(lastAnniversaryDay(evfDay, start.day)).year + 1, evfDay);
     } else {
       firstFull = start.yearLater;
     }
@@ -339,10 +334,10 @@ function markAnniversary(row: AnyRow, ctx: DecorationContext, facts: RowFacts): 
 /** Due for the yearly review (an anniversary within a year not yet reviewed), or past its end and still open. */
 function markReviewAndClose(row: AnyRow, ctx: DecorationContext, facts: RowFacts): void {
   let review = false;
-  if (facts.live && facts.evfValid) {
-    const a = annivAroundToday(ctx, facts.evf!).last;
-    const reviewed = dateOf(ctx, row.felulvizsgalva);
-    review = (facts.k === null || facts.k < a) && days(a, ctx.t) <= 365 && (reviewed === null || reviewed < a);
+  if (facts.live && facts.evfDay >= 0) {
+    const a = annivAroundToday(ctx, facts.evfDay).last;
+    const reviewed = dayOfText(row.felulvizsgalva);
+    review = (facts.start === null || facts.start.day < a) && ctx.t - a <= 365 && (reviewed === null || reviewed < a);
   }
   row.felulvizsgalando = review;
   row.lezarando = facts.open && facts.end !== null && facts.end < ctx.t;
@@ -350,38 +345,51 @@ function markReviewAndClose(row: AnyRow, ctx: DecorationContext, facts: RowFacts
 
 /** Overpayment (paid past the end or past a due date ahead) and partial payment (paid short of the current period). */
 function markPayments(row: AnyRow, ctx: DecorationContext, facts: RowFacts, arrears: boolean): void {
-  const { paid: f, end: v, k } = facts;
+  const { paid: f, end: v } = facts;
+  const k = facts.start ? facts.start.day : null;
   row.reszleges_dij = false;
   row.dij_kellene = null;
   row.tulfizetes = false;
   row.dij_eleg = null;
-  const due = facts.evfValid && PAYING.has(row.statusz) ? dueDates(ctx, facts.evf!, row.fizetesi_utem) : null;
+  const due = facts.evfDay >= 0 && PAYING.has(row.statusz) ? dueDates(ctx, facts.evfDay, row.fizetesi_utem) : null;
   if (f !== null && row.statusz !== 'dijmentes') {
     let enough: number | null = null;
-    if (v !== null && days(v, f) > 1 && (facts.open || v >= ctx.yearAgo)) {
+    if (v !== null && f - v > 1 && (facts.open || v >= ctx.yearAgo)) {
       enough = v;
-    } else if (due && days(due.n1, f) > 1 && Math.abs(days(due.n2, f)) > 1) {
+    } else if (due && f - due.n1 > 1 && Math.abs(f - due.n2) > 1) {
       // Paying exactly one further period ahead, up to the second due date, is no overpayment.
       enough = f > due.n2 ? due.n2 : due.n1;
     }
-    if (enough !== null && !ctx.acceptedOverpay.has(overpaymentKey(row))) {
+    if (enough !== null && !(ctx.acceptedOverpay.size > 0 && ctx.acceptedOverpay.has(overpaymentKey(row)))) {
       row.tulfizetes = true;
       row.dij_eleg = isoOf(ctx, enough);
-      row.dij_tobb_nap = days(enough, f);
+      row.dij_tobb_nap = f - enough;
     }
   }
   if (due && f !== null && !arrears && (k === null || k <= ctx.t)) {
     const start = k !== null && k > due.c1 ? k : due.c1;
     const end = v !== null && v < due.n1 ? v : due.n1;
-    if (days(start, ctx.t) > ctx.graceDays && f >= start && days(f, end) > 1) {
-      if (!ctx.acceptedPartial.has(partialPaymentKey(row))) {
+    if (ctx.t - start > ctx.graceDays && f >= start && end - f > 1) {
+      if (!(ctx.acceptedPartial.size > 0 && ctx.acceptedPartial.has(partialPaymentKey(row)))) {
         row.reszleges_dij = true;
         row.dij_kellene = isoOf(ctx, end);
-        row.dij_hiany_nap = days(f, end);
+        row.dij_hiany_nap = end - f;
       }
     }
   }
 }
+
+/**
+ * The derived fields every decorated row gets, in the order `decorateRow`
+ * first sets them, up to the first one a row may lack (`dij_tobb_nap`). A row
+ * that already has these keys, in this order, decorates to the same keys and
+ * values as one that has not.
+ */
+export const DERIVED_FIELDS = [
+  'dij_elozo', 'dij_valt_datum', 'dij_valt_szazalek', 'dijemeles', 'jut_hiany_ki', 'jut_kesik', 'jutalek', 'kov_evfordulo',
+  'napok_evfordulo', 'evf_visszadatum', 'evf_orokolt', 'evf_elso_ev', 'felulvizsgalando', 'lezarando', 'dijelmaradas',
+  'reszleges_dij', 'dij_kellene', 'tulfizetes', 'dij_eleg',
+] as const;
 
 /** Adds the derived fields to one row of the listing join (in place) and returns it. */
 export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
@@ -390,7 +398,7 @@ export function decorateRow(row: AnyRow, ctx: DecorationContext): AnyRow {
   markCommission(row, ctx, facts);
   const anniversary = markAnniversary(row, ctx, facts);
   markReviewAndClose(row, ctx, facts);
-  const arrears = facts.live && facts.paid !== null && days(facts.paid, ctx.t) > ctx.graceDays;
+  const arrears = facts.live && facts.paid !== null && ctx.t - facts.paid > ctx.graceDays;
   row.dijelmaradas = arrears;
   markPayments(row, ctx, facts, arrears);
   row.kozeli_evfordulo = facts.live && anniversary.next !== null && !anniversary.firstYear && row.napok_evfordulo <= ctx.nearDays;

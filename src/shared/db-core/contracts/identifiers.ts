@@ -1,4 +1,4 @@
-import { sqlAll, sqlOne, type AnyRow, type Db } from '../frame/sql.js';
+import { idList, sqlAll, sqlOne, type AnyRow, type Db } from '../frame/sql.js';
 import { asText as text, identifierKey } from '../frame/text.js';
 import { contractLabel } from './change-wording.js';
 
@@ -80,35 +80,46 @@ export interface DuplicateIdentifier {
   masok: AnyRow[];
 }
 
-/** Every contract whose policy number or unique custom value another contract shares. */
+/**
+ * Every contract whose policy number or unique custom value another contract
+ * shares. The values of every contract are read bare; the labels that name
+ * the others only for the few contracts that share one.
+ */
 export function findDuplicateIdentifiers(db: Db): Map<number, DuplicateIdentifier[]> {
-  const found = new Map<number, DuplicateIdentifier[]>();
-  const group = (rows: readonly AnyRow[], mezo: string, nev: string, valueOf: (r: AnyRow) => unknown): void => {
-    const byKey = new Map<string, AnyRow[]>();
+  const groups: Array<{ mezo: string; nev: string; members: Array<{ id: number; value: unknown }> }> = [];
+  const group = (rows: readonly AnyRow[], mezo: string, nev: string): void => {
+    const byKey = new Map<string, Array<{ id: number; value: unknown }>>();
     for (const r of rows) {
-      const key = idKey(valueOf(r));
+      const key = idKey(r.value);
       if (!key) continue;
-      const list = byKey.get(key) ?? [];
-      list.push(r);
-      byKey.set(key, list);
+      const list = byKey.get(key);
+      if (list) list.push({ id: r.id, value: r.value });
+      else byKey.set(key, [{ id: r.id, value: r.value }]);
     }
-    for (const members of byKey.values()) {
-      if (members.length < 2) continue;
-      for (const m of members) {
-        const masok = members
-          .filter((o) => o !== m)
-          .map((o) => ({ id: o.id, kotvenyszam: o.kotvenyszam, statusz: o.statusz, ugyfel_nev: o.ugyfel_nev, modozat: o.modozat, ertek: valueOf(o) }));
-        const list = found.get(m.id) ?? [];
-        list.push({ mezo, nev, ertek: valueOf(m), masok });
-        found.set(m.id, list);
-      }
-    }
+    for (const members of byKey.values()) if (members.length > 1) groups.push({ mezo, nev, members });
   };
-  group(sqlAll(db, `${LABEL_SQL} WHERE TRIM(COALESCE(s.kotvenyszam, '')) <> '' ORDER BY s.id`), 'kotvenyszam', 'Kötvényszám', (r) => r.kotvenyszam);
+  group(sqlAll(db, "SELECT id, kotvenyszam AS value FROM szerzodes WHERE TRIM(COALESCE(kotvenyszam, '')) <> '' ORDER BY id"), 'kotvenyszam', 'Kötvényszám');
   const fields = sqlAll<{ id: number; nev: string }>(db, "SELECT id, nev FROM mezo WHERE cel = 'szerzodes' AND egyedi = 1 ORDER BY id");
   for (const field of fields) {
-    const rows = sqlAll(db, `SELECT v.ertek, l.* FROM mezo_ertek v JOIN (${LABEL_SQL}) l ON l.id = v.rekord_id WHERE v.mezo_id = ? ORDER BY l.id`, [field.id]);
-    group(rows, `x${field.id}`, field.nev, (r) => r.ertek);
+    const rows = sqlAll(db, 'SELECT v.rekord_id AS id, v.ertek AS value FROM mezo_ertek v JOIN szerzodes s ON s.id = v.rekord_id WHERE v.mezo_id = ? ORDER BY v.rekord_id', [field.id]);
+    group(rows, `x${field.id}`, field.nev);
+  }
+  const found = new Map<number, DuplicateIdentifier[]>();
+  if (groups.length === 0) return found;
+  const ids = new Set(groups.flatMap((g) => g.members.map((m) => m.id)));
+  const labels = new Map(sqlAll(db, `${LABEL_SQL} WHERE s.id IN (${idList([...ids]).join(', ')})`).map((r) => [r.id as number, r]));
+  for (const { mezo, nev, members } of groups) {
+    for (const m of members) {
+      const masok = members
+        .filter((o) => o !== m)
+        .map((o) => {
+          const l = labels.get(o.id)!;
+          return { id: o.id, kotvenyszam: l.kotvenyszam, statusz: l.statusz, ugyfel_nev: l.ugyfel_nev, modozat: l.modozat, ertek: o.value };
+        });
+      const list = found.get(m.id) ?? [];
+      list.push({ mezo, nev, ertek: m.value, masok });
+      found.set(m.id, list);
+    }
   }
   return found;
 }

@@ -1,9 +1,10 @@
+import { compiled, literalKey } from '../../generated-code.js';
 import { changesSince, schemaVersion } from '../frame/change-log.js';
 import { isoDate, today } from '../frame/dates.js';
 import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
 import { plateKeySql } from '../frame/text.js';
 import { attachCustomValues } from '../master-data/custom-values.js';
-import { decorateRow, decorationContext } from './contract-row.js';
+import { DERIVED_FIELDS, decorateRow, decorationContext } from './contract-row.js';
 import { markMissingFields } from './important-fields.js';
 
 /**
@@ -14,7 +15,7 @@ import { markMissingFields } from './important-fields.js';
  * change log (frame/change-log.ts) names the contracts a write touched, and
  * only those are read and decorated again. A change of master data or of the
  * schema reads everything; a new day or a changed setting decorates every
- * row again from the rows already read.
+ * row again from the columns already read. Each row is kept once, decorated.
  *
  * Rows handed out are frozen, so no caller can change what the next caller
  * gets; callers that need to change a row copy it.
@@ -28,15 +29,13 @@ export interface CachedListing {
 interface ListingState {
   schema: number;
   day: string;
-  /** The join's rows as read, undecorated; never handed out. */
-  raw: Map<number, AnyRow>;
-  /** Decorated, frozen rows by contract id. */
-  decorated: Map<number, AnyRow>;
+  /** Decorated, frozen rows by contract id: the one kept copy of each row. */
+  byId: Map<number, AnyRow>;
   rows: AnyRow[];
-  /** Position of each id in `rows`. */
-  position: Map<number, number>;
-  /** Built from the first row read: an empty register has no row to take the shape from yet. */
-  copy: ((row: AnyRow) => AnyRow) | null;
+  /** Position of each id in `rows`; made when a write first needs it. */
+  position: Map<number, number> | null;
+  /** Copies the join's own columns of a row, with room for the derived fields; built from the first row read (an empty register has no shape yet). */
+  shape: ((row: AnyRow) => AnyRow) | null;
 }
 
 const READER = 'listing';
@@ -52,28 +51,28 @@ export interface ListingSource {
 }
 
 /**
- * A copier of fixed shape: the same keys in the same order as the engine's
- * row. An object literal built by generated code is many times quicker to
- * decorate afterwards than one built key by key; where the page's policy
- * forbids generated code (the store in the page), the copy is built key by key.
+ * A copier of the join's own columns of a row (undecorated or decorated) into
+ * an object that has the fixed derived fields from the start, empty. Added one
+ * by one to each of 20,000 wide rows, thirty fields would grow every row's
+ * property storage again and again, and collecting what that leaves behind
+ * costs more than the copy. An object literal built by generated code is
+ * also many times quicker to work with than one built key by key; where the
+ * page's policy forbids generated code (the store in the page), the copy is
+ * built key by key.
  */
-function copier(sample: AnyRow | undefined): (row: AnyRow) => AnyRow {
-  const keys = sample ? Object.keys(sample) : [];
+function shaper(sample: AnyRow): (row: AnyRow) => AnyRow {
+  const keys = Object.keys(sample);
   const byKey = (row: AnyRow): AnyRow => {
     const out: AnyRow = {};
     for (const k of keys) {
       if (k === '__proto__') Object.defineProperty(out, k, { value: row[k], enumerable: true, writable: true, configurable: true });
       else out[k] = row[k];
     }
+    for (const k of DERIVED_FIELDS) out[k] = null;
     return out;
   };
-  if (!sample || keys.includes('__proto__')) return byKey;
-  try {
-    const body = keys.map((k) => `${JSON.stringify(k)}: r[${JSON.stringify(k)}]`).join(', ');
-    return new Function(`return (r) => ({${body}});`)() as (row: AnyRow) => AnyRow;
-  } catch {
-    return byKey;
-  }
+  const body = [...keys.map((k) => `${literalKey(k)}: r[${JSON.stringify(k)}]`), ...DERIVED_FIELDS.map((k) => `${k}: null`)].join(', ');
+  return compiled<(row: AnyRow) => AnyRow>(['r'], `return {${body}};`) ?? byKey;
 }
 
 function deepFreeze(row: AnyRow): AnyRow {
@@ -85,10 +84,15 @@ function deepFreeze(row: AnyRow): AnyRow {
   return Object.freeze(row);
 }
 
-/** Decorated, frozen copies of raw rows; the steps and their order are those of the uncached listing. */
-function decorate(db: Db, state: ListingState, raws: readonly AnyRow[]): AnyRow[] {
-  if (!state.copy && raws.length > 0) state.copy = copier(raws[0]);
-  const rows = state.copy ? raws.map(state.copy) : [];
+/**
+ * Decorated, frozen copies of rows of the join (as read, or kept ones
+ * decorated afresh); the steps and their order are those of the uncached
+ * listing. The first rows ever decorated give the shape of the copies.
+ */
+function decorate(db: Db, state: ListingState, read: readonly AnyRow[]): AnyRow[] {
+  if (read.length === 0) return [];
+  state.shape ??= shaper(read[0]!);
+  const rows = read.map(state.shape);
   const ctx = decorationContext(db, rows);
   for (const row of rows) decorateRow(row, ctx);
   markMissingFields(db, rows, ctx.importantKeys);
@@ -99,35 +103,33 @@ function decorate(db: Db, state: ListingState, raws: readonly AnyRow[]): AnyRow[
 
 function setRows(state: ListingState, rows: AnyRow[]): void {
   state.rows = rows;
-  state.position = new Map(rows.map((r, i) => [r.id as number, i]));
+  state.position = null;
 }
 
 function fullRead(db: Db, source: ListingSource, schema: number, day: string): ListingState {
-  const raws = source.rows(db);
-  const state: ListingState = {
-    schema,
-    day,
-    raw: new Map(raws.map((r) => [r.id as number, r])),
-    decorated: new Map(),
-    rows: [],
-    position: new Map(),
-    copy: raws.length > 0 ? copier(raws[0]) : null,
-  };
-  const rows = decorate(db, state, raws);
-  for (const r of rows) state.decorated.set(r.id, r);
+  // The rows kept so far go first, so that a large register is never held twice.
+  states.delete(db);
+  const state: ListingState = { schema, day, byId: new Map(), rows: [], position: null, shape: null };
+  const rows = decorate(db, state, source.rows(db));
+  for (const r of rows) state.byId.set(r.id, r);
   setRows(state, source.order(rows));
   states.set(db, state);
   return state;
 }
 
-/** Decorates every row again from the rows already read (a new day, a changed setting). */
-function redecorateAll(db: Db, source: ListingSource, state: ListingState): void {
-  // The listing order does not depend on the derived fields: keep it.
-  const order = state.rows.map((r) => state.raw.get(r.id)!);
-  const rows = decorate(db, state, order);
-  state.decorated = new Map(rows.map((r) => [r.id as number, r]));
+/**
+ * Decorates every row afresh (a new day, a changed setting) in the given
+ * order: rows just read, and the kept ones from their own columns.
+ */
+function redecorateAll(db: Db, state: ListingState, order: readonly number[], fresh: ReadonlyMap<number, AnyRow>): void {
+  const read: AnyRow[] = [];
+  for (const id of order) {
+    const row = fresh.get(id) ?? state.byId.get(id);
+    if (row) read.push(row);
+  }
+  const rows = decorate(db, state, read);
+  state.byId = new Map(rows.map((r) => [r.id as number, r]));
   setRows(state, rows);
-  void source;
 }
 
 /** Rows of the listing join that a set of entries reaches. */
@@ -191,60 +193,54 @@ export function cachedListing(db: Db, source: ListingSource, onlyIfWarm = false)
     return fullRead(db, source, schema, day);
   }
   const fresh = touchedRows(db, source, contracts, clients, plates, records);
-  const freshIds = new Set(fresh.map((r) => r.id as number));
+  const freshById = new Map(fresh.map((r) => [r.id as number, r]));
   let reorder = false;
   if (contracts.size > 0 || clients.size > 0) {
-    for (const [id, r] of state.raw) {
-      if (freshIds.has(id) || !(contracts.has(id) || clients.has(r.ugyfel_id))) continue;
+    for (const [id, r] of state.byId) {
+      if (freshById.has(id) || !(contracts.has(id) || clients.has(r.ugyfel_id))) continue;
       // Gone: deleted, or its client gone.
-      state.raw.delete(id);
-      state.decorated.delete(id);
+      state.byId.delete(id);
       reorder = true;
     }
   }
   for (const r of fresh) {
-    const before = state.raw.get(r.id);
+    const before = state.byId.get(r.id);
     if (!before || before.ugyfel_nev !== r.ugyfel_nev || before.kezdet !== r.kezdet) reorder = true;
-    state.raw.set(r.id, r);
   }
   if (settingsChanged || state.day !== day) {
     state.day = day;
-    if (reorder) {
-      // New rows and new places first, then every row decorated afresh.
-      const all = source.order(sortedRaw(db, state));
-      const rows = decorate(db, state, all);
-      state.decorated = new Map(rows.map((r) => [r.id as number, r]));
-      setRows(state, rows);
-    } else {
-      redecorateAll(db, source, state);
-    }
+    // The listing order does not depend on the derived fields: without new rows or new places it stays.
+    const order = reorder ? orderedIds(db, source, state, freshById) : state.rows.map((r) => r.id as number);
+    redecorateAll(db, state, order, freshById);
     return { rows: state.rows };
   }
-  if (fresh.length > 0) {
-    const rows = decorate(db, state, fresh);
-    for (const r of rows) state.decorated.set(r.id, r);
-  }
+  const decorated = decorate(db, state, fresh);
+  for (const r of decorated) state.byId.set(r.id, r);
   if (reorder) {
-    const ordered = source.order(sortedRaw(db, state).map((r) => state!.decorated.get(r.id)!));
-    setRows(state, ordered);
+    setRows(state, orderedIds(db, source, state, freshById).map((id) => state!.byId.get(id)!));
   } else {
-    for (const r of fresh) {
+    for (const r of decorated) {
+      state.position ??= new Map(state.rows.map((row, i) => [row.id as number, i]));
       const at = state.position.get(r.id);
-      if (at !== undefined) state.rows[at] = state.decorated.get(r.id)!;
+      if (at !== undefined) state.rows[at] = r;
     }
   }
   return { rows: state.rows };
 }
 
-/** The raw rows in the join's own order (start date, then id), as the engine orders them. */
-function sortedRaw(db: Db, state: ListingState): AnyRow[] {
+/**
+ * The ids of the kept rows in the listing's order. The order needs only the
+ * join's own columns, so rows just read stand in for their kept copies.
+ */
+function orderedIds(db: Db, source: ListingSource, state: ListingState, fresh: ReadonlyMap<number, AnyRow>): number[] {
+  // The join's own order first (start date, then id), as the engine orders them.
   const ids = sqlAll<{ id: number }>(db, 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id ORDER BY s.kezdet, s.id');
-  const out: AnyRow[] = [];
+  const rows: AnyRow[] = [];
   for (const { id } of ids) {
-    const r = state.raw.get(id);
-    if (r) out.push(r);
+    const r = fresh.get(id) ?? state.byId.get(id);
+    if (r) rows.push(r);
   }
-  return out;
+  return source.order(rows).map((r) => r.id as number);
 }
 
 /** Forgets the connection's listing (a test that compares with the uncached path, or a closed database). */

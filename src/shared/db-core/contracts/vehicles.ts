@@ -65,12 +65,21 @@ const asText = (v: unknown): string => (v === null || v === undefined ? '' : Str
  * taken plate) leaves the vehicle and the contracts' plates as they were.
  */
 export function saveVehicle(db: Db, record: VehicleRecord): string | null {
+  return storeVehicle(db, record);
+}
+
+/**
+ * `saveVehicle` for a caller that has just read the row stored under the
+ * record's plate (null: none), so it is not read again; the import saves
+ * thousands of vehicles it has read already.
+ */
+export function storeVehicle(db: Db, record: VehicleRecord, known?: AnyRow | null): string | null {
   const rec: VehicleRecord = argRecord(record, ['rendszam', 'eredeti_rendszam', 'uj', '_importIdo', ...GEPJARMU_ADATOK]);
   const plate = normPlate(rec.rendszam);
   if (!plate) throw new Error('Rendszám nélkül nem menthető gépjármű.');
   const oldPlate = normPlate(rec.eredeti_rendszam);
   const renaming = oldPlate !== '' && oldPlate !== plate;
-  const existing = getVehicle(db, plate);
+  const existing = known === undefined ? getVehicle(db, plate) : known;
   if ((renaming || rec.uj) && existing) throw new Error(`Már van ilyen rendszámú gépjármű: ${plate}`);
 
   const values = GEPJARMU_ADATOK.map((c) => dataValue(rec[c]));

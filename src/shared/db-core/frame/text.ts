@@ -6,14 +6,14 @@ export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+const NON_ASCII = /[^\x00-\x7f]/;
+
 export function norm(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const lower = text.toLowerCase();
+  // Plain ASCII has no accents to take off: most policy numbers, codes and addresses.
+  const bare = NON_ASCII.test(lower) ? lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : lower;
+  return bare.replace(/\s+/g, ' ').trim();
 }
 
 export function emptyToNull<T>(value: T): T | null {

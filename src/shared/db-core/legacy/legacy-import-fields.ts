@@ -122,12 +122,24 @@ function uniteOptions(db: Db, fieldId: number, extra: readonly string[]): void {
   if (JSON.stringify(united) !== JSON.stringify(field.opciok)) sqlRun(db, 'UPDATE mezo SET opciok = ? WHERE id = ?', [JSON.stringify(united), fieldId]);
 }
 
-/** Writes, fills or repairs one record's custom values through the matched fields. */
+/**
+ * Writes, fills or repairs one record's custom values through the matched
+ * fields. A run writes a value for nearly every record: the writes wait in
+ * order and go as one prepared statement, before any read or delete of a
+ * value and at `flush`.
+ */
 export function customValueWriter(db: Db, matches: FieldMatches) {
-  const stored = (fieldId: number, recordId: number) =>
-    sqlOne<{ ertek: string | null }>(db, 'SELECT ertek FROM mezo_ertek WHERE mezo_id = ? AND rekord_id = ?', [fieldId, recordId]);
-  const put = (fieldId: number, recordId: number, value: string) =>
-    sqlRun(db, 'INSERT OR REPLACE INTO mezo_ertek (mezo_id, rekord_id, ertek) VALUES (?, ?, ?)', [fieldId, recordId, value]);
+  const pending: [number, number, string][] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    db.runMany('INSERT OR REPLACE INTO mezo_ertek (mezo_id, rekord_id, ertek) VALUES (?, ?, ?)', pending);
+    pending.length = 0;
+  };
+  const stored = (fieldId: number, recordId: number) => {
+    flush();
+    return sqlOne<{ ertek: string | null }>(db, 'SELECT ertek FROM mezo_ertek WHERE mezo_id = ? AND rekord_id = ?', [fieldId, recordId]);
+  };
+  const put = (fieldId: number, recordId: number, value: string) => void pending.push([fieldId, recordId, value]);
   const entries = (target: 'ugyfel' | 'szerzodes', values: unknown) =>
     Object.entries(values && typeof values === 'object' ? (values as Record<string, unknown>) : {})
       .map(([k, v]) => [matches[target].get(k), valueText(v)] as const)
@@ -157,6 +169,8 @@ export function customValueWriter(db: Db, matches: FieldMatches) {
       }
       return fixed;
     },
+    /** Writes the values still waiting. */
+    flush,
   };
 }
 

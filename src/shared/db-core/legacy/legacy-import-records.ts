@@ -1,13 +1,14 @@
-import { lastId, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import { lastId, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
 import { normPlate } from '../frame/text.js';
 import { parseMMDD, todayIso } from '../frame/dates.js';
 import { NEM, UGYFEL_TIPUS, isCode } from '../frame/codes.js';
 import { getOrCreateLookup } from '../master-data/master-data.js';
 import { normalizeContract, SZERZODES_OSZLOPOK, type ContractValues } from '../contracts/contract-save.js';
-import { getVehicle, saveVehicle, GEPJARMU_ADATOK } from '../contracts/vehicles.js';
+import { getVehicle, storeVehicle, GEPJARMU_ADATOK } from '../contracts/vehicles.js';
 import { changedAfter, type ImportMap } from './legacy-import-map.js';
 import type { CustomValueWriter } from './legacy-import-fields.js';
 import type { ImportResult } from './legacy-import-result.js';
+import type { KnownRows } from './legacy-import-rows.js';
 
 /** What the record steps share within one run. */
 export interface RecordContext {
@@ -17,8 +18,8 @@ export interface RecordContext {
   result: ImportResult;
   importTime: string;
   baseline: string | null;
-  /** Plates a vehicle had when the record steps began. */
-  platesBefore: Set<string>;
+  /** The clients, contracts and vehicles as they are now. */
+  rows: KnownRows;
   /** Plates already counted as changed here in this run. */
   changedPlates: Set<string>;
   /** Contracts with an event that no import brought: something was done here. */
@@ -45,14 +46,11 @@ const clean = (v: unknown) => {
   }
   return v === undefined ? null : v;
 };
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const isFlag = (v: unknown) => (v === true || v === 1 || v === '1' ? 1 : 0);
 
 function changedSinceImport(ctx: RecordContext, kind: string, sourceId: unknown, row: AnyRow): boolean {
   return changedAfter(row.modositva, ctx.map.importedAt(kind, sourceId) ?? ctx.baseline);
-}
-
-function existing(db: Db, table: 'ugyfel' | 'szerzodes', id: number | null): AnyRow | null {
-  return id !== null && id > 0 ? sqlOne(db, `SELECT * FROM ${table} WHERE id = ?`, [id]) : null;
 }
 
 function clientValues(rec: AnyRow): Record<string, unknown> {
@@ -72,7 +70,7 @@ function clientValues(rec: AnyRow): Record<string, unknown> {
 export function importClientRecord(ctx: RecordContext, rec: AnyRow): void {
   const { db, map, result } = ctx;
   const localId = map.lookup('ugyfel', rec.id);
-  const row = existing(db, 'ugyfel', localId);
+  const row = ctx.rows.row('ugyfel', localId);
   if (localId !== null && !row) {
     result.dorav_torolt++;
     return;
@@ -95,6 +93,7 @@ export function importClientRecord(ctx: RecordContext, rec: AnyRow): void {
       ctx.importTime,
       row.id,
     ]);
+    ctx.rows.written('ugyfel', row.id);
     result.sajat_javitva += ctx.values.fixWrong('ugyfel', row.id, rec.sajat_hibas, rec.sajat);
     ctx.values.write('ugyfel', row.id, rec.sajat);
     map.touch('ugyfel', rec.id, ctx.importTime);
@@ -107,6 +106,7 @@ export function importClientRecord(ctx: RecordContext, rec: AnyRow): void {
   const cols = Object.keys(values);
   sqlRun(db, `INSERT INTO ugyfel (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`, cols.map((c) => values[c] as string | number | null));
   const id = lastId(db);
+  ctx.rows.written('ugyfel', id);
   map.record('ugyfel', rec.id, id);
   ctx.values.write('ugyfel', id, rec.sajat);
   result.ugyfel++;
@@ -132,7 +132,7 @@ function withOffendingValuesCleared(record: AnyRow): AnyRow {
 export function importContractRecord(ctx: RecordContext, rec: AnyRow): void {
   const { db, map, result } = ctx;
   const localId = map.lookup('szerzodes', rec.id);
-  const row = existing(db, 'szerzodes', localId);
+  const row = ctx.rows.row('szerzodes', localId);
   if (localId !== null && !row) {
     result.dorav_torolt++;
     return;
@@ -144,7 +144,7 @@ export function importContractRecord(ctx: RecordContext, rec: AnyRow): void {
     return;
   }
   const clientId = map.lookup('ugyfel', rec.ugyfel_id);
-  if (!existing(db, 'ugyfel', clientId)) {
+  if (!ctx.rows.exists('ugyfel', clientId)) {
     result.figyelmeztetesek.push(`Ügyfél nélküli szerződés kihagyva: ${policyLabel(rec)}`);
     return;
   }
@@ -190,6 +190,7 @@ export function importContractRecord(ctx: RecordContext, rec: AnyRow): void {
     map.record('szerzodes', rec.id, id);
     result.szerzodes++;
   }
+  ctx.rows.written('szerzodes', id);
   if (rec.gepjarmu && typeof rec.gepjarmu === 'object' && values.rendszam) {
     saveImportedVehicle(ctx, { ...rec.gepjarmu, rendszam: values.rendszam });
   }
@@ -202,7 +203,7 @@ export function saveImportedVehicle(ctx: RecordContext, vehicle: AnyRow): boolea
   const { db, map, result } = ctx;
   const plate = normPlate(vehicle.rendszam);
   if (!plate) return false;
-  const stored = getVehicle(db, plate);
+  const stored = ctx.rows.vehicle(plate);
   if (stored && stored.modositva !== ctx.importTime && changedAfter(stored.modositva, map.importedAt('gepjarmu', plate) ?? ctx.baseline)) {
     if (!ctx.changedPlates.has(plate)) {
       ctx.changedPlates.add(plate);
@@ -212,10 +213,16 @@ export function saveImportedVehicle(ctx: RecordContext, vehicle: AnyRow): boolea
   }
   const record: AnyRow = { rendszam: plate, _importIdo: ctx.importTime };
   for (const c of GEPJARMU_ADATOK) record[c] = clean(vehicle[c]);
-  const saved = saveVehicle(db, record);
-  const row = saved !== null || stored ? getVehicle(db, plate) : null;
-  if (row) {
-    if (map.lookup('gepjarmu', plate) === null) map.record('gepjarmu', plate, Number(row.id));
+  // A vehicle comes with its contract and again in the vehicle list: the same data a second time is written already.
+  const again =
+    stored !== null &&
+    stored.modositva === ctx.importTime &&
+    GEPJARMU_ADATOK.every((c) => (typeof record[c] !== 'object' || record[c] === null) && textOf(stored[c]) === textOf(record[c]));
+  const saved = again ? plate : storeVehicle(db, record, stored);
+  if (!again) ctx.rows.written('gepjarmu', plate);
+  // Saved or there before: the vehicle is there, and its id is read only to map it the first time.
+  if (saved !== null || stored) {
+    if (map.lookup('gepjarmu', plate) === null) map.record('gepjarmu', plate, Number(getVehicle(db, plate)!.id));
     map.touch('gepjarmu', plate, ctx.importTime);
   }
   return saved !== null;

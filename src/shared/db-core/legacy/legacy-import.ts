@@ -10,6 +10,7 @@ import { recalcCommission } from '../commissions/commissions.js';
 import { loadImportMap, type ImportMap } from './legacy-import-map.js';
 import { customValueWriter, matchFields, type LegacyField } from './legacy-import-fields.js';
 import { importClientRecord, importContractRecord, saveImportedVehicle, type RecordContext } from './legacy-import-records.js';
+import { knownRows } from './legacy-import-rows.js';
 import { importCommissions, importContacts, importDocuments, importEvents, importTodos, linker } from './legacy-import-companions.js';
 import { emptyResult, reportedResult, type ImportResult } from './legacy-import-result.js';
 
@@ -94,7 +95,7 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
   const ctx: RecordContext = {
     db, map, result, importTime, baseline,
     values: customValueWriter(db, matches),
-    platesBefore: new Set(sqlAll<{ rendszam: string }>(db, 'SELECT rendszam FROM gepjarmu').map((r) => r.rendszam)),
+    rows: knownRows(db, source),
     changedPlates: new Set(),
     contractsWithLocalEvents: new Set(
       sqlAll<{ id: number }>(
@@ -108,7 +109,7 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
   for (const rec of Array.isArray(payload.szerzodes) ? (payload.szerzodes as AnyRow[]) : []) importContractRecord(ctx, rec);
   for (const vehicle of Array.isArray(payload.gepjarmu) ? (payload.gepjarmu as AnyRow[]) : []) {
     try {
-      const existed = ctx.platesBefore.has(normPlate(vehicle?.rendszam));
+      const existed = ctx.rows.platesBefore.has(normPlate(vehicle?.rendszam));
       if (saveImportedVehicle(ctx, vehicle ?? {})) {
         if (existed) result.gepjarmu_frissitve++;
         else result.gepjarmu++;
@@ -117,6 +118,7 @@ function run(db: Db, payload: AnyRow, replace: boolean, mode: string, source: st
       result.figyelmeztetesek.push(`Gépjármű kihagyva: ${(e as Error).message}`);
     }
   }
+  ctx.values.flush();
 
   const companions = { db, map, result, importTime, baseline };
   const link = linker(companions);

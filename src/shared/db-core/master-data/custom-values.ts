@@ -1,3 +1,4 @@
+import { compiled } from '../../generated-code.js';
 import { idList, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
 import { argId, argRecord, badFieldError, isJunkText, isScalarKind } from '../frame/arguments.js';
 import { isFieldTarget, listFields, type FieldDefinition } from './custom-fields.js';
@@ -115,7 +116,8 @@ export function saveFieldValues(db: Db, target: unknown, recordId: unknown, valu
 }
 
 type Setter = (row: AnyRow, value: string) => void;
-type Pairs = Array<[Setter, string]>;
+/** A record's values as setter, value, setter, value, ... in the order read. */
+type Values = Array<Setter | string>;
 
 /**
  * One setter per "x_" key. A property added under a computed name turns a
@@ -128,14 +130,7 @@ const setters = new Map<string, Setter>();
 function setterFor(key: string): Setter {
   let set = setters.get(key);
   if (!set) {
-    try {
-      if (!/^x_\d+$/.test(key)) throw new Error('not a custom-value key');
-      set = new Function('r', 'v', `r.${key} = v;`) as Setter;
-    } catch {
-      set = (r, v) => {
-        r[key] = v;
-      };
-    }
+    set = (/^x_\d+$/.test(key) ? compiled<Setter>(['r', 'v'], `r.${key} = v;`) : null) ?? ((r, v) => void (r[key] = v));
     setters.set(key, set);
   }
   return set;
@@ -165,25 +160,28 @@ export function attachCustomValues<T extends AnyRow>(db: Db, rows: T[]): T[] {
   for (const f of sqlAll<{ id: number; cel: string }>(db, 'SELECT id, cel FROM mezo')) {
     if (isFieldTarget(f.cel)) fields.set(f.id, { set: setterFor(`x_${Number(f.id)}`), clientField: f.cel === 'ugyfel' });
   }
-  const byClient = new Map<number, Pairs>();
-  const byContract = new Map<number, Pairs>();
+  const byClient = new Map<number, Values>();
+  const byContract = new Map<number, Values>();
   for (const v of all) {
     if (v.ertek === null || v.ertek === '') continue;
     const field = fields.get(v.mezo_id);
     if (!field) continue;
     const map = field.clientField ? byClient : byContract;
+    const value = String(v.ertek);
     const list = map.get(v.rekord_id);
-    if (list) list.push([field.set, String(v.ertek)]);
-    else map.set(v.rekord_id, [[field.set, String(v.ertek)]]);
+    if (list) list.push(field.set, value);
+    else map.set(v.rekord_id, [field.set, value]);
   }
   for (const row of rows) {
-    const mutable = row as AnyRow;
-    const own = byClient.get(Number(row.ugyfel_id));
-    if (own) for (const [set, val] of own) set(mutable, val);
-    const contract = byContract.get(Number(row.id));
-    if (contract) for (const [set, val] of contract) set(mutable, val);
+    setValues(row, byClient.get(Number(row.ugyfel_id)));
+    setValues(row, byContract.get(Number(row.id)));
   }
   return rows;
+}
+
+function setValues(row: AnyRow, values: Values | undefined): void {
+  if (!values) return;
+  for (let i = 0; i < values.length; i += 2) (values[i] as Setter)(row, values[i + 1] as string);
 }
 
 /** The values of one record of a target (a client and a contract may share an id). */

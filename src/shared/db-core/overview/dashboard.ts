@@ -3,8 +3,8 @@ import { sqlOne, type AnyRow, type Db } from '../frame/sql.js';
 import { addDaysToDate, isoDate, today } from '../frame/dates.js';
 import { huCompare } from '../frame/text.js';
 import { settings, ALAP_BEALLITASOK, type StoreSettings } from '../frame/settings.js';
-import { listContracts, sortByClientName } from '../contracts/contract-list.js';
-import { listTodos } from '../companions/todos.js';
+import { keptContractRows, listContracts, sortByClientName } from '../contracts/contract-list.js';
+import { openTodosDueBy } from '../companions/todos.js';
 import { retentionList, type RetentionEntry } from '../clients/retention.js';
 import { clientDataIssues, contractDataIssues, type DataIssue } from './data-issues.js';
 
@@ -96,18 +96,25 @@ function daysAhead(value: unknown): number {
 
 /**
  * Overpaid contracts of every status, deleted ones included, in listing order.
- * The live ones are already decorated, so only the deleted contracts are read
- * and decorated again; merged, they stand as one listing of every status would
- * give them (start date, then id, then client name).
+ * The live ones come from the overview's own pass over the live portfolio, so
+ * only the deleted contracts are asked for; merged, they stand as one listing
+ * of every status would give them: the kept listing's own order when there is
+ * one, else start date, then id, then client name.
  */
-function overpaidContracts(db: Db, live: AnyRow[]): AnyRow[] {
+function overpaidContracts(db: Db, liveOverpaid: AnyRow[]): AnyRow[] {
   // A deleted contract counts as overpaid only by an end date within the last
   // year; the bound below, a week wider than that, spares decorating the rest.
   const t = today();
   const endFrom = isoDate(new Date(t.getFullYear() - 1, t.getMonth(), t.getDate() - 7));
   const ended = listContracts(db, { statusz: ['torolt'], vege_tol: endFrom, figyelmeztetes: ['tulfizetes'] }) as AnyRow[];
-  const rows = [...live.filter((r) => r.tulfizetes === true), ...ended];
-  return sortByClientName(rows.sort(byStartThenId));
+  const kept = keptContractRows(db);
+  if (kept) {
+    // Both lists are served from the kept listing, so its rows are the very objects.
+    const wanted = new Set([...liveOverpaid, ...ended]);
+    const merged = kept.filter((r) => wanted.has(r));
+    if (merged.length === wanted.size) return merged;
+  }
+  return sortByClientName([...liveOverpaid, ...ended].sort(byStartThenId));
 }
 
 /** The listing join's own order, before the client-name sort: start date (absent first), then id. */
@@ -123,19 +130,57 @@ function byStartThenId(a: AnyRow, b: AnyRow): number {
   return num(a.id) - num(b.id);
 }
 
+/** The live rows of the overview's boxes, in listing order, and the totals over them. */
+interface LiveBoxes {
+  kozeli_evfordulo: AnyRow[];
+  felulvizsgalando: AnyRow[];
+  lezarando: AnyRow[];
+  dijelmaradas: AnyRow[];
+  tulfizetes: AnyRow[];
+  reszleges_dij: AnyRow[];
+  dijemeles: AnyRow[];
+  folyamatban: AnyRow[];
+  hianyos: AnyRow[];
+  jutalek: AnyRow[];
+  elo: number;
+  eves_dij: number;
+}
+
+/** Sorts the live portfolio into the boxes in one pass over it. */
+function liveBoxes(live: readonly AnyRow[]): LiveBoxes {
+  const b: LiveBoxes = {
+    kozeli_evfordulo: [], felulvizsgalando: [], lezarando: [], dijelmaradas: [], tulfizetes: [], reszleges_dij: [], dijemeles: [],
+    folyamatban: [], hianyos: [], jutalek: [], elo: 0, eves_dij: 0,
+  };
+  for (const r of live) {
+    if (r.kozeli_evfordulo === true) b.kozeli_evfordulo.push(r);
+    if (r.felulvizsgalando === true) b.felulvizsgalando.push(r);
+    if (r.lezarando === true) b.lezarando.push(r);
+    if (r.dijelmaradas === true) b.dijelmaradas.push(r);
+    if (r.tulfizetes === true) b.tulfizetes.push(r);
+    if (r.reszleges_dij === true) b.reszleges_dij.push(r);
+    if (r.dijemeles === true) b.dijemeles.push(r);
+    if (r.biztositoi_statusz !== 'rendben') b.folyamatban.push(r);
+    if (Array.isArray(r.hianyzo) && r.hianyzo.length > 0) b.hianyos.push(r);
+    if (r.jutalek === 'hianyos' || r.jutalek === 'kesik') b.jutalek.push(r);
+    if (r.statusz === 'elo') b.elo++;
+    b.eves_dij += num(r.eves_dij);
+  }
+  return b;
+}
+
 export function dashboard(db: Db, view?: DashboardView): DashboardData {
   const max = viewLimit(view);
   const s = settings(db);
   const live = listContracts(db, { statusz: 'aktiv' }) as AnyRow[];
-  const overpaid = overpaidContracts(db, live);
-  const pick = (flag: string) => live.filter((r) => r[flag] === true);
+  const boxes = liveBoxes(live);
+  const overpaid = overpaidContracts(db, boxes.tulfizetes);
 
   const todayText = isoDate(today());
   const soonLimit = isoDate(addDaysToDate(today(), daysAhead(s.tennivalo_elore_nap)));
-  const todos = (listTodos(db) as AnyRow[]).filter((t) => !Number(t.kesz));
+  const todos = openTodosDueBy(db, soonLimit);
   const dueDay = (t: AnyRow) => String(t.hatarido ?? '').slice(0, 10);
 
-  const jutalek = live.filter((r) => r.jutalek === 'hianyos' || r.jutalek === 'kesik');
   const parositatlan = count(db, 'SELECT COUNT(*) AS n FROM jutalek_parositatlan');
   // The box belongs to a register that uses commissions at all, problems or not.
   const hasItems = count(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM jutalek LIMIT 1)') > 0;
@@ -145,22 +190,22 @@ export function dashboard(db: Db, view?: DashboardView): DashboardData {
     settings: s,
     osszes: {
       ugyfel: count(db, 'SELECT COUNT(*) AS n FROM ugyfel'),
-      elo: live.filter((r) => r.statusz === 'elo').length,
+      elo: boxes.elo,
       aktiv: live.length,
-      eves_dij: live.reduce((sum, r) => sum + num(r.eves_dij), 0),
+      eves_dij: boxes.eves_dij,
     },
-    kozeli_evfordulo: sortedBy(pick('kozeli_evfordulo'), (a, b) => num(a.napok_evfordulo) - num(b.napok_evfordulo)),
-    felulvizsgalando: pick('felulvizsgalando'),
-    lezarando: pick('lezarando'),
-    dijelmaradas: pick('dijelmaradas'),
+    kozeli_evfordulo: sortedBy(boxes.kozeli_evfordulo, (a, b) => num(a.napok_evfordulo) - num(b.napok_evfordulo)),
+    felulvizsgalando: boxes.felulvizsgalando,
+    lezarando: boxes.lezarando,
+    dijelmaradas: boxes.dijelmaradas,
     tulfizetes: sortedBy(overpaid, (a, b) => num(b.dij_tobb_nap) - num(a.dij_tobb_nap)),
     adatmegorzes: retentionList(db),
-    reszleges_dij: sortedBy(pick('reszleges_dij'), (a, b) => textCompare(a.dijrendezett, b.dijrendezett)),
-    dijemeles: sortedBy(pick('dijemeles'), (a, b) => num(b.dij_valt_szazalek) - num(a.dij_valt_szazalek)),
+    reszleges_dij: sortedBy(boxes.reszleges_dij, (a, b) => textCompare(a.dijrendezett, b.dijrendezett)),
+    dijemeles: sortedBy(boxes.dijemeles, (a, b) => num(b.dij_valt_szazalek) - num(a.dij_valt_szazalek)),
     van_dijtortenet: count(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM dij_tortenet WHERE elozo IS NOT NULL AND elozo >= 100 LIMIT 1)') > 0,
-    folyamatban: live.filter((r) => r.biztositoi_statusz !== 'rendben'),
-    hianyos: live.filter((r) => Array.isArray(r.hianyzo) && r.hianyzo.length > 0),
-    jutalek,
+    folyamatban: boxes.folyamatban,
+    hianyos: boxes.hianyos,
+    jutalek: boxes.jutalek,
     van_jutalek: hasItems || parositatlan > 0,
     jutalek_parositatlan: parositatlan,
     adathiba,

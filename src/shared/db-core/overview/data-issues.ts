@@ -100,10 +100,12 @@ function storeKey(db: Db, setting: string, prefix: string, key: string): void {
 function duplicatesOf(map: unknown, contractId: number): DuplicateIdentifier[] {
   const found =
     map instanceof Map ? map.get(contractId) ?? map.get(String(contractId)) : (map as Record<string, unknown> | null)?.[String(contractId)];
-  const list = Array.isArray(found) ? (found as DuplicateIdentifier[]) : [];
-  const order = (m: string) => (m === 'kotvenyszam' ? -1 : Number(m.slice(1)));
-  return [...list].sort((a, b) => order(a.mezo) - order(b.mezo));
+  // Nearly every contract has none: no list is made for those.
+  if (!Array.isArray(found) || found.length === 0) return [];
+  return [...(found as DuplicateIdentifier[])].sort((a, b) => duplicateOrder(a.mezo) - duplicateOrder(b.mezo));
 }
+
+const duplicateOrder = (mezo: string): number => (mezo === 'kotvenyszam' ? -1 : Number(mezo.slice(1)));
 
 function duplicateMessage(d: DuplicateIdentifier): string {
   const subject = d.mezo === 'kotvenyszam' ? 'A kötvényszám' : `A(z) „${d.nev}” értéke`;

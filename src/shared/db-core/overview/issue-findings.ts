@@ -4,6 +4,7 @@ import { idList, sqlAll, type AnyRow, type Db } from '../frame/sql.js';
 import { zipIndex, type ZipIndex } from '../reference/postal.js';
 import { clientIssues, contractIssues } from '../clients/checks.js';
 import { findDuplicateIdentifiers, type DuplicateIdentifier } from '../contracts/identifiers.js';
+import { keptContractRows } from '../contracts/contract-list.js';
 
 /**
  * The findings of the data checks over the whole register, record by record,
@@ -64,10 +65,80 @@ const states = new WeakMap<Db, State>();
 const checkClient = (index: ZipIndex, row: AnyRow): Checked => ({ row, findings: clientIssues(row, index) });
 const checkContract = (row: AnyRow): Checked => ({ row, findings: contractIssues(row) });
 
+const CONTRACT_ORDER_SQL = 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id ORDER BY u.nev, s.id';
+
+/**
+ * The rows of CONTRACT_ISSUE_SQL, in its order (client name, then id), for
+ * every contract. The kept contract listing has read them already when the
+ * overview asks (its rows carry the same columns): then only the products'
+ * rules are read here, not the whole register again, and the order comes
+ * from the clients' own, already in name order.
+ */
+function contractRowsToCheck(db: Db, clientsByName: readonly AnyRow[]): AnyRow[] {
+  const kept = keptContractRows(db);
+  if (!kept) return sqlAll(db, `${CONTRACT_ISSUE_SQL} ORDER BY u.nev, s.id`);
+  const products = new Map(
+    sqlAll<{ id: number; evfordulo_szabaly: unknown; orokolheto: number | null }>(
+      db,
+      'SELECT id, evfordulo_szabaly, evf_orokolheto = 1 AS orokolheto FROM termek',
+    ).map((p) => [p.id, p]),
+  );
+  const inheritingLines = new Set(sqlAll<{ id: number }>(db, 'SELECT id FROM modozat WHERE evf_orokolheto = 1').map((m) => m.id));
+  const rows = kept.map((r): AnyRow => {
+    const product = products.get(r.termek_id);
+    return {
+      id: r.id,
+      ugyfel_id: r.ugyfel_id,
+      statusz: r.statusz,
+      kezdet: r.kezdet,
+      vege: r.vege,
+      dijrendezett: r.dijrendezett,
+      eves_dij: r.eves_dij,
+      kotvenyszam: r.kotvenyszam,
+      evfordulo: r.evfordulo,
+      termek_id: r.termek_id,
+      termek_nev: r.termek_nev,
+      evfordulo_szabaly: product ? product.evfordulo_szabaly : null,
+      evf_orokolheto: product?.orokolheto === 1 || inheritingLines.has(r.modozat_id) ? 1 : 0,
+      ugyfel_nev: r.ugyfel_nev,
+      biztosito: r.biztosito_nev,
+      modozat: r.modozat_nev,
+    };
+  });
+  return inClientNameOrder(db, rows, clientsByName);
+}
+
+/**
+ * Contracts ordered as `ORDER BY u.nev, s.id` orders them: by the place of
+ * their client's name among the clients' names (the engine ordered those),
+ * then by id. Equal names share a place.
+ */
+function inClientNameOrder(db: Db, rows: AnyRow[], clientsByName: readonly AnyRow[]): AnyRow[] {
+  const place = new Map<number, number>();
+  let at = -1;
+  clientsByName.forEach((c, i) => {
+    if (i === 0 || c.nev !== clientsByName[i - 1]!.nev) at++;
+    place.set(c.id, at);
+  });
+  const places = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const p = place.get(rows[i]!.ugyfel_id);
+    // Should the two reads ever disagree, the engine orders the contracts itself.
+    if (p === undefined) {
+      const byId = new Map(rows.map((r) => [r.id as number, r]));
+      return ordered(db, CONTRACT_ORDER_SQL).flatMap((id) => byId.get(id) ?? []);
+    }
+    places[i] = p;
+  }
+  const order = Uint32Array.from(rows, (_, i) => i).sort((a, b) => places[a]! - places[b]! || rows[a]!.id - rows[b]!.id);
+  return Array.from(order, (i) => rows[i]!);
+}
+
 function computeAll(db: Db, schema: number, day: string): State {
   const index = zipIndex(db);
-  const clients = sqlAll(db, `${CLIENT_SQL} ORDER BY u.nev, u.id`).map((r) => checkClient(index, r));
-  const contracts = sqlAll(db, `${CONTRACT_ISSUE_SQL} ORDER BY u.nev, s.id`).map(checkContract);
+  const clientRows = sqlAll(db, `${CLIENT_SQL} ORDER BY u.nev, u.id`);
+  const clients = clientRows.map((r) => checkClient(index, r));
+  const contracts = contractRowsToCheck(db, clientRows).map(checkContract);
   return {
     schema,
     day,
@@ -138,7 +209,7 @@ function refresh(db: Db, state: State): boolean {
     duplicatesChanged = true;
   }
   if (clientsMoved) state.clientOrder = ordered(db, 'SELECT id FROM ugyfel ORDER BY nev, id');
-  if (contractsMoved) state.contractOrder = ordered(db, 'SELECT s.id FROM szerzodes s JOIN ugyfel u ON u.id = s.ugyfel_id ORDER BY u.nev, s.id');
+  if (contractsMoved) state.contractOrder = ordered(db, CONTRACT_ORDER_SQL);
   if (duplicatesChanged) state.duplicates = findDuplicateIdentifiers(db);
   return true;
 }
@@ -170,6 +241,8 @@ export function currentFindings(db: Db): Findings {
   if (!fits || !refresh(db, state!)) {
     // Moves the reader's mark to now, so the next call sees only later writes.
     changesSince(db, READER);
+    // The findings kept so far go first, so that a large register is never held twice.
+    states.delete(db);
     state = computeAll(db, schema, day);
     states.set(db, state);
   }
