@@ -9,8 +9,10 @@
  *   and gzip);
  * - the floor: the page's own `JSON.parse` of the same JSON text;
  * - the bridge as the program ships it (`window.api.call` through
- *   openChromiumWindow and the hub), with its target: at most 2x the floor
- *   and under 500 ms.
+ *   openChromiumWindow and the hub), with its target: at most 1.5x the
+ *   floor; beside it its first call (the host lays the listing out from
+ *   nothing) and its call right after one saved contract (the host's kept
+ *   layout brought up to date with the one changed record).
  */
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
@@ -26,6 +28,9 @@ import { generateRegister } from './register.js';
 import { pageFolder, removeDir, tempDir } from '../test/support/browser.js';
 
 const { api } = DbCore;
+/** Runs of each figure of the floor and of the shipped bridge; the median is printed. */
+const RUNS = 7;
+const TARGET = 1.5;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -78,7 +83,7 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
     const page = await context.newPage();
     await page.goto(`${PAGE_ORIGIN}/`);
     await page.evaluate((text) => ((window as unknown as Record<string, unknown>).__text = text), json);
-    figures.push(['floor: the page\'s own JSON.parse of the text', await inPage(page, 'async () => JSON.parse(window.__text)', 5)]);
+    figures.push(['floor: the page\'s own JSON.parse of the text', await inPage(page, 'async () => JSON.parse(window.__text)', RUNS)]);
     figures.push(['objects through the binding', await inPage(page, 'async () => window.objects()', 1)]);
     figures.push(['one JSON text through the binding', await inPage(page, 'async () => JSON.parse(await window.jsonText())', 3)]);
     figures.push([
@@ -109,8 +114,23 @@ async function candidates(rows: Record<string, unknown>[], json: string): Promis
   return figures;
 }
 
+interface Shipped {
+  /** The page's own JSON.parse of the listing's JSON text, in the same page, its runs taken in turns with the listing's. */
+  floor: number;
+  first: number;
+  listing: number;
+  afterSave: number;
+  overview: number;
+}
+
+/** Saves the contract with a changed fee, as the page's contract form does. */
+function saveOneContract(db: ReturnType<typeof openSqlDb>, id: number, fee: number): void {
+  const c = api.getContract(db, id) as Record<string, unknown>;
+  api.saveContract(db, { ...c, gepjarmu: undefined, sajat: undefined, dij_tortenet: undefined, eves_dij: fee } as never);
+}
+
 /** The bridge as shipped: the page's `window.api.call` through the window and hub of the shell layer. */
-async function shipped(db: ReturnType<typeof openSqlDb>): Promise<{ listing: number; overview: number }> {
+async function shipped(db: ReturnType<typeof openSqlDb>, ids: number[], json: string): Promise<Shipped> {
   const hub = createBridgeHub();
   hub.handle('db:call', (name, args) => {
     const fn = (api as unknown as Record<string, (...a: unknown[]) => unknown>)[String(name)]!;
@@ -128,9 +148,22 @@ async function shipped(db: ReturnType<typeof openSqlDb>): Promise<{ listing: num
     openExternal: async () => undefined,
   });
   try {
-    const listing = await inPage(win.page, `async () => window.api.call('listContracts', { statusz: 'mind' })`, 5);
-    const overview = await inPage(win.page, `async () => [await window.api.call('dashboard')]`, 5);
-    return { listing, overview };
+    const call = `async () => window.api.call('listContracts', { statusz: 'mind' })`;
+    const first = await inPage(win.page, call, 1);
+    await win.page.evaluate((text) => ((window as unknown as Record<string, unknown>).__text = text), json);
+    const floors: number[] = [];
+    const listings: number[] = [];
+    for (let k = 0; k < RUNS; k++) {
+      floors.push(await inPage(win.page, 'async () => JSON.parse(window.__text)', 1));
+      listings.push(await inPage(win.page, call, 1));
+    }
+    const afterSave: number[] = [];
+    for (let k = 0; k < RUNS; k++) {
+      saveOneContract(db, ids[(k * 997) % ids.length]!, 50000 + k);
+      afterSave.push(await inPage(win.page, call, 1));
+    }
+    const overview = await inPage(win.page, `async () => [await window.api.call('dashboard')]`, RUNS);
+    return { floor: median(floors), first, listing: median(listings), afterSave: median(afterSave), overview };
   } finally {
     await win.close();
     removeDir(root);
@@ -148,19 +181,20 @@ export async function run(): Promise<void> {
     const json = JSON.stringify(rows);
     console.log(`${rows.length} rows, ${(json.length / 1e6).toFixed(1)} MB of JSON`);
     const figures = await candidates(rows, json);
-    const floor = figures[0]![1];
-    const { listing: real, overview } = await shipped(db);
+    const real = await shipped(db, rows.map((r) => Number(r.id)), json);
     const boardJson = JSON.stringify(api.dashboard(db));
     db.close();
-    const w = Math.max(...figures.map((f) => f[0].length), 40);
+    const w = Math.max(...figures.map((f) => f[0].length), 60);
+    const line = (label: string, ms: number, floor: number, note = '') =>
+      console.log(`${label.padEnd(w)}  ${ms.toFixed(1).padStart(8)}  ${(ms / floor).toFixed(2)}x${note}`);
     console.log(`\n${'transport (page call to values in the page)'.padEnd(w)}  ${'ms'.padStart(8)}  x floor`);
-    for (const [label, ms] of figures) console.log(`${label.padEnd(w)}  ${ms.toFixed(1).padStart(8)}  ${(ms / floor).toFixed(2)}x`);
-    const met = real <= 2 * floor && real < 500;
-    console.log(
-      `${'shipped bridge: window.api.call("listContracts")'.padEnd(w)}  ${real.toFixed(1).padStart(8)}  ${(real / floor).toFixed(2)}x` +
-        `  target <= 2x the floor and < 500 ms: ${met ? 'met' : 'MISSED'}`,
-    );
-    console.log(`${'shipped bridge: window.api.call("dashboard")'.padEnd(w)}  ${overview.toFixed(1).padStart(8)}  (${(boardJson.length / 1e6).toFixed(1)} MB as JSON)`);
+    for (const [label, ms] of figures) line(label, ms, figures[0]![1]);
+    console.log('\nthe bridge as shipped, in its own window; the floor taken there in turns with the listing:');
+    line("floor: the page's own JSON.parse of the text", real.floor, real.floor);
+    line('window.api.call("listContracts")', real.listing, real.floor, `  target <= ${TARGET}x the floor: ${real.listing <= TARGET * real.floor ? 'met' : 'MISSED'}`);
+    line('  its first call (the host lays the listing out anew)', real.first, real.floor);
+    line('  right after one saved contract', real.afterSave, real.floor);
+    console.log(`${'window.api.call("dashboard")'.padEnd(w)}  ${real.overview.toFixed(1).padStart(8)}  (${(boardJson.length / 1e6).toFixed(1)} MB as JSON)`);
   } finally {
     setClock(null);
   }

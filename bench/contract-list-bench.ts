@@ -1,7 +1,7 @@
 /**
  * The contract list in the real program (Xvfb) on the generated register of
  * 20,000 contracts: the time from choosing "Szerződések" in the rail to the
- * drawn screen (target 1 s), a quick-search keystroke to the redraw after
+ * drawn screen (target 700 ms), a quick-search keystroke to the redraw after
  * the typing pause (target 100 ms), a sort click to the redraw (target
  * 200 ms), and the frames of a scroll through the grid. Each figure is the
  * median of a few runs; the host's own listing call is timed beside them.
@@ -13,7 +13,7 @@ import { hasXvfb, HOST_MAIN, startRealHost, tempHome } from '../test/page/real-h
 import { median, timeInPage, writeRegister } from './page-timing.js';
 
 const TYPING_PAUSE_MS = 150;
-const TARGETS = { screen: 1000, search: 100, sort: 200 };
+const TARGETS = { screen: 700, search: 100, sort: 200 };
 
 async function screenTime(page: Page): Promise<number> {
   // A fresh overview first, fully drawn: a screen that answers late would otherwise replace the list.

@@ -25,9 +25,9 @@ describe('cell values by column type', () => {
     ['a', [null, undefined, 'ő'.repeat(20)], 22],
   ])('label %j with %j is %i wide', (label, values, width) => expect(columnWidth(label, values)).toBe(width));
 
-  it('cuts a long sheet name to 31 characters and names an unnamed one "Lista"', () => {
-    expect(buildWorkbook('x'.repeat(40), [], []).worksheets[0]!.name).toBe('x'.repeat(31));
-    expect(buildWorkbook('', [], []).worksheets[0]!.name).toBe('Lista');
+  it('cuts a long sheet name to 31 characters and names an unnamed one "Lista"', async () => {
+    expect((await buildWorkbook('x'.repeat(40), [], [])).worksheets[0]!.name).toBe('x'.repeat(31));
+    expect((await buildWorkbook('', [], [])).worksheets[0]!.name).toBe('Lista');
   });
 });
 

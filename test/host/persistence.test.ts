@@ -4,9 +4,10 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixClock } from '../../src/shared/clock.js';
 import DbCore from '../../src/shared/db-core/index.js';
-import { copySynced, renameWithRetry } from '../../src/main/storage/durable.js';
+import { copySynced, copySyncedInBackground, renameWithRetry } from '../../src/main/storage/durable.js';
 import {
   flush,
+  openDatabase,
   saveBeforeQuit,
   saveFailing,
   SAVE_MAX_DELAY_MS,
@@ -18,7 +19,7 @@ import {
 } from '../../src/main/storage/persistence.js';
 import { writeFailureReason } from '../../src/main/errors/system-reason.js';
 import type { FakeShell } from '../support/fake-shell.js';
-import { autoBackup, backupList, snapshot, snapshotTag } from '../../src/main/backups/copies.js';
+import { autoBackup, autoBackupAtStart, backupList, checkStartCopy, snapshot, snapshotTag } from '../../src/main/backups/copies.js';
 import { host } from '../../src/main/state.js';
 import { freshHostEach, readLog } from './support.js';
 import { damageOnePage } from '../safety/db-files.js';
@@ -88,6 +89,21 @@ describe('rename with retries', () => {
       }),
     ).toThrow('ENOENT');
     expect(attempts).toBe(1);
+  });
+});
+
+describe('opening the database file', () => {
+  it('leaves a file that the opening did not change as it was, unwritten', async () => {
+    const file = host.paths!.db;
+    // Whatever the first opening left pending is on disk first.
+    flush();
+    const past = new Date('2025-01-02T03:04:05Z');
+    fs.utimesSync(file, past, past);
+    const before = fs.readFileSync(file);
+    await openDatabase();
+    expect(fs.statSync(file).mtime.getTime()).toBe(past.getTime());
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(host.dirty).toBe(false);
   });
 });
 
@@ -274,6 +290,22 @@ describe('database copies', () => {
     expect(autos()).toEqual(['auto_2025-03-07_1845.db']);
   });
 
+  it('makes the start-up copy once a day beside the start, and deletes it at its later check when the disk spoiled it', async () => {
+    await autoBackupAtStart(60_000);
+    fixClock(2025, 3, 7, 11, 30);
+    await autoBackupAtStart(60_000);
+    expect(autos()).toEqual(['auto_2025-03-07_0905.db']);
+    const copy = path.join(host.paths!.backups, 'auto_2025-03-07_0905.db');
+    expect(fs.readFileSync(copy).equals(fs.readFileSync(host.paths!.db))).toBe(true);
+    expect(fs.readdirSync(host.paths!.backups).filter((n) => n.endsWith('.resz'))).toEqual([]);
+    damageOnePage(copy);
+    checkStartCopy();
+    expect(autos()).toEqual([]);
+    expect(readLog(host.shell as FakeShell)).toContain('A másolat ellenőrzése hibát talált: ');
+    // Checked once: a later check has nothing left to do.
+    checkStartCopy();
+  });
+
   it('never lets a damaged database file replace a good copy, nor stand as a safety copy', () => {
     autoBackup();
     const good = autos();
@@ -314,15 +346,18 @@ describe('database copies', () => {
     expect(snapshotTag(tag)).toBe(expected);
   });
 
-  it('makes a copy under a ".resz" sibling, so a failed copy leaves nothing under the good name', () => {
+  it.each([
+    ['at once', async (from: string, to: string) => copySynced(from, to)],
+    ['on the thread pool', copySyncedInBackground],
+  ])('makes a copy %s under a ".resz" sibling, so a failed copy leaves nothing under the good name', async (_how, copy) => {
     const target = path.join(host.paths!.backups, 'masolat.db');
-    copySynced(host.paths!.db, target);
+    await copy(host.paths!.db, target);
     expect(fs.readFileSync(target)).toEqual(fs.readFileSync(host.paths!.db));
     expect(fs.readdirSync(host.paths!.backups).filter((n) => n.endsWith('.resz'))).toEqual([]);
     // A copy that cannot finish (the target name is taken by a folder) leaves neither file behind.
     const blocked = path.join(host.paths!.backups, 'foglalt.db');
     fs.mkdirSync(blocked);
-    expect(() => copySynced(host.paths!.db, blocked)).toThrow();
+    await expect(copy(host.paths!.db, blocked)).rejects.toThrow();
     expect(fs.statSync(blocked).isDirectory()).toBe(true);
     expect(fs.existsSync(`${blocked}.resz`)).toBe(false);
   });

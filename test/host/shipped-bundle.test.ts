@@ -1,7 +1,8 @@
 /**
  * The program's build carries nothing of the tests: no fake shell, no test
  * entry, no command channel a test driver could take over. The same check
- * on the test entry's build shows that it sees what it looks for.
+ * on the test entry's build shows that it sees what it looks for. And it
+ * loads at start only the libraries the start needs.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,7 +29,21 @@ function testParts(bundle: string): string[] {
   return [...inputsOf(bundle).filter((f) => f.startsWith('test/')), ...marks];
 }
 
+/** The packages a bundle loads as soon as it is imported: its static imports and its top-level requires. */
+function packagesLoadedAtStart(bundle: string): string[] {
+  const text = fs.readFileSync(bundle, 'utf8');
+  const imported = [...text.matchAll(/^import\b[^;]*?["']([^"'.][^"']*)["'];?$/gm)].map((m) => m[1]!);
+  const required = [...text.matchAll(/^(?:var|let|const) \w+ = \w*require\w*\(["']([^"']+)["']\)/gm)].map((m) => m[1]!);
+  return [...new Set([...imported, ...required])].filter((p) => !p.startsWith('node:')).sort();
+}
+
 describe('the shipped host', () => {
+  it('loads at start only the browser driver, the database engine and the ZIP libraries', () => {
+    // Workbooks, PDF, fonts, mail and the older edition's client are loaded on first use.
+    expect(packagesLoadedAtStart(SHIPPED)).toEqual(['better-sqlite3', 'playwright-core', 'yauzl', 'yazl']);
+  });
+
+
   it('is built from the program sources, its entry and the host start-up among them', () => {
     const inputs = inputsOf(SHIPPED);
     expect(inputs).toEqual(expect.arrayContaining(['src/main/main.ts', 'src/main/lifecycle/lifecycle.ts', 'src/main/shell/index.ts']));

@@ -243,13 +243,15 @@ describe.concurrent('start-up paths', { timeout: 90_000 }, () => {
     fs.mkdirSync(h.defaultDir, { recursive: true });
     const garbage = Buffer.from('ez nem adatbázis '.repeat(100));
     fs.writeFileSync(path.join(h.defaultDir, DB), garbage);
-    const run = startHost({ home: h.home });
+    const run = startHost({ home: h.home, fake: { requestsOnOpen: [{ channel: 'db:call', args: ['settings', []] }, { channel: 'app:info' }] } });
     expect(await run.exited).toBe(1);
     const calls = (await run.quitCalls)!;
     const box = calls.find((c) => c.kind === 'errorBox')!;
     expect(box.args[0]).toBe('Medvink Dorav');
     expect(String(box.args[1])).toMatch(/^Az adatbázis nem nyitható meg:\n/);
-    expect(calls.some((c) => c.kind === 'createWindow')).toBe(false);
+    // The window started beside the checks, but its page was answered nothing.
+    expect(calls.map((c) => c.kind)).toContain('createWindow');
+    expect(calls.filter((c) => c.kind === 'pageReply')).toEqual([]);
     expect(fs.readFileSync(path.join(h.defaultDir, DB)).equals(garbage)).toBe(true);
     expect(fs.readdirSync(path.join(h.defaultDir, 'mentesek'))).toEqual([]);
     const log = fs.readFileSync(path.join(h.settings, 'hibanaplo.txt'), 'utf8');

@@ -346,7 +346,8 @@ describe.skipIf(!hasBrowser)('closing ended contracts and a failing start', () =
     await page.reload();
     await expect.poll(() => page.evaluate(() => (window as Any).__logged)).toEqual([expect.stringMatching(/^Kezeletlen hiba: Error: Az adatbázis nem érhető el\.\n {4}at /)]);
     await page.clock.runFor(2 * 60000);
-    expect(await page.evaluate(() => (window as Any).__calls)).toEqual(['lookups']);
+    // The lookups and the to-do list are asked together; nothing comes after them.
+    expect(await page.evaluate(() => (window as Any).__calls)).toEqual(['lookups', 'settings', 'listTodos']);
     expect(await page.evaluate(() => [document.querySelector('#main')!.innerHTML, document.body.dataset.started ?? null])).toEqual(['', null]);
     run.problems.splice(0);
     await expectCleanPage(run);

@@ -172,3 +172,46 @@ describe('files the program must not take for its own', () => {
     expect(errorLog(home)).toContain('[indítás] Az adatbázisfájl üres volt (0 bájt): új, üres adatbázis készül a helyén.');
   }, 60_000);
 });
+
+describe('the window started beside the checks', () => {
+  // The page asks for data while it loads, as the real page does.
+  const pageAsks = { requestsOnOpen: [{ channel: 'db:call', args: ['settings', []] }, { channel: 'app:info' }] };
+  type Calls = Array<{ kind: string; args: unknown[] }>;
+
+  const rewrite = (file: string, sql: string, fresh = false): void => {
+    if (fresh) fs.rmSync(file);
+    new Database(file).exec(sql).close();
+  };
+  const refused: Array<[what: string, spoil: (file: string) => void, answers: number[], code: number]> = [
+    ['a newer schema', (file) => rewrite(file, "UPDATE beallitas SET ertek = '99' WHERE kulcs = 'schema_version'"), [], 1],
+    ['a damaged page, the user quitting at the report', (file) => void damageOnePage(file), [2], 0],
+    ["another program's file, the user quitting", (file) => rewrite(file, "CREATE TABLE recept (nev TEXT); INSERT INTO recept VALUES ('pogácsa')", true), [1], 0],
+  ];
+
+  it.each(refused)('answers its page nothing for %s', async (_what, spoil, answers, code) => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    spoil(file);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [...answers], fake: pageAsks });
+    expect(await run.exited).toBe(code);
+    const calls = ((await run.quitCalls) ?? []) as Calls;
+    expect(calls.map((c) => c.kind)).toContain('createWindow');
+    expect(calls.filter((c) => c.kind === 'pageReply')).toEqual([]);
+  }, 60_000);
+
+  it('answers its page only after the damaged database was replaced by the good copy', async () => {
+    const data = path.join(tempRoot(), 'adatok');
+    const file = await makeRegister(data);
+    damageOnePage(file);
+    const run = startHost({ home: tempRoot(), env: { MEDVINK_DORAV_DATA: data }, shellAnswers: [0], fake: pageAsks });
+    expect(await run.ready).toBe(true);
+    const calls = await run.cmd<Calls>('calls');
+    const kinds = calls.map((c) => c.kind);
+    expect(kinds.indexOf('createWindow')).toBeLessThan(kinds.indexOf('messageBox'));
+    const replies = calls.filter((c) => c.kind === 'pageReply');
+    expect(replies.map((c) => c.args[0])).toEqual(expect.arrayContaining(['db:call', 'app:info']));
+    expect(kinds.indexOf('pageReply')).toBeGreaterThan(kinds.indexOf('messageBox'));
+    expect(replies.find((c) => c.args[0] === 'db:call')!.args[1]).toMatchObject({ ok: true, data: { evfordulo_elore_nap: expect.any(Number) } });
+    expect(await quitHost(run)).toBe(0);
+  }, 60_000);
+});

@@ -115,8 +115,14 @@ describeEachEngine('master data', (engine: Engine) => {
     const db = freshStore(engine);
     db.run("INSERT INTO ugyfel (nev) VALUES ('Teszt Elek')");
     db.run("INSERT INTO szerzodes (ugyfel_id, modozat_id, megszunes_ok) VALUES (1, 1, 'Határozott idejű tartam lejárt'), (1, 1, 'Eladás')");
+    const agent = getOrCreateLookup(db, 'kozvetito', 'Saját');
+    db.run('INSERT INTO szerzodes (ugyfel_id, biztosito_id, modozat_id, kozvetito_id) VALUES (1, 2, 3, ?), (1, 2, NULL, ?), (1, NULL, 3, NULL)', [agent, agent]);
     const l = call(db, 'lookups');
     expect(l.modozat.find((m) => m.nev === 'KGFB')?.hasznalat).toBe(2);
+    const usage = (rows: Array<Record<string, unknown>>) => Object.fromEntries(rows.filter((r) => Number(r.hasznalat) > 0).map((r) => [r.id, r.hasznalat]));
+    expect([usage(l.biztosito), usage(l.modozat), usage(l.kozvetito), usage(l.termek)]).toEqual([{ 2: 2 }, { 1: 2, 3: 2 }, { [agent]: 2 }, {}]);
+    // Every row carries its count, unused ones 0, as the last of its fields.
+    expect(l.biztosito.every((b) => Object.keys(b).at(-1) === 'hasznalat' && typeof b.hasznalat === 'number')).toBe(true);
     expect(l.biztosito.map((b) => b.nev).slice(0, 3)).toEqual(['Alfa', 'Allianz', 'CIG Pannónia']);
     expect(Object.keys(l.kodok)).toEqual(['STATUSZ', 'BIZT_STATUSZ', 'FIZ_UTEM', 'FIZ_MOD', 'BONUS', 'UGYFEL_TIPUS', 'NEM', 'MEZO_TIPUS', 'LOGOS', 'JUT_TIPUS', 'JUT_FAJTA', 'JUT_EREDET', 'JUT_ALLAPOT', 'EVF_SZABALYOK']);
     expect(l.kodok.BONUS).toHaveLength(15);

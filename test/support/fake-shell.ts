@@ -52,6 +52,12 @@ export interface FakeShellOptions {
   printResult?: boolean;
   /** System members that fail as a system tool does (default: every member succeeds). */
   toolFailures?: FakeToolFailures;
+  /**
+   * Requests the page makes as soon as its window is created, as a real page
+   * does while it loads: each reply is recorded as a `pageReply` call, in the
+   * order the replies come.
+   */
+  requestsOnOpen?: { channel: string; args?: unknown[] }[];
 }
 
 /** Per system member, the reason the user reads and the tool's output for the log. */
@@ -202,6 +208,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       };
       win = w;
       hub.setEventSink(deliver);
+      opts.onLaunched?.();
+      for (const r of options.requestsOnOpen ?? []) {
+        void shell.page.invoke(r.channel, ...(r.args ?? [])).then((reply) => record('pageReply', r.channel, reply));
+      }
       return w;
     },
     window: () => win,

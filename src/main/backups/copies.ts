@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkFile, DAMAGE_FOUND } from '../storage/db-check.js';
-import { copySynced } from '../storage/durable.js';
+import { copySynced, copySyncedInBackground } from '../storage/durable.js';
 import { naplo } from '../errors/error-log.js';
 import { flush, stamp } from '../storage/persistence.js';
 import { currentPaths } from '../paths.js';
@@ -17,9 +17,23 @@ function isAutoCopy(name: string): boolean {
   return name.startsWith('auto_') && name.endsWith('.db');
 }
 
+function autoCopyFailed(e: unknown): void {
+  console.error('Automatikus mentés sikertelen', e);
+  naplo('főfolyamat', `Automatikus mentés sikertelen: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** Keeps the newest automatic copies, removing the older ones. */
+function pruneAutoCopies(folder: string): void {
+  const all = fs.readdirSync(folder).filter(isAutoCopy).sort();
+  for (const old of all.slice(0, Math.max(0, all.length - KEEP_AUTO_BACKUPS))) {
+    fs.unlinkSync(path.join(folder, old));
+  }
+}
+
 /** The automatic copy: at start-up once a day, at quit ("kilepes") always, replacing the day's others. Never throws. */
 export function autoBackup(mode?: 'kilepes'): void {
   try {
+    checkStartCopy();
     flush();
     const p = currentPaths();
     if (!fs.existsSync(p.db)) return;
@@ -40,13 +54,63 @@ export function autoBackup(mode?: 'kilepes'): void {
         }
       }
     }
-    const all = fs.readdirSync(p.backups).filter(isAutoCopy).sort();
-    for (const old of all.slice(0, Math.max(0, all.length - KEEP_AUTO_BACKUPS))) {
-      fs.unlinkSync(path.join(p.backups, old));
-    }
+    pruneAutoCopies(p.backups);
   } catch (e) {
-    console.error('Automatikus mentés sikertelen', e);
-    naplo('főfolyamat', `Automatikus mentés sikertelen: ${e instanceof Error ? e.message : String(e)}`);
+    autoCopyFailed(e);
+  }
+}
+
+/** The start-up copy made but not checked yet. */
+let unchecked: { file: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** How long the start-up copy waits for its check: until the window's first screens are drawn. */
+export const START_COPY_CHECK_MS = 5000;
+
+/** Checks the start-up copy if that is still to be done: a copy that fails the check is deleted. Never throws. */
+export function checkStartCopy(): void {
+  const pending = unchecked;
+  unchecked = null;
+  if (!pending) return;
+  clearTimeout(pending.timer);
+  try {
+    // A restore or a folder change meanwhile may have taken it away.
+    if (!fs.existsSync(pending.file)) return;
+    const v = checkFile(pending.file);
+    if (v.kind === 'ok') return;
+    fs.unlinkSync(pending.file);
+    if (v.kind === 'damaged') naplo('főfolyamat', `A másolat ellenőrzése hibát talált: ${v.problem}`);
+    else naplo('főfolyamat', 'A másolat nem érvényes Medvink Dorav adatbázis; a program törölte.');
+  } catch (e) {
+    autoCopyFailed(e);
+  }
+}
+
+/**
+ * The day's first start makes its automatic copy as `autoBackup` does, but
+ * the bytes are copied on the thread pool while the start goes on, and the
+ * copy's check (which reads it whole) waits until the start-up's work is done.
+ * The file opened at start was found sound moments before, so its copy is
+ * sound unless the disk fails it; the check still deletes such a copy. Never
+ * throws.
+ */
+export async function autoBackupAtStart(checkAfterMs = START_COPY_CHECK_MS): Promise<void> {
+  try {
+    flush();
+    const p = currentPaths();
+    if (!fs.existsSync(p.db)) return;
+    const st = stamp();
+    if (fs.readdirSync(p.backups).some((n) => isAutoCopy(n) && n.startsWith(`auto_${st.slice(0, 10)}`))) return;
+    const file = path.join(p.backups, `auto_${st}.db`);
+    try {
+      await copySyncedInBackground(p.db, file);
+    } catch (e) {
+      throw new Error(`A másolat nem készült el: ${writeFailureReason(e)}.`, { cause: e });
+    }
+    unchecked = { file, timer: setTimeout(checkStartCopy, checkAfterMs) };
+    unchecked.timer.unref?.();
+    pruneAutoCopies(p.backups);
+  } catch (e) {
+    autoCopyFailed(e);
   }
 }
 

@@ -45,13 +45,20 @@ export function handlerTables(): HandlerArea[] {
   ];
 }
 
+/** A bridge that answers at once. */
+const OPEN: Promise<void> = Promise.resolve();
+
 /**
  * Wraps a handler: {ok, data} for its result, {ok: false, error} for its
  * failure, which is logged with its raw text; the page reads a refusal as it
- * was raised and any other failure as a Hungarian sentence.
+ * was raised and any other failure as a Hungarian sentence. A request waits
+ * until `opened` resolves: at start-up the page loads while the database is
+ * still being checked, and is answered only once it was found sound and
+ * opened (a refused database is never answered from).
  */
-export function wrapHandler(channel: string, handler: Handler): (...args: unknown[]) => Promise<IpcReply> {
+export function wrapHandler(channel: string, handler: Handler, opened: Promise<void> = OPEN): (...args: unknown[]) => Promise<IpcReply> {
   return async (...args: unknown[]) => {
+    await opened;
     try {
       return okReply(await handler(...args));
     } catch (e) {
@@ -87,17 +94,22 @@ export function collectHandlers(tables: readonly HandlerArea[], declared: readon
 }
 
 /** Checks the tables, then registers every handler with the bridge; nothing is registered when the check fails. */
-export function registerTables(bridge: ShellBridge, tables: readonly HandlerArea[], declared: readonly string[] = REQUEST_CHANNELS): void {
-  for (const [channel, handler] of collectHandlers(tables, declared)) bridge.handle(channel, wrapHandler(channel, handler));
+export function registerTables(
+  bridge: ShellBridge,
+  tables: readonly HandlerArea[],
+  declared: readonly string[] = REQUEST_CHANNELS,
+  opened: Promise<void> = OPEN,
+): void {
+  for (const [channel, handler] of collectHandlers(tables, declared)) bridge.handle(channel, wrapHandler(channel, handler, opened));
 }
 
 let registered = false;
 
-/** Registers every handler and the one-way "log:error" listener; once per process. */
-export function registerIpc(): void {
+/** Registers every handler, answering once `opened` resolves, and the one-way "log:error" listener; once per process. */
+export function registerIpc(opened: Promise<void> = OPEN): void {
   if (registered) return;
   const bridge = shell().bridge;
-  registerTables(bridge, handlerTables());
+  registerTables(bridge, handlerTables(), REQUEST_CHANNELS, opened);
   registered = true;
   bridge.on('log:error', (text?: unknown) => {
     try {

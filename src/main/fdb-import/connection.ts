@@ -9,10 +9,13 @@ import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_USER, ENCODINGS, defaultFdbPassword
 import { repairAccents } from './values.js';
 
 // node-firebird is a CommonJS package with typings of its own; its promise API is used throughout.
+// It is loaded at the first connection: start-up and most sessions never need it.
 const require = createRequire(import.meta.url);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const Firebird = require('node-firebird') as typeof import('node-firebird');
+type FirebirdModule = typeof import('node-firebird');
 type FirebirdDb = import('node-firebird').Database;
+let client: FirebirdModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const firebird = (): FirebirdModule => (client ??= require('node-firebird') as FirebirdModule);
 
 /** The connection form as the page sends it. */
 export interface LegacyConnection {
@@ -71,7 +74,7 @@ export function explainFdbError(e: unknown): string {
 }
 
 function attachRaw(o: AttachOptions): Promise<FirebirdDb> {
-  return Firebird.attachAsync({
+  return firebird().attachAsync({
     host: o.host,
     port: o.port,
     database: o.database,

@@ -1,7 +1,7 @@
 /**
  * The host process: one instance, its data folder checked and guarded, the
- * database opened and written back behind every change, the request handlers
- * registered, then the one window; and the ordered shut-down at quit.
+ * window started while the database is checked and opened, the database
+ * written back behind every change; and the ordered shut-down at quit.
  *
  * `runHost` takes the shell and the environment as arguments: the program
  * hands it the desktop shell and its own environment (main.ts), the host tests
@@ -11,7 +11,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { autoBackup } from '../backups/copies.js';
+import DbCore from '../../shared/db-core/index.js';
+import { autoBackup, autoBackupAtStart } from '../backups/copies.js';
 import { registerIpc } from '../bridge/register.js';
 import { readConfig, writeConfig } from '../config.js';
 import { ensureDataDir, rememberDb, waitForHelpers } from '../data-folder/start-checks.js';
@@ -98,18 +99,55 @@ function startLine(sh: Shell): string {
   return `${APP_NAME} ${sh.appVersion()} (${v.shellName} ${v.shellVersion}, ${process.platform} ${os.release()})`;
 }
 
+/**
+ * Fills what the store keeps between calls (the decorated listing, the
+ * overview's findings) while the browser starts, so that the page's first
+ * screen finds them ready. Not when contracts are due to be closed: the page
+ * closes them first, and the overview it then asks for is computed anew for
+ * them, so the work here would only be done twice. A failure here only means
+ * the first screen computes them itself.
+ */
+function warmStore(): void {
+  const db = host.db;
+  if (!db) return;
+  try {
+    if (DbCore.api.countAutoClose(db) > 0) return;
+    DbCore.api.dashboard(db, { legfeljebb: 1 });
+  } catch (e) {
+    naplo('indítás', `Az áttekintés előkészítése nem sikerült: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * The start: the data folder and its lock first (their questions come before
+ * any window), then the browser is started, and while it starts the database
+ * is checked and opened. The page loads meanwhile, but the bridge answers none
+ * of its requests until the database was found sound and opened: a damaged,
+ * newer or foreign database is refused before the page has seen any of it.
+ */
 async function startUp(sh: Shell): Promise<void> {
   naplo('indítás', startLine(sh));
+  let openBridge!: () => void;
+  registerIpc(new Promise<void>((resolve) => (openBridge = resolve)));
+  let windowOpen: Promise<void> | null = null;
+  let dailyCopy: Promise<void> = Promise.resolve();
   try {
     if (!(await ensureDataDir())) return void (await quit());
     host.paths = resolvePaths();
     if (!(await waitForHelpers())) return void (await quit());
+    let launched!: () => void;
+    const browserStarted = new Promise<void>((resolve) => (launched = resolve));
+    windowOpen = createWindow(() => void quit(), launched);
+    // A window that cannot open is reported once the database is settled.
+    windowOpen.catch(() => undefined);
+    // Work from here on runs beside the browser's start instead of holding up its launch.
+    await Promise.race([browserStarted, windowOpen.catch(() => undefined)]);
     if (!(await checkDatabaseAtStart())) return void (await quit());
     // The folder's lock is ours: what an interrupted write left there is stale.
     removeLeftovers(currentPaths());
     await openDatabase();
     rememberDb();
-    autoBackup();
+    dailyCopy = autoBackupAtStart();
   } catch (e) {
     naplo('indítás', `Az adatbázis nem nyitható meg: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     try {
@@ -119,8 +157,11 @@ async function startUp(sh: Shell): Promise<void> {
     }
     return void (await quit(1));
   }
-  registerIpc();
-  await createWindow(() => void quit());
+  warmStore();
+  // The day's copy is of the file as it was opened: the page's first change waits for it.
+  await dailyCopy;
+  openBridge();
+  await windowOpen;
   try {
     const cfg = readConfig();
     if ('bovitmeny_tokenek' in cfg) {

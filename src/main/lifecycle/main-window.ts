@@ -26,8 +26,12 @@ export async function closeGuard(): Promise<boolean> {
   return true;
 }
 
-/** Creates the window, then maximises it; closing it quits the program. */
-export async function createWindow(onClosed: () => void): Promise<void> {
+/**
+ * Creates the window, then maximises it; closing it quits the program.
+ * `onLaunched` is told once the browser's process runs (see the shell's
+ * window options).
+ */
+export async function createWindow(onClosed: () => void, onLaunched?: () => void): Promise<void> {
   const win = await shell().createWindow({
     title: APP_NAME,
     width: 1440,
@@ -38,6 +42,7 @@ export async function createWindow(onClosed: () => void): Promise<void> {
     page: 'index.html',
     bridgeMethods: [...BRIDGE_METHODS],
     onCloseRequest: closeGuard,
+    onLaunched,
     onClosed: () => {
       host.win = null;
       onClosed();

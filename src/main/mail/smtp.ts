@@ -4,8 +4,9 @@
  * always verified; tests hand in the certificate authority they trust.
  */
 import type { ConnectionOptions } from 'node:tls';
-import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
+import type { SendMailOptions, Transporter } from 'nodemailer';
 import type SMTPPool from 'nodemailer/lib/smtp-pool/index.js';
+import { loadNodemailer } from '../libraries.js';
 import type { ShellSecrets } from '../shell/shell.js';
 import { envMs, oneLine, realWait, runBatch, type Letter, type SendCallbacks, type SendProgress, type Wait } from './batch.js';
 import { mailError, type MailError } from './mail-error.js';
@@ -82,9 +83,10 @@ export function securityMode(settings: SmtpSettings): 'ssl' | 'starttls' | 'ninc
   return Number(settings.port) === 465 ? 'ssl' : 'starttls';
 }
 
-export function createSmtpTransport(settings: SmtpSettings, password: string | null, options: SmtpOptions = {}): Transport {
+export async function createSmtpTransport(settings: SmtpSettings, password: string | null, options: SmtpOptions = {}): Promise<Transport> {
   const mode = securityMode(settings);
   const user = text(settings.felhasznalo).trim();
+  const nodemailer = await loadNodemailer();
   return nodemailer.createTransport({
     pool: true,
     maxConnections: 1,
@@ -207,7 +209,7 @@ export async function sendOne(
   options: SmtpOptions = {},
 ): Promise<string> {
   validateSmtp(settings);
-  const transport = createSmtpTransport(settings, password, options);
+  const transport = await createSmtpTransport(settings, password, options);
   try {
     return await sendWithRetry(transport, letterMessage(settings, letter, letterHtml), settings, undefined, options.wait ?? realWait);
   } finally {
@@ -227,7 +229,7 @@ export async function sendAll(
   const wait = options.wait ?? realWait;
   const env = options.env ?? process.env;
   const cancelled = () => callbacks.isCancelled();
-  const transport = createSmtpTransport(settings, password, options);
+  const transport = await createSmtpTransport(settings, password, options);
   try {
     return await runBatch(
       letters,
@@ -242,7 +244,7 @@ export async function sendAll(
 
 export async function check(settings: SmtpSettings, password: string | null, options: SmtpOptions = {}): Promise<SmtpCheckResult> {
   validateSmtp(settings);
-  const transport = createSmtpTransport(settings, password, options);
+  const transport = await createSmtpTransport(settings, password, options);
   try {
     await transport.verify();
   } catch (e) {

@@ -4,8 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { loadFontkit, loadPdfLib } from '../libraries.js';
 import { APP_NAME } from '../state.js';
 
 export const TEMPLATE_FILE = 'felmondas_minta.pdf';
@@ -105,6 +104,7 @@ export function values(contract: Rec, client: Rec, today: string): Record<Felmon
 
 /** The bytes of the filled letter. */
 export async function makeFelmondas(contract: Rec, client: Rec, today: string, assetsDir: string): Promise<Uint8Array> {
+  const [{ PDFDocument, rgb }, fontkit] = await Promise.all([loadPdfLib(), loadFontkit()]);
   const doc = await PDFDocument.load(fs.readFileSync(path.join(assetsDir, TEMPLATE_FILE)));
   doc.registerFontkit(fontkit);
   const font = await doc.embedFont(fs.readFileSync(path.join(assetsDir, FONT_FILE)), { subset: true });

@@ -6,7 +6,7 @@
  */
 import type { BridgeMethod } from './shell.js';
 import { REPLY_PATH } from './page-origin.js';
-import { DECODE_REPLY_SOURCE } from './reply-encoding.js';
+import { DECODE_REPLY_SOURCE } from './reply-decoding.js';
 
 export const BINDING_NAME = '__medvinkDoravHost';
 export const EMITTER_NAME = '__medvinkDoravEvent';
@@ -29,11 +29,17 @@ const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, 
   var fetchPart = function (token) {
     return fetch(replyPath + encodeURIComponent(token), { cache: 'no-store', credentials: 'omit' }).then(function (res) {
       if (!res.ok || !res.body) throw new Error('A program válasza nem érkezett meg.');
-      return new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).text();
+      return new Response(res.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
     });
   };
+  var joined = function (parts) {
+    if (parts.length === 1) return parts[0];
+    var whole = new Uint8Array(parts.reduce(function (n, p) { return n + p.byteLength; }, 0)), at = 0;
+    parts.forEach(function (p) { whole.set(new Uint8Array(p), at); at += p.byteLength; });
+    return whole.buffer;
+  };
   var fetchReply = function (tokens) {
-    return Promise.all(tokens.map(fetchPart)).then(function (parts) { return decodeReply(parts.join('')); });
+    return Promise.all(tokens.map(fetchPart)).then(function (parts) { return decodeReply(joined(parts)); });
   };
   var invoke = function (channel) {
     var args = Array.prototype.slice.call(arguments, 1);

@@ -3,6 +3,7 @@
  * playwright-core over the DevTools pipe (no port), with the page served from
  * the fake origin of page-origin.ts and the bridge carried by a binding.
  */
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { BINDING_NAME, EMITTER_NAME, bridgeInitScript } from './bridge-script.js';
 import { REFUSED_SOURCE, type BridgeHub } from './bridge-host.js';
@@ -87,9 +88,32 @@ export function isOwnPageSource(source: { page: Page; frame: Frame }, mainPage: 
   return source.page === mainPage && source.frame === mainPage.mainFrame() && originOf(source.frame.url()) === PAGE_ORIGIN;
 }
 
+/**
+ * Launches the browser, telling `onLaunched` as soon as its process exists:
+ * Node announces every new child process, and the driver starts none but the
+ * browser while it launches. The notice comes as the process is being made,
+ * so the call waits one turn of the loop, until it is made.
+ */
+async function launchBrowser(setup: ChromiumWindowSetup): Promise<BrowserContext> {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    unsubscribe('child_process', tell);
+    const onLaunched = setup.options.onLaunched;
+    if (onLaunched) setImmediate(onLaunched);
+  };
+  subscribe('child_process', tell);
+  try {
+    return await chromium.launchPersistentContext(setup.profileDir, launchOptions(setup, runsAsRoot()));
+  } finally {
+    tell();
+  }
+}
+
 export async function openChromiumWindow(setup: ChromiumWindowSetup): Promise<ChromiumWindow> {
   const { hub, options } = setup;
-  const context = await chromium.launchPersistentContext(setup.profileDir, launchOptions(setup, runsAsRoot()));
+  const context = await launchBrowser(setup);
   let closed = false;
   let page: Page;
   try {

@@ -41,7 +41,8 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
   const shellVersion = playwrightVersion();
   let browser: string | null = null;
   let win: ChromiumWindow | null = null;
-  let opening = false;
+  /** The window being opened, until it is open or failed. */
+  let opening: Promise<ChromiumWindow> | null = null;
   let lock: InstanceLock | null = null;
 
   const browserPath = () => (browser ??= findBrowser(env, parts.platform));
@@ -71,9 +72,8 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
     bridge: hub,
     async createWindow(windowOptions) {
       if ((win && !win.isClosed()) || opening) throw new Error('Az ablak már létezik.');
-      opening = true;
-      try {
-        win = await openChromiumWindow({
+      const next = (async () =>
+        openChromiumWindow({
           browserPath: browserPath(),
           profileDir: path.join(parts.folders.userData, 'bongeszo-profil'),
           rendererDir: options.rendererDir,
@@ -88,10 +88,13 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
           },
           openExternal: (a) => parts.system.openExternal(a),
           env: await browserEnvironment(env, parts.platform),
-        });
+        }))();
+      opening = next;
+      try {
+        win = await next;
         return win;
       } finally {
-        opening = false;
+        opening = null;
       }
     },
     window: () => (win && !win.isClosed() ? win : null),
@@ -103,7 +106,8 @@ export function assembleShell(options: ShellOptions, parts: PlatformParts): Shel
     htmlToPdf: (html, pdfOptions) => renderPdf(browserPath(), html, pdfOptions),
 
     async shutdown() {
-      const w = win;
+      // A quit while the window is still opening (a start refused by its checks) waits for it, then closes it.
+      const w = win ?? (await opening?.catch(() => null)) ?? null;
       win = null;
       await w?.close().catch(() => undefined);
       const l = lock;

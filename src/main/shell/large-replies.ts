@@ -1,6 +1,6 @@
 /**
  * Large bridge replies leave the binding: the host encodes the reply
- * (reply-encoding.ts), compresses it, and hands the page a one-time token
+ * (reply-encoding.ts), compresses it, and hands the page one-time tokens
  * instead; the page's bridge script fetches the bytes from the page's own
  * origin (the router answers only the main frame, only once, only within a
  * minute) and unpacks them with the browser's own `DecompressionStream`. No
@@ -13,35 +13,27 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { encodeReply } from './reply-encoding.js';
 
-/** Replies whose text form is at least this long are fetched. */
-export const LARGE_REPLY_CHARS = 64 * 1024;
+/** Replies whose bytes are at least this many are fetched. */
+export const LARGE_REPLY_BYTES = 64 * 1024;
 /** A reply not fetched within this time is dropped. */
 export const REPLY_LIFETIME_MS = 60_000;
 
-/** What the binding hands the page in place of a large reply: the reply's text comes in parts, one per token, in order. */
+/** What the binding hands the page in place of a large reply: the reply's bytes come in parts, one per token, in order. */
 export interface ReplyTicket {
   t: 'fetch';
   tokens: string[];
 }
 
 const gzipAsync = promisify(gzip);
-/** Parts of about this many characters are compressed side by side on the thread pool. */
-const PART_CHARS = 2 * 1024 * 1024;
+/** Parts of about this many bytes are compressed side by side on the thread pool. */
+const PART_BYTES = 2 * 1024 * 1024;
 const MAX_PARTS = 4;
 
-/** The text cut into parts of about equal length, never inside a surrogate pair. */
-export function splitText(text: string, parts: number): string[] {
-  const out: string[] = [];
-  let start = 0;
-  for (let i = 1; i < parts; i++) {
-    let cut = Math.round((text.length * i) / parts);
-    const code = text.charCodeAt(cut);
-    if (code >= 0xdc00 && code <= 0xdfff) cut++;
-    if (cut <= start || cut >= text.length) continue;
-    out.push(text.slice(start, cut));
-    start = cut;
-  }
-  out.push(text.slice(start));
+/** The bytes cut into parts of about equal length. */
+export function splitBytes(bytes: Uint8Array, parts: number): Uint8Array[] {
+  const count = Math.max(1, Math.min(parts, bytes.length));
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) out.push(bytes.subarray(Math.round((bytes.length * i) / count), Math.round((bytes.length * (i + 1)) / count)));
   return out;
 }
 
@@ -55,19 +47,27 @@ export interface LargeReplies {
 
 export function createLargeReplies(now: () => number = Date.now): LargeReplies {
   const waiting = new Map<string, { body: Buffer; until: number }>();
+  /** The last reply's bytes and their compressed parts: the same reply again (an unchanged listing) is not compressed again. */
+  let last: { bytes: Buffer; bodies: Buffer[] } | null = null;
   const dropExpired = () => {
     const t = now();
     for (const [token, r] of waiting) if (r.until < t) waiting.delete(token);
   };
+  const compressed = async (bytes: Buffer): Promise<Buffer[]> => {
+    if (last && (last.bytes === bytes || last.bytes.equals(bytes))) return last.bodies;
+    const parts = splitBytes(bytes, Math.min(MAX_PARTS, Math.ceil(bytes.length / PART_BYTES)));
+    // The fastest level: the bytes cross the DevTools pipe as base64, slowly, so size
+    // counts; a stronger level costs more time than the smaller body saves.
+    const bodies = await Promise.all(parts.map((part) => gzipAsync(part, { level: 1 })));
+    last = { bytes, bodies };
+    return bodies;
+  };
   return {
     async offer(reply) {
       if (reply === undefined || reply === null || typeof reply !== 'object') return reply;
-      const text = encodeReply(reply);
-      if (text === null || text.length < LARGE_REPLY_CHARS) return reply;
-      const parts = splitText(text, Math.min(MAX_PARTS, Math.ceil(text.length / PART_CHARS)));
-      // The fastest level: the bytes cross the DevTools pipe as base64, slowly, so size
-      // counts; a stronger level costs more time than the smaller body saves.
-      const bodies = await Promise.all(parts.map((part) => gzipAsync(part, { level: 1 })));
+      const bytes = encodeReply(reply);
+      if (bytes === null || bytes.length < LARGE_REPLY_BYTES) return reply;
+      const bodies = await compressed(bytes);
       dropExpired();
       const until = now() + REPLY_LIFETIME_MS;
       const tokens = bodies.map((body) => {
@@ -86,6 +86,7 @@ export function createLargeReplies(now: () => number = Date.now): LargeReplies {
     },
     clear() {
       waiting.clear();
+      last = null;
     },
   };
 }

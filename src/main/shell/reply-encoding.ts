@@ -1,102 +1,43 @@
 /**
- * A compact text form for large bridge replies. The binding of the DevTools
- * protocol serializes a reply value by value, which for the 20,000 rows of the
- * contract listing takes seconds; a text crosses fast once it is small. Lists
- * of records are the bulk of every large reply, and the JSON of such a list
- * repeats each record's keys: here each list becomes a table of its distinct
- * key lists ("shapes") and, per record, the shape's number and the values.
- * The page's bridge script (bridge-script.ts) rebuilds the same plain values.
+ * The bytes of a large bridge reply. The binding of the DevTools protocol
+ * serializes a reply value by value, which for the 20,000 rows of the
+ * contract listing takes seconds; bytes cross fast once they are few, and
+ * the page must turn them into values quickly. Lists of records are the bulk
+ * of every large reply: each list goes by column (reply-tables.ts), the rest
+ * of the reply as JSON with each list's place null.
  *
- * Text form: {"v": the value with each table's place null, "t": [{"p": path
- * of keys and indexes from the value, "k": [key lists], "r": [[shape, values…]…]}]}.
- *
- * Only plain data takes this road: texts, finite numbers, booleans, null, and
- * plain objects and arrays of them (a property whose value is undefined is
- * left out, as JSON leaves it out). Anything else (bytes, dates, a number that
- * is not finite) keeps the binding, which carries it as it is.
- *
- * A record that is deeply frozen can never change, so its encoded values are
- * kept with it and a later reply that holds it again reuses them.
+ * Layout: a 4-byte little-endian length and 4 bytes of zero, the header of
+ * that length as UTF-8 JSON, then the sections, each starting at a multiple
+ * of 8 counted from the first section (which itself starts at the next
+ * multiple of 8 of the whole). Header: {"v": the value, "t": [{"p": path of
+ * keys and indexes from the value, "n": records, "k": [key lists], "s":
+ * [offset, width] of the shape numbers or null, "c": [columns]}]}; a column
+ * is its kind and key, its numbers, then the offset and length of each of
+ * its sections:
+ *   ["u", key, width, least, none, usual, off, len]   whole numbers, a step of `width` bytes
+ *                                                     each: least + step, step `none` is null
+ *   ["d", key, width, usual, off, len, valsOff, valsLen] numbers of `width` bytes into the JSON
+ *                                                     list of the column's values
+ *   ["U" or "D", same, with the one off, len replaced by placesOff, placesLen, off, len]
+ *                                                     the same, listing only the records whose
+ *                                                     step or number is not the usual one, by
+ *                                                     their places (4 bytes each)
+ *   ["f", key, off, len]                              doubles, NaN is null
+ *   ["v", key, off, len]                              a JSON list of each record's value
+ * where `usual` is the column's most frequent step or number, which a record
+ * not listed has.
+ * The page's reader is reply-decoding.ts; it gives back the same plain values
+ * as JSON would.
  */
+import { checkPlain, isPlainObject, NotPlain, type Plain } from './reply-plain.js';
+import { encodeTable, type TableBytes } from './reply-tables.js';
 
-type Plain = Record<string, unknown>;
-
-interface EncodedRecord {
-  /** The record's key list joined, naming its shape. */
-  shape: string;
-  keysJson: string;
-  /** Its values as JSON, without the brackets. */
-  values: string;
-}
-
-const kept = new WeakMap<object, EncodedRecord>();
-
-/** Lists shorter than this go as plain JSON. */
+/** Lists shorter than this go inside the header's JSON. */
 const MIN_TABLE = 8;
 
-class NotPlain extends Error {}
-
-function isPlainObject(v: unknown): v is Plain {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return (proto === Object.prototype || proto === null) && !Object.prototype.hasOwnProperty.call(v, 'toJSON');
-}
-
-/** Throws NotPlain for anything JSON would not give back as it was; answers whether all of it is deeply frozen. */
-function checkPlain(v: unknown, depth = 0): boolean {
-  if (v === null) return true;
-  switch (typeof v) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      if (!Number.isFinite(v)) throw new NotPlain();
-      return true;
-    case 'object': {
-      if (depth > 64) throw new NotPlain();
-      let frozen = Object.isFrozen(v);
-      if (Array.isArray(v)) {
-        for (const x of v) {
-          if (x === undefined) throw new NotPlain();
-          if (!checkPlain(x, depth + 1)) frozen = false;
-        }
-        return frozen;
-      }
-      if (!isPlainObject(v)) throw new NotPlain();
-      for (const key of Object.keys(v)) {
-        const x = v[key];
-        if (x !== undefined && !checkPlain(x, depth + 1)) frozen = false;
-      }
-      return frozen;
-    }
-    case 'undefined':
-      return true;
-    default:
-      throw new NotPlain();
-  }
-}
-
-/** The last key list seen and its names: rows of one list mostly share their keys, so most rows reuse them. */
-let lastKeys: string[] = [];
-let lastShape = { shape: '', keysJson: '[]' };
-
-function shapeOf(keys: string[]): { shape: string; keysJson: string } {
-  if (keys.length === lastKeys.length && keys.every((k, i) => k === lastKeys[i])) return lastShape;
-  lastKeys = keys;
-  lastShape = { shape: keys.join('\u0000'), keysJson: JSON.stringify(keys) };
-  return lastShape;
-}
-
-function encodeRecord(row: Plain): EncodedRecord {
-  const hit = kept.get(row);
-  if (hit) return hit;
-  const frozen = checkPlain(row);
-  const keys = Object.keys(row).filter((k) => row[k] !== undefined);
-  const text = JSON.stringify(keys.map((k) => row[k]));
-  const { shape, keysJson } = shapeOf(keys);
-  const encoded: EncodedRecord = { shape, keysJson, values: text.slice(1, -1) };
-  if (frozen) kept.set(row, encoded);
-  return encoded;
+interface FoundTable {
+  path: (string | number)[];
+  bytes: TableBytes;
 }
 
 function isTable(v: unknown[]): boolean {
@@ -105,29 +46,12 @@ function isTable(v: unknown[]): boolean {
   return true;
 }
 
-function tableText(path: readonly (string | number)[], rows: readonly Plain[]): string {
-  const shapes = new Map<string, number>();
-  const keyLists: string[] = [];
-  const parts: string[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const e = encodeRecord(rows[i]!);
-    let s = shapes.get(e.shape);
-    if (s === undefined) {
-      s = keyLists.length;
-      shapes.set(e.shape, s);
-      keyLists.push(e.keysJson);
-    }
-    parts[i] = e.values === '' ? `[${s}]` : `[${s},${e.values}]`;
-  }
-  return `{"p":${JSON.stringify(path)},"k":[${keyLists.join(',')}],"r":[${parts.join(',')}]}`;
-}
-
-/** The value with every table taken out (its place null) and the tables' texts collected. */
-function split(v: unknown, path: (string | number)[], tables: string[], depth: number): unknown {
+/** The value with every table taken out (its place null) and the tables encoded. */
+function split(v: unknown, path: (string | number)[], tables: FoundTable[], depth: number): unknown {
   if (depth > 64) throw new NotPlain();
   if (Array.isArray(v)) {
     if (isTable(v)) {
-      tables.push(tableText(path, v as Plain[]));
+      tables.push({ path, bytes: encodeTable(JSON.stringify(path), v as Plain[]) });
       return null;
     }
     return v.map((x, i) => {
@@ -152,43 +76,49 @@ function split(v: unknown, path: (string | number)[], tables: string[], depth: n
   return v;
 }
 
-/** The compact text of a reply, or null when the reply holds something that only the binding carries as it is. */
-export function encodeReply(reply: unknown): string | null {
+const align8 = (n: number) => Math.ceil(n / 8) * 8;
+
+function assemble(skeleton: unknown, tables: FoundTable[]): Buffer {
+  const sections: Uint8Array[] = [];
+  const offsets: number[] = [];
+  let size = 0;
+  const place = (bytes: Uint8Array): [number, number] => {
+    offsets.push(size);
+    sections.push(bytes);
+    const at = size;
+    size = align8(size + bytes.byteLength);
+    return [at, bytes.byteLength];
+  };
+  const heads = tables.map(({ path, bytes }) => ({
+    p: path,
+    n: bytes.rows,
+    k: bytes.shapes,
+    s: bytes.shapeIds ? [place(bytes.shapeIds)[0], bytes.shapeWidth] : null,
+    c: bytes.columns.map((c) => [...c.head, ...c.sections.flatMap(place)]),
+  }));
+  const header = Buffer.from(JSON.stringify({ v: skeleton ?? null, t: heads }));
+  const start = align8(8 + header.length);
+  const out = Buffer.alloc(start + size);
+  out.writeUInt32LE(header.length, 0);
+  header.copy(out, 8);
+  sections.forEach((s, i) => out.set(s, start + offsets[i]!));
+  return out;
+}
+
+/** The last reply's parts and bytes: the same parts again (an unchanged listing) give the same bytes. */
+let last: { skeleton: string; tables: TableBytes[]; bytes: Buffer } | null = null;
+
+/** The bytes of a reply, or null when the reply holds something that only the binding carries as it is. */
+export function encodeReply(reply: unknown): Buffer | null {
   try {
-    const tables: string[] = [];
+    const tables: FoundTable[] = [];
     const skeleton = split(reply, [], tables, 0);
-    return `{"v":${JSON.stringify(skeleton) ?? 'null'},"t":[${tables.join(',')}]}`;
+    const text = JSON.stringify(skeleton) ?? 'null';
+    const same = last && last.skeleton === text && last.tables.length === tables.length && tables.every((t, i) => t.bytes === last!.tables[i]);
+    if (!same) last = { skeleton: text, tables: tables.map((t) => t.bytes), bytes: assemble(skeleton, tables) };
+    return last!.bytes;
   } catch (e) {
     if (e instanceof NotPlain) return null;
     throw e;
   }
 }
-
-/**
- * The page's reading of the text form, as plain script text: it runs in the
- * page (see bridge-script.ts), where the page's policy forbids building code
- * from text, so it is written once here and tested against `encodeReply`.
- */
-export const DECODE_REPLY_SOURCE = String.raw`function (text) {
-  var m = JSON.parse(text);
-  var own = function (o, k, v) {
-    if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
-    else o[k] = v;
-  };
-  for (var t = 0; t < m.t.length; t++) {
-    var table = m.t[t], shapes = table.k, raw = table.r, rows = new Array(raw.length);
-    var odd = shapes.map(function (keys) { return keys.indexOf('__proto__') >= 0; });
-    for (var i = 0; i < raw.length; i++) {
-      var r = raw[i], s = r[0], keys = shapes[s], n = keys.length, o = {}, j;
-      if (odd[s]) for (j = 0; j < n; j++) own(o, keys[j], r[j + 1]);
-      else for (j = 0; j < n; j++) o[keys[j]] = r[j + 1];
-      rows[i] = o;
-    }
-    var p = table.p;
-    if (p.length === 0) { m.v = rows; continue; }
-    var at = m.v;
-    for (var q = 0; q < p.length - 1; q++) at = at[p[q]];
-    own(at, p[p.length - 1], rows);
-  }
-  return m.v;
-}`;

@@ -147,6 +147,13 @@ export interface WindowOptions {
    * Absent: the window closes without asking.
    */
   onCloseRequest?: () => boolean | Promise<boolean>;
+  /**
+   * The browser's process has started and is getting ready, well before
+   * `createWindow` resolves. Work the host does from here on runs beside the
+   * browser's own start instead of ahead of it (before this, work of the host
+   * holds up the launch). Called once, also when the launch fails.
+   */
+  onLaunched?: () => void;
   /** The window is gone (closed by the user, by `close()` or by the browser ending). Called once. */
   onClosed?: () => void;
   /** The page's process disappeared unexpectedly. */

@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { loadExcelJs } from '../libraries.js';
 import type { CellValue, Row, XlsxBook, XlsxSheet } from './types.js';
 import { readZipParts, ZipPartsError } from './zip-parts.js';
 
@@ -82,12 +83,16 @@ class SheetCollector {
   private cells = new Map<number, CellValue[]>();
   private width = 0;
   private last = 0;
-  constructor(private readonly date1904: boolean) {}
+  constructor(
+    private readonly date1904: boolean,
+    /** The library's mark of a cell merged into another, whose value belongs to that other. */
+    private readonly merged: ExcelJS.ValueType,
+  ) {}
 
   row(row: ExcelJS.Row, r: number): void {
     let line: CellValue[] | null = null;
     row.eachCell({ includeEmpty: false }, (cell, c) => {
-      if (cell.type === ExcelJS.ValueType.Merge) return;
+      if (cell.type === this.merged) return;
       const raw = cell.value;
       if (raw === null || raw === undefined) return;
       line ??= [];
@@ -161,6 +166,7 @@ async function readStreaming(bytes: Uint8Array): Promise<XlsxSheet[] | null> {
   const rels = parts.get('xl/_rels/workbook.xml.rels');
   const book = parts.get('xl/workbook.xml');
   if (!rels || !book) return null;
+  const ExcelJS = await loadExcelJs();
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([]) as never, {
     sharedStrings: 'cache',
     hyperlinks: 'ignore',
@@ -186,7 +192,7 @@ async function readStreaming(bytes: Uint8Array): Promise<XlsxSheet[] | null> {
     const part = name ? parts.get(name) : undefined;
     if (!part) continue;
     for (const { value: ws } of reader._parseWorksheet(stream(part), String(k))) {
-      const collector = new SheetCollector(date1904);
+      const collector = new SheetCollector(date1904, ExcelJS.ValueType.Merge);
       for await (const row of ws) collector.row(row, row.number);
       const sheet = collector.sheet(entry.name);
       if (sheet) sheets.push(sheet);
@@ -196,12 +202,13 @@ async function readStreaming(bytes: Uint8Array): Promise<XlsxSheet[] | null> {
 }
 
 async function readLoaded(bytes: Uint8Array): Promise<XlsxSheet[]> {
+  const ExcelJS = await loadExcelJs();
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) as unknown as ExcelJS.Buffer);
   const date1904 = Boolean((wb.properties as { date1904?: unknown }).date1904);
   const sheets: XlsxSheet[] = [];
   for (const ws of wb.worksheets) {
-    const collector = new SheetCollector(date1904);
+    const collector = new SheetCollector(date1904, ExcelJS.ValueType.Merge);
     ws.eachRow({ includeEmpty: false }, (row, r) => collector.row(row, r));
     const sheet = collector.sheet(ws.name);
     if (sheet) sheets.push(sheet);

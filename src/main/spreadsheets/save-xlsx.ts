@@ -4,8 +4,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { now } from '../../shared/clock.js';
+import { loadExcelJs } from '../libraries.js';
 import { APP_NAME } from '../state.js';
 import type { XlsxColumn } from './types.js';
 
@@ -87,9 +88,9 @@ function styleHeader(row: ExcelJS.Row): void {
 const filterOf = (n: number) => (n > 0 ? { from: { row: 1, column: 1 }, to: { row: 1, column: n } } : undefined);
 
 /** Builds the workbook in memory (for callers that want the model). */
-export function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknown): ExcelJS.Workbook {
+export async function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknown): Promise<ExcelJS.Workbook> {
   const l = layout(sheetName, columns, rows);
-  const wb = new ExcelJS.Workbook();
+  const wb = new (await loadExcelJs()).Workbook();
   wb.creator = APP_NAME;
   wb.created = now();
   const ws = wb.addWorksheet(l.name, { views: [{ state: 'frozen', ySplit: 1 }] });
@@ -109,6 +110,7 @@ export function buildWorkbook(sheetName: unknown, columns: unknown, rows: unknow
 export async function writeXlsx(file: string, sheetName: unknown, columns: unknown, rows: unknown): Promise<void> {
   const l = layout(sheetName, columns, rows);
   const tmp = path.join(path.dirname(file), `.${path.basename(file)}.resz`);
+  const ExcelJS = await loadExcelJs();
   try {
     const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: tmp, useStyles: true, useSharedStrings: true });
     wb.creator = APP_NAME;

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import DbCore from '../../shared/db-core/index.js';
-import { bufferView, openSqlDb } from './better-sqlite-db.js';
+import { SCHEMA_VERSION } from '../../shared/db-core/frame/schema.js';
+import { bufferView } from './better-sqlite-db.js';
 
 export type Verdict =
   | { kind: 'ok'; version: number }
@@ -22,20 +22,9 @@ export type Verdict =
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-let knownVersion: number | null = null;
-
-/** The schema version this program lays out, taken from the store itself by letting it build an empty database once. */
+/** The schema version this program lays out and upgrades to: the store writes it into every register it lays out. */
 export function knownSchemaVersion(): number {
-  if (knownVersion !== null) return knownVersion;
-  const db = openSqlDb();
-  try {
-    DbCore.api.init!(db);
-    const row = db.all<{ ertek: string }>("SELECT ertek FROM beallitas WHERE kulcs = 'schema_version'")[0];
-    knownVersion = Number(row ? JSON.parse(row.ertek) : 0) || 0;
-    return knownVersion;
-  } finally {
-    db.close();
-  }
+  return SCHEMA_VERSION;
 }
 
 /**
@@ -166,6 +155,15 @@ export function checkFile(file: string, full = false): Verdict {
   return openAndJudge(() => new Database(file, { readonly: true, fileMustExist: true }), full);
 }
 
+/** Whether the file's header names write-ahead-log mode; false for a file that cannot be read. */
+export function inLogMode(file: string): boolean {
+  try {
+    return isWalImage(readHead(file));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The log files another tool left beside a database file in log mode. Once
  * the program has written the file in its own journal mode they are stale,
@@ -173,13 +171,7 @@ export function checkFile(file: string, full = false): Verdict {
  * over newer data.
  */
 export function staleLogFiles(file: string): string[] {
-  let head: Buffer;
-  try {
-    head = readHead(file);
-  } catch {
-    return [];
-  }
-  if (!isWalImage(head)) return [];
+  if (!inLogMode(file)) return [];
   return [`${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
 }
 

@@ -102,6 +102,25 @@ export function writeAtomic(target: string, bytes: Uint8Array, tmp = target + '.
   syncFolder(path.dirname(target));
 }
 
+/** `copySynced` on the thread pool: the same steps, while the caller's thread goes on with other work. */
+export async function copySyncedInBackground(from: string, to: string): Promise<void> {
+  const part = `${to}.resz`;
+  try {
+    await fs.promises.copyFile(from, part);
+    const handle = await fs.promises.open(part, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(part, to);
+  } catch (e) {
+    await fs.promises.rm(part, { force: true }).catch(() => undefined);
+    throw e;
+  }
+  syncFolder(path.dirname(to));
+}
+
 /**
  * A byte copy that is on the disk before the caller relies on it. It is made
  * under a ".resz" sibling and renamed into place, so a crash mid-copy never

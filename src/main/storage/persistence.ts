@@ -10,7 +10,7 @@ import { now } from '../../shared/clock.js';
 import type { SqlDb } from '../../shared/sql-db.js';
 import { openSqlDb } from './better-sqlite-db.js';
 import { writeAtomic } from './durable.js';
-import { checkImage, loadDatabaseFile, staleLogFiles, verdictError } from './db-check.js';
+import { checkImage, inLogMode, loadDatabaseFile, staleLogFiles, verdictError } from './db-check.js';
 import { host } from '../state.js';
 import { naplo } from '../errors/error-log.js';
 import { writeFailureReason } from '../errors/system-reason.js';
@@ -309,7 +309,22 @@ export function checkedImage(file: string): Uint8Array | null {
   return image;
 }
 
-/** (Re)opens `db` from the database file, writes it back at once and mirrors the custom folders. */
+/**
+ * Whether the file must be written at once after its opening: a new or empty
+ * database, a file in another tool's log mode (it is written in the
+ * program's own journal mode), or an image the store's lay-out or upgrade
+ * changed. A file the opening left as it was is not written again.
+ */
+function changedByOpening(file: string, image: Uint8Array | null, db: SqlDb): boolean {
+  if (!image || image.length === 0 || inLogMode(file)) return true;
+  const exported = db.exportImage();
+  return !Buffer.from(exported.buffer, exported.byteOffset, exported.byteLength).equals(Buffer.from(image.buffer, image.byteOffset, image.byteLength));
+}
+
+/**
+ * (Re)opens `db` from the database file, writes it back at once when the
+ * opening changed it, and mirrors the custom folders.
+ */
 export async function openDatabase(): Promise<void> {
   const file = dbFile();
   if (!file) throw new Error('Az adatmappa még nincs kijelölve.');
@@ -325,8 +340,9 @@ export async function openDatabase(): Promise<void> {
   }
   host.dirty = false;
   const logFiles = staleLogFiles(file);
-  host.db = openAndInit(checkedImage(file));
-  host.dirty = true;
+  const image = checkedImage(file);
+  host.db = openAndInit(image);
+  host.dirty = changedByOpening(file, image, host.db);
   flush();
   // What the log held is in the file now, written in the program's own journal mode.
   for (const f of logFiles) {

@@ -9,11 +9,12 @@ export interface OptionItem {
   t: unknown;
 }
 
-/** Reloads the master data, code tables and settings (one call after the other). */
+/** Reloads the master data, code tables and settings (both asked at once). */
 export async function reloadLookups(): Promise<void> {
-  appState.lk = await callStore('lookups');
+  const [lk, settings] = await Promise.all([callStore('lookups'), callStore('settings')]);
+  appState.lk = lk;
   appState.codes = appState.lk?.kodok ?? null;
-  appState.settings = await callStore('settings');
+  appState.settings = settings;
   ext.buildColumnCatalog?.();
 }
 

@@ -1,7 +1,10 @@
 /**
- * The page's start on the bridge, in order. A failure of the lookups or of
- * the to-do list ends the start there: the rejection reaches the page's
- * failure log, no timer starts and the later rules do not run.
+ * The page's start on the bridge, in order; requests that do not wait for
+ * each other are asked together, so the host answers them one after another
+ * without a round trip to the page in between. A failure of the lookups or
+ * of the to-do list ends the start there (the first screen may be drawn by
+ * then): the rejection reaches the page's failure log, no timer starts and
+ * the later rules do not run.
  */
 import { installFailureListeners } from '../error-report.js';
 import { installContextMenuListeners } from '../kit/context-menu.js';
@@ -77,12 +80,16 @@ export async function startUp(): Promise<void> {
   installProgressReceiver();
   installKeyboard();
 
-  await reloadLookups();
+  // The to-do list only marks what is due already: the first screen does not wait for it, the timer does.
+  const lookedUp = reloadLookups();
+  const dueMarked = markDueTodosNotified();
+  dueMarked.catch(() => undefined);
+  await lookedUp;
   await autoCloseEndedContracts();
   void showRailVersion();
-  await markDueTodosNotified();
   await renderRoute();
   performance.mark('md:first-screen');
+  await dueMarked;
   if (minuteTimer === undefined) minuteTimer = setInterval(() => void minuteTick(), MINUTE_MS);
 
   let wizardStart = false;

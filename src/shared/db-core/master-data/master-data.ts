@@ -34,12 +34,32 @@ function requireMasterTable(table: unknown): MasterTable {
   return table;
 }
 
-function withUsage(db: Db, table: MasterTable): AnyRow[] {
-  return sqlAll(
+const MASTER_TABLES = Object.keys(LINK_COLUMN) as MasterTable[];
+
+/**
+ * How many contracts name each row of each master table, from one pass over
+ * the contracts: counting per row with a subquery read the whole contract
+ * table once for every insurer, product and agent.
+ */
+function usageCounts(db: Db): Record<MasterTable, Map<number, number>> {
+  const counts = Object.fromEntries(MASTER_TABLES.map((t) => [t, new Map<number, number>()])) as Record<MasterTable, Map<number, number>>;
+  const links = sqlAll<Record<MasterTable, number | null>>(
     db,
-    `SELECT t.*, (SELECT COUNT(*) FROM szerzodes s WHERE s.${LINK_COLUMN[table]} = t.id) AS hasznalat
-     FROM ${table} t ORDER BY t.nev COLLATE NOCASE, t.id`,
+    `SELECT ${MASTER_TABLES.map((t) => `${LINK_COLUMN[t]} AS ${t}`).join(', ')} FROM szerzodes`,
   );
+  for (const link of links) {
+    for (const t of MASTER_TABLES) {
+      const id = link[t];
+      if (id !== null && id !== undefined) counts[t].set(id, (counts[t].get(id) ?? 0) + 1);
+    }
+  }
+  return counts;
+}
+
+function withUsage(db: Db, table: MasterTable, counts: Map<number, number>): AnyRow[] {
+  const rows = sqlAll(db, `SELECT t.* FROM ${table} t ORDER BY t.nev COLLATE NOCASE, t.id`);
+  for (const row of rows) row.hasznalat = counts.get(Number(row.id)) ?? 0;
+  return rows;
 }
 
 const FIXED_TERM_WORDING = /^hatarozott (ideju )?(tartam|ido)/;
@@ -60,11 +80,12 @@ export function terminationReasons(db: Db): string[] {
 }
 
 export function lookups(db: Db) {
+  const usage = usageCounts(db);
   return {
-    biztosito: withUsage(db, 'biztosito'),
-    modozat: withUsage(db, 'modozat'),
-    termek: withUsage(db, 'termek'),
-    kozvetito: withUsage(db, 'kozvetito'),
+    biztosito: withUsage(db, 'biztosito', usage.biztosito),
+    modozat: withUsage(db, 'modozat', usage.modozat),
+    termek: withUsage(db, 'termek', usage.termek),
+    kozvetito: withUsage(db, 'kozvetito', usage.kozvetito),
     mezo: listFields(db),
     megszunes_ok: terminationReasons(db),
     kodok: {
