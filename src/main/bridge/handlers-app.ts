@@ -18,6 +18,7 @@ import { host, shell } from '../state.js';
 import { flag, list, record, text, withArgs } from './arguments.js';
 import { channelFailure } from './channel-failures.js';
 import { unknownOperation, type HandlerTable } from './channels.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 
@@ -114,12 +115,14 @@ export function appHandlers(): HandlerTable {
       if (!win) return false;
       return win.print();
     }),
-    'demo:load': withArgs([], () => {
-      if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
-      const result = DemoData.generate(DbCore.api, host.db);
-      scheduleSave();
-      return result;
-    }),
+    'demo:load': withArgs([], () =>
+      withHostJob('import', () => {
+        if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
+        const result = DemoData.generate(DbCore.api, host.db);
+        scheduleSave();
+        return result;
+      }),
+    ),
     'zip:lookup': withArgs([text('az irányítószám')], (code: unknown) => {
       const op = findOperation(DbCore.api, 'zipLookup');
       if (!op) throw unknownOperation('zipLookup');

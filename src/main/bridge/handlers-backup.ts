@@ -11,6 +11,7 @@ import { backupRestore } from '../backups/restore.js';
 import { APP_NAME, host, shell } from '../state.js';
 import { flag, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 
 export async function backupCreate(withDocs?: unknown): Promise<{ file: string; docs: number; size: number } | null> {
   flush();
@@ -24,7 +25,8 @@ export async function backupCreate(withDocs?: unknown): Promise<{ file: string; 
     modal: true,
   });
   if (!file) return null;
-  const { docs, size } = await writeBackupZip(file, withDocs === true);
+  // The question comes first: a backup waits for no one while the user picks its place.
+  const { docs, size } = await withHostJob('backup', () => writeBackupZip(file, withDocs === true));
   if (host.db) {
     DbCore.api.saveSettings!(host.db, { utolso_mentes: st.replace('_', ' ') });
     scheduleSave();
@@ -36,7 +38,7 @@ export function backupHandlers(): HandlerTable {
   return {
     'backup:create': withArgs([flag('a dokumentumok kérése')], backupCreate),
     'backup:list': withArgs([], () => backupList()),
-    'backup:restore': withArgs([text('a mentés neve', { name: true })], backupRestore),
+    'backup:restore': withArgs([text('a mentés neve', { name: true })], (name: unknown) => withHostJob('restore', () => backupRestore(name))),
     'backup:snapshot': withArgs([text('a címke')], (tag: unknown) => snapshot(tag)),
   };
 }

@@ -13,6 +13,7 @@ import { writeXlsx } from '../spreadsheets/save-xlsx.js';
 import { shell } from '../state.js';
 import { data, flag, id, list, optionalId, record, scalar, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 
 async function pickOne(title: string, filters: { name: string; extensions: string[] }[]): Promise<string | null> {
   const chosen = await shell().openDialog({ title, filters, modal: true });
@@ -61,7 +62,7 @@ export function fileHandlers(): HandlerTable {
     'doc:saveAs': withArgs([id('a dokumentum')], docSaveAs),
     'data:pickDir': withArgs([], pickDataDir),
     'data:changeDir': withArgs([text('az új adatmappa', { required: true, name: true }), text('a mód', { required: true })], (target: unknown, mode: unknown) =>
-      changeDataDir(target, mode),
+      withHostJob('folder', () => changeDataDir(target, mode)),
     ),
     'paths:set': withArgs([text('a mappa fajtája', { required: true }), text('a mappa', { name: true }), record('a mappa beállítása', { megosztott: flag('a megosztott mappa jelzése') })], setPath),
     'paths:reset': withArgs([text('a mappa fajtája', { required: true })], resetPath),

@@ -5,6 +5,7 @@
 import { fdbDetect, fdbImport, fdbInspect, fdbPick, fdbPickFolder, fdbPreview } from '../fdb-import/requests.js';
 import { record, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 
 const CONNECTION = record('a kapcsolat adatai', {
   database: text('az adatbázisfájl', { name: true }),
@@ -24,6 +25,6 @@ export function legacyHandlers(): HandlerTable {
     'fdb:detect': withArgs([], fdbDetect),
     'fdb:inspect': withArgs([CONNECTION], fdbInspect),
     'fdb:preview': withArgs([CONNECTION, OPTIONS], fdbPreview),
-    'fdb:import': withArgs([CONNECTION, OPTIONS], fdbImport),
+    'fdb:import': withArgs([CONNECTION, OPTIONS], (connection: unknown, options: unknown) => withHostJob('import', () => fdbImport(connection, options))),
   };
 }

@@ -4,6 +4,7 @@
 import { mailRequests, type MailDeps } from '../mail/requests.js';
 import { id, list, optionalId, record, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 
 const TEMPLATE = record('a sablon', { nev: text('a sablon neve'), targy: text('a tárgy'), szoveg: text('a szöveg') });
 const EDIT = record('a levél módosítása', { targy: text('a tárgy'), szoveg: text('a szöveg') });
@@ -27,7 +28,9 @@ export function mailHandlers(deps: MailDeps = {}): HandlerTable {
     'smtp:deletePassword': withArgs([], r['smtp:deletePassword']),
     'mail:check': withArgs([text('a küldés módja')], r['mail:check']),
     'mail:test': withArgs([TEMPLATE, optionalId('a szerződés'), text('a címzett'), EDIT], r['mail:test']),
-    'mail:send': withArgs([TEMPLATE, list('a szerződések', id('a szerződés')), record('a levelek módosításai')], r['mail:send']),
+    'mail:send': withArgs([TEMPLATE, list('a szerződések', id('a szerződés')), record('a levelek módosításai')], (template: unknown, ids: unknown, edits: unknown) =>
+      withHostJob('mail', () => r['mail:send'](template, ids, edits)),
+    ),
     'mail:cancel': withArgs([], r['mail:cancel']),
   };
 }
