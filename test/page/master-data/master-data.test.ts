@@ -293,6 +293,29 @@ describe.skipIf(!hasBrowser)('master data: custom fields', () => {
     await expectCleanPage(run);
   });
 
+  it('merges without a copy only when the user says so after the copy failed', async () => {
+    const run = await openPage();
+    const app = appModel(run.page);
+    const ids = await seedFields(run.page);
+    for (const c of ids.contracts) await store(run.page, 'saveFieldValues', 'szerzodes', c, { [ids.from]: `R-${c}` });
+    await run.page.evaluate(() => (window as Any).__app.reloadLookups());
+    await app.go('Törzsadatok');
+    await masterDataModel(app).tab('Saját mezők');
+    await run.page.evaluate(() => {
+      const w = window as Any;
+      w.__app.setBridge({ ...w.api, snapshot: () => Promise.reject(new Error('A mentések mappája nem írható.')) });
+    });
+    const contractSection = app.main.locator('[data-cel="szerzodes"]');
+    await contractSection.locator('tbody tr').nth(0).getByRole('button', { name: 'Összevonás…' }).click();
+    await app.dialog('Mezők összevonása').press('Összevonás');
+    await app.dialog('Nem készült biztonsági mentés').press('Összevonás mentés nélkül');
+    const done = app.dialog('Összevonás kész');
+    expect(await done.root.locator('.dlg-body').innerText()).toContain(`Átvett érték: ${ids.contracts.length}`);
+    expect((await store(run.page, 'listFields', 'szerzodes')).map((f: Any) => f.nev)).toEqual(['Azonosító']);
+    await done.press('Rendben');
+    await expectCleanPage(run);
+  });
+
   it('saves a field row from its controls; a client field is never unique', async () => {
     const run = await openPage();
     const app = appModel(run.page);
