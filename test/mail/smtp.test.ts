@@ -37,6 +37,8 @@ describe('the settings', () => {
     [{ host: 'h', port: '', felado_email: 'a@b.hu' }, 'Az SMTP port egy szám 1 és 65535 között (általában 465 vagy 587).'],
     [{ host: 'h', port: '587', felado_email: 'a@b' }, 'Add meg a feladó e-mail-címét (Beállítások → Levélküldés).'],
     [{ host: 'h', port: '587', felado_email: 'a b@c.hu' }, 'Add meg a feladó e-mail-címét (Beállítások → Levélküldés).'],
+    [{ host: 'h', port: '587', felado_email: 'a@b.hu.' }, 'Add meg a feladó e-mail-címét (Beállítások → Levélküldés).'],
+    [{ host: 'h', port: '587', felado_email: 'a@b.hu;c@d.hu' }, 'Add meg a feladó e-mail-címét (Beállítások → Levélküldés).'],
     [{ host: 'h', port: '587', felado_email: 'a@b.hu' }, null],
   ])('%j', (s, message) => {
     if (message) expect(() => smtp.validateSmtp(s)).toThrow(message);

@@ -6,6 +6,7 @@
  * for the letter in flight, so a letter that left always has its log row.
  */
 import type { ConnectionOptions } from 'node:tls';
+import { LETTER_ADDRESS } from '../../shared/letter-address.js';
 import DbCore from '../../shared/db-core/index.js';
 import type { SqlDb } from '../../shared/sql-db.js';
 import { sendEvent } from '../bridge/events.js';
@@ -67,7 +68,8 @@ export type MailSendResult = Omit<SendProgress, 'aktualis'> & { hibak: FailedLet
 
 type Rec = Record<string, unknown>;
 
-const SENDER_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The window and the store take a sender by the same rule, so a sender the window refused never gets this far.
+const SENDER_FORM = LETTER_ADDRESS;
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const own = (r: Rec, key: string): unknown => (Object.prototype.hasOwnProperty.call(r, key) ? r[key] : undefined);

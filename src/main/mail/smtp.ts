@@ -4,6 +4,7 @@
  * always verified; tests hand in the certificate authority they trust.
  */
 import type { ConnectionOptions } from 'node:tls';
+import { LETTER_ADDRESS } from '../../shared/letter-address.js';
 import type { SendMailOptions, Transporter } from 'nodemailer';
 import type SMTPPool from 'nodemailer/lib/smtp-pool/index.js';
 import { loadNodemailer } from '../libraries.js';
@@ -41,7 +42,8 @@ export type LetterHtml = (text: string) => string;
 type Transport = Transporter<SMTPPool.SentMessageInfo>;
 
 const GMAIL_DOMAIN = 'gmail.com';
-const SENDER_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The window and the store take a sender by the same rule, so a sender the window refused never gets this far.
+const SENDER_FORM = LETTER_ADDRESS;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
