@@ -102,6 +102,7 @@ export function installLeaveOnPageHide(): void {
       }
     }
   };
+  // For the page's whole life: whichever screen is shown when the window goes.
   window.addEventListener('beforeunload', run);
   window.addEventListener('pagehide', run);
 }

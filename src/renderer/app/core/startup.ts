@@ -68,6 +68,7 @@ export async function startUp(): Promise<void> {
 
   installFormObservers(addPageHelpButton);
   initAppState();
+  // The page's one router listener, for its whole life.
   window.addEventListener('hashchange', () => void renderRoute());
   installLeaveOnPageHide();
   installFailureListeners();
