@@ -91,4 +91,18 @@ describe.skipIf(!hasBrowser)('register screens: texts stay text, screens release
     expect(counts[1]!.every((c) => c > 0)).toBe(true);
     await expectCleanPage(run);
   });
+
+  it("leaves none of the overview's actions behind: a to-do clicked on the to-do screen afterwards opens one dialog", async () => {
+    const run = await openPage({ query: 'demo=1&nowizard=1' });
+    const app = appModel(run.page);
+    await app.go('Tennivalók');
+    await app.go('Áttekintés');
+    await app.go('Tennivalók');
+    await app.main.locator('.todo[data-todo]').first().click();
+    await app.dialog().root.waitFor();
+    // Both would have opened before the second one's request was answered.
+    await run.page.waitForTimeout(300);
+    expect(await app.openDialogs()).toBe(1);
+    await expectCleanPage(run);
+  });
 });

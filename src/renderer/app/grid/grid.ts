@@ -214,8 +214,6 @@ export interface ContractGrid {
   reload(): Promise<void>;
   /** Draws every row at once (printing), or back to the window. */
   drawAll(all: boolean): void;
-  /** Marks the row of the id as selected; with `scroll` it is brought into sight. */
-  select(id: unknown, scroll?: boolean): void;
 }
 
 /** Mounts the grid on the elements for as long as the scope lives. */
@@ -249,6 +247,7 @@ export function mountContractGrid(els: ContractGridElements, scope: Scope, optio
     drawTable();
   }
 
+  /** Marks the row of the id as selected; with `scroll` it is brought into sight. */
   function select(id: unknown, scroll = false): void {
     appState.selId = id === null || id === undefined ? null : Number(id);
     table.querySelectorAll<HTMLElement>('tbody tr[data-id]').forEach((tr) => {
@@ -382,6 +381,5 @@ export function mountContractGrid(els: ContractGridElements, scope: Scope, optio
       if ((appState.allRows as Row[]).length > 2000) warmSearchTexts(scope);
     },
     drawAll: (all) => body.drawAll(all),
-    select,
   };
 }
