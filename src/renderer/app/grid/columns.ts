@@ -3,7 +3,7 @@
  * active custom field, the visible choice (setting `oszlopok`), and how each
  * cell is drawn as markup and as plain text.
  */
-import { html, type SafeHtml } from '../core/html.js';
+import { html, type HtmlValue, type SafeHtml } from '../core/html.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, formatRelativeDays } from '../core/format.js';
 import { appState } from '../core/state.js';
 
@@ -237,9 +237,10 @@ export function visibleColumns(): ContractColumn[] {
   return columnCatalog.filter((c) => c.def);
 }
 
-export function cellHtml(col: ContractColumn, row: Row): SafeHtml {
+/** A cell's content: the column's own markup, else its text (escaped by the template it goes into). */
+export function cellHtml(col: ContractColumn, row: Row): HtmlValue {
   if (col.html) return col.html(row);
-  return html`${col.fmt ? col.fmt(row[col.key], row) : row[col.key]}`;
+  return col.fmt ? col.fmt(row[col.key], row) : row[col.key];
 }
 
 /** One cell as plain text, for the quick search and the export. */

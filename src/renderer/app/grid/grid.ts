@@ -145,6 +145,7 @@ export function sortContractRows(): void {
 // ---- the table ----
 
 const STATUS_OF = (row: Row) => String(row.statusz ?? '');
+const cellClass = (col: ContractColumn) => (col.r ? `c-${col.key} r num` : `c-${col.key}`);
 
 function rowHtml(row: Row, cols: readonly ContractColumn[]): SafeHtml {
   const st = STATUS_OF(row);
@@ -152,12 +153,10 @@ function rowHtml(row: Row, cols: readonly ContractColumn[]): SafeHtml {
   const blk = st === 'elo' ? String(row.biztositoi_statusz ?? '') : `st-${st}`;
   const codes = appState.codes ?? {};
   const tip = `${codes.STATUSZ?.[st] ?? st} · ${codes.BIZT_STATUSZ?.[row.biztositoi_statusz] ?? row.biztositoi_statusz ?? ''}`;
-  const cells = html`<td class="stripe"><span class="blk ${blk}" title="${tip}"></span></td>${cols.map(
-    (col) => html`<td class="${col.r ? `c-${col.key} r num` : `c-${col.key}`}">${cellHtml(col, row)}</td>`,
-  )}`;
+  const cells = cols.map((col) => html`<td class="${cellClass(col)}">${cellHtml(col, row)}</td>`);
   return sel
-    ? html`<tr data-id="${row.id}" class="st-${st} sel" aria-selected="true">${cells}</tr>`
-    : html`<tr data-id="${row.id}" class="st-${st}">${cells}</tr>`;
+    ? html`<tr data-id="${row.id}" class="st-${st} sel" aria-selected="true"><td class="stripe"><span class="blk ${blk}" title="${tip}"></span></td>${cells}</tr>`
+    : html`<tr data-id="${row.id}" class="st-${st}"><td class="stripe"><span class="blk ${blk}" title="${tip}"></span></td>${cells}</tr>`;
 }
 
 const SORT_TITLE = 'Kattintás: rendezés · Húzás: oszlop áthelyezése';

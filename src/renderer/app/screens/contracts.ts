@@ -65,7 +65,20 @@ function filterBarHtml(): SafeHtml {
  * them by their names inside the main area.
  */
 function contractListHtml(): SafeHtml {
-  return html`<div class="page fill contracts"><div class="page-head"><h1>Szerződések</h1><span class="search"><input type="search" id="q" data-ref="q" placeholder="Keresés a látható oszlopokban…" aria-label="Keresés a látható oszlopokban" title="A keresés a listában látható oszlopokban keres. Több szót írva mindegyiknek szerepelnie kell." value="${appState.cf.q}"></span><span class="spacer"></span><button type="button" id="xsync" data-ref="xsync" title="Meglévő szerződések adatainak frissítése egy Excel-lista alapján (pl. díjrendezettség)">Frissítés Excelből…</button><button type="button" id="mailall" data-ref="mailall" title="Levél a listában látható szerződések ügyfeleinek">Levél küldése…</button><button type="button" id="adv" data-ref="adv">Összetett szűrés…</button></div><div id="print-head" data-ref="print-head" class="print-only"></div>${filterBarHtml()}<div id="gw" data-ref="gw" class="gridwrap" tabindex="0" aria-label="Szerződések listája"><table id="grid" data-ref="grid" class="grid"></table></div><div class="gridfoot"><div id="sum" data-ref="sum" class="sum"></div><span class="spacer"></span><button type="button" id="cols" data-ref="cols">Oszlopok…</button><button type="button" id="exp" data-ref="exp" title="A látható oszlopok, a mostani sorrendben">Exportálás Excelbe (.xlsx)</button><button type="button" id="expall" data-ref="expall" title="Minden mező, a saját mezőket is beleértve">Exportálás minden oszloppal</button><button type="button" id="prn" data-ref="prn">Nyomtatás</button><button type="button" id="delall" data-ref="delall" class="danger" title="A listában most látható (szűrt) összes szerződés végleges törlése">Szűrtek törlése…</button></div></div>`;
+  const head = html`<div class="page-head"><h1>Szerződések</h1><span class="search"><input type="search" id="q" data-ref="q" placeholder="Keresés a látható oszlopokban…" aria-label="Keresés a látható oszlopokban" title="A keresés a listában látható oszlopokban keres. Több szót írva mindegyiknek szerepelnie kell." value="${appState.cf.q}"></span><span class="spacer"></span>${[
+    html`<button type="button" id="xsync" data-ref="xsync" title="Meglévő szerződések adatainak frissítése egy Excel-lista alapján (pl. díjrendezettség)">Frissítés Excelből…</button>`,
+    html`<button type="button" id="mailall" data-ref="mailall" title="Levél a listában látható szerződések ügyfeleinek">Levél küldése…</button>`,
+    html`<button type="button" id="adv" data-ref="adv">Összetett szűrés…</button>`,
+  ]}</div>`;
+  const grid = html`<div id="gw" data-ref="gw" class="gridwrap" tabindex="0" aria-label="Szerződések listája"><table id="grid" data-ref="grid" class="grid"></table></div>`;
+  const foot = html`<div class="gridfoot"><div id="sum" data-ref="sum" class="sum"></div><span class="spacer"></span>${[
+    html`<button type="button" id="cols" data-ref="cols">Oszlopok…</button>`,
+    html`<button type="button" id="exp" data-ref="exp" title="A látható oszlopok, a mostani sorrendben">Exportálás Excelbe (.xlsx)</button>`,
+    html`<button type="button" id="expall" data-ref="expall" title="Minden mező, a saját mezőket is beleértve">Exportálás minden oszloppal</button>`,
+    html`<button type="button" id="prn" data-ref="prn">Nyomtatás</button>`,
+    html`<button type="button" id="delall" data-ref="delall" class="danger" title="A listában most látható (szűrt) összes szerződés végleges törlése">Szűrtek törlése…</button>`,
+  ]}</div>`;
+  return html`<div class="page fill contracts">${head}<div id="print-head" data-ref="print-head" class="print-only"></div>${filterBarHtml()}${grid}${foot}</div>`;
 }
 
 export async function renderContractList({ main, scope }: ScreenContext): Promise<void> {
