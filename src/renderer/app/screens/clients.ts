@@ -66,12 +66,14 @@ async function loadClients(): Promise<void> {
  * them by their names inside the main area.
  */
 export async function renderClientList({ main, scope }: ScreenContext): Promise<void> {
-  setHtml(
-    main,
-    html`<div class="page fill client-page"><div class="page-head"><h1>Ügyfelek</h1><label class="search cq-search"><input id="cq" data-ref="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${appState.clientQ}"></label><span class="spacer"></span><button type="button" class="primary" id="newcl" data-ref="newcl">+ Új ügyfél</button></div><div class="gridwrap"><table id="cgrid" data-ref="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div><div class="client-foot"><span id="csum" data-ref="csum"></span><span class="spacer"></span><label class="chk">${
-      appState.clientNone ? html`<input type="checkbox" id="cnone" data-ref="cnone" checked>` : html`<input type="checkbox" id="cnone" data-ref="cnone">`
-    } csak a szerződés nélküliek</label><button type="button" id="cexp" data-ref="cexp">Exportálás Excelbe (.xlsx)</button><button type="button" class="danger" id="cdelall" data-ref="cdelall" title="A listában most látható (szűrt), szerződés nélküli ügyfelek végleges törlése">Szűrtek törlése…</button></div></div>`,
-  );
+  const head = html`<div class="page-head"><h1>Ügyfelek</h1><label class="search cq-search"><input id="cq" data-ref="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${appState.clientQ}"></label><span class="spacer"></span><button type="button" class="primary" id="newcl" data-ref="newcl">+ Új ügyfél</button></div>`;
+  const table = html`<div class="gridwrap"><table id="cgrid" data-ref="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>`;
+  const none = appState.clientNone ? html`<input type="checkbox" id="cnone" data-ref="cnone" checked>` : html`<input type="checkbox" id="cnone" data-ref="cnone">`;
+  const foot = html`<div class="client-foot"><span id="csum" data-ref="csum"></span><span class="spacer"></span><label class="chk">${none} csak a szerződés nélküliek</label>${[
+    html`<button type="button" id="cexp" data-ref="cexp">Exportálás Excelbe (.xlsx)</button>`,
+    html`<button type="button" class="danger" id="cdelall" data-ref="cdelall" title="A listában most látható (szűrt), szerződés nélküli ügyfelek végleges törlése">Szűrtek törlése…</button>`,
+  ]}</div>`;
+  setHtml(main, html`<div class="page fill client-page">${head}${table}${foot}</div>`);
   const grid = ref<HTMLTableElement>(main, 'cgrid');
   const mine: ClientListView = { body: grid.tBodies[0]!, sum: ref(main, 'csum'), alive: () => scope.alive };
   view = mine;

@@ -384,9 +384,15 @@ export async function renderOverview({ main, scope }: ScreenContext): Promise<vo
   const hiddenLine =
     hiddenCount > 0 &&
     html`<p class="muted ov-hidden">${hiddenCount} doboz elrejtve · <a href="#beallitasok" data-goset="dobozok">Beállítások → Áttekintés dobozai</a></p>`;
+  const head = html`<div class="page-head"><h1>Áttekintés</h1><div class="sub">${longDate.format(new Date())}${company && ` · ${company}`}</div></div>`;
+  const summary = html`<div class="summary">${[
+    html`<div class="fig"><b>${formatNumber(total.ugyfel ?? 0)}</b> ügyfél</div>`,
+    html`<div class="fig"><b>${formatNumber(total.elo ?? 0)}</b> élő szerződés</div>`,
+    html`<div class="fig"><b>${formatMoney(total.eves_dij ?? 0)}</b> éves díjállomány</div>`,
+  ]}</div>`;
   setHtml(
     main,
-    html`<div class="page ov-page"><div class="page-head"><h1>Áttekintés</h1><div class="sub">${longDate.format(new Date())}${company && ` · ${company}`}</div></div><div class="summary"><div class="fig"><b>${formatNumber(total.ugyfel ?? 0)}</b> ügyfél</div><div class="fig"><b>${formatNumber(total.elo ?? 0)}</b> élő szerződés</div><div class="fig"><b>${formatMoney(total.eves_dij ?? 0)}</b> éves díjállomány</div></div>${emptyNote}${demoNote}${hiddenLine}<div id="dash" class="dash" data-ref="dash">${shown.map((b) => b.html)}</div></div>`,
+    html`<div class="page ov-page">${head}${summary}${emptyNote}${demoNote}${hiddenLine}<div id="dash" class="dash" data-ref="dash">${shown.map((b) => b.html)}</div></div>`,
   );
   enableOverviewPanelDrag(ref(main, 'dash'), scope);
   scope.listen(main, 'click', (e) => void handleOverviewClick(e));
