@@ -248,8 +248,9 @@ describe.skipIf(!hasBrowser)('rail and keyboard', () => {
     const run = await openPage();
     const { page } = run;
     await app(page, (a) => {
-      (window as Any).__opened = [];
-      a.ext.openContractForm = (id: unknown) => (window as Any).__opened.push(id);
+      const opened: unknown[] = [];
+      (window as Any).__opened = opened;
+      a.provideOpeners({ openContractForm: async (id: unknown) => void opened.push(id) });
     });
     await page.keyboard.press('Control+n');
     await page.click('#btn-new-contract');

@@ -222,20 +222,20 @@ describe.skipIf(!hasBrowser)('failure log and error report', () => {
     expect(await dlg.locator('.dlg-head .help-q').getAttribute('data-help')).toBe('hibajelentes');
     const summary = dlg.locator('.hj-elonezet summary');
     await summary.click();
-    await expect.poll(() => dlg.locator('#hj-pre').textContent()).toBe(
+    await expect.poll(() => dlg.locator('[data-ref="hj-pre"]').textContent()).toBe(
       '— rendszer.txt —\nProgram: Medvink Dorav (böngészős teszt)\r\nWindows: –\n\n— hibanaplo.txt —\nEgy korábbi hiba (app.js:1:1)',
     );
     await summary.click();
-    await dlg.locator('#hj-leiras').fill('A Levelek oldalon elakadt.');
+    await dlg.locator('[data-ref="hj-leiras"]').fill('A Levelek oldalon elakadt.');
     await summary.click();
-    await expect.poll(() => dlg.locator('#hj-pre').textContent()).toMatch(/\n\n— leiras\.txt —\nA Levelek oldalon elakadt\.$/);
+    await expect.poll(() => dlg.locator('[data-ref="hj-pre"]').textContent()).toMatch(/\n\n— leiras\.txt —\nA Levelek oldalon elakadt\.$/);
     expect(await takeLogged(run)).toEqual(['Egy korábbi hiba (app.js:1:1)']);
     await expectCleanPage(run);
-    await dlg.locator('#hj-save').click();
+    await dlg.locator('[data-ref="hj-save"]').click();
     await expect.poll(() => dlg.locator('.dlg-body').innerText()).toContain('A hibajelentés elkészült.');
     expect(await page.evaluate(() => (window as Any).__report)).toBe('A Levelek oldalon elakadt.');
     expect(await dlg.locator('.dlg-body .path').textContent()).toBe('C:\\Users\\x\\Desktop\\MedvinkDorav-hibajelentes.zip');
-    expect(await dlg.locator('#hj-mappa').textContent()).toBe('Megmutatás a mappában');
+    expect(await dlg.locator('[data-ref="hj-mappa"]').textContent()).toBe('Megmutatás a mappában');
     expect(await dlg.locator('.dlg-foot').innerText()).toBe('Bezárás');
     await expectCleanPage(run);
   });
@@ -245,16 +245,16 @@ describe.skipIf(!hasBrowser)('failure log and error report', () => {
     const { page } = run;
     await page.evaluate(() => (window as Any).__app.openErrorReportDialog());
     const dlg = page.locator('dialog.hj-dlg[open]');
-    await dlg.locator('#hj-leiras').fill('   ');
+    await dlg.locator('[data-ref="hj-leiras"]').fill('   ');
     await dlg.locator('.hj-elonezet summary').click();
-    await expect.poll(() => dlg.locator('#hj-pre').textContent()).toMatch(/— hibanaplo\.txt —\n\(a hibanapló üres\)$/);
+    await expect.poll(() => dlg.locator('[data-ref="hj-pre"]').textContent()).toMatch(/— hibanaplo\.txt —\n\(a hibanapló üres\)$/);
     await page.evaluate(() => {
       const a = (window as Any).__app;
       a.setBridge({ ...(window as Any).api, reportPreview: () => Promise.reject(new Error('A napló nem olvasható.')) });
     });
     await dlg.locator('.hj-elonezet summary').click();
     await dlg.locator('.hj-elonezet summary').click();
-    await expect.poll(() => dlg.locator('#hj-pre').textContent()).toBe('Az előnézet nem készült el: A napló nem olvasható.');
+    await expect.poll(() => dlg.locator('[data-ref="hj-pre"]').textContent()).toBe('Az előnézet nem készült el: A napló nem olvasható.');
     await expectCleanPage(run);
   });
 

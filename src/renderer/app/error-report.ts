@@ -3,7 +3,8 @@
  * error-report dialog previews and saves the report archive.
  */
 import { bridge, bridgeHas } from './core/bridge.js';
-import { escapeHtml } from './core/dom.js';
+import { html, setHtml } from './core/html.js';
+import { ref } from './core/scope.js';
 import { errorText, showToast } from './core/toast.js';
 import { openDialog } from './kit/dialog.js';
 
@@ -30,7 +31,11 @@ export function rejectionText(reason: unknown): string {
   return `Kezeletlen hiba: ${String(reason)}`;
 }
 
-/** Installed once; only when the bridge offers `logError`. Logging never raises a failure of its own. */
+/**
+ * Installed once; only when the bridge offers `logError`. Logging never
+ * raises a failure of its own. The two listeners stay for the page's whole
+ * life on purpose: a failure of any screen, at any time, is to be logged.
+ */
 export function installFailureListeners(): void {
   if (!bridgeHas('logError')) return;
   window.addEventListener('error', (e) => {
@@ -60,28 +65,18 @@ export function openErrorReportDialog(): void {
     showToast('A hibajelentés csak a telepített programban készíthető.', 'err');
     return;
   }
-  const support = escapeHtml(SUPPORT_ADDRESS);
   const h = openDialog({
     title: 'Hibajelentés készítése',
     cls: 'hj-dlg',
     help: 'hibajelentes',
-    body:
-      `<p>Ha valami nem úgy működik, ahogy kellene, készíts hibajelentést, és küldd el az <b>${support}</b> címre. ` +
-      'Ebből látszik, milyen gépen, melyik verzióval és mi történt, így a hiba könnyebben megtalálható és javítható.</p>' +
-      '<p class="muted">A jelentésben <b>nincs ügyféladat</b>: csak a program és a gép adatai, az adatok darabszáma és a program ' +
-      'hibanaplója. A naplóból a program kiszűri az idézett szövegeket (például neveket), a dokumentumok nevét, az e-mail-címeket, ' +
-      'a telefonszámokat, a kötvényszámokat és a dátumokat. Mentés előtt az előnézetben megnézheted, pontosan mi kerül bele.</p>' +
-      '<label class="field"><span>Mi történt? Mit csináltál előtte? (nem kötelező)</span>' +
-      '<textarea id="hj-leiras" rows="5" placeholder="Pl.: A Levelek oldalon a Küldés gombra kattintva ez a hibaüzenet jött: …"></textarea></label>' +
-      '<p class="muted">Ide se írj ügyfélnevet vagy más személyes adatot.</p>' +
-      '<details class="hj-elonezet"><summary>Mi kerül bele? (előnézet)</summary><pre id="hj-pre">Betöltés…</pre></details>',
-    foot: '<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" id="hj-save">Mentés…</button>',
+    body: html`<p>Ha valami nem úgy működik, ahogy kellene, készíts hibajelentést, és küldd el az <b>${SUPPORT_ADDRESS}</b> címre. Ebből látszik, milyen gépen, melyik verzióval és mi történt, így a hiba könnyebben megtalálható és javítható.</p><p class="muted">A jelentésben <b>nincs ügyféladat</b>: csak a program és a gép adatai, az adatok darabszáma és a program hibanaplója. A naplóból a program kiszűri az idézett szövegeket (például neveket), a dokumentumok nevét, az e-mail-címeket, a telefonszámokat, a kötvényszámokat és a dátumokat. Mentés előtt az előnézetben megnézheted, pontosan mi kerül bele.</p><label class="field"><span>Mi történt? Mit csináltál előtte? (nem kötelező)</span><textarea data-ref="hj-leiras" rows="5" placeholder="Pl.: A Levelek oldalon a Küldés gombra kattintva ez a hibaüzenet jött: …"></textarea></label><p class="muted">Ide se írj ügyfélnevet vagy más személyes adatot.</p><details class="hj-elonezet"><summary>Mi kerül bele? (előnézet)</summary><pre class="hj-pre" data-ref="hj-pre">Betöltés…</pre></details>`,
+    foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="hj-save">Mentés…</button>`,
   });
-  const description = () => h.body().querySelector<HTMLTextAreaElement>('#hj-leiras')?.value ?? '';
+  const description = () => ref<HTMLTextAreaElement>(h.body(), 'hj-leiras').value;
   const details = h.body().querySelector<HTMLDetailsElement>('.hj-elonezet')!;
-  details.addEventListener('toggle', async () => {
+  h.scope.listen(details, 'toggle', async () => {
     if (!details.open) return;
-    const pre = h.body().querySelector<HTMLElement>('#hj-pre')!;
+    const pre = ref(h.body(), 'hj-pre');
     try {
       const p = (await bridge().reportPreview(description())) as ReportPreview;
       const lines = ['— rendszer.txt —', p.rendszer, '', '— hibanaplo.txt —', p.naplo || '(a hibanapló üres)'];
@@ -91,7 +86,7 @@ export function openErrorReportDialog(): void {
       pre.textContent = `Az előnézet nem készült el: ${errorText(e)}`;
     }
   });
-  h.foot().querySelector('#hj-save')!.addEventListener('click', async () => {
+  h.scope.listen(ref(h.foot(), 'hj-save'), 'click', async () => {
     let saved: unknown;
     try {
       saved = await bridge().reportSave(description());
@@ -101,17 +96,15 @@ export function openErrorReportDialog(): void {
     }
     if (saved === null || saved === undefined || saved === '') return;
     h.err('');
-    h.body().innerHTML =
-      '<p><b>A hibajelentés elkészült.</b></p>' +
-      `<p class="muted path">${escapeHtml(saved)}</p>` +
-      `<p>Írj egy levelet az <b>${support}</b> címre, és csatold hozzá ezt a ZIP fájlt.</p>` +
-      '<div class="row"><button type="button" id="hj-mappa">Megmutatás a mappában</button>' +
-      '<button type="button" class="primary" id="hj-level">Levél írása…</button></div>';
-    h.foot().innerHTML = '<span class="spacer"></span><button type="button" data-close>Bezárás</button>';
-    h.body().querySelector('#hj-mappa')!.addEventListener('click', () => {
+    setHtml(
+      h.body(),
+      html`<p><b>A hibajelentés elkészült.</b></p><p class="muted path">${String(saved)}</p><p>Írj egy levelet az <b>${SUPPORT_ADDRESS}</b> címre, és csatold hozzá ezt a ZIP fájlt.</p><div class="row"><button type="button" data-ref="hj-mappa">Megmutatás a mappában</button><button type="button" class="primary" data-ref="hj-level">Levél írása…</button></div>`,
+    );
+    setHtml(h.foot(), html`<span class="spacer"></span><button type="button" data-close>Bezárás</button>`);
+    h.scope.listen(ref(h.body(), 'hj-mappa'), 'click', () => {
       Promise.resolve(bridge().showItem(saved)).catch(() => undefined);
     });
-    h.body().querySelector('#hj-level')!.addEventListener('click', () => {
+    h.scope.listen(ref(h.body(), 'hj-level'), 'click', () => {
       Promise.resolve(bridge().mailto(SUPPORT_ADDRESS)).catch(() => undefined);
     });
     h.foot().querySelector<HTMLElement>('[data-close]')?.focus();

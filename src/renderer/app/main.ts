@@ -5,7 +5,6 @@
  */
 import * as bridgeMod from './core/bridge.js';
 import * as dom from './core/dom.js';
-import { ext } from './core/extensions.js';
 import * as format from './core/format.js';
 import * as help from './core/help.js';
 import * as htmlKit from './core/html.js';
@@ -35,7 +34,6 @@ Object.defineProperty(window, '__app', {
   value: Object.freeze({
     ...bridgeMod, ...dom, ...format, ...help, ...htmlKit, ...jobs, ...openers, ...scope, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
     ...errorReport, ...importSample, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
-    ext,
   }),
 });
 

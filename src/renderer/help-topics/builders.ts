@@ -5,7 +5,7 @@
  * tip and warning boxes, links between topics and the release notes.
  */
 import type { ReleaseNoteEntry } from '../ujdonsagok.js';
-import { escapeHtml } from '../app/core/html.js';
+import { constantHtml, html } from '../app/core/html.js';
 import { noteDate } from '../app/updates/release-notes.js';
 
 export interface HelpTopic {
@@ -18,35 +18,40 @@ export interface HelpTopic {
   html: string;
 }
 
+/*
+ * The topics are written as plain template texts of our own markup, so the
+ * builders give text; what they put in as a value goes through the escaping
+ * template, and the markup a topic hands them is its own source.
+ */
+
 /** A picture of `sugo/` with its caption (the alternative text when no caption is given); it loads when scrolled into view. */
 export function helpFigure(file: string, alt: string, caption?: string): string {
-  return `<figure><img src="sugo/${escapeHtml(file)}" alt="${escapeHtml(alt)}" loading="lazy"><figcaption>${escapeHtml(caption || alt)}</figcaption></figure>`;
+  return String(html`<figure><img src="${`sugo/${file}`}" alt="${alt}" loading="lazy"><figcaption>${caption || alt}</figcaption></figure>`);
 }
 
 export function helpTip(markup: string): string {
-  return `<div class="sg-tip"><b>Tipp:</b> ${markup}</div>`;
+  return String(html`<div class="sg-tip"><b>Tipp:</b> ${constantHtml(markup)}</div>`);
 }
 
 export function helpWarning(markup: string): string {
-  return `<div class="sg-warn"><b>Figyelem:</b> ${markup}</div>`;
+  return String(html`<div class="sg-warn"><b>Figyelem:</b> ${constantHtml(markup)}</div>`);
 }
 
-/** A link to the top of another topic. */
+/** A link to the top of another topic; its text is the topic's own markup. */
 export function topicLink(id: string, text: string): string {
-  return `<a href="#sugo?${escapeHtml(id)}">${text}</a>`;
+  return String(html`<a href="${`#sugo?${id}`}">${constantHtml(text)}</a>`);
 }
 
 /** Keyboard keys, each its own element, a combination joined by "+": `keys('Ctrl', 'S')`. */
 export function keys(...names: string[]): string {
-  return names.map((k) => `<kbd>${escapeHtml(k)}</kbd>`).join('+');
+  return names.map((k) => String(html`<kbd>${k}</kbd>`)).join('+');
 }
 
 /** Every release note: the version with its date, then its points, each escaped. */
 export function releaseNotesTopicHtml(list: readonly ReleaseNoteEntry[] | null | undefined): string {
-  return (list ?? [])
-    .map((e) => {
-      const date = e.datum ? ` <span class="sg-date">${escapeHtml(noteDate(e.datum))}</span>` : '';
-      return `<h3>${escapeHtml(e.verzio)}${date}</h3><ul>${(e.pontok ?? []).map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`;
-    })
-    .join('');
+  return String(
+    html`${(list ?? []).map(
+      (e) => html`<h3>${e.verzio}${e.datum && html` <span class="sg-date">${noteDate(e.datum)}</span>`}</h3><ul>${(e.pontok ?? []).map((p) => html`<li>${p}</li>`)}</ul>`,
+    )}`,
+  );
 }

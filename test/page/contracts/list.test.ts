@@ -141,13 +141,13 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     const run = await openSmall();
     const { page } = run;
     await page.click('#cols');
-    const line = (key: string) => page.locator(`#colist li[data-k="${key}"]`);
+    const line = (key: string) => page.locator(`[data-ref="colist"] li[data-k="${key}"]`);
     await line('biztosito_nev').getByRole('button', { name: 'Biztosító feljebb' }).click();
     await line('modozat_nev').locator('input').uncheck();
     await line('telefon').locator('input').check();
     await expectCleanPage(run);
     await page.getByRole('button', { name: 'Alkalmaz' }).click();
-    await page.waitForFunction(() => !document.querySelector('#colist'));
+    await page.waitForFunction(() => !document.querySelector('[data-ref="colist"]'));
     const heads = await page.locator('#grid thead th[data-k]').allTextContents();
     expect(heads.slice(0, 3)).toEqual(['Biztosító', 'Ügyfél', 'Kötvényszám']);
     expect(heads).toContain('Telefon');
@@ -157,11 +157,11 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     expect(await shownIds(page)).toEqual([run.reg.c.A]);
 
     await page.click('#cols');
-    for (const box of await page.locator('#colist input').all()) await box.uncheck();
+    for (const box of await page.locator('[data-ref="colist"] input').all()) await box.uncheck();
     await page.getByRole('button', { name: 'Alkalmaz' }).click();
     await expect.poll(() => page.locator('#toasts .toast.err').last().textContent()).toBe('Legalább egy oszlop legyen látható.');
     await page.getByRole('button', { name: 'Alapértelmezés' }).click();
-    await page.waitForFunction(() => !document.querySelector('#colist'));
+    await page.waitForFunction(() => !document.querySelector('[data-ref="colist"]'));
     expect(await page.locator('#grid thead th[data-k]').count()).toBe(10);
     expect((await store(page, 'settings')).oszlopok ?? null).toBeNull();
   });

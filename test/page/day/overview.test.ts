@@ -83,9 +83,10 @@ describe.skipIf(!hasBrowser)('overview boxes', () => {
   it('"Rendben így" in a contract row accepts the warning without opening the contract; "Listában" hands the warning to the contract list', async () => {
     const run = await openPage({ query: 'demo=1&nowizard=1' });
     const { page } = run;
-    await day(page, (d) => {
-      (window as unknown as { __opened: number[] }).__opened = [];
-      d.formHooks.openContractForm = (id: number) => (window as unknown as { __opened: number[] }).__opened.push(id);
+    await day(page, (_d, a) => {
+      const opened: number[] = [];
+      (window as unknown as { __opened: number[] }).__opened = opened;
+      a.provideOpeners({ openContractForm: async (id: number) => void opened.push(id) });
     });
     const panel = page.locator('[data-panel="reszleges"]');
     const before = Number(await panel.locator('.count').textContent());

@@ -3,10 +3,11 @@
  * chart with a filled area and a hover crosshair with a shared tooltip, and
  * rows of paired horizontal bars. Every value a chart shows is also written
  * as text (labels, a description, or the table beside the chart), so no
- * chart is read by colour alone.
+ * chart is read by colour alone. Drawings and tooltips are the page's
+ * markup type, so every value in them went through the escaping template.
  */
-import { escapeHtml } from '../core/dom.js';
 import { formatNumber } from '../core/format.js';
+import { html, setHtml, type SafeHtml } from '../core/html.js';
 
 export interface ChartPoint {
   /** Month, YYYY-MM. */
@@ -68,12 +69,12 @@ export function chartTooltip(): HTMLElement {
   return tip;
 }
 
-export function showChartTip(e: MouseEvent, markup: string): void {
+export function showChartTip(e: MouseEvent, markup: SafeHtml): void {
   const tip = chartTooltip();
   // Inside a modal dialog the tip must live in the dialog to show above it.
   const host = (e.target as Element | null)?.closest?.('dialog') ?? document.body;
   if (tip.parentElement !== host) host.appendChild(tip);
-  tip.innerHTML = markup;
+  setHtml(tip, markup);
   tip.hidden = false;
   const { width, height } = tip.getBoundingClientRect();
   tip.style.left = `${Math.min(e.clientX + 14, window.innerWidth - width - 8)}px`;
@@ -89,29 +90,25 @@ export function hideChartTip(): void {
 
 // ---- bars ----
 
-export function barHtml(fraction: number, label: string): string {
+export function barHtml(fraction: number, label: string): SafeHtml {
   const f = Math.max(0, Math.min(1, Number(fraction) || 0)).toFixed(4);
   const width = `calc((100% - 54px) * ${f})`;
-  return `<div class="bar-cell"><div class="bar" style="width:${width}"></div><span class="num" style="left:calc(${width} + 6px)">${escapeHtml(label)}</span></div>`;
+  return html`<div class="bar-cell"><div class="bar" style="width:${width}"></div><span class="num" style="left:calc(${width} + 6px)">${label}</span></div>`;
 }
 
-export function renderBarPairs(items: readonly BarPairItem[], clickable: boolean): string {
+export function renderBarPairs(items: readonly BarPairItem[], clickable: boolean): SafeHtml {
   const maxDb = Math.max(1, ...items.map((i) => Number(i.db) || 0));
   const maxDij = Math.max(1, ...items.map((i) => Number(i.dij) || 0));
-  return (
-    '<div class="bars2"><div class="bars2-head"><span></span><span>Darabszám</span><span>Éves díj</span></div>' +
-    items
-      .map(
-        (it, i) =>
-          `<div class="bars2-row" data-i="${i}"${clickable ? ' role="button" tabindex="0"' : ''}>` +
-          `<span class="nm" title="${escapeHtml(it.nev)}">${escapeHtml(it.nev)}</span>` +
-          barHtml((Number(it.db) || 0) / maxDb, formatNumber(it.db)) +
-          barHtml((Number(it.dij) || 0) / maxDij, formatShortNumber(it.dij)) +
-          '</div>',
-      )
-      .join('') +
-    '</div>'
-  );
+  const row = (it: BarPairItem, i: number) => {
+    const cells = html`<span class="nm" title="${it.nev}">${it.nev}</span>${barHtml((Number(it.db) || 0) / maxDb, formatNumber(it.db))}${barHtml(
+      (Number(it.dij) || 0) / maxDij,
+      formatShortNumber(it.dij),
+    )}`;
+    return clickable
+      ? html`<div class="bars2-row" data-i="${i}" role="button" tabindex="0">${cells}</div>`
+      : html`<div class="bars2-row" data-i="${i}">${cells}</div>`;
+  };
+  return html`<div class="bars2"><div class="bars2-head"><span></span><span>Darabszám</span><span>Éves díj</span></div>${items.map(row)}</div>`;
 }
 
 // ---- line chart ----
@@ -138,56 +135,57 @@ function geometry(points: readonly ChartPoint[], o: LineChartOptions): Geometry 
 
 const f1 = (v: number) => (Math.round(v * 10) / 10).toString();
 
-export function renderLineChart(points: readonly ChartPoint[], o: LineChartOptions = {}): string {
+export function renderLineChart(points: readonly ChartPoint[], o: LineChartOptions = {}): SafeHtml {
   const g = geometry(points, o);
   const aria = o.aria ?? 'Élő szerződések száma havonta';
   const lbl = o.lbl ?? ((v: number) => `${formatNumber(v)} db`);
   const n = points.length;
-  const parts: string[] = [];
+  const parts: SafeHtml[] = [];
   for (const share of [0, 0.25, 0.5, 0.75, 1]) {
     const v = Math.round(g.top * share);
     const y = f1(g.y(v));
-    parts.push(`<line class="grid" x1="${g.M}" x2="${g.W - R}" y1="${y}" y2="${y}"/>`);
-    parts.push(`<text class="ax" x="${g.M - 8}" y="${f1(g.y(v) + 4)}" text-anchor="end">${escapeHtml(formatShortNumber(v))}</text>`);
+    parts.push(html`<line class="grid" x1="${g.M}" x2="${g.W - R}" y1="${y}" y2="${y}"/>`);
+    parts.push(html`<text class="ax" x="${g.M - 8}" y="${f1(g.y(v) + 4)}" text-anchor="end">${formatShortNumber(v)}</text>`);
   }
   const firstJan = points.findIndex((p) => p.datum.slice(5, 7) === '01');
   points.forEach((p, i) => {
     if (p.datum.slice(5, 7) === '01' && i > 0) {
-      parts.push(`<text class="ax" x="${f1(g.x(i))}" y="${g.H - 8}" text-anchor="middle">${escapeHtml(p.datum.slice(0, 4))}</text>`);
+      parts.push(html`<text class="ax" x="${f1(g.x(i))}" y="${g.H - 8}" text-anchor="middle">${p.datum.slice(0, 4)}</text>`);
     }
   });
   if (n > 0) {
     const p0 = points[0]!;
-    if (firstJan === 0) parts.push(`<text class="ax" x="${f1(g.x(0))}" y="${g.H - 8}" text-anchor="start">${escapeHtml(p0.datum.slice(0, 4))}</text>`);
+    if (firstJan === 0) parts.push(html`<text class="ax" x="${f1(g.x(0))}" y="${g.H - 8}" text-anchor="start">${p0.datum.slice(0, 4)}</text>`);
     else if (firstJan === -1 || firstJan >= 7) {
       const month = shortMonthNames[Number(p0.datum.slice(5, 7)) - 1] ?? '';
-      parts.push(`<text class="ax" x="${f1(g.x(0))}" y="${g.H - 8}" text-anchor="start">${escapeHtml(`${month} ${p0.datum.slice(0, 4)}`)}</text>`);
+      parts.push(html`<text class="ax" x="${f1(g.x(0))}" y="${g.H - 8}" text-anchor="start">${`${month} ${p0.datum.slice(0, 4)}`}</text>`);
     }
     const coords = points.map((p, i) => `${f1(g.x(i))},${f1(g.y(Number(p.db) || 0))}`);
     const base = f1(g.y(0));
-    parts.push(`<path class="area" d="M${f1(g.x(0))},${base} L${coords.join(' L')} L${f1(g.x(n - 1))},${base} Z"/>`);
-    parts.push(`<polyline class="line" points="${coords.join(' ')}"/>`);
+    parts.push(html`<path class="area" d="${`M${f1(g.x(0))},${base} L${coords.join(' L')} L${f1(g.x(n - 1))},${base} Z`}"/>`);
+    parts.push(html`<polyline class="line" points="${coords.join(' ')}"/>`);
     const last = points[n - 1]!;
     const lx = g.x(n - 1);
     const ly = g.y(Number(last.db) || 0);
-    parts.push(`<circle class="dot" cx="${f1(lx)}" cy="${f1(ly)}" r="4.5"/>`);
-    parts.push(`<text class="lbl" x="${f1(lx - 8)}" y="${f1(ly - 10)}" text-anchor="end">${escapeHtml(lbl(Number(last.db) || 0))}</text>`);
+    parts.push(html`<circle class="dot" cx="${f1(lx)}" cy="${f1(ly)}" r="4.5"/>`);
+    parts.push(html`<text class="lbl" x="${f1(lx - 8)}" y="${f1(ly - 10)}" text-anchor="end">${lbl(Number(last.db) || 0)}</text>`);
   }
   if (o.hover !== false) {
-    parts.push(`<line class="cross" x1="0" x2="0" y1="${T}" y2="${g.H - B}" visibility="hidden"/>`);
-    parts.push('<circle class="hdot" cx="0" cy="0" r="4.5" visibility="hidden"/>');
-    parts.push(`<rect class="hit" x="${g.M}" y="${T}" width="${g.W - g.M - R}" height="${g.H - T - B}"/>`);
+    parts.push(html`<line class="cross" x1="0" x2="0" y1="${T}" y2="${g.H - B}" visibility="hidden"/>`);
+    parts.push(html`<circle class="hdot" cx="0" cy="0" r="4.5" visibility="hidden"/>`);
+    parts.push(html`<rect class="hit" x="${g.M}" y="${T}" width="${g.W - g.M - R}" height="${g.H - T - B}"/>`);
   }
   // The values as text for readers that cannot see the drawing.
   const desc = points.map((p) => `${p.datum.replace('-', '.')}.: ${lbl(Number(p.db) || 0)}`).join('; ');
-  return (
-    `<svg class="chart" viewBox="0 0 ${g.W} ${g.H}" role="img" aria-label="${escapeHtml(aria)}" xmlns="http://www.w3.org/2000/svg">` +
-    `<title>${escapeHtml(aria)}</title><desc>${escapeHtml(desc)}</desc>${parts.join('')}</svg>`
-  );
+  return html`<svg class="chart" viewBox="0 0 ${g.W} ${g.H}" role="img" aria-label="${aria}" xmlns="http://www.w3.org/2000/svg"><title>${aria}</title><desc>${desc}</desc>${parts}</svg>`;
 }
 
-/** The hover of a drawn line chart; the options must be those of the drawing. */
-export function attachLineChartHover(chart: SVGSVGElement, points: readonly ChartPoint[], tooltipMarkup: (p: ChartPoint) => string, o: LineChartOptions = {}): void {
+/**
+ * The hover of a drawn line chart; the options must be those of the drawing.
+ * Its two listeners sit on the chart's own hit area and go with the drawing
+ * when the screen or tab replaces it.
+ */
+export function attachLineChartHover(chart: SVGSVGElement, points: readonly ChartPoint[], tooltipMarkup: (p: ChartPoint) => SafeHtml, o: LineChartOptions = {}): void {
   if (points.length < 2) return;
   const g = geometry(points, o);
   const hit = chart.querySelector<SVGRectElement>('.hit');

@@ -1,7 +1,7 @@
 /** Lookups and settings in `appState`, and the option lists built from them. */
+import { buildColumnCatalog } from '../grid/columns.js';
 import { html, type SafeHtml } from './html.js';
 import { callStore } from './bridge.js';
-import { ext } from './extensions.js';
 import { appState } from './state.js';
 
 export interface OptionItem {
@@ -15,7 +15,8 @@ export async function reloadLookups(): Promise<void> {
   appState.lk = lk;
   appState.codes = appState.lk?.kodok ?? null;
   appState.settings = settings;
-  ext.buildColumnCatalog?.();
+  // The contract grid's catalogue has one column per active custom field.
+  buildColumnCatalog();
 }
 
 type MasterTable = 'biztosito' | 'modozat' | 'termek' | 'kozvetito';

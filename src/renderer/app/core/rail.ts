@@ -1,7 +1,7 @@
 /** The navigation rail's version line and collapsing, the keyboard shortcuts and the host's progress texts. */
 import { bridge, bridgeHas } from './bridge.js';
 import { queryOne } from './dom.js';
-import { ext } from './extensions.js';
+import { open } from './openers.js';
 import { isDialogOpen } from './router.js';
 import { prefStore } from './state.js';
 
@@ -34,7 +34,7 @@ export function installRail(): void {
   queryOne('#rail-toggle')?.addEventListener('click', () => {
     setRailCollapsed(!queryOne('.app')?.classList.contains('collapsed'));
   });
-  queryOne('#btn-new-contract')?.addEventListener('click', () => ext.openContractForm?.(null));
+  queryOne('#btn-new-contract')?.addEventListener('click', () => void open.openContractForm(null));
 }
 
 /** Ctrl+N opens a new contract, Ctrl+F the list's search box; only while no dialog is open. */
@@ -44,7 +44,7 @@ export function installKeyboard(): void {
     const key = e.key.toLowerCase();
     if (key === 'n') {
       e.preventDefault();
-      ext.openContractForm?.(null);
+      void open.openContractForm(null);
     } else if (key === 'f') {
       const box = queryOne<HTMLInputElement>('#q') ?? queryOne<HTMLInputElement>('#cq');
       if (!box) return;

@@ -6,11 +6,11 @@
  * through it is released before the next drawing, and its leave hooks run
  * first (a screen with typed but unsaved text saves it there).
  */
+import { applyQuickSearch } from '../grid/grid.js';
 import { hideContextMenu } from '../kit/context-menu.js';
 import { callStore } from './bridge.js';
 import { queryAll, queryOne } from './dom.js';
 import { debounce } from './format.js';
-import { ext } from './extensions.js';
 import { reloadLookups } from './lookups.js';
 import { createScope, type Scope } from './scope.js';
 import { appState } from './state.js';
@@ -102,6 +102,7 @@ export function installLeaveOnPageHide(): void {
       }
     }
   };
+  // For the page's whole life: whichever screen is shown when the window goes.
   window.addEventListener('beforeunload', run);
   window.addEventListener('pagehide', run);
 }
@@ -181,7 +182,6 @@ export async function updateTodoBadge(): Promise<void> {
 export async function currentContractRows(): Promise<unknown[]> {
   const { q: _q, ...filter } = appState.cf;
   appState.allRows = await callStore('listContracts', filter);
-  if (ext.applyQuickSearch) ext.applyQuickSearch();
-  else appState.rows = appState.allRows;
+  applyQuickSearch();
   return appState.rows;
 }

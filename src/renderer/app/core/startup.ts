@@ -11,7 +11,6 @@ import { installContextMenuListeners } from '../kit/context-menu.js';
 import { installFormObservers } from '../kit/forms.js';
 import type { AppInfo, AppPrefs, BridgeApi } from '../store-api.js';
 import { bridge, callStore, setBridge } from './bridge.js';
-import { ext } from './extensions.js';
 import { compareVersions } from './format.js';
 import { subscribeMailProgress } from '../letters/progress.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
@@ -69,11 +68,11 @@ export async function startUp(): Promise<void> {
 
   installFormObservers(addPageHelpButton);
   initAppState();
+  // The page's one router listener, for its whole life.
   window.addEventListener('hashchange', () => void renderRoute());
   installLeaveOnPageHide();
   installFailureListeners();
   installContextMenuListeners();
-  ext.readTrendChoice?.();
   subscribeMailProgress();
   installHelpClicks();
   installRail();
@@ -97,10 +96,10 @@ export async function startUp(): Promise<void> {
   if (settings.bevezeto_kesz !== true) {
     const empty = Number(settings.ugyfel_db) === 0 && !settings.utolso_import;
     if (empty && !queryFlag('nowizard')) {
-      // Until the wizard's module is part of the page this start still counts as
-      // a wizard start, so the introduction is not marked done without it.
+      // A build without the wizard still counts this as a wizard start, so the
+      // introduction is not marked done without it.
       wizardStart = true;
-      void ext.openSetupWizard?.();
+      void open.openSetupWizard();
     } else {
       void callStore('saveSettings', { bevezeto_kesz: true })
         .then(async () => {

@@ -3,7 +3,7 @@
  * active custom field, the visible choice (setting `oszlopok`), and how each
  * cell is drawn as markup and as plain text.
  */
-import { escapeHtml } from '../core/dom.js';
+import { html, type HtmlValue, type SafeHtml } from '../core/html.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, formatRelativeDays } from '../core/format.js';
 import { appState } from '../core/state.js';
 
@@ -18,7 +18,7 @@ export interface ContractColumn {
   def?: boolean;
   r?: boolean;
   fmt?: (value: unknown, row: Row) => string;
-  html?: (row: Row) => string;
+  html?: (row: Row) => SafeHtml;
   sort?: (row: Row) => unknown;
   xt?: ExportType;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -54,11 +54,9 @@ function missingNames(r: Row): string {
   return (Array.isArray(r.hianyzo) ? r.hianyzo : []).map((m: Row) => text(m?.nev)).join(', ');
 }
 
-export function renderContractFlags(row: Row): string {
-  const flags = FLAG_DEFS.filter((f) => f.when(row))
-    .map((f) => `<span class="flag ${f.kind}" title="${escapeHtml(f.tip(row))}">${escapeHtml(f.text(row))}</span>`)
-    .join('');
-  return `<span class="flags">${flags}</span>`;
+export function renderContractFlags(row: Row): SafeHtml {
+  const flags = FLAG_DEFS.filter((f) => f.when(row)).map((f) => html`<span class="flag ${f.kind}" title="${f.tip(row)}">${f.text(row)}</span>`);
+  return html`<span class="flags">${flags}</span>`;
 }
 
 function flagWeight(row: Row): number {
@@ -72,12 +70,13 @@ function flagWords(row: Row): string {
 const COMMISSION_COLOUR: Record<string, string> = { rendben: 't', hianyos: 'o', kesik: 'y', reklamalt: 'b' };
 const COMMISSION_WEIGHT: Record<string, number> = { hianyos: 6, kesik: 5, reklamalt: 4, nincs: 3, rendben: 2, nem_jar: 1 };
 
-export function commissionStateTag(state: unknown, tip?: string): string {
+export function commissionStateTag(state: unknown, tip?: string): SafeHtml {
   const s = text(state);
-  if (s === '') return '';
+  if (s === '') return html``;
   const colour = COMMISSION_COLOUR[s];
   const label = code('JUT_ALLAPOT', s) ?? s;
-  return `<span class="tag${colour ? ` ${colour}` : ''}"${tip ? ` title="${escapeHtml(tip)}"` : ''}>${escapeHtml(label)}</span>`;
+  const cls = colour ? `tag ${colour}` : 'tag';
+  return tip ? html`<span class="${cls}" title="${tip}">${label}</span>` : html`<span class="${cls}">${label}</span>`;
 }
 
 function commissionTip(row: Row): string {
@@ -95,31 +94,30 @@ function commissionTip(row: Row): string {
   return '';
 }
 
-function anniversaryHtml(row: Row): string {
-  if (!isSet(row.evfordulo)) return '';
-  const md = escapeHtml(formatMonthDay(row.evfordulo));
-  return row.kozeli_evfordulo ? `${md} <span class="tag y">${escapeHtml(formatRelativeDays(row.napok_evfordulo))}</span>` : md;
+function anniversaryHtml(row: Row): SafeHtml {
+  if (!isSet(row.evfordulo)) return html``;
+  const md = formatMonthDay(row.evfordulo);
+  return row.kozeli_evfordulo ? html`${md} <span class="tag y">${formatRelativeDays(row.napok_evfordulo)}</span>` : html`${md}`;
 }
 
-function feeChangeHtml(row: Row): string {
-  if (row.dij_valt_szazalek === null || row.dij_valt_szazalek === undefined) return '';
+function feeChangeHtml(row: Row): SafeHtml {
+  if (row.dij_valt_szazalek === null || row.dij_valt_szazalek === undefined) return html``;
   const tip = `Előző díj: ${formatMoney(row.dij_elozo)} · változott: ${formatDate(row.dij_valt_datum)}`;
-  return `<span${row.dijemeles ? ' class="tag o"' : ''} title="${escapeHtml(tip)}">${escapeHtml(formatPercentChange(row.dij_valt_szazalek))}</span>`;
+  const change = formatPercentChange(row.dij_valt_szazalek);
+  return row.dijemeles ? html`<span class="tag o" title="${tip}">${change}</span>` : html`<span title="${tip}">${change}</span>`;
 }
 
-function paymentHtml(row: Row): string {
-  if (!isSet(row.dijrendezett)) return '';
-  let out = escapeHtml(formatDate(row.dijrendezett));
-  if (row.dijelmaradas) out += ' <span class="tag o">elmaradt</span>';
-  if (row.reszleges_dij) out += ` <span class="tag o" title="${escapeHtml(`Kellene: ${formatDate(row.dij_kellene)}`)}">részleges</span>`;
-  if (row.tulfizetes) out += ` <span class="tag" title="${escapeHtml(`Elég lenne: ${formatDate(row.dij_eleg)}`)}">túlfizetés</span>`;
-  return out;
+function paymentHtml(row: Row): SafeHtml {
+  if (!isSet(row.dijrendezett)) return html``;
+  return html`${formatDate(row.dijrendezett)}${row.dijelmaradas ? html` <span class="tag o">elmaradt</span>` : ''}${
+    row.reszleges_dij ? html` <span class="tag o" title="${`Kellene: ${formatDate(row.dij_kellene)}`}">részleges</span>` : ''
+  }${row.tulfizetes ? html` <span class="tag" title="${`Elég lenne: ${formatDate(row.dij_eleg)}`}">túlfizetés</span>` : ''}`;
 }
 
-function insurerStatusHtml(row: Row): string {
-  if (row.biztositoi_statusz === 'rendben') return '<span class="muted">Rendben</span>';
-  if (!isSet(row.biztositoi_statusz)) return '';
-  return `<span class="tag b">${escapeHtml(code('BIZT_STATUSZ', row.biztositoi_statusz) ?? row.biztositoi_statusz)}</span>`;
+function insurerStatusHtml(row: Row): SafeHtml {
+  if (row.biztositoi_statusz === 'rendben') return html`<span class="muted">Rendben</span>`;
+  if (!isSet(row.biztositoi_statusz)) return html``;
+  return html`<span class="tag b">${code('BIZT_STATUSZ', row.biztositoi_statusz) ?? row.biztositoi_statusz}</span>`;
 }
 
 function clientKind(row: Row): string {
@@ -127,18 +125,19 @@ function clientKind(row: Row): string {
   return code('UGYFEL_TIPUS', row.ugyfel_tipus) ?? '';
 }
 
-function commissionHtml(row: Row): string {
-  if (row.jutalek === 'nincs') return '<span class="muted">–</span>';
+function commissionHtml(row: Row): SafeHtml {
+  if (row.jutalek === 'nincs') return html`<span class="muted">–</span>`;
   return commissionStateTag(row.jutalek, commissionTip(row) || undefined);
 }
 
-function lastCommissionHtml(row: Row): string {
-  if (!isSet(row.jut_utolso)) return '';
+function lastCommissionHtml(row: Row): SafeHtml {
+  if (!isSet(row.jut_utolso)) return html``;
   const cls = [row.jut_kesik ? 'jt-late' : '', row.jut_negativ ? 'jt-negd' : ''].filter(Boolean).join(' ');
   let tip = 'Az utolsó elszámolt jutalékidőszak vége';
   if (row.jut_negativ) tip += ' – az utolsó tétel visszaírás';
   if (row.jut_kesik) tip += ' – régebbi, mint a beállított napszám';
-  return `<span${cls ? ` class="${cls}"` : ''} title="${escapeHtml(tip)}">${escapeHtml(formatDate(row.jut_utolso))}</span>`;
+  const day = formatDate(row.jut_utolso);
+  return cls ? html`<span class="${cls}" title="${tip}">${day}</span>` : html`<span title="${tip}">${day}</span>`;
 }
 
 const dateFmt = (v: unknown) => formatDate(v);
@@ -238,10 +237,10 @@ export function visibleColumns(): ContractColumn[] {
   return columnCatalog.filter((c) => c.def);
 }
 
-export function cellHtml(col: ContractColumn, row: Row): string {
+/** A cell's content: the column's own markup, else its text (escaped by the template it goes into). */
+export function cellHtml(col: ContractColumn, row: Row): HtmlValue {
   if (col.html) return col.html(row);
-  if (col.fmt) return escapeHtml(col.fmt(row[col.key], row));
-  return escapeHtml(row[col.key]);
+  return col.fmt ? col.fmt(row[col.key], row) : row[col.key];
 }
 
 /** One cell as plain text, for the quick search and the export. */

@@ -1,29 +1,26 @@
 /**
  * The contract grid: quick search and sorting over the loaded rows, the
- * table with its selection, keyboard moves, header sort and drag, and the
- * sum line. Registers of many thousand contracts are drawn in windows: the
- * body holds the rows around the visible part between two spacer rows of
- * the exact height of the rows left out, and a scroll redraws the window.
- * Every row has one fixed height, so positions are plain arithmetic.
+ * table with its selection, keyboard moves, header sort and drag, the row
+ * menu and the sum line. Registers of many thousand contracts are drawn in
+ * windows by the virtual table kit (every row has one fixed height). The
+ * grid lives as long as the screen's scope that mounted it: its listeners,
+ * its print hooks and its background work end with it.
  */
 import { callStore } from '../core/bridge.js';
-import { escapeHtml, queryOne } from '../core/dom.js';
-import { ext } from '../core/extensions.js';
 import { formatCount, formatMoney, normalizeText } from '../core/format.js';
+import { html, setHtml, type SafeHtml } from '../core/html.js';
+import { open } from '../core/openers.js';
+import type { Scope } from '../core/scope.js';
 import { appState, prefStore } from '../core/state.js';
 import { withErrorToast } from '../core/toast.js';
+import { createVirtualBody } from '../kit/virtual-table.js';
 import { cellHtml, columnCatalog, contractCellText, findColumn, visibleColumns, type ContractColumn, type Row } from './columns.js';
 import { hasQuickFilter, listContractFilterChips } from './filter.js';
 
 /** Height of one body row in pixels; the stylesheet gives the rows exactly this height. */
 export const ROW_H = 29;
-/** Rows drawn above and below the visible part. */
-const OVERSCAN = 40;
 /** Width of the status stripe column, as the stylesheet gives it. */
 const STRIPE_W = 14;
-
-/** Things a later part of the page plugs in (the row menu). */
-export const gridHooks: { contextMenu?: (x: number, y: number, row: Row) => void } = {};
 
 // ---- quick search ----
 
@@ -56,9 +53,10 @@ let warmRun = 0;
 
 /**
  * Builds the rows' search texts in slices while the user has not typed yet,
- * so that the first keystroke on a large register finds them ready.
+ * so that the first keystroke on a large register finds them ready. The
+ * slices stop when the screen is left.
  */
-function warmSearchTexts(): void {
+function warmSearchTexts(scope: Scope): void {
   const run = ++warmRun;
   const rows = appState.allRows as Row[];
   const cols = visibleColumns();
@@ -68,9 +66,9 @@ function warmSearchTexts(): void {
     if (run !== warmRun || rows !== appState.allRows) return;
     const end = Math.min(rows.length, at + 1500);
     for (; at < end; at++) searchEntry(rows[at]!, cols, sig);
-    if (at < rows.length) setTimeout(slice, 0);
+    if (at < rows.length) scope.timeout(slice, 0);
   };
-  setTimeout(slice, 0);
+  scope.timeout(slice, 0);
 }
 
 export function applyQuickSearch(): void {
@@ -146,174 +144,48 @@ export function sortContractRows(): void {
 
 // ---- the table ----
 
-interface GridView {
-  cols: ContractColumn[];
-  start: number;
-  end: number;
-  all: boolean;
-}
-let view: GridView = { cols: [], start: 0, end: 0, all: false };
-
 const STATUS_OF = (row: Row) => String(row.statusz ?? '');
+const cellClass = (col: ContractColumn) => (col.r ? `c-${col.key} r num` : `c-${col.key}`);
 
-function rowHtml(row: Row, cols: readonly ContractColumn[]): string {
+function rowHtml(row: Row, cols: readonly ContractColumn[]): SafeHtml {
   const st = STATUS_OF(row);
   const sel = appState.selId !== null && Number(row.id) === Number(appState.selId);
   const blk = st === 'elo' ? String(row.biztositoi_statusz ?? '') : `st-${st}`;
   const codes = appState.codes ?? {};
   const tip = `${codes.STATUSZ?.[st] ?? st} · ${codes.BIZT_STATUSZ?.[row.biztositoi_statusz] ?? row.biztositoi_statusz ?? ''}`;
-  let html = `<tr data-id="${escapeHtml(row.id)}" class="st-${escapeHtml(st)}${sel ? ' sel' : ''}"${sel ? ' aria-selected="true"' : ''}>`;
-  html += `<td class="stripe"><span class="blk ${escapeHtml(blk)}" title="${escapeHtml(tip)}"></span></td>`;
-  for (const col of cols) {
-    html += `<td class="c-${escapeHtml(col.key)}${col.r ? ' r num' : ''}">${cellHtml(col, row)}</td>`;
-  }
-  return `${html}</tr>`;
+  const cells = cols.map((col) => html`<td class="${cellClass(col)}">${cellHtml(col, row)}</td>`);
+  return sel
+    ? html`<tr data-id="${row.id}" class="st-${st} sel" aria-selected="true"><td class="stripe"><span class="blk ${blk}" title="${tip}"></span></td>${cells}</tr>`
+    : html`<tr data-id="${row.id}" class="st-${st}"><td class="stripe"><span class="blk ${blk}" title="${tip}"></span></td>${cells}</tr>`;
 }
 
-function headHtml(cols: readonly ContractColumn[]): string {
+const SORT_TITLE = 'Kattintás: rendezés · Húzás: oszlop áthelyezése';
+
+function headHtml(cols: readonly ContractColumn[]): SafeHtml {
   const sortKey = appState.sort?.key;
   const desc = appState.sort?.dir === -1;
-  let html = '<colgroup><col class="w-stripe">';
-  for (const col of cols) html += `<col style="width:${col.w ?? 130}px">`;
-  html += '</colgroup><thead><tr><th class="stripe" title="Biztosítói státusz"><span class="sr">Állapot</span></th>';
-  for (const col of cols) {
-    const cls = [col.r ? 'r' : '', col.key === sortKey ? (desc ? 'sorted desc' : 'sorted') : ''].filter(Boolean).join(' ');
-    const aria = col.key === sortKey ? ` aria-sort="${desc ? 'descending' : 'ascending'}"` : '';
-    html += `<th data-k="${escapeHtml(col.key)}" draggable="true" title="Kattintás: rendezés · Húzás: oszlop áthelyezése"${cls ? ` class="${cls}"` : ''}${aria}>${escapeHtml(col.label)}</th>`;
-  }
-  return `${html}</tr></thead>`;
+  const headCell = (col: ContractColumn) => {
+    const sorted = col.key === sortKey;
+    const cls = [col.r ? 'r' : '', sorted ? (desc ? 'sorted desc' : 'sorted') : ''].filter(Boolean).join(' ');
+    return html`<th data-k="${col.key}" draggable="true" title="${SORT_TITLE}"${cls && html` class="${cls}"`}${
+      sorted && html` aria-sort="${desc ? 'descending' : 'ascending'}"`
+    }>${col.label}</th>`;
+  };
+  return html`<colgroup><col class="w-stripe">${cols.map((col) => html`<col style="width:${col.w ?? 130}px">`)}</colgroup><thead><tr><th class="stripe" title="Biztosítói státusz"><span class="sr">Állapot</span></th>${cols.map(headCell)}</tr></thead>`;
 }
 
-function emptyHtml(span: number): string {
+function emptyHtml(span: number): SafeHtml {
   const filtered = normalizeText(appState.cf.q) !== '' || listContractFilterChips().length > 0 || hasQuickFilter();
   const inner = filtered
-    ? '<b>Nincs a szűrésnek megfelelő szerződés.</b> Lazíts a szűrésen, vagy töröld a szűrőket.'
-    : '<b>Még nincs szerződés ebben a nézetben.</b> Új szerződést a bal oldali „+ Új szerződés” gombbal rögzíthetsz.';
-  return `<tr><td class="empty" colspan="${span}">${inner}</td></tr>`;
+    ? html`<b>Nincs a szűrésnek megfelelő szerződés.</b> Lazíts a szűrésen, vagy töröld a szűrőket.`
+    : html`<b>Még nincs szerződés ebben a nézetben.</b> Új szerződést a bal oldali „+ Új szerződés” gombbal rögzíthetsz.`;
+  return html`<tr><td class="empty" colspan="${span}">${inner}</td></tr>`;
 }
 
-/** The rows that the container shows now, and the window to draw around them. */
-function windowFor(wrap: HTMLElement | null, total: number): { first: number; last: number; start: number; end: number } {
-  if (!wrap || total === 0) return { first: 0, last: total, start: 0, end: total };
-  const headH = wrap.querySelector('thead')?.getBoundingClientRect().height ?? ROW_H;
-  const visible = Math.ceil((wrap.clientHeight || 800) / ROW_H) + 1;
-  const first = Math.min(total, Math.max(0, Math.floor((wrap.scrollTop - headH) / ROW_H)));
-  const last = Math.min(total, first + visible);
-  return { first, last, start: Math.max(0, first - OVERSCAN), end: Math.min(total, last + OVERSCAN) };
-}
-
-function bodyHtml(cols: readonly ContractColumn[], start: number, end: number): string {
-  const rows = appState.rows as Row[];
-  if (rows.length === 0) return emptyHtml(cols.length + 1);
-  const span = cols.length + 1;
-  let html = start > 0 ? `<tr class="pad" aria-hidden="true"><td colspan="${span}" style="height:${start * ROW_H}px"></td></tr>` : '';
-  for (let i = start; i < end; i++) html += rowHtml(rows[i]!, cols);
-  const after = rows.length - end;
-  if (after > 0) html += `<tr class="pad" aria-hidden="true"><td colspan="${span}" style="height:${after * ROW_H}px"></td></tr>`;
-  return html;
-}
-
-function drawBody(force = false): void {
-  const table = queryOne<HTMLTableElement>('#grid');
-  if (!table) return;
-  const wrap = queryOne('#gw');
-  const total = (appState.rows as Row[]).length;
-  let start = 0;
-  let end = total;
-  if (!view.all) {
-    const w = windowFor(wrap, total);
-    // The drawn window still covers what is on screen: nothing to do.
-    if (!force && w.first >= view.start && w.last <= view.end) return;
-    start = w.start;
-    end = w.end;
-  }
-  view.start = start;
-  view.end = end;
-  let body = table.tBodies[0];
-  if (!body) body = table.appendChild(document.createElement('tbody'));
-  body.innerHTML = bodyHtml(view.cols, start, end);
-}
-
-function drawSum(): void {
-  const sum = queryOne('#sum');
-  if (!sum) return;
-  const rows = appState.rows as Row[];
+function sumHtml(rows: readonly Row[]): SafeHtml {
   let fee = 0;
   for (const r of rows) if (STATUS_OF(r) !== 'torolt') fee += Number(r.eves_dij) || 0;
-  sum.innerHTML = `<b>${escapeHtml(formatCount(rows.length, 'szerződés'))}</b> · éves díj összesen <b>${escapeHtml(formatMoney(fee))}</b>`;
-}
-
-export function renderContractTable(): void {
-  const table = queryOne<HTMLTableElement>('#grid');
-  if (!table) return;
-  const cols = visibleColumns();
-  view = { cols, start: 0, end: 0, all: view.all };
-  // A fixed width spares the engine measuring cell contents when the window is redrawn.
-  table.style.width = `${cols.reduce((sum, c) => sum + (c.w ?? 130), STRIPE_W)}px`;
-  table.innerHTML = `${headHtml(cols)}<tbody></tbody>`;
-  drawBody(true);
-  drawSum();
-}
-
-/** Draws every row at once (printing), or back to the window. */
-export function drawAllRows(all: boolean): void {
-  view.all = all;
-  drawBody(true);
-}
-
-export function renderContractGrid(): void {
-  applyQuickSearch();
-  sortContractRows();
-  renderContractTable();
-}
-
-export async function reloadContracts(): Promise<void> {
-  const { q: _q, ...filter } = appState.cf;
-  appState.allRows = await callStore('listContracts', filter);
-  renderContractGrid();
-  if ((appState.allRows as Row[]).length > 2000) warmSearchTexts();
-}
-
-// ---- selection and moves ----
-
-function scrollRowIntoView(index: number): void {
-  const wrap = queryOne('#gw');
-  if (!wrap) return;
-  const headH = wrap.querySelector('thead')?.getBoundingClientRect().height ?? ROW_H;
-  const top = headH + index * ROW_H;
-  const bottom = top + ROW_H;
-  if (top - headH < wrap.scrollTop) wrap.scrollTop = top - headH;
-  else if (bottom > wrap.scrollTop + wrap.clientHeight) wrap.scrollTop = bottom - wrap.clientHeight;
-  drawBody();
-}
-
-export function selectContractRow(id: unknown, scroll = false): void {
-  appState.selId = id === null || id === undefined ? null : Number(id);
-  const table = queryOne('#grid');
-  table?.querySelectorAll<HTMLElement>('tbody tr[data-id]').forEach((tr) => {
-    const on = appState.selId !== null && Number(tr.dataset.id) === appState.selId;
-    tr.classList.toggle('sel', on);
-    if (on) tr.setAttribute('aria-selected', 'true');
-    else tr.removeAttribute('aria-selected');
-  });
-  if (scroll && appState.selId !== null) {
-    const index = (appState.rows as Row[]).findIndex((r) => Number(r.id) === appState.selId);
-    // A window drawn for the scroll takes its marks from `selId`.
-    if (index >= 0) scrollRowIntoView(index);
-  }
-}
-
-function rowById(id: unknown): Row | undefined {
-  const n = Number(id);
-  return (appState.rows as Row[]).find((r) => Number(r.id) === n);
-}
-
-function moveSelection(step: 1 | -1): void {
-  const rows = appState.rows as Row[];
-  if (rows.length === 0) return;
-  const at = appState.selId === null ? -1 : rows.findIndex((r) => Number(r.id) === appState.selId);
-  const next = at < 0 ? 0 : Math.min(rows.length - 1, Math.max(0, at + step));
-  selectContractRow(rows[next]!.id, true);
+  return html`<b>${formatCount(rows.length, 'szerződés')}</b> · éves díj összesen <b>${formatMoney(fee)}</b>`;
 }
 
 async function saveColumnOrder(keys: string[]): Promise<void> {
@@ -321,18 +193,91 @@ async function saveColumnOrder(keys: string[]): Promise<void> {
   appState.settings = await callStore('settings');
 }
 
-/** Wires the grid's container once per drawing of the screen. */
-export function wireContractGrid(wrap: HTMLElement): void {
-  let scheduled = false;
-  wrap.addEventListener('scroll', () => {
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(() => {
-      scheduled = false;
-      drawBody();
-    });
+/** The elements of one drawing of the contract list that the grid draws into. */
+export interface ContractGridElements {
+  /** The scrolling container; it takes the keyboard. */
+  wrap: HTMLElement;
+  table: HTMLTableElement;
+  sum: HTMLElement;
+}
+
+export interface ContractGridOptions {
+  /** The row menu of a right-clicked row, at the pointer. */
+  rowMenu?: (x: number, y: number, row: Row) => unknown;
+}
+
+export interface ContractGrid {
+  /** Quick search, sort and draw of the loaded rows (after a search text or a column change). */
+  render(): void;
+  /** Loads the rows of the filter from the store, then draws them. */
+  reload(): Promise<void>;
+  /** Draws every row at once (printing), or back to the window. */
+  drawAll(all: boolean): void;
+}
+
+/** Mounts the grid on the elements for as long as the scope lives. */
+export function mountContractGrid(els: ContractGridElements, scope: Scope, options: ContractGridOptions = {}): ContractGrid {
+  const { wrap, table, sum } = els;
+  let cols: ContractColumn[] = [];
+  const rows = () => appState.rows as Row[];
+  const body = createVirtualBody({
+    wrap,
+    table,
+    scope,
+    rowHeight: ROW_H,
+    count: () => rows().length,
+    rowHtml: (i) => rowHtml(rows()[i]!, cols),
+    span: () => cols.length + 1,
+    empty: () => emptyHtml(cols.length + 1),
   });
-  wrap.addEventListener('click', (e) => {
+
+  function drawTable(): void {
+    cols = visibleColumns();
+    // A fixed width spares the engine measuring cell contents when the window is redrawn.
+    table.style.width = `${cols.reduce((total, c) => total + (c.w ?? 130), STRIPE_W)}px`;
+    setHtml(table, html`${headHtml(cols)}<tbody></tbody>`);
+    body.draw(true);
+    setHtml(sum, sumHtml(rows()));
+  }
+
+  function render(): void {
+    applyQuickSearch();
+    sortContractRows();
+    drawTable();
+  }
+
+  /** Marks the row of the id as selected; with `scroll` it is brought into sight. */
+  function select(id: unknown, scroll = false): void {
+    appState.selId = id === null || id === undefined ? null : Number(id);
+    table.querySelectorAll<HTMLElement>('tbody tr[data-id]').forEach((tr) => {
+      const on = appState.selId !== null && Number(tr.dataset.id) === appState.selId;
+      tr.classList.toggle('sel', on);
+      if (on) tr.setAttribute('aria-selected', 'true');
+      else tr.removeAttribute('aria-selected');
+    });
+    if (scroll && appState.selId !== null) {
+      const index = rows().findIndex((r) => Number(r.id) === appState.selId);
+      // A window drawn for the scroll takes its marks from `selId`.
+      if (index >= 0) body.scrollToRow(index);
+    }
+  }
+
+  const rowById = (id: unknown) => {
+    const n = Number(id);
+    return rows().find((r) => Number(r.id) === n);
+  };
+
+  function moveSelection(step: 1 | -1): void {
+    const all = rows();
+    if (all.length === 0) return;
+    const at = appState.selId === null ? -1 : all.findIndex((r) => Number(r.id) === appState.selId);
+    const next = at < 0 ? 0 : Math.min(all.length - 1, Math.max(0, at + step));
+    select(all[next]!.id, true);
+  }
+
+  const rowOf = (e: Event) => (e.target as Element).closest<HTMLElement>('tbody tr[data-id]');
+
+  scope.listen(wrap, 'click', (e) => {
     const t = e.target as Element;
     const th = t.closest<HTMLElement>('th[data-k]');
     if (th && wrap.contains(th)) {
@@ -340,40 +285,40 @@ export function wireContractGrid(wrap: HTMLElement): void {
       appState.sort = { key, dir: appState.sort?.key === key ? (appState.sort.dir === 1 ? -1 : 1) : 1 };
       prefStore.set('sort', appState.sort);
       sortContractRows();
-      renderContractTable();
+      drawTable();
       return;
     }
-    const tr = t.closest<HTMLElement>('tbody tr[data-id]');
-    if (tr) selectContractRow(tr.dataset.id);
+    const tr = rowOf(e);
+    if (tr) select(tr.dataset.id);
   });
-  wrap.addEventListener('dblclick', (e) => {
-    const tr = (e.target as Element).closest<HTMLElement>('tbody tr[data-id]');
-    if (tr) void ext.openContractForm?.(Number(tr.dataset.id));
+  scope.listen(wrap, 'dblclick', (e) => {
+    const tr = rowOf(e);
+    if (tr) void open.openContractForm(Number(tr.dataset.id));
   });
-  wrap.addEventListener('contextmenu', (e) => {
-    const tr = (e.target as Element).closest<HTMLElement>('tbody tr[data-id]');
+  scope.listen(wrap, 'contextmenu', (e) => {
+    const tr = rowOf(e);
     if (!tr) return;
     e.preventDefault();
-    selectContractRow(tr.dataset.id);
+    select(tr.dataset.id);
     const row = rowById(tr.dataset.id);
-    if (row) gridHooks.contextMenu?.(e.clientX, e.clientY, row);
+    if (row) options.rowMenu?.(e.clientX, e.clientY, row);
   });
-  wrap.addEventListener('keydown', (e) => {
+  scope.listen(wrap, 'keydown', (e) => {
     if (e.target !== wrap) return;
-    if ((appState.rows as Row[]).length === 0) return;
+    if (rows().length === 0) return;
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       moveSelection(e.key === 'ArrowDown' ? 1 : -1);
     } else if (e.key === 'Enter' && appState.selId !== null) {
       e.preventDefault();
-      void ext.openContractForm?.(appState.selId);
+      void open.openContractForm(appState.selId);
     }
   });
 
   // Reordering columns by dragging their headers.
   let dragKey: string | null = null;
   const clearMarks = () => wrap.querySelectorAll('.drop-before, .drop-after').forEach((el) => el.classList.remove('drop-before', 'drop-after'));
-  wrap.addEventListener('dragstart', (e) => {
+  scope.listen(wrap, 'dragstart', (e) => {
     const th = (e.target as Element).closest<HTMLElement>('th[data-k]');
     if (!th) return;
     dragKey = th.dataset.k!;
@@ -383,7 +328,7 @@ export function wireContractGrid(wrap: HTMLElement): void {
       e.dataTransfer.setData('text/plain', dragKey);
     }
   });
-  wrap.addEventListener('dragover', (e) => {
+  scope.listen(wrap, 'dragover', (e) => {
     const th = (e.target as Element).closest<HTMLElement>('th[data-k]');
     if (!th || dragKey === null) return;
     e.preventDefault();
@@ -392,16 +337,16 @@ export function wireContractGrid(wrap: HTMLElement): void {
     const box = th.getBoundingClientRect();
     th.classList.add(e.clientX < box.left + box.width / 2 ? 'drop-before' : 'drop-after');
   });
-  wrap.addEventListener('dragleave', (e) => {
+  scope.listen(wrap, 'dragleave', (e) => {
     const to = e.relatedTarget as Element | null;
     if (!to || !to.closest?.('thead')) clearMarks();
   });
-  wrap.addEventListener('dragend', () => {
+  scope.listen(wrap, 'dragend', () => {
     clearMarks();
     wrap.querySelectorAll('.dragging').forEach((el) => el.classList.remove('dragging'));
     dragKey = null;
   });
-  wrap.addEventListener('drop', (e) => {
+  scope.listen(wrap, 'drop', (e) => {
     const th = (e.target as Element).closest<HTMLElement>('th[data-k]');
     if (!th || dragKey === null) return;
     e.preventDefault();
@@ -415,9 +360,25 @@ export function wireContractGrid(wrap: HTMLElement): void {
     keys.splice(before ? at : at + 1, 0, moved);
     void withErrorToast(async () => {
       await saveColumnOrder(keys);
-      renderContractGrid();
+      if (scope.alive) render();
     });
   });
-}
 
-ext.applyQuickSearch = applyQuickSearch;
+  // The browser's own print (Ctrl+P) gets every row too, not only the drawn window.
+  scope.listen(window, 'beforeprint', () => body.drawAll(true));
+  scope.listen(window, 'afterprint', () => body.drawAll(false));
+
+  return {
+    render,
+    async reload() {
+      const { q: _q, ...filter } = appState.cf;
+      const loaded = await callStore('listContracts', filter);
+      // A screen left while the store answered draws nothing.
+      if (!scope.alive) return;
+      appState.allRows = loaded;
+      render();
+      if ((appState.allRows as Row[]).length > 2000) warmSearchTexts(scope);
+    },
+    drawAll: (all) => body.drawAll(all),
+  };
+}

@@ -4,18 +4,18 @@
  * deletion of the listed clients that have no contract.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml, queryOne } from '../core/dom.js';
 import { debounce, formatCount, formatDate, formatMoney, formatNumber, todayIso } from '../core/format.js';
-import { navigate, updateTodoBadge } from '../core/router.js';
+import { html, setHtml, type SafeHtml } from '../core/html.js';
+import { open } from '../core/openers.js';
+import { navigate, updateTodoBadge, type ScreenContext } from '../core/router.js';
+import { ref } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu } from '../kit/context-menu.js';
 import { confirmTypedDeletion } from '../kit/typed-deletion.js';
-import { openClient, openContract, type Row } from '../dialogs/form-hooks.js';
-import { openTodoDialog } from '../dialogs/todo-dialog.js';
+import type { Row } from '../grid/columns.js';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const esc = escapeHtml;
 const collator = new Intl.Collator('hu', { sensitivity: 'base' });
 
 /** The kind as the list shows it: the gender of a private person, else the client type. */
@@ -26,70 +26,87 @@ export function clientKindText(c: Row): string {
 
 let shownRows: Row[] = [];
 
-function rowHtml(c: Row): string {
+function rowHtml(c: Row): SafeHtml {
   const cls = [Number(c.id) === appState.clientSel ? 'sel' : '', Number(c.elo_db) === 0 ? 'st-torolt' : ''].filter(Boolean).join(' ');
-  const deleted = Number(c.ossz_db) > Number(c.elo_db) ? `<span class="muted"> / ${esc(c.ossz_db)}</span>` : '';
-  return (
-    `<tr data-id="${esc(c.id)}"${cls ? ` class="${cls}"` : ''}><td><b>${esc(c.nev)}</b></td><td>${esc(clientKindText(c))}</td>` +
-    `<td>${esc(formatDate(c.szul_datum))}</td><td>${esc(c.varos)}</td><td>${esc(c.cim)}</td><td>${esc(c.telefon)}</td><td>${esc(c.email)}</td>` +
-    `<td class="r">${esc(c.elo_db)}${deleted}</td><td class="r">${esc(formatMoney(c.eves_dij))}</td></tr>`
-  );
+  const deleted = Number(c.ossz_db) > Number(c.elo_db) && html`<span class="muted"> / ${c.ossz_db}</span>`;
+  const cells = html`<td><b>${c.nev}</b></td><td>${clientKindText(c)}</td><td>${formatDate(c.szul_datum)}</td><td>${c.varos}</td><td>${c.cim}</td><td>${c.telefon}</td><td>${c.email}</td><td class="r">${c.elo_db}${deleted}</td><td class="r">${formatMoney(c.eves_dij)}</td>`;
+  return cls ? html`<tr data-id="${c.id}" class="${cls}">${cells}</tr>` : html`<tr data-id="${c.id}">${cells}</tr>`;
 }
+
+/** The list's body and sum line of one drawing of the screen. */
+interface ClientListView {
+  body: HTMLElement;
+  sum: HTMLElement;
+  /** False once the screen is left: a late answer draws nothing. */
+  alive(): boolean;
+}
+
+let view: ClientListView | null = null;
 
 async function loadClients(): Promise<void> {
   let rows = ((await callStore('listClients', appState.clientQ)) ?? []) as Row[];
   if (appState.clientNone) rows = rows.filter((c) => Number(c.ossz_db) === 0);
   rows.sort((a, b) => collator.compare(text(a.nev), text(b.nev)));
   shownRows = rows;
-  const body = queryOne('#cgrid tbody');
-  if (!body) return;
-  body.innerHTML = rows.length
-    ? rows.map(rowHtml).join('')
-    : `<tr><td colspan="9">${appState.clientQ ? '<b>Nincs találat.</b> Próbálj rövidebb névrészletet.' : '<b>Még nincs ügyfél.</b> Rögzíts újat a „+ Új ügyfél” gombbal.'}</td></tr>`;
-  const sum = queryOne('#csum');
-  if (sum) sum.innerHTML = `<b>${esc(formatCount(rows.length, 'ügyfél'))}</b> · szürkével: nincs élő szerződése`;
+  if (!view?.alive()) return;
+  setHtml(
+    view.body,
+    rows.length
+      ? html`${rows.map(rowHtml)}`
+      : html`<tr><td colspan="9">${
+          appState.clientQ ? html`<b>Nincs találat.</b> Próbálj rövidebb névrészletet.` : html`<b>Még nincs ügyfél.</b> Rögzíts újat a „+ Új ügyfél” gombbal.`
+        }</td></tr>`,
+  );
+  setHtml(view.sum, html`<b>${formatCount(rows.length, 'ügyfél')}</b> · szürkével: nincs élő szerződése`);
 }
 
-export async function renderClientList(): Promise<void> {
-  const main = queryOne('#main');
-  if (!main) return;
-  main.innerHTML =
-    '<div class="page fill client-page"><div class="page-head"><h1>Ügyfelek</h1>' +
-    `<label class="search cq-search"><input id="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${esc(appState.clientQ)}"></label>` +
-    '<span class="spacer"></span><button type="button" class="primary" id="newcl">+ Új ügyfél</button></div>' +
-    '<div class="gridwrap"><table id="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>' +
-    '<div class="client-foot"><span id="csum"></span><span class="spacer"></span>' +
-    `<label class="chk"><input type="checkbox" id="cnone"${appState.clientNone ? ' checked' : ''}> csak a szerződés nélküliek</label>` +
-    '<button type="button" id="cexp">Exportálás Excelbe (.xlsx)</button>' +
-    '<button type="button" class="danger" id="cdelall" title="A listában most látható (szűrt), szerződés nélküli ügyfelek végleges törlése">Szűrtek törlése…</button></div></div>';
-  main.onclick = null;
-  const q = main.querySelector<HTMLInputElement>('#cq')!;
+/*
+ * The elements keep their ids for the page's drivers (tests, the rail's
+ * Ctrl+F on "#cq"; the table's look hangs on "#cgrid"); the screen finds
+ * them by their names inside the main area.
+ */
+export async function renderClientList({ main, scope }: ScreenContext): Promise<void> {
+  const head = html`<div class="page-head"><h1>Ügyfelek</h1><label class="search cq-search"><input id="cq" data-ref="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${appState.clientQ}"></label><span class="spacer"></span><button type="button" class="primary" id="newcl" data-ref="newcl">+ Új ügyfél</button></div>`;
+  const table = html`<div class="gridwrap"><table id="cgrid" data-ref="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>`;
+  const none = appState.clientNone ? html`<input type="checkbox" id="cnone" data-ref="cnone" checked>` : html`<input type="checkbox" id="cnone" data-ref="cnone">`;
+  const foot = html`<div class="client-foot"><span id="csum" data-ref="csum"></span><span class="spacer"></span><label class="chk">${none} csak a szerződés nélküliek</label>${[
+    html`<button type="button" id="cexp" data-ref="cexp">Exportálás Excelbe (.xlsx)</button>`,
+    html`<button type="button" class="danger" id="cdelall" data-ref="cdelall" title="A listában most látható (szűrt), szerződés nélküli ügyfelek végleges törlése">Szűrtek törlése…</button>`,
+  ]}</div>`;
+  setHtml(main, html`<div class="page fill client-page">${head}${table}${foot}</div>`);
+  const grid = ref<HTMLTableElement>(main, 'cgrid');
+  const mine: ClientListView = { body: grid.tBodies[0]!, sum: ref(main, 'csum'), alive: () => scope.alive };
+  view = mine;
+  scope.own(() => {
+    if (view === mine) view = null;
+  });
+  const q = ref<HTMLInputElement>(main, 'cq');
   const searched = debounce(() => {
+    if (!scope.alive) return;
     appState.clientQ = q.value;
     void withErrorToast(loadClients);
   }, 180);
-  q.addEventListener('input', searched);
-  main.querySelector('#newcl')!.addEventListener('click', () => void openClient(null, { onSaved: () => loadClients() }));
-  main.querySelector<HTMLInputElement>('#cnone')!.addEventListener('change', (e) => {
+  scope.listen(q, 'input', searched);
+  scope.listen(ref(main, 'newcl'), 'click', () => void open.openClientForm(null, { onSaved: () => loadClients() }));
+  scope.listen(ref<HTMLInputElement>(main, 'cnone'), 'change', (e) => {
     appState.clientNone = (e.target as HTMLInputElement).checked;
     void withErrorToast(loadClients);
   });
-  main.querySelector('#cexp')!.addEventListener('click', () => void exportClients(shownRows));
-  main.querySelector('#cdelall')!.addEventListener('click', () => void deleteFilteredClients(shownRows, loadClients));
-  const grid = main.querySelector<HTMLElement>('#cgrid')!;
+  scope.listen(ref(main, 'cexp'), 'click', () => void exportClients(shownRows));
+  scope.listen(ref(main, 'cdelall'), 'click', () => void deleteFilteredClients(shownRows, loadClients));
   const rowOf = (e: Event) => (e.target as Element).closest<HTMLElement>('tr[data-id]');
-  grid.addEventListener('click', (e) => {
+  scope.listen(grid, 'click', (e) => {
     const tr = rowOf(e);
     if (!tr) return;
     grid.querySelectorAll('tr.sel').forEach((o) => o.classList.remove('sel'));
     tr.classList.add('sel');
     appState.clientSel = Number(tr.dataset.id);
   });
-  grid.addEventListener('dblclick', (e) => {
+  scope.listen(grid, 'dblclick', (e) => {
     const tr = rowOf(e);
-    if (tr) void openClient(Number(tr.dataset.id), { onSaved: () => loadClients() });
+    if (tr) void open.openClientForm(Number(tr.dataset.id), { onSaved: () => loadClients() });
   });
-  grid.addEventListener('contextmenu', (e) => {
+  scope.listen(grid, 'contextmenu', (e) => {
     const tr = rowOf(e);
     if (!tr) return;
     e.preventDefault();
@@ -102,9 +119,9 @@ export async function renderClientList(): Promise<void> {
 function showClientMenu(x: number, y: number, c: Row): void {
   const id = Number(c.id);
   showContextMenu(x, y, [
-    ['Megnyitás', () => openClient(id, { onSaved: () => loadClients() })],
-    ['Új szerződés ennek az ügyfélnek', () => openContract(null, { ugyfel_id: id })],
-    ['Új tennivaló…', () => openTodoDialog({ ugyfel_id: id })],
+    ['Megnyitás', () => open.openClientForm(id, { onSaved: () => loadClients() })],
+    ['Új szerződés ennek az ügyfélnek', () => open.openContractForm(null, { ugyfel_id: id })],
+    ['Új tennivaló…', () => open.openTodoDialog({ ugyfel_id: id })],
     c.email ? ['E-mail írása', () => withErrorToast(() => bridge().mailto(c.email))] : null,
     [
       'Szerződései a listában',
@@ -154,17 +171,11 @@ export async function deleteFilteredClients(rows: readonly Row[], reload: () => 
     return;
   }
   const n = candidates.length;
-  const names = candidates
-    .slice(0, 8)
-    .map((c) => `<li>${esc(c.nev)}${c.varos ? ` · ${esc(c.varos)}` : ''}</li>`)
-    .join('');
-  const html =
-    `<p>A listában most látható, <b>szerződés nélküli ${esc(formatNumber(n))} ügyfél</b> végleges törlése, az eseményeikkel, tennivalóikkal és dokumentumaikkal együtt:</p>` +
-    `<ul>${names}</ul>` +
-    (n > 8 ? `<p class="muted">… és még ${esc(formatNumber(n - 8))}</p>` : '') +
-    (skipped ? `<p class="muted">${esc(formatNumber(skipped))} ügyfél kimarad, mert van szerződése (élő vagy megszűnt).</p>` : '') +
-    '<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés).</p>';
-  const ok = await confirmTypedDeletion({ title: 'Szűrt ügyfelek törlése', html, n, okLabel: `${formatNumber(n)} ügyfél törlése` });
+  const names = candidates.slice(0, 8).map((c) => html`<li>${c.nev}${c.varos ? html` · ${c.varos}` : ''}</li>`);
+  const body = html`<p>A listában most látható, <b>szerződés nélküli ${formatNumber(n)} ügyfél</b> végleges törlése, az eseményeikkel, tennivalóikkal és dokumentumaikkal együtt:</p><ul>${names}</ul>${
+    n > 8 && html`<p class="muted">… és még ${formatNumber(n - 8)}</p>`
+  }${skipped > 0 && html`<p class="muted">${formatNumber(skipped)} ügyfél kimarad, mert van szerződése (élő vagy megszűnt).</p>`}<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés).</p>`;
+  const ok = await confirmTypedDeletion({ title: 'Szűrt ügyfelek törlése', html: String(body), n, okLabel: `${formatNumber(n)} ügyfél törlése` });
   if (!ok) return;
   try {
     await bridge().snapshot('tomeges_torles');

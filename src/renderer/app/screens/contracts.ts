@@ -3,18 +3,17 @@
  * the tools, the filter bar (status segment, quick selects, chips, reset)
  * and the footer (sum line, columns, export, print, bulk deletion).
  */
-import type { SafeHtml } from '../core/html.js';
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
-import { ext } from '../core/extensions.js';
-import { open } from '../core/openers.js';
 import { debounce, formatCount, formatDate, formatNumber, todayIso } from '../core/format.js';
+import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { lookupOptions, optionsFromMap, optionsHtml } from '../core/lookups.js';
-import { renderRoute, updateTodoBadge } from '../core/router.js';
+import { open } from '../core/openers.js';
+import { renderRoute, updateTodoBadge, type ScreenContext } from '../core/router.js';
+import { ref } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { openCompositeFilterDialog } from '../dialogs/composite-filter.js';
-import { openContractForm } from '../dialogs/contract-form.js';
+import { showContractContextMenu } from '../dialogs/row-menu.js';
 import { openDialog } from '../kit/dialog.js';
 export { confirmDeleteContract } from '../dialogs/contract-delete.js';
 import { confirmTypedDeletion } from '../kit/typed-deletion.js';
@@ -22,151 +21,148 @@ import { buildColumnCatalog, columnCatalog, contractCellText, visibleColumns, ty
 import {
   asArray, clearContractFilterChip, hasQuickFilter, listContractFilterChips, monthNames, saveContractFilter, STATUS_SEGMENT,
 } from '../grid/filter.js';
-import { drawAllRows, reloadContracts, renderContractGrid, wireContractGrid } from '../grid/grid.js';
+import { mountContractGrid, type ContractGrid } from '../grid/grid.js';
 
-/** Dialogs of later parts of the page that the screen's buttons open once they exist. */
-export const contractListHooks: {
-  openSendLettersDialog?: (ids: unknown[], source: string) => unknown;
-} = {};
-
-function multiSelectHtml(id: string, key: string, options: (selected: unknown) => SafeHtml | string, label: string): string {
+function multiSelectHtml(id: string, key: string, options: (selected: unknown) => SafeHtml, label: string): SafeHtml {
   const values = asArray(appState.cf[key]).map(String);
   const many = values.length > 1;
-  const head = many ? `<option value="__many" selected>${escapeHtml(`${label}: ${values.length} kiválasztva`)}</option>` : '';
-  return `<select id="${id}" data-key="${key}" aria-label="${escapeHtml(label)}"${values.length ? ' class="set"' : ''}>${head}${options(many ? null : values[0] ?? '')}</select>`;
+  const head = many && html`<option value="__many" selected>${`${label}: ${values.length} kiválasztva`}</option>`;
+  const opts = options(many ? null : values[0] ?? '');
+  return values.length
+    ? html`<select id="${id}" data-key="${key}" aria-label="${label}" class="set">${head}${opts}</select>`
+    : html`<select id="${id}" data-key="${key}" aria-label="${label}">${head}${opts}</select>`;
 }
 
-function quickSelectsHtml(): string {
+function quickSelectsHtml(): SafeHtml {
   const months = monthNames.map((m, i) => ({ v: String(i + 1).padStart(2, '0'), t: `Évforduló: ${m}` }));
-  return (
-    multiSelectHtml('f-bizt', 'biztosito_id', (s) => lookupOptions('biztosito', s, 'Minden biztosító'), 'Biztosító') +
-    multiSelectHtml('f-mod', 'modozat_id', (s) => lookupOptions('modozat', s, 'Minden módozat'), 'Módozat') +
-    multiSelectHtml('f-ho', 'evfordulo_honap', (s) => optionsHtml(months, s, 'Évforduló: bármikor'), 'Évforduló') +
-    multiSelectHtml('f-bst', 'biztositoi_statusz', (s) => optionsFromMap(appState.codes?.BIZT_STATUSZ, s, 'Biztosítói státusz: mind'), 'Biztosítói státusz')
-  );
+  return html`${multiSelectHtml('f-bizt', 'biztosito_id', (s) => lookupOptions('biztosito', s, 'Minden biztosító'), 'Biztosító')}${multiSelectHtml(
+    'f-mod', 'modozat_id', (s) => lookupOptions('modozat', s, 'Minden módozat'), 'Módozat',
+  )}${multiSelectHtml('f-ho', 'evfordulo_honap', (s) => optionsHtml(months, s, 'Évforduló: bármikor'), 'Évforduló')}${multiSelectHtml(
+    'f-bst', 'biztositoi_statusz', (s) => optionsFromMap(appState.codes?.BIZT_STATUSZ, s, 'Biztosítói státusz: mind'), 'Biztosítói státusz',
+  )}`;
 }
 
-function filterBarHtml(): string {
+function filterBarHtml(): SafeHtml {
   const st = appState.cf.statusz;
   const segment = STATUS_SEGMENT.map(([v, t]) => {
     const on = !Array.isArray(st) && (st || 'mind') === v;
-    return `<button type="button" data-st="${v}"${on ? ' class="on" aria-pressed="true"' : ' aria-pressed="false"'}>${escapeHtml(t)}</button>`;
-  }).join('');
+    return on
+      ? html`<button type="button" data-st="${v}" class="on" aria-pressed="true">${t}</button>`
+      : html`<button type="button" data-st="${v}" aria-pressed="false">${t}</button>`;
+  });
   const chips = listContractFilterChips();
-  const chipsHtml = chips
-    .map((c) => `<span class="chip">${escapeHtml(c.t)}<button type="button" data-chip="${escapeHtml(c.k)}" title="Szűrő törlése" aria-label="Szűrő törlése">×</button></span>`)
-    .join('');
-  const reset = chips.length > 0 || hasQuickFilter() || (Array.isArray(st) || (st || 'mind') !== 'mind')
-    ? '<button type="button" id="reset" class="ghost" title="Minden szűrő törlése: újra a teljes lista látszik">Szűrők törlése <span aria-hidden="true">✕</span></button>'
-    : '';
-  return `<div class="filterbar"><div class="seg" role="group" aria-label="Státusz">${segment}</div>${quickSelectsHtml()}${chipsHtml}${reset}</div>`;
+  const chipsHtml = chips.map(
+    (c) => html`<span class="chip">${c.t}<button type="button" data-chip="${c.k}" title="Szűrő törlése" aria-label="Szűrő törlése">×</button></span>`,
+  );
+  const reset = (chips.length > 0 || hasQuickFilter() || Array.isArray(st) || (st || 'mind') !== 'mind') &&
+    html`<button type="button" id="reset" data-ref="reset" class="ghost" title="Minden szűrő törlése: újra a teljes lista látszik">Szűrők törlése <span aria-hidden="true">✕</span></button>`;
+  return html`<div class="filterbar"><div class="seg" role="group" aria-label="Státusz">${segment}</div>${quickSelectsHtml()}${chipsHtml}${reset}</div>`;
 }
 
-export async function renderContractList(): Promise<void> {
-  const main = queryOne('#main');
-  if (!main) return;
+/*
+ * The screen's elements keep their ids for the page's drivers (tests, the
+ * screenshot script, the rail's Ctrl+F on "#q"); the screen itself finds
+ * them by their names inside the main area.
+ */
+function contractListHtml(): SafeHtml {
+  const head = html`<div class="page-head"><h1>Szerződések</h1><span class="search"><input type="search" id="q" data-ref="q" placeholder="Keresés a látható oszlopokban…" aria-label="Keresés a látható oszlopokban" title="A keresés a listában látható oszlopokban keres. Több szót írva mindegyiknek szerepelnie kell." value="${appState.cf.q}"></span><span class="spacer"></span>${[
+    html`<button type="button" id="xsync" data-ref="xsync" title="Meglévő szerződések adatainak frissítése egy Excel-lista alapján (pl. díjrendezettség)">Frissítés Excelből…</button>`,
+    html`<button type="button" id="mailall" data-ref="mailall" title="Levél a listában látható szerződések ügyfeleinek">Levél küldése…</button>`,
+    html`<button type="button" id="adv" data-ref="adv">Összetett szűrés…</button>`,
+  ]}</div>`;
+  const grid = html`<div id="gw" data-ref="gw" class="gridwrap" tabindex="0" aria-label="Szerződések listája"><table id="grid" data-ref="grid" class="grid"></table></div>`;
+  const foot = html`<div class="gridfoot"><div id="sum" data-ref="sum" class="sum"></div><span class="spacer"></span>${[
+    html`<button type="button" id="cols" data-ref="cols">Oszlopok…</button>`,
+    html`<button type="button" id="exp" data-ref="exp" title="A látható oszlopok, a mostani sorrendben">Exportálás Excelbe (.xlsx)</button>`,
+    html`<button type="button" id="expall" data-ref="expall" title="Minden mező, a saját mezőket is beleértve">Exportálás minden oszloppal</button>`,
+    html`<button type="button" id="prn" data-ref="prn">Nyomtatás</button>`,
+    html`<button type="button" id="delall" data-ref="delall" class="danger" title="A listában most látható (szűrt) összes szerződés végleges törlése">Szűrtek törlése…</button>`,
+  ]}</div>`;
+  return html`<div class="page fill contracts">${head}<div id="print-head" data-ref="print-head" class="print-only"></div>${filterBarHtml()}${grid}${foot}</div>`;
+}
+
+export async function renderContractList({ main, scope }: ScreenContext): Promise<void> {
   if (appState.cf.statusz === 'aktiv') appState.cf.statusz = 'mind';
-  main.innerHTML =
-    '<div class="page fill contracts">' +
-    '<div class="page-head"><h1>Szerződések</h1>' +
-    `<span class="search"><input type="search" id="q" placeholder="Keresés a látható oszlopokban…" aria-label="Keresés a látható oszlopokban" title="A keresés a listában látható oszlopokban keres. Több szót írva mindegyiknek szerepelnie kell." value="${escapeHtml(appState.cf.q)}"></span>` +
-    '<span class="spacer"></span>' +
-    '<button type="button" id="xsync" title="Meglévő szerződések adatainak frissítése egy Excel-lista alapján (pl. díjrendezettség)">Frissítés Excelből…</button>' +
-    '<button type="button" id="mailall" title="Levél a listában látható szerződések ügyfeleinek">Levél küldése…</button>' +
-    '<button type="button" id="adv">Összetett szűrés…</button>' +
-    '</div>' +
-    '<div id="print-head" class="print-only"></div>' +
-    filterBarHtml() +
-    '<div id="gw" class="gridwrap" tabindex="0" aria-label="Szerződések listája"><table id="grid" class="grid"></table></div>' +
-    '<div class="gridfoot"><div id="sum" class="sum"></div><span class="spacer"></span>' +
-    '<button type="button" id="cols">Oszlopok…</button>' +
-    '<button type="button" id="exp" title="A látható oszlopok, a mostani sorrendben">Exportálás Excelbe (.xlsx)</button>' +
-    '<button type="button" id="expall" title="Minden mező, a saját mezőket is beleértve">Exportálás minden oszloppal</button>' +
-    '<button type="button" id="prn">Nyomtatás</button>' +
-    '<button type="button" id="delall" class="danger" title="A listában most látható (szűrt) összes szerződés végleges törlése">Szűrtek törlése…</button>' +
-    '</div></div>';
-  wireContractList(main);
-  await reloadContracts();
+  setHtml(main, contractListHtml());
+  const grid = mountContractGrid(
+    { wrap: ref(main, 'gw'), table: ref<HTMLTableElement>(main, 'grid'), sum: ref(main, 'sum') },
+    scope,
+    { rowMenu: showContractContextMenu },
+  );
+  wireContractList(main, scope, grid);
+  await grid.reload();
 }
 
+/** A changed filter is stored, then the screen is drawn anew from it. */
 function redrawWithFilter(): void {
   saveContractFilter();
-  void withErrorToast(renderContractList);
+  void renderRoute();
 }
 
-function wireContractList(main: HTMLElement): void {
-  const box = queryOne<HTMLInputElement>('#q', main)!;
+function wireContractList(main: HTMLElement, scope: ScreenContext['scope'], grid: ContractGrid): void {
+  const box = ref<HTMLInputElement>(main, 'q');
   const search = debounce(() => {
+    if (!scope.alive) return;
     appState.cf.q = box.value;
-    renderContractGrid();
+    grid.render();
   }, 150);
-  box.addEventListener('input', search);
-  queryAll<HTMLButtonElement>('[data-st]', main).forEach((b) =>
-    b.addEventListener('click', () => {
-      appState.cf.statusz = b.dataset.st!;
+  scope.listen(box, 'input', search);
+  const bar = main.querySelector<HTMLElement>('.filterbar')!;
+  scope.listen(bar, 'click', (e) => {
+    const t = e.target as Element;
+    const seg = t.closest<HTMLElement>('[data-st]');
+    if (seg) {
+      appState.cf.statusz = seg.dataset.st!;
+      return redrawWithFilter();
+    }
+    const chip = t.closest<HTMLElement>('[data-chip]');
+    if (chip) {
+      clearContractFilterChip(chip.dataset.chip!);
+      return redrawWithFilter();
+    }
+    if (t.closest('[data-ref="reset"]')) {
+      appState.cf = { statusz: 'mind', q: '' };
       redrawWithFilter();
-    }),
-  );
-  queryAll<HTMLSelectElement>('.filterbar select[data-key]', main).forEach((sel) =>
-    sel.addEventListener('change', () => {
-      if (sel.value === '__many') return;
-      const key = sel.dataset.key!;
-      if (sel.value === '') delete appState.cf[key];
-      else appState.cf[key] = [sel.value];
-      redrawWithFilter();
-    }),
-  );
-  queryAll<HTMLButtonElement>('[data-chip]', main).forEach((b) =>
-    b.addEventListener('click', () => {
-      clearContractFilterChip(b.dataset.chip!);
-      redrawWithFilter();
-    }),
-  );
-  queryOne('#reset', main)?.addEventListener('click', () => {
-    appState.cf = { statusz: 'mind', q: '' };
+    }
+  });
+  scope.listen(bar, 'change', (e) => {
+    const sel = (e.target as Element).closest<HTMLSelectElement>('select[data-key]');
+    if (!sel || sel.value === '__many') return;
+    const key = sel.dataset.key!;
+    if (sel.value === '') delete appState.cf[key];
+    else appState.cf[key] = [sel.value];
     redrawWithFilter();
   });
-  queryOne('#adv', main)!.addEventListener('click', () => openCompositeFilterDialog(() => withErrorToast(renderContractList)));
-  queryOne('#xsync', main)!.addEventListener('click', () => void open.openExcelSyncWizard());
-  queryOne('#mailall', main)!.addEventListener('click', () => {
+  const on = (name: string, fn: () => unknown) => scope.listen(ref(main, name), 'click', () => void fn());
+  on('adv', () => openCompositeFilterDialog(() => renderRoute()));
+  on('xsync', () => open.openExcelSyncWizard());
+  on('mailall', () => {
     const rows = appState.rows as Row[];
     const whole = rows.length === appState.allRows.length && listContractFilterChips().length === 0 && !hasQuickFilter() && appState.cf.statusz === 'mind';
     const source = whole ? 'az összes szerződés' : `a szűrt lista (${formatCount(rows.length, 'szerződés')})`;
-    void open.openSendLettersDialog(rows.map((r) => Number(r.id)), { forras: source });
+    return open.openSendLettersDialog(rows.map((r) => Number(r.id)), { forras: source });
   });
-  queryOne('#cols', main)!.addEventListener('click', () => openColumnsDialog());
-  queryOne('#exp', main)!.addEventListener('click', () => void exportContractList(false));
-  queryOne('#expall', main)!.addEventListener('click', () => void exportContractList(true));
-  queryOne('#prn', main)!.addEventListener('click', () => void printContractList());
-  queryOne('#delall', main)!.addEventListener('click', () => void deleteFilteredContracts());
-  wireContractGrid(queryOne('#gw', main)!);
+  on('cols', () => openColumnsDialog(() => grid.render()));
+  on('exp', () => exportContractList(false));
+  on('expall', () => exportContractList(true));
+  on('prn', () => printContractList(ref(main, 'print-head'), grid));
+  on('delall', () => deleteFilteredContracts());
 }
 
 // ---- printing ----
 
-async function printContractList(): Promise<void> {
-  const head = queryOne('#print-head');
-  if (head) {
-    const company = String(appState.settings?.cegadatok?.nev ?? '').trim();
-    head.textContent = `Szerződéslista – ${formatDate(todayIso())} – ${appState.rows.length} szerződés${company ? ` – ${company}` : ''}`;
-  }
+async function printContractList(head: HTMLElement, grid: ContractGrid): Promise<void> {
+  const company = String(appState.settings?.cegadatok?.nev ?? '').trim();
+  head.textContent = `Szerződéslista – ${formatDate(todayIso())} – ${appState.rows.length} szerződés${company ? ` – ${company}` : ''}`;
   // Paper gets every row, not only the window drawn on screen.
-  drawAllRows(true);
+  grid.drawAll(true);
   try {
     await bridge().print();
   } catch {
     // A failed print is not reported.
   } finally {
-    drawAllRows(false);
+    grid.drawAll(false);
   }
-}
-
-let printHooks = false;
-function installPrintHooks(): void {
-  if (printHooks) return;
-  printHooks = true;
-  window.addEventListener('beforeprint', () => drawAllRows(true));
-  window.addEventListener('afterprint', () => drawAllRows(false));
 }
 
 // ---- export ----
@@ -213,29 +209,21 @@ export async function exportContractList(all: boolean): Promise<void> {
 
 // ---- columns dialog ----
 
-export function openColumnsDialog(): void {
+/** The chooser of the visible columns and their order; `after` draws the grid again once it is applied. */
+export function openColumnsDialog(after: () => unknown): void {
   const shown = visibleColumns();
   const ordered = [...shown, ...columnCatalog.filter((c) => !shown.includes(c))];
+  const line = (c: ContractColumn) =>
+    html`<li data-k="${c.key}"><label class="chk">${shown.includes(c) ? html`<input type="checkbox" checked>` : html`<input type="checkbox">`} ${c.label}</label><span class="spacer"></span><button type="button" class="mv" data-mv="-1" title="Feljebb" aria-label="${`${c.label} feljebb`}">↑</button><button type="button" class="mv" data-mv="1" title="Lejjebb" aria-label="${`${c.label} lejjebb`}">↓</button></li>`;
   const h = openDialog({
     title: 'Oszlopok',
     cls: 'narrow',
     help: 'szerzodesek',
-    body:
-      '<p>Jelöld be, mely oszlopok látszódjanak a szerződéslistában. A nyilakkal a sorrendet állíthatod; a listában az oszlopfejlécet egérrel áthúzva is áthelyezheted az oszlopot.</p>' +
-      '<ul id="colist" class="colist">' +
-      ordered
-        .map(
-          (c) =>
-            `<li data-k="${escapeHtml(c.key)}"><label class="chk"><input type="checkbox"${shown.includes(c) ? ' checked' : ''}> ${escapeHtml(c.label)}</label>` +
-            `<span class="spacer"></span><button type="button" class="mv" data-mv="-1" title="Feljebb" aria-label="${escapeHtml(`${c.label} feljebb`)}">↑</button>` +
-            `<button type="button" class="mv" data-mv="1" title="Lejjebb" aria-label="${escapeHtml(`${c.label} lejjebb`)}">↓</button></li>`,
-        )
-        .join('') +
-      '</ul>',
-    foot: '<button type="button" data-def>Alapértelmezés</button><span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-apply>Alkalmaz</button>',
+    body: html`<p>Jelöld be, mely oszlopok látszódjanak a szerződéslistában. A nyilakkal a sorrendet állíthatod; a listában az oszlopfejlécet egérrel áthúzva is áthelyezheted az oszlopot.</p><ul class="colist" data-ref="colist">${ordered.map(line)}</ul>`,
+    foot: html`<button type="button" data-def>Alapértelmezés</button><span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-apply>Alkalmaz</button>`,
   });
-  const list = h.body().querySelector<HTMLElement>('#colist')!;
-  list.addEventListener('click', (e) => {
+  const list = ref(h.body(), 'colist');
+  h.scope.listen(list, 'click', (e) => {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-mv]');
     if (!b) return;
     const li = b.closest('li')!;
@@ -251,9 +239,9 @@ export function openColumnsDialog(): void {
     });
     if (!done) return;
     await h.close(true);
-    renderContractGrid();
+    after();
   };
-  h.foot().querySelector('[data-apply]')!.addEventListener('click', () => {
+  h.scope.listen(h.foot().querySelector('[data-apply]')!, 'click', () => {
     const keys = Array.from(list.querySelectorAll<HTMLElement>('li'))
       .filter((li) => li.querySelector<HTMLInputElement>('input')!.checked)
       .map((li) => li.dataset.k!);
@@ -263,7 +251,7 @@ export function openColumnsDialog(): void {
     }
     void apply(keys);
   });
-  h.foot().querySelector('[data-def]')!.addEventListener('click', () => void apply(null));
+  h.scope.listen(h.foot().querySelector('[data-def]')!, 'click', () => void apply(null));
 }
 
 // ---- deletion ----
@@ -277,23 +265,18 @@ export async function deleteFilteredContracts(): Promise<void> {
   const total = await withErrorToast(async () => ((await callStore('listContracts', { statusz: 'mind' })) as Row[]).length);
   if (total === undefined) return;
   const n = rows.length;
-  const warn = n >= total ? '<p class="note err-note"><b>Nincs szűrés:</b> a programban lévő <b>összes</b> szerződést törölnéd!</p>' : '';
   const sample = rows
     .slice(0, 8)
-    .map((r) => `<li>${escapeHtml(`${r.ugyfel_nev ?? ''} · ${String(r.kotvenyszam ?? '').trim() || '–'} · ${[r.biztosito_nev, r.modozat_nev].filter((x) => x).join(', ')}`)}</li>`)
-    .join('');
-  const html =
-    warn +
-    `<p>A listában most látható <b>${escapeHtml(formatNumber(n))} szerződés</b> végleges törlése (a ${escapeHtml(formatNumber(total))}-ből), az eseményeikkel, tennivalóikkal, dokumentumaikkal és jutalékaikkal együtt:</p>` +
-    `<ul class="del-list">${sample}</ul>` +
-    (n > 8 ? `<p class="muted">… és még ${escapeHtml(formatNumber(n - 8))}</p>` : '') +
-    '<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés). Ha csak megszűntnek akarod jelölni őket, ne ezt használd.</p>';
+    .map((r) => html`<li>${`${r.ugyfel_nev ?? ''} · ${String(r.kotvenyszam ?? '').trim() || '–'} · ${[r.biztosito_nev, r.modozat_nev].filter((x) => x).join(', ')}`}</li>`);
+  const body = html`${n >= total && html`<p class="note err-note"><b>Nincs szűrés:</b> a programban lévő <b>összes</b> szerződést törölnéd!</p>`}<p>A listában most látható <b>${formatNumber(n)} szerződés</b> végleges törlése (a ${formatNumber(total)}-ből), az eseményeikkel, tennivalóikkal, dokumentumaikkal és jutalékaikkal együtt:</p><ul class="del-list">${sample}</ul>${
+    n > 8 && html`<p class="muted">… és még ${formatNumber(n - 8)}</p>`
+  }<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés). Ha csak megszűntnek akarod jelölni őket, ne ezt használd.</p>`;
   const options = await confirmTypedDeletion({
     title: 'Szűrt szerződések törlése',
-    html,
+    html: String(body),
     n,
     okLabel: `${formatNumber(n)} szerződés törlése`,
-    extra: '<label class="chk"><input type="checkbox" data-opt="uresUgyfel"> Az így szerződés nélkül maradó ügyfeleket is törölje</label>',
+    extra: String(html`<label class="chk"><input type="checkbox" data-opt="uresUgyfel"> Az így szerződés nélkül maradó ügyfeleket is törölje</label>`),
   });
   if (!options) return;
   try {
@@ -311,7 +294,4 @@ export async function deleteFilteredContracts(): Promise<void> {
   void updateTodoBadge();
 }
 
-ext.openContractForm = (id?: number | null) => openContractForm(id ?? null);
-ext.buildColumnCatalog = buildColumnCatalog;
 buildColumnCatalog();
-installPrintHooks();

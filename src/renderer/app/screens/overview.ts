@@ -3,21 +3,23 @@
  * strip, the notes for an empty register and for demo data, and the warning
  * boxes. The user reorders the boxes by their headers (the order is stored
  * in the settings) and acts on rows directly; one click handler on the main
- * area dispatches every action.
+ * area, released with the screen, dispatches every action.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
-import { ext } from '../core/extensions.js';
+import { queryAll } from '../core/dom.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatNumber, formatPercentChange, formatRelativeDays, todayIso } from '../core/format.js';
-import { navigate, refreshView } from '../core/router.js';
+import { html, setHtml, type HtmlValue, type SafeHtml } from '../core/html.js';
+import { open } from '../core/openers.js';
+import { navigate, refreshView, type ScreenContext } from '../core/router.js';
+import { ref, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { autoCloseEndedContracts } from '../core/timer.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog } from '../kit/dialog.js';
 import { openImportantFieldsDialog } from '../kit/important-fields.js';
-import { openClient, openContract, storeContractFilter, type Row } from '../dialogs/form-hooks.js';
 import { openRetentionDeletion } from '../dialogs/retention.js';
-import { openTodoDialog } from '../dialogs/todo-dialog.js';
+import type { Row } from '../grid/columns.js';
+import { saveContractFilter } from '../grid/filter.js';
 
 export const overviewSections: readonly (readonly [id: string, title: string])[] = [
   ['tennivalo', 'Tennivalók'],
@@ -44,11 +46,10 @@ export const FULL_BOX_ROWS = 100;
 
 export interface OverviewBox {
   id: string;
-  html: string;
+  html: SafeHtml;
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const esc = escapeHtml;
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
@@ -77,20 +78,21 @@ function contractSecond(r: Row): string {
   let s = `${text(r.biztosito_nev)} · ${text(r.modozat_nev)}`;
   if (r.kotvenyszam) s += ` · ${text(r.kotvenyszam)}`;
   if (r.rendszam) s += ` · ${text(r.rendszam)}`;
-  return esc(s);
+  return s;
 }
 
-function rowHtml(attrs: string, first: string, second: string, end: string): string {
-  return `<li class="ov-row" ${attrs}><div class="ov-main"><div class="ov-t">${first}</div><div class="ov-s">${second}</div></div><div class="ov-end">${end}</div></li>`;
+/** A row of a box; `attrs` are the row's data attributes, built by the template. */
+function rowHtml(attrs: SafeHtml, first: HtmlValue, second: HtmlValue, end: HtmlValue): SafeHtml {
+  return html`<li class="ov-row" ${attrs}><div class="ov-main"><div class="ov-t">${first}</div><div class="ov-s">${second}</div></div><div class="ov-end">${end}</div></li>`;
 }
 
-const contractRow = (r: Row, end: string, extraSecond = '') =>
-  rowHtml(`data-sz="${esc(r.id)}"`, esc(r.ugyfel_nev), contractSecond(r) + extraSecond, end);
+const contractRow = (r: Row, end: HtmlValue, extraSecond: HtmlValue = '') =>
+  rowHtml(html`data-sz="${r.id}"`, r.ugyfel_nev, html`${contractSecond(r)}${extraSecond}`, end);
 
-const tag = (content: string, title = '', cls = '') =>
-  `<span class="tag${cls ? ` ${cls}` : ''}"${title ? ` title="${esc(title)}"` : ''}>${content}</span>`;
+const tag = (content: HtmlValue, title = '', cls = '') =>
+  html`<span class="${cls ? `tag ${cls}` : 'tag'}"${title && html` title="${title}"`}>${content}</span>`;
 
-export function renderOverviewTodoItem(t: Row, today = todayIso()): string {
+export function renderOverviewTodoItem(t: Row, today = todayIso()): SafeHtml {
   const due = text(t.hatarido);
   const day = due.slice(0, 10);
   const cls = day < today ? 'late' : day === today ? 'today' : '';
@@ -99,14 +101,14 @@ export function renderOverviewTodoItem(t: Row, today = todayIso()): string {
   if (t.modozat_nev) second += ` · ${text(t.modozat_nev)}`;
   if (t.kotvenyszam) second += ` · ${text(t.kotvenyszam)}`;
   return rowHtml(
-    `data-todo="${esc(t.id)}" data-sz="${esc(t.szerzodes_id ?? '')}" data-u="${esc(t.ugyfel_id ?? '')}"`,
-    esc(t.szoveg),
-    esc(second),
-    `<span class="due ${cls}">${esc(mark)}</span>`,
+    html`data-todo="${t.id}" data-sz="${t.szerzodes_id ?? ''}" data-u="${t.ugyfel_id ?? ''}"`,
+    t.szoveg,
+    second,
+    html`<span class="due ${cls}">${mark}</span>`,
   );
 }
 
-const okButton = (attr: string, title: string) => `<button type="button" class="ghost sm" ${attr} title="${esc(title)}">Rendben így</button>`;
+const okButton = (attr: SafeHtml, title: string) => html`<button type="button" class="ghost sm" ${attr} title="${title}">Rendben így</button>`;
 const mmdd = (v: unknown) => formatMonthDay(text(v).slice(-5));
 
 function utemLabel(code: unknown): string {
@@ -132,48 +134,47 @@ function gapsTitle(r: Row): string {
 
 const JUTALEK_LABEL: Record<string, string> = { hianyos: 'Hiányos', kesik: 'Késik', rendben: 'Rendben', nincs: 'Nincs' };
 
-function commissionTag(r: Row): string {
-  return tag(esc(JUTALEK_LABEL[text(r.jutalek)] ?? text(r.jutalek)), gapsTitle(r), `jut-${esc(r.jutalek)}`);
+function commissionTag(r: Row): SafeHtml {
+  return tag(JUTALEK_LABEL[text(r.jutalek)] ?? text(r.jutalek), gapsTitle(r), `jut-${text(r.jutalek)}`);
 }
 
-function issueRow(i: Row): string {
+function issueRow(i: Row): SafeHtml {
   if (i.szerzodes_id) {
     const where = [i.biztosito, i.modozat, i.kotvenyszam].map(text).filter(Boolean).join(' · ');
-    const fix = i.javitas
-      ? `<button type="button" class="sm" data-evfjav="${esc(i.szerzodes_id)}" title="Az évfordulót átírom a termék szabálya szerintire">Átírás: ${esc(mmdd(i.javitas))}</button>`
-      : '';
+    const fix =
+      i.javitas &&
+      html`<button type="button" class="sm" data-evfjav="${i.szerzodes_id}" title="Az évfordulót átírom a termék szabálya szerintire">Átírás: ${mmdd(i.javitas)}</button>`;
     return rowHtml(
-      `data-sz="${esc(i.szerzodes_id)}"`,
-      esc(i.ugyfel_nev),
-      `<b>${esc(i.nev)}:</b> ${esc(i.uzenet)}${where ? ` <span class="muted">· ${esc(where)}</span>` : ''}`,
-      fix + okButton(`data-okisz="${esc(i.szerzodes_id)}" data-mezo="${esc(i.mezo)}"`, 'Az adat így helyes – amíg nem változik, nem jelzem újra'),
+      html`data-sz="${i.szerzodes_id}"`,
+      i.ugyfel_nev,
+      html`<b>${i.nev}:</b> ${i.uzenet}${where && html` <span class="muted">· ${where}</span>`}`,
+      html`${fix || ''}${okButton(html`data-okisz="${i.szerzodes_id}" data-mezo="${i.mezo}"`, 'Az adat így helyes – amíg nem változik, nem jelzem újra')}`,
     );
   }
   const foreign =
-    i.mezo === 'varos' || i.mezo === 'lev_varos'
-      ? `<button type="button" class="ghost sm" data-kulf="${esc(i.id)}" data-mezo="${esc(i.mezo)}" title="Bekapcsolja az ügyfélnél a „Külföldi cím” kapcsolót">Külföldi cím</button>`
-      : '';
+    (i.mezo === 'varos' || i.mezo === 'lev_varos') &&
+    html`<button type="button" class="ghost sm" data-kulf="${i.id}" data-mezo="${i.mezo}" title="Bekapcsolja az ügyfélnél a „Külföldi cím” kapcsolót">Külföldi cím</button>`;
   return rowHtml(
-    `data-u="${esc(i.id)}"`,
-    esc(i.ugyfel_nev),
-    `<b>${esc(i.nev)}:</b> ${esc(i.uzenet)}`,
-    foreign + okButton(`data-okiss="${esc(i.id)}" data-mezo="${esc(i.mezo)}"`, 'Az adat így helyes (pl. külföldi cím) – amíg nem változik, nem jelzem újra'),
+    html`data-u="${i.id}"`,
+    i.ugyfel_nev,
+    html`<b>${i.nev}:</b> ${i.uzenet}`,
+    html`${foreign}${okButton(html`data-okiss="${i.id}" data-mezo="${i.mezo}"`, 'Az adat így helyes (pl. külföldi cím) – amíg nem változik, nem jelzem újra')}`,
   );
 }
 
-function retentionRow(e: Row): string {
+function retentionRow(e: Row): SafeHtml {
   const second =
     e.alap === 'megszunes'
-      ? `Utolsó szerződése megszűnt: <b>${esc(formatDate(e.datum))}</b> · ${esc(e.szerzodes_db)} megszűnt szerződés`
-      : `Felvéve: <b>${esc(formatDate(e.datum))}</b> · szerződése nem volt`;
-  return rowHtml(`data-u="${esc(e.id)}"`, esc(e.nev), second + (e.varos ? ` · ${esc(e.varos)}` : ''), tag(esc(formatDate(e.lejart)), 'A megőrzési idő ekkor járt le'));
+      ? html`Utolsó szerződése megszűnt: <b>${formatDate(e.datum)}</b> · ${e.szerzodes_db} megszűnt szerződés`
+      : html`Felvéve: <b>${formatDate(e.datum)}</b> · szerződése nem volt`;
+  return rowHtml(html`data-u="${e.id}"`, e.nev, html`${second}${e.varos ? html` · ${e.varos}` : ''}`, tag(formatDate(e.lejart), 'A megőrzési idő ekkor járt le'));
 }
 
-function hianyosTags(r: Row): string {
+function hianyosTags(r: Row): SafeHtml {
   const missing = list(r.hianyzo).map(text);
-  const shown = missing.slice(0, 3).map((m) => tag(esc(m))).join('');
+  const shown = missing.slice(0, 3).map((m) => tag(m));
   const rest = missing.slice(3);
-  return shown + (rest.length ? tag(`+${rest.length}`, rest.join(', ')) : '');
+  return html`${shown}${rest.length > 0 && tag(`+${rest.length}`, rest.join(', '))}`;
 }
 
 // ---- boxes ----
@@ -202,29 +203,25 @@ interface BoxSpec {
   /** The whole list's length when the reply carried only its first rows. */
   total?: number;
   limit: number;
-  row: (r: Row) => string;
+  row: (r: Row) => SafeHtml;
   empty: string;
-  head: string;
+  head: SafeHtml;
   hint: string;
 }
 
-const listButton = (key: string, rows: Row[]) => (rows.length ? `<button type="button" class="sm" data-filter="${esc(key)}">Listában</button>` : '');
+const listButton = (key: string, rows: Row[]) => (rows.length ? html`<button type="button" class="sm" data-filter="${key}">Listában</button>` : html``);
 const firstOf = (n: number, total: number, suffix = ` (az első ${n})`) => (total > n ? suffix : '');
 
-function boxHtml(b: BoxSpec): string {
+function boxHtml(b: BoxSpec): SafeHtml {
   const title = overviewSections.find(([id]) => id === b.id)![1];
   const shown = b.rows.slice(0, b.limit);
   const total = b.total ?? b.rows.length;
-  const body = shown.length ? `<ul class="ov-list" tabindex="0" aria-label="${esc(title)}">${shown.map(b.row).join('')}</ul>` : `<p class="muted ov-empty">${esc(b.empty)}</p>`;
-  return (
-    `<section class="panel ${b.accent}" data-panel="${b.id}" aria-label="${esc(title)}">` +
-    `<header class="panel-head" draggable="true" title="Húzd a fejlécnél fogva a doboz áthelyezéséhez">` +
-    `<span class="grip" aria-hidden="true">⠿</span><h2>${esc(title)}</h2><span class="count" aria-label="${total} tétel">${esc(formatNumber(total))}</span>` +
-    `<span class="spacer"></span>${b.head}</header>` +
-    (b.hint ? `<p class="ov-hint muted">${esc(b.hint)}</p>` : '') +
-    body +
-    '</section>'
-  );
+  const body = shown.length
+    ? html`<ul class="ov-list" tabindex="0" aria-label="${title}">${shown.map(b.row)}</ul>`
+    : html`<p class="muted ov-empty">${b.empty}</p>`;
+  return html`<section class="panel ${b.accent}" data-panel="${b.id}" aria-label="${title}"><header class="panel-head" draggable="true" title="Húzd a fejlécnél fogva a doboz áthelyezéséhez"><span class="grip" aria-hidden="true">⠿</span><h2>${title}</h2><span class="count" aria-label="${total} tétel">${formatNumber(total)}</span><span class="spacer"></span>${b.head}</header>${
+    b.hint && html`<p class="ov-hint muted">${b.hint}</p>`
+  }${body}</section>`;
 }
 
 /** The boxes whose condition holds, in default order. */
@@ -240,25 +237,25 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
     {
       id: 'tennivalo', accent: 'warn-b', rows: todos, limit: FULL_BOX_ROWS, row: (t) => renderOverviewTodoItem(t, today),
       empty: `Nincs esedékes tennivaló a következő ${text(s.tennivalo_elore_nap)} napban.`,
-      head: '<button type="button" class="sm" data-act="new-todo">+ Új tennivaló</button>', hint: '',
+      head: html`<button type="button" class="sm" data-act="new-todo">+ Új tennivaló</button>`, hint: '',
     },
     {
       id: 'kozeli', accent: 'warn-y', rows: list(d.kozeli_evfordulo), limit: 60,
-      row: (r) => contractRow(r, tag(esc(formatRelativeDays(r.napok_evfordulo === null || r.napok_evfordulo === undefined ? null : Number(r.napok_evfordulo))))),
+      row: (r) => contractRow(r, tag(formatRelativeDays(r.napok_evfordulo === null || r.napok_evfordulo === undefined ? null : Number(r.napok_evfordulo)))),
       empty: `A következő ${text(s.evfordulo_elore_nap)} napban nincs évforduló.`,
       head: listButton('kozeli_evfordulo', list(d.kozeli_evfordulo)),
       hint: `Élő szerződések, amelyek évfordulója ${text(s.evfordulo_elore_nap)} napon belül van.`,
     },
     {
       id: 'felulvizsgalando', accent: 'warn-y', rows: list(d.felulvizsgalando), limit: FULL_BOX_ROWS,
-      row: (r) => contractRow(r, `<span class="evf">${esc(formatMonthDay(r.evfordulo))}</span><button type="button" class="sm" data-review="${esc(r.id)}">Átnézve</button>`),
+      row: (r) => contractRow(r, html`<span class="evf">${formatMonthDay(r.evfordulo)}</span><button type="button" class="sm" data-review="${r.id}">Átnézve</button>`),
       empty: 'Minden évfordulót átlépett szerződést átnéztél.',
       head: listButton('felulvizsgalando', list(d.felulvizsgalando)),
       hint: 'Átlépték az évfordulót, de azóta nem módosítottad őket (díj, fizetési mód).',
     },
     {
       id: 'dijelmaradas', accent: 'warn-o', rows: list(d.dijelmaradas), limit: FULL_BOX_ROWS,
-      row: (r) => contractRow(r, tag(esc(formatDate(r.dijrendezett)))),
+      row: (r) => contractRow(r, tag(formatDate(r.dijrendezett))),
       empty: 'Nincs díjelmaradásos szerződés.',
       head: listButton('dijelmaradas', list(d.dijelmaradas)),
       hint: `A díjrendezettség dátuma több mint ${text(s.dijelmaradas_nap)} napja lejárt.`,
@@ -268,8 +265,8 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       row: (r) =>
         contractRow(
           r,
-          okButton(`data-reszok="${esc(r.id)}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          `<div class="ov-pay">Befizetve <b>${esc(formatDate(r.dijrendezett))}</b>-ig, kellene <b>${esc(formatDate(r.dij_kellene))}</b>-ig · ${esc(utemLabel(r.fizetesi_utem))} díj, ${esc(r.dij_hiany_nap)} nap hiányzik</div>`,
+          okButton(html`data-reszok="${r.id}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
+          html`<div class="ov-pay">Befizetve <b>${formatDate(r.dijrendezett)}</b>-ig, kellene <b>${formatDate(r.dij_kellene)}</b>-ig · ${utemLabel(r.fizetesi_utem)} díj, ${r.dij_hiany_nap} nap hiányzik</div>`,
         ),
       empty: 'Minden szerződés díja rendezett a mostani díjfizetési időszak végéig.',
       head: listButton('reszleges_dij', list(d.reszleges_dij)),
@@ -280,9 +277,10 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       row: (r) =>
         contractRow(
           r,
-          okButton(`data-tulok="${esc(r.id)}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          `<div class="ov-pay">Befizetve <b>${esc(formatDate(r.dijrendezett))}</b>-ig, elég lenne <b>${esc(formatDate(r.dij_eleg))}</b>-ig` +
-            `${r.statusz === 'torolt' || (r.dij_eleg && r.dij_eleg === r.vege) ? ' (a szerződés vége)' : ''} · ${esc(r.dij_tobb_nap)} nappal több</div>`,
+          okButton(html`data-tulok="${r.id}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
+          html`<div class="ov-pay">Befizetve <b>${formatDate(r.dijrendezett)}</b>-ig, elég lenne <b>${formatDate(r.dij_eleg)}</b>-ig${
+            r.statusz === 'torolt' || (r.dij_eleg && r.dij_eleg === r.vege) ? ' (a szerződés vége)' : ''
+          } · ${r.dij_tobb_nap} nappal több</div>`,
         ),
       empty: 'Nincs olyan szerződés, amelynek díja a szükségesnél tovább rendezett.',
       head: listButton('tulfizetes', list(d.tulfizetes)),
@@ -294,8 +292,9 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           row: (r) =>
             contractRow(
               r,
-              `<span title="${esc(`Változott: ${formatDate(r.dij_valt_datum)}`)}">${esc(formatMoney(r.dij_elozo))} → ${esc(formatMoney(r.eves_dij))}</span>` +
-                tag(esc(formatPercentChange(r.dij_valt_szazalek)), '', 'fel'),
+              html`<span title="${`Változott: ${formatDate(r.dij_valt_datum)}`}">${formatMoney(r.dij_elozo)} → ${formatMoney(r.eves_dij)}</span>${tag(
+                formatPercentChange(r.dij_valt_szazalek), '', 'fel',
+              )}`,
             ),
           empty: `Az elmúlt ${text(s.dijemeles_nap)} napban egyik szerződés díja sem nőtt legalább ${text(s.dijemeles_szazalek)}%-kal.`,
           head: listButton('dijemeles', list(d.dijemeles)),
@@ -304,14 +303,14 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       : null,
     {
       id: 'lezarando', accent: 'warn-o', rows: list(d.lezarando), limit: FULL_BOX_ROWS,
-      row: (r) => contractRow(r, `<span class="warn-text">lejárt ${esc(formatDate(r.vege))}</span>`),
+      row: (r) => contractRow(r, html`<span class="warn-text">lejárt ${formatDate(r.vege)}</span>`),
       empty: 'Nincs lejárt, lezáratlan szerződés.',
       head: listButton('lezarando', list(d.lezarando)),
       hint: 'A lejárati dátum elmúlt, de a szerződés még nincs törölt státuszban.',
     },
     {
       id: 'folyamatban', accent: 'warn-t', rows: list(d.folyamatban), limit: FULL_BOX_ROWS,
-      row: (r) => contractRow(r, tag(esc(appState.codes?.BIZT_STATUSZ?.[text(r.biztositoi_statusz)] ?? r.biztositoi_statusz))),
+      row: (r) => contractRow(r, tag(appState.codes?.BIZT_STATUSZ?.[text(r.biztositoi_statusz)] ?? r.biztositoi_statusz)),
       empty: 'Minden szerződés biztosítói státusza rendben.',
       head: listButton('folyamatban', list(d.folyamatban)),
       hint: 'Biztosítói státuszuk nem „Rendben”: felvitelre, módosításra vagy törlésre várnak.',
@@ -321,16 +320,16 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           id: 'jutalek', accent: 'warn-lb', rows: list(d.jutalek), limit: 100,
           row: (r) => contractRow(r, commissionTag(r)),
           empty: 'Nincs hiányos vagy késő jutalék.',
-          head:
-            listButton('jutalek', list(d.jutalek)) +
-            `<a href="#jutalekok" class="sm-link">Jutalékok</a>${Number(d.jutalek_parositatlan) ? ` (${esc(d.jutalek_parositatlan)} párosítatlan)` : ''}`,
+          head: html`${listButton('jutalek', list(d.jutalek))}<a href="#jutalekok" class="sm-link">Jutalékok</a>${
+            Number(d.jutalek_parositatlan) ? ` (${text(d.jutalek_parositatlan)} párosítatlan)` : ''
+          }`,
           hint: `Élő szerződések, amelyeknél hiányzik egy elszámolt időszak, negatív az egyenleg, vagy régóta nem jött jutalék${firstOf(100, whole('jutalek'))}.`,
         }
       : null,
     {
       id: 'adathiba', accent: 'warn-y', rows: list(d.adathiba), limit: 100, row: issueRow,
       empty: 'Nem találtam elgépelésre vagy ellentmondásra utaló hibát az ügyfél- és szerződésadatokban.',
-      head: '',
+      head: html``,
       hint:
         'Ügyfél: adóazonosító jel és születési dátum, adószám, cégjegyzékszám, ügyféltípus, cím, telefonszám, e-mail. Szerződés: törölt, de nincs vége; a vége vagy a díjrendezettség a kezdet előtt; 200 Ft alatti éves díj; az évforduló eltér a termékhez beállított évforduló-szabálytól' +
         `${firstOf(100, whole('adathiba'))}. Kattints a sorra a javításhoz.`,
@@ -340,16 +339,16 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           id: 'hianyos', accent: 'warn-y', rows: list(d.hianyos), limit: 100,
           row: (r) => contractRow(r, hianyosTags(r)),
           empty: 'Minden szerződésnél ki van töltve minden fontos adat.',
-          head: listButton('hianyos', list(d.hianyos)) + '<button type="button" class="sm" data-act="fontos" title="Melyik adat számít fontosnak">Beállítás…</button>',
+          head: html`${listButton('hianyos', list(d.hianyos))}<button type="button" class="sm" data-act="fontos" title="Melyik adat számít fontosnak">Beállítás…</button>`,
           hint: `Szerződések, amelyeknél a fontosnak jelölt adatok közül valami nincs kitöltve${firstOf(100, whole('hianyos'), ' (az első 100; a többit a Listában gomb mutatja)')}.`,
         }
       : null,
     {
       id: 'adatmegorzes', accent: 'warn-y', rows: list(d.adatmegorzes), limit: 100, row: retentionRow,
       empty: `Nincs olyan ügyfél, akinek az adatait ${text(s.adatmegorzes_ev)} év után törölni kellene.`,
-      head:
-        (list(d.adatmegorzes).length ? '<button type="button" class="danger sm" data-act="adatmegorzes">Törlés…</button>' : '') +
-        '<a href="#beallitasok" class="sm-link" data-goset="adatmegorzes" title="Megőrzési idő beállítása">Beállítás…</a>',
+      head: html`${
+        list(d.adatmegorzes).length > 0 && html`<button type="button" class="danger sm" data-act="adatmegorzes">Törlés…</button>`
+      }<a href="#beallitasok" class="sm-link" data-goset="adatmegorzes" title="Megőrzési idő beállítása">Beállítás…</a>`,
       hint: `Ügyfelek, akiknek nincs élő szerződése, és az utolsó szerződésük megszűnése (szerződés nélküli ügyfélnél a felvétele) óta letelt a ${text(s.adatmegorzes_ev)} éves megőrzési idő${firstOf(100, whole('adatmegorzes'), ' (az első 100; a Törlés… gomb mindet mutatja)')}.`,
     },
   ];
@@ -361,12 +360,11 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
 
 const longDate = new Intl.DateTimeFormat('hu-HU', { dateStyle: 'full' });
 
-export async function renderOverview(): Promise<void> {
+export async function renderOverview({ main, scope }: ScreenContext): Promise<void> {
   await autoCloseEndedContracts();
   // Only the rows the boxes draw travel over the bridge; the counts come whole.
   const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as Row;
-  const main = queryOne('#main');
-  if (!main) return;
+  if (!scope.alive) return;
   const st = (appState.settings ?? {}) as Row;
   const company = text(st.cegadatok?.nev).trim();
   const total = (data.osszes ?? {}) as Row;
@@ -375,33 +373,29 @@ export async function renderOverview(): Promise<void> {
   const hiddenCount = built.filter((b) => hiddenIds.has(b.id)).length;
   const shown = orderOverviewSections(built.filter((b) => !hiddenIds.has(b.id)), ids(st.attekintes_sorrend));
   const minta = Number(st.minta_db) || 0;
+  // The ids of the buttons below are for the page's drivers; the click handler goes by `data-act`.
   const emptyNote =
-    Number(total.ugyfel) === 0 && !st.utolso_import
-      ? '<div class="note ov-start"><p>Még nincs adat a programban. Rögzíts új szerződést a bal oldali <b>+ Új szerződés</b> gombbal, töltsd be a régi Medvink adatait a ' +
-        '<a href="#beallitasok">Beállítások</a> oldalon, vagy próbáld ki a programot mintaadatokkal.</p>' +
-        '<div class="row"><button type="button" class="primary" id="wz-start">Bevezető indítása</button><button type="button" id="demo-load">Mintaadatok betöltése</button></div>' +
-        '<p class="muted">A mintaadatok a régi Medvink importálásakor automatikusan törlődnek, vagy a Beállításokban bármikor törölheted őket.</p></div>'
-      : '';
-  const demoNote = minta
-    ? `<div class="note warn ov-demo">A programban ${esc(minta)} kitalált mintaügyfél van. <button type="button" class="linkbtn" id="demo-del">Mintaadatok törlése</button></div>`
-    : '';
-  const hiddenLine = hiddenCount
-    ? `<p class="muted ov-hidden">${hiddenCount} doboz elrejtve · <a href="#beallitasok" data-goset="dobozok">Beállítások → Áttekintés dobozai</a></p>`
-    : '';
-  main.innerHTML =
-    '<div class="page ov-page"><div class="page-head"><h1>Áttekintés</h1>' +
-    `<div class="sub">${esc(longDate.format(new Date()))}${company ? ` · ${esc(company)}` : ''}</div></div>` +
-    '<div class="summary">' +
-    `<div class="fig"><b>${esc(formatNumber(total.ugyfel ?? 0))}</b> ügyfél</div>` +
-    `<div class="fig"><b>${esc(formatNumber(total.elo ?? 0))}</b> élő szerződés</div>` +
-    `<div class="fig"><b>${esc(formatMoney(total.eves_dij ?? 0))}</b> éves díjállomány</div>` +
-    '</div>' +
-    emptyNote +
-    demoNote +
-    hiddenLine +
-    `<div id="dash" class="dash">${shown.map((b) => b.html).join('')}</div></div>`;
-  enableOverviewPanelDrag(main.querySelector<HTMLElement>('#dash')!);
-  main.onclick = (e) => void handleOverviewClick(e);
+    Number(total.ugyfel) === 0 &&
+    !st.utolso_import &&
+    html`<div class="note ov-start"><p>Még nincs adat a programban. Rögzíts új szerződést a bal oldali <b>+ Új szerződés</b> gombbal, töltsd be a régi Medvink adatait a <a href="#beallitasok">Beállítások</a> oldalon, vagy próbáld ki a programot mintaadatokkal.</p><div class="row"><button type="button" class="primary" id="wz-start" data-act="wizard">Bevezető indítása</button><button type="button" id="demo-load" data-act="demo-load">Mintaadatok betöltése</button></div><p class="muted">A mintaadatok a régi Medvink importálásakor automatikusan törlődnek, vagy a Beállításokban bármikor törölheted őket.</p></div>`;
+  const demoNote =
+    minta > 0 &&
+    html`<div class="note warn ov-demo">A programban ${minta} kitalált mintaügyfél van. <button type="button" class="linkbtn" id="demo-del" data-act="demo-del">Mintaadatok törlése</button></div>`;
+  const hiddenLine =
+    hiddenCount > 0 &&
+    html`<p class="muted ov-hidden">${hiddenCount} doboz elrejtve · <a href="#beallitasok" data-goset="dobozok">Beállítások → Áttekintés dobozai</a></p>`;
+  const head = html`<div class="page-head"><h1>Áttekintés</h1><div class="sub">${longDate.format(new Date())}${company && ` · ${company}`}</div></div>`;
+  const summary = html`<div class="summary">${[
+    html`<div class="fig"><b>${formatNumber(total.ugyfel ?? 0)}</b> ügyfél</div>`,
+    html`<div class="fig"><b>${formatNumber(total.elo ?? 0)}</b> élő szerződés</div>`,
+    html`<div class="fig"><b>${formatMoney(total.eves_dij ?? 0)}</b> éves díjállomány</div>`,
+  ]}</div>`;
+  setHtml(
+    main,
+    html`<div class="page ov-page">${head}${summary}${emptyNote}${demoNote}${hiddenLine}<div id="dash" class="dash" data-ref="dash">${shown.map((b) => b.html)}</div></div>`,
+  );
+  enableOverviewPanelDrag(ref(main, 'dash'), scope);
+  scope.listen(main, 'click', (e) => void handleOverviewClick(e));
 }
 
 /** The one click handler of the overview: the first match from the clicked element upwards decides. */
@@ -417,20 +411,20 @@ export async function handleOverviewClick(e: MouseEvent): Promise<void> {
   }
   if ((el = hit('[data-filter]'))) {
     appState.cf = { statusz: 'mind', q: '', figyelmeztetes: [el.dataset.filter!] };
-    storeContractFilter();
+    saveContractFilter();
     return navigate('szerzodesek');
   }
   if ((el = hit('[data-act]'))) {
     const act = el.dataset.act;
-    if (act === 'new-todo') return void openTodoDialog({});
+    if (act === 'new-todo') return void open.openTodoDialog({});
     if (act === 'fontos') return void openImportantFieldsDialog(redraw);
     if (act === 'adatmegorzes') return void openRetentionDeletion(redraw);
-  }
-  if (hit('#demo-del')) return void deleteDemoData();
-  if (hit('#wz-start')) return void ext.openSetupWizard?.();
-  if (hit('#demo-load')) {
-    if ((await withErrorToast(() => bridge().demoLoad())) !== undefined) showToast('Mintaadatok betöltve.');
-    return redraw();
+    if (act === 'demo-del') return void deleteDemoData();
+    if (act === 'wizard') return void open.openSetupWizard();
+    if (act === 'demo-load') {
+      if ((await withErrorToast(() => bridge().demoLoad())) !== undefined) showToast('Mintaadatok betöltve.');
+      return redraw();
+    }
   }
   if ((el = hit('[data-kulf]'))) {
     if ((await withErrorToast(() => callStore('setClientForeign', Number(el!.dataset.kulf), el!.dataset.mezo))) !== undefined) showToast('Külföldi címként megjelölve.');
@@ -461,18 +455,18 @@ export async function handleOverviewClick(e: MouseEvent): Promise<void> {
     await withErrorToast(() => callStore('acceptContractIssue', Number(el!.dataset.okisz), el!.dataset.mezo));
     return redraw();
   }
-  if ((el = hit('[data-todo]'))) return void openTodoDialog({ id: Number(el.dataset.todo) });
+  if ((el = hit('[data-todo]'))) return void open.openTodoDialog({ id: Number(el.dataset.todo) });
   const row = hit('.ov-row');
   if (!row) return;
-  if (row.dataset.u && !row.dataset.sz) return void openClient(Number(row.dataset.u), { onSaved: () => refreshView() });
-  if (row.dataset.sz) return void openContract(Number(row.dataset.sz));
+  if (row.dataset.u && !row.dataset.sz) return void open.openClientForm(Number(row.dataset.u), { onSaved: () => refreshView() });
+  if (row.dataset.sz) return void open.openContractForm(Number(row.dataset.sz));
 }
 
 /** Box reordering by the headers; only the visible boxes are stored, in their new order. */
-export function enableOverviewPanelDrag(container: HTMLElement): void {
+export function enableOverviewPanelDrag(container: HTMLElement, scope: Scope): void {
   let dragged: string | null = null;
   const clearMarks = () => queryAll('.drop-before, .drop-after', container).forEach((p) => p.classList.remove('drop-before', 'drop-after'));
-  container.addEventListener('dragstart', (e) => {
+  scope.listen(container, 'dragstart', (e) => {
     const head = (e.target as Element).closest?.('.panel-head');
     const panel = head?.closest<HTMLElement>('[data-panel]');
     if (!panel || !e.dataTransfer) return;
@@ -486,7 +480,7 @@ export function enableOverviewPanelDrag(container: HTMLElement): void {
       // Some engines refuse a drag image; the drag goes on without it.
     }
   });
-  container.addEventListener('dragover', (e) => {
+  scope.listen(container, 'dragover', (e) => {
     if (!dragged) return;
     const panel = (e.target as Element).closest?.<HTMLElement>('[data-panel]');
     if (!panel) return;
@@ -496,12 +490,12 @@ export function enableOverviewPanelDrag(container: HTMLElement): void {
     const r = panel.getBoundingClientRect();
     panel.classList.add(e.clientX < r.left + r.width / 2 ? 'drop-before' : 'drop-after');
   });
-  container.addEventListener('dragend', () => {
+  scope.listen(container, 'dragend', () => {
     clearMarks();
     queryAll('.dragging', container).forEach((p) => p.classList.remove('dragging'));
     dragged = null;
   });
-  container.addEventListener('drop', async (e) => {
+  scope.listen(container, 'drop', async (e) => {
     const panel = (e.target as Element).closest?.<HTMLElement>('[data-panel]');
     const from = dragged;
     if (!from || !panel || panel.dataset.panel === from) return;

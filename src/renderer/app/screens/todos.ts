@@ -6,7 +6,7 @@ import { renderRoute, type ScreenContext } from '../core/router.js';
 import { addDays, formatDateTime, todayIso } from '../core/format.js';
 import { appState } from '../core/state.js';
 import { deadlineClass } from '../dialogs/todo-dialog.js';
-import type { Row } from '../dialogs/form-hooks.js';
+import type { Row } from '../grid/columns.js';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -60,7 +60,7 @@ export async function renderTodoList({ main, scope }: ScreenContext): Promise<vo
       }</p>`;
   setHtml(
     main,
-    html`<div class="page todo-page"><div class="page-head"><h1>Tennivalók</h1><div class="seg" role="group" aria-label="Nézet">${seg}</div><span class="spacer"></span><button type="button" class="primary" id="nt">+ Új tennivaló</button></div><div class="todo-groups">${list}</div></div>`,
+    html`<div class="page todo-page"><div class="page-head"><h1>Tennivalók</h1><div class="seg" role="group" aria-label="Nézet">${seg}</div><span class="spacer"></span><button type="button" class="primary" data-ref="nt">+ Új tennivaló</button></div><div class="todo-groups">${list}</div></div>`,
   );
   scope.listen(main, 'click', (e) => {
     const t = e.target as Element;
@@ -70,7 +70,7 @@ export async function renderTodoList({ main, scope }: ScreenContext): Promise<vo
       void renderRoute();
       return;
     }
-    if (t.closest('#nt')) return void open.openTodoDialog({});
+    if (t.closest('[data-ref="nt"]')) return void open.openTodoDialog({});
     const item = t.closest<HTMLElement>('[data-todo]');
     if (item) void open.openTodoDialog({ id: Number(item.dataset.todo) });
   });

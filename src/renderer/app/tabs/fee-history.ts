@@ -5,6 +5,7 @@
  */
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
+import { html as tipHtml } from '../core/html.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, pad2, todayIso } from '../core/format.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
@@ -114,7 +115,7 @@ export async function renderFeeHistoryTab(container: HTMLElement, contractId: nu
     attachLineChartHover(
       svg,
       series,
-      (p) => `${esc(p.datum.slice(0, 4))}. <b>${esc(shortMonthNames[Number(p.datum.slice(5, 7)) - 1])}</b><br>${esc(formatMoney(p.db))} éves díj`,
+      (p) => tipHtml`${p.datum.slice(0, 4)}. <b>${shortMonthNames[Number(p.datum.slice(5, 7)) - 1]}</b><br>${formatMoney(p.db)} éves díj`,
       { aria: 'Az éves díj alakulása havonta', lbl: formatMoney },
     );
   }
