@@ -74,10 +74,10 @@ export function orderOverviewSections<T extends { id: string }>(boxes: readonly 
 // ---- rows ----
 
 function contractSecond(r: Row): string {
-  let s = `${text(r.biztosito_nev)} · ${text(r.modozat_nev)}`;
-  if (r.kotvenyszam) s += ` · ${text(r.kotvenyszam)}`;
-  if (r.rendszam) s += ` · ${text(r.rendszam)}`;
-  return esc(s);
+  let s = esc(`${text(r.biztosito_nev)} · ${text(r.modozat_nev)}`);
+  if (r.kotvenyszam) s += ` · <span class="nobr">${esc(r.kotvenyszam)}</span>`;
+  if (r.rendszam) s += ` · <span class="nobr">${esc(r.rendszam)}</span>`;
+  return s;
 }
 
 function rowHtml(attrs: string, first: string, second: string, end: string): string {
@@ -269,7 +269,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
         contractRow(
           r,
           okButton(`data-reszok="${esc(r.id)}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          `<div class="ov-pay">Befizetve <b>${esc(formatDate(r.dijrendezett))}</b>-ig, kellene <b>${esc(formatDate(r.dij_kellene))}</b>-ig · ${esc(utemLabel(r.fizetesi_utem))} díj, ${esc(r.dij_hiany_nap)} nap hiányzik</div>`,
+          `<div class="ov-pay">Befizetve <span class="nobr"><b>${esc(formatDate(r.dijrendezett))}</b>-ig</span>, kellene <span class="nobr"><b>${esc(formatDate(r.dij_kellene))}</b>-ig</span> · ${esc(utemLabel(r.fizetesi_utem))} díj, ${esc(r.dij_hiany_nap)} nap hiányzik</div>`,
         ),
       empty: 'Minden szerződés díja rendezett a mostani díjfizetési időszak végéig.',
       head: listButton('reszleges_dij', list(d.reszleges_dij)),
@@ -281,7 +281,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
         contractRow(
           r,
           okButton(`data-tulok="${esc(r.id)}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          `<div class="ov-pay">Befizetve <b>${esc(formatDate(r.dijrendezett))}</b>-ig, elég lenne <b>${esc(formatDate(r.dij_eleg))}</b>-ig` +
+          `<div class="ov-pay">Befizetve <span class="nobr"><b>${esc(formatDate(r.dijrendezett))}</b>-ig</span>, elég lenne <span class="nobr"><b>${esc(formatDate(r.dij_eleg))}</b>-ig</span>` +
             `${r.statusz === 'torolt' || (r.dij_eleg && r.dij_eleg === r.vege) ? ' (a szerződés vége)' : ''} · ${esc(r.dij_tobb_nap)} nappal több</div>`,
         ),
       empty: 'Nincs olyan szerződés, amelynek díja a szükségesnél tovább rendezett.',
