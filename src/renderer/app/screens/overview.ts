@@ -95,13 +95,13 @@ export function renderOverviewTodoItem(t: Row, today = todayIso()): string {
   const day = due.slice(0, 10);
   const cls = day < today ? 'late' : day === today ? 'today' : '';
   const mark = day === today ? `ma ${due.slice(11, 16)}`.trim() : formatDateTime(due);
-  let second = t.ugyfel_nev ? text(t.ugyfel_nev) : 'Általános';
-  if (t.modozat_nev) second += ` · ${text(t.modozat_nev)}`;
-  if (t.kotvenyszam) second += ` · ${text(t.kotvenyszam)}`;
+  let second = esc(t.ugyfel_nev ? text(t.ugyfel_nev) : 'Általános');
+  if (t.modozat_nev) second += ` · ${esc(t.modozat_nev)}`;
+  if (t.kotvenyszam) second += ` · <span class="nobr">${esc(t.kotvenyszam)}</span>`;
   return rowHtml(
     `data-todo="${esc(t.id)}" data-sz="${esc(t.szerzodes_id ?? '')}" data-u="${esc(t.ugyfel_id ?? '')}"`,
     esc(t.szoveg),
-    esc(second),
+    second,
     `<span class="due ${cls}">${esc(mark)}</span>`,
   );
 }
