@@ -249,7 +249,7 @@ describe.skipIf(!hasBrowser)('rail and keyboard', () => {
     const { page } = run;
     await app(page, (a) => {
       (window as Any).__opened = [];
-      a.ext.openContractForm = (id: unknown) => (window as Any).__opened.push(id);
+      a.provideOpeners({ openContractForm: (id: unknown) => (window as Any).__opened.push(id) });
     });
     await page.keyboard.press('Control+n');
     await page.click('#btn-new-contract');
