@@ -211,12 +211,12 @@ describe('the PDF requests', () => {
 
   it('saves the termination letter on the Desktop, numbered against clashes, records it and opens it', async () => {
     const first = await felmondasCreate(szerzodes);
-    expect(first).toBe(path.join(t.shell.folder('desktop'), 'Felmondas_MintaTeszt_Kft._AB_1234.pdf'));
-    expect(fs.readFileSync(first).subarray(0, 5).toString()).toBe('%PDF-');
-    const second = await felmondasCreate(szerzodes);
+    expect(first).toEqual({ fajl: path.join(t.shell.folder('desktop'), 'Felmondas_MintaTeszt_Kft._AB_1234.pdf'), megnyitva: true, hiba: '' });
+    expect(fs.readFileSync(first.fajl).subarray(0, 5).toString()).toBe('%PDF-');
+    const second = (await felmondasCreate(szerzodes)).fajl;
     expect(path.basename(second)).toBe('Felmondas_MintaTeszt_Kft._AB_1234_2.pdf');
     expect(events().map((e) => e.szoveg)).toContain('Felmondás nyomtatvány készült (szerződés vége: 2025.12.31.), mentve az Asztalra: Felmondas_MintaTeszt_Kft._AB_1234_2.pdf');
-    expect(t.shell.callsOf('openPath').map((c) => c.args[0])).toEqual([first, second]);
+    expect(t.shell.callsOf('openPath').map((c) => c.args[0])).toEqual([first.fajl, second]);
     expect(host.dirty).toBe(true);
   });
 
@@ -228,14 +228,15 @@ describe('the PDF requests', () => {
   });
 
   it('prints a page document with the margins asked for, records it on the contract or the client, and opens it unless told not to', async () => {
-    const file = await pdfHtml('<p>díjak</p>', 'Dijvaltozasok_Minta/Teszt_AB 12/34', szerzodes, null);
-    expect(path.basename(file)).toBe('Dijvaltozasok_MintaTeszt_AB_1234.pdf');
+    const saved = await pdfHtml('<p>díjak</p>', 'Dijvaltozasok_Minta/Teszt_AB 12/34', szerzodes, null);
+    expect([path.basename(saved.fajl), saved.megnyitva]).toEqual(['Dijvaltozasok_MintaTeszt_AB_1234.pdf', true]);
     expect(t.shell.pdfs.at(-1)!.options).toEqual({ landscape: false, printBackground: true, margin: { top: '0.5in', bottom: '0.5in', left: '0.55in', right: '0.55in' } });
     expect(events().map((e) => e.szoveg)).toContain('Díjváltozások kimutatás készült (PDF), mentve az Asztalra: Dijvaltozasok_MintaTeszt_AB_1234.pdf');
     process.env.MEDVINK_DORAV_NE_NYISS = '1';
     const opened = t.shell.callsOf('openPath').length;
     const timeline = await pdfHtml('<p>idő</p>', '\\/:*?', null, { landscape: true, ugyfel_id: ugyfel, esemeny: 'Szerződések időrendben kimutatás' });
-    expect(path.basename(timeline)).toBe('dokumentum.pdf');
+    // Not opened, and not for a failure: the page does not claim it opened, and tells no reason.
+    expect([path.basename(timeline.fajl), timeline.megnyitva, timeline.hiba]).toEqual(['dokumentum.pdf', false, '']);
     expect(t.shell.pdfs.at(-1)!.options).toMatchObject({ landscape: true });
     expect(t.shell.callsOf('openPath')).toHaveLength(opened);
     const clientEvents = DbCore.api.listEvents!(host.db!, { ugyfel_id: ugyfel }) as { szoveg: string }[];

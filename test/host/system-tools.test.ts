@@ -69,15 +69,26 @@ describe('a system tool that fails, on the scripted shell', () => {
     expect(toldText(await invoke('shell:mailto', 'ugyfel@pelda.hu'))).toBe(`A levelezőprogram megnyitása nem sikerült: ${NO_PROGRAM.mail}.`);
   });
 
-  it('keeps the termination letter saved when no viewer opens it, the viewer output in the log', async () => {
+  it('keeps the termination letter saved when no viewer opens it and says why, the viewer output in the log', async () => {
     const ugyfel = insertRow(host.db!, 'ugyfel', { nev: 'Minta Kft.', tipus: 'ceg' });
     const szerzodes = insertRow(host.db!, 'szerzodes', { ugyfel_id: ugyfel, kotvenyszam: 'NV-1', vege: '2027-12-31', statusz: 'elo' });
     t.shell.toolFailures.openPath = { reason: NO_PROGRAM.file, output };
     const before = readLog(t.shell).length;
     const r = await invoke('felmondas:create', szerzodes);
     expect(r.ok).toBe(true);
-    expect(fs.existsSync(String(r.data))).toBe(true);
+    const saved = r.data as { fajl: string; megnyitva: boolean; hiba: string };
+    expect(fs.existsSync(saved.fajl)).toBe(true);
+    expect(saved.megnyitva).toBe(false);
+    expect(saved.hiba).toBe(`A PDF megnyitása nem sikerült: ${NO_PROGRAM.file}.`);
     expect(logSince(before)).toMatch(/A PDF megnyitása nem sikerült: .*no method available/);
+  });
+
+  it('tells the same of a page document that no viewer opens', async () => {
+    const ugyfel = insertRow(host.db!, 'ugyfel', { nev: 'Minta Kft.', tipus: 'ceg' });
+    t.shell.toolFailures.openPath = { reason: NO_PROGRAM.file, output };
+    const r = await invoke('pdf:html', '<p>idő</p>', 'Szerzodesek_idorendben_Minta', null, { ugyfel_id: ugyfel });
+    expect(r.ok).toBe(true);
+    expect(r.data).toMatchObject({ megnyitva: false, hiba: `A PDF megnyitása nem sikerült: ${NO_PROGRAM.file}.` });
   });
 });
 

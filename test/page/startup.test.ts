@@ -248,9 +248,8 @@ describe.skipIf(!hasBrowser)('rail and keyboard', () => {
     const run = await openPage();
     const { page } = run;
     await app(page, (a) => {
-      const opened: unknown[] = [];
-      (window as Any).__opened = opened;
-      a.provideOpeners({ openContractForm: async (id: unknown) => void opened.push(id) });
+      (window as Any).__opened = [];
+      a.provideOpeners({ openContractForm: (id: unknown) => (window as Any).__opened.push(id) });
     });
     await page.keyboard.press('Control+n');
     await page.click('#btn-new-contract');

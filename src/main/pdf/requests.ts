@@ -9,6 +9,7 @@ import DbCore from '../../shared/db-core/index.js';
 import { today } from '../../shared/clock.js';
 import { failureMessage } from '../bridge/channels.js';
 import { naplo } from '../errors/error-log.js';
+import { userFailure } from '../errors/failure-text.js';
 import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { assetsDir, logosDir } from './assets.js';
@@ -29,7 +30,19 @@ function todayIso(): string {
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-export async function felmondasCreate(contractId?: unknown): Promise<string> {
+/**
+ * What a PDF request answers: the saved file's full path and whether the
+ * system's viewer opened it; when it did not, `hiba` says why in one
+ * Hungarian sentence (empty when no opening was asked for), so the page never
+ * tells of an opened file that nobody sees.
+ */
+export interface SavedPdf {
+  fajl: string;
+  megnyitva: boolean;
+  hiba: string;
+}
+
+export async function felmondasCreate(contractId?: unknown): Promise<SavedPdf> {
   const contract = DbCore.api.getContract!(db(), contractId) as Rec | null;
   if (!contract) throw new Error('A szerződés nem található.');
   if (!given(contract.vege)) throw new Error('A felmondáshoz előbb add meg a szerződés „Szerződés vége” dátumát.');
@@ -44,17 +57,18 @@ export async function felmondasCreate(contractId?: unknown): Promise<string> {
     szoveg: `Felmondás nyomtatvány készült (szerződés vége: ${String(contract.vege).replace(/-/g, '.')}.), mentve az Asztalra: ${path.basename(file)}`,
   });
   scheduleSave();
-  await openQuietly(file);
-  return file;
+  return openSaved(file);
 }
 
-/** The system viewer opens the file; a viewer that fails leaves the saved file and its path, its output in the log. */
-async function openQuietly(file: string): Promise<void> {
+/** The system viewer opens the file; a viewer that fails leaves the saved file, its reason in the answer and its output in the log. */
+async function openSaved(file: string): Promise<SavedPdf> {
   try {
     await shell().openPath(file);
+    return { fajl: file, megnyitva: true, hiba: '' };
   } catch (e) {
-    // The file is saved either way; the page shows its path.
+    // The file is saved either way: the request succeeds, and the page tells that it did not open.
     naplo('művelet', `A PDF megnyitása nem sikerült: ${failureMessage(e)}`);
+    return { fajl: file, megnyitva: false, hiba: userFailure('A PDF megnyitása', e).message };
   }
 }
 
@@ -77,7 +91,7 @@ export interface PageDocOptions {
   esemeny?: unknown;
 }
 
-export async function pdfHtml(html?: unknown, title?: unknown, contractId?: unknown, options?: unknown): Promise<string> {
+export async function pdfHtml(html?: unknown, title?: unknown, contractId?: unknown, options?: unknown): Promise<SavedPdf> {
   const opts = (options && typeof options === 'object' ? options : {}) as PageDocOptions;
   const doc = replaceLogos(String(html ?? ''));
   const bytes = await shell().htmlToPdf(doc, {
@@ -96,6 +110,6 @@ export async function pdfHtml(html?: unknown, title?: unknown, contractId?: unkn
     DbCore.api.addEvent!(db(), { ugyfel_id: opts.ugyfel_id, tipus: 'rendszer', szoveg });
     scheduleSave();
   }
-  if (!process.env.MEDVINK_DORAV_NE_NYISS) await openQuietly(file);
-  return file;
+  if (process.env.MEDVINK_DORAV_NE_NYISS) return { fajl: file, megnyitva: false, hiba: '' };
+  return openSaved(file);
 }

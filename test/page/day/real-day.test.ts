@@ -120,8 +120,9 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
     }, s);
     await recordToasts(page);
     await page.click('#dijv-pdf');
+    // The program is told not to open it here, so the toast does not say it opened.
     await expect.poll(async () => (await toasts(page)).map(([, t]) => t), { timeout: 50000 }).toEqual([
-      'A PDF elkészült és megnyílt: Dijvaltozasok_Valódi_Vilma_VV-2.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.',
+      'A PDF elkészült: Dijvaltozasok_Valódi_Vilma_VV-2.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.',
     ]);
     const pdf = findFile(host.home, (n) => n.startsWith('Dijvaltozasok_') && n.endsWith('.pdf'));
     expect(pdf).not.toBeNull();

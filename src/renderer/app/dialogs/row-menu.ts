@@ -14,6 +14,7 @@ import { open } from '../core/openers.js';
 import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
 import { openTodoDialog } from './todo-dialog.js';
 import { editableContractRecord } from './contract-form.js';
+import { savedPdf, showTerminationLetterToast } from '../kit/saved-pdf.js';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
@@ -116,9 +117,9 @@ export async function printTerminationLetter(row: Row): Promise<void> {
     showToast('A felmondáshoz előbb add meg a „Szerződés vége” dátumát.', 'err');
     return;
   }
-  const file = await withErrorToast(() => bridge().felmondas(Number(row.id)));
-  if (file === undefined || file === null) return;
-  showToast(`Felmondás elkészült az Asztalon: ${text(file).split(/[\\/]/).pop()}`);
+  const saved = savedPdf(await withErrorToast(() => bridge().felmondas(Number(row.id))));
+  if (!saved) return;
+  showTerminationLetterToast(saved);
   let c: Row | null = null;
   try {
     c = (await callStore('getContract', Number(row.id))) as Row | null;

@@ -142,27 +142,27 @@ function lastCommissionHtml(row: Row): SafeHtml {
 
 const dateFmt = (v: unknown) => formatDate(v);
 
-/** The fixed catalogue, in catalogue order. */
+/** The fixed catalogue, in catalogue order; the default columns' widths together fit a 1366 px window beside the rail, scroll bar included. */
 export const contractColumns: readonly ContractColumn[] = [
-  { key: 'ugyfel_nev', label: 'Ügyfél', def: true, w: 190 },
+  { key: 'ugyfel_nev', label: 'Ügyfél', def: true, w: 155 },
   { key: 'jelzes', label: 'Jelzések', html: renderContractFlags, sort: flagWeight, w: 110 },
   { key: 'szul_datum', label: 'Születési dátum', fmt: dateFmt, xt: 'date', w: 110 },
-  { key: 'biztosito_nev', label: 'Biztosító', def: true, w: 140 },
-  { key: 'modozat_nev', label: 'Módozat', def: true, w: 120 },
+  { key: 'biztosito_nev', label: 'Biztosító', def: true, w: 92 },
+  { key: 'modozat_nev', label: 'Módozat', def: true, w: 116 },
   { key: 'termek_nev', label: 'Termék', w: 150 },
-  { key: 'kotvenyszam', label: 'Kötvényszám', def: true, w: 130 },
+  { key: 'kotvenyszam', label: 'Kötvényszám', def: true, w: 98 },
   { key: 'ajanlatszam', label: 'Ajánlatszám', w: 120 },
-  { key: 'rendszam', label: 'Rendszám', def: true, w: 95 },
-  { key: 'kezdet', label: 'Kezdet', def: true, fmt: dateFmt, xt: 'date', w: 100 },
-  { key: 'kov_evfordulo', label: 'Évforduló', def: true, html: anniversaryHtml, sort: (r) => r.kov_evfordulo, w: 150 },
+  { key: 'rendszam', label: 'Rendszám', def: true, w: 88 },
+  { key: 'kezdet', label: 'Kezdet', def: true, fmt: dateFmt, xt: 'date', w: 82 },
+  { key: 'kov_evfordulo', label: 'Évforduló', def: true, html: anniversaryHtml, sort: (r) => r.kov_evfordulo, w: 146 },
   { key: 'vege', label: 'Szerződés vége', fmt: dateFmt, xt: 'date', w: 110 },
-  { key: 'eves_dij', label: 'Éves díj', def: true, r: true, fmt: (v) => formatMoney(v), xt: 'money', w: 110 },
+  { key: 'eves_dij', label: 'Éves díj', def: true, r: true, fmt: (v) => formatMoney(v), xt: 'money', w: 88 },
   { key: 'dij_valt_szazalek', label: 'Díjváltozás', r: true, html: feeChangeHtml, w: 95 },
   { key: 'fizetesi_utem', label: 'Ütem', fmt: (v) => code('FIZ_UTEM', v) ?? '', w: 90 },
   { key: 'fizetesi_mod', label: 'Fizetési mód', fmt: (v) => code('FIZ_MOD', v) ?? '', w: 120 },
   { key: 'dijrendezett', label: 'Díjrendezett', html: paymentHtml, xt: 'date', w: 170 },
-  { key: 'statusz', label: 'Státusz', def: true, fmt: (v) => code('STATUSZ', v) ?? text(v), w: 120 },
-  { key: 'biztositoi_statusz', label: 'Biztosítói státusz', def: true, html: insurerStatusHtml, w: 140 },
+  { key: 'statusz', label: 'Státusz', def: true, fmt: (v) => code('STATUSZ', v) ?? text(v), w: 104 },
+  { key: 'biztositoi_statusz', label: 'Biztosítói státusz', def: true, html: insurerStatusHtml, w: 124 },
   { key: 'kozvetito_nev', label: 'Közvetítő', w: 130 },
   { key: 'orokites', label: 'Örökítés dátuma', fmt: dateFmt, xt: 'date', w: 110 },
   { key: 'megszunes_ok', label: 'Megszűnés oka', w: 150 },

@@ -74,11 +74,13 @@ export function orderOverviewSections<T extends { id: string }>(boxes: readonly 
 
 // ---- rows ----
 
-function contractSecond(r: Row): string {
-  let s = `${text(r.biztosito_nev)} · ${text(r.modozat_nev)}`;
-  if (r.kotvenyszam) s += ` · ${text(r.kotvenyszam)}`;
-  if (r.rendszam) s += ` · ${text(r.rendszam)}`;
-  return s;
+/** A plate, a policy number or a date with its ending never breaks across lines. */
+const unbroken = (value: HtmlValue) => html`<span class="nobr">${value}</span>`;
+
+function contractSecond(r: Row): SafeHtml {
+  return html`${text(r.biztosito_nev)} · ${text(r.modozat_nev)}${r.kotvenyszam && html` · ${unbroken(text(r.kotvenyszam))}`}${
+    r.rendszam && html` · ${unbroken(text(r.rendszam))}`
+  }`;
 }
 
 /** A row of a box; `attrs` are the row's data attributes, built by the template. */
@@ -97,9 +99,9 @@ export function renderOverviewTodoItem(t: Row, today = todayIso()): SafeHtml {
   const day = due.slice(0, 10);
   const cls = day < today ? 'late' : day === today ? 'today' : '';
   const mark = day === today ? `ma ${due.slice(11, 16)}`.trim() : formatDateTime(due);
-  let second = t.ugyfel_nev ? text(t.ugyfel_nev) : 'Általános';
-  if (t.modozat_nev) second += ` · ${text(t.modozat_nev)}`;
-  if (t.kotvenyszam) second += ` · ${text(t.kotvenyszam)}`;
+  const second = html`${t.ugyfel_nev ? text(t.ugyfel_nev) : 'Általános'}${t.modozat_nev && html` · ${text(t.modozat_nev)}`}${
+    t.kotvenyszam && html` · ${unbroken(text(t.kotvenyszam))}`
+  }`;
   return rowHtml(
     html`data-todo="${t.id}" data-sz="${t.szerzodes_id ?? ''}" data-u="${t.ugyfel_id ?? ''}"`,
     t.szoveg,
@@ -266,7 +268,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
         contractRow(
           r,
           okButton(html`data-reszok="${r.id}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          html`<div class="ov-pay">Befizetve <b>${formatDate(r.dijrendezett)}</b>-ig, kellene <b>${formatDate(r.dij_kellene)}</b>-ig · ${utemLabel(r.fizetesi_utem)} díj, ${r.dij_hiany_nap} nap hiányzik</div>`,
+          html`<div class="ov-pay">Befizetve ${unbroken(html`<b>${formatDate(r.dijrendezett)}</b>-ig`)}, kellene ${unbroken(html`<b>${formatDate(r.dij_kellene)}</b>-ig`)} · ${utemLabel(r.fizetesi_utem)} díj, ${r.dij_hiany_nap} nap hiányzik</div>`,
         ),
       empty: 'Minden szerződés díja rendezett a mostani díjfizetési időszak végéig.',
       head: listButton('reszleges_dij', list(d.reszleges_dij)),
@@ -278,7 +280,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
         contractRow(
           r,
           okButton(html`data-tulok="${r.id}"`, 'Elrejtés, amíg a díjrendezettség nem változik'),
-          html`<div class="ov-pay">Befizetve <b>${formatDate(r.dijrendezett)}</b>-ig, elég lenne <b>${formatDate(r.dij_eleg)}</b>-ig${
+          html`<div class="ov-pay">Befizetve ${unbroken(html`<b>${formatDate(r.dijrendezett)}</b>-ig`)}, elég lenne ${unbroken(html`<b>${formatDate(r.dij_eleg)}</b>-ig`)}${
             r.statusz === 'torolt' || (r.dij_eleg && r.dij_eleg === r.vege) ? ' (a szerződés vége)' : ''
           } · ${r.dij_tobb_nap} nappal több</div>`,
         ),

@@ -12,6 +12,7 @@ import { showToast, withErrorToast } from '../core/toast.js';
 import { isLogoKey } from '../kit/dialog.js';
 import { openContract, type Row } from '../dialogs/form-hooks.js';
 import { senderLines } from './fee-history.js';
+import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
 
 const esc = escapeHtml;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -244,10 +245,12 @@ export async function renderClientTimeline(container: HTMLElement, client: Row):
     btn.disabled = true;
     try {
       const doc = buildTimelinePdf(client, shown, inForce, hidden, today);
-      const file = await withErrorToast(() =>
-        bridge().pdfHtml(doc, `Szerzodesek_idorendben_${text(client.nev)}`, null, { landscape: true, ugyfel_id: Number(client.id), esemeny: 'Szerződések időrendben kimutatás' }),
+      const saved = savedPdf(
+        await withErrorToast(() =>
+          bridge().pdfHtml(doc, `Szerzodesek_idorendben_${text(client.nev)}`, null, { landscape: true, ugyfel_id: Number(client.id), esemeny: 'Szerződések időrendben kimutatás' }),
+        ),
       );
-      if (file) showToast(`A PDF elkészült és megnyílt: ${text(file).split(/[\\/]/).pop()} (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.`);
+      if (saved) showPageDocumentToast(saved);
     } finally {
       btn.disabled = false;
     }

@@ -11,6 +11,7 @@ import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { attachLineChartHover, renderLineChart, shortMonthNames, type ChartPoint } from '../charts/chart-kit.js';
 import type { Row } from '../dialogs/form-hooks.js';
+import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
 
 const esc = escapeHtml;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -129,8 +130,8 @@ export async function renderFeeHistoryTab(container: HTMLElement, contractId: nu
     try {
       const doc = buildFeeHistoryDocument(c, series, since, oldest);
       const title = `Dijvaltozasok_${text(c.ugyfel_nev)}_${c.kotvenyszam ? text(c.kotvenyszam) : `szerzodes${c.id}`}`;
-      const file = await withErrorToast(() => bridge().pdfHtml(doc, title, Number(c.id)));
-      if (file) showToast(`A PDF elkészült és megnyílt: ${text(file).split(/[\\/]/).pop()} (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.`);
+      const saved = savedPdf(await withErrorToast(() => bridge().pdfHtml(doc, title, Number(c.id))));
+      if (saved) showPageDocumentToast(saved);
     } finally {
       btn.disabled = false;
     }
