@@ -64,7 +64,7 @@ describe.skipIf(!hasBrowser)('help popup', () => {
     expect(await popup.body.evaluate((b) => b.scrollTop)).toBe(0);
     expect(await popup.body.locator('article.sg h3').first().textContent()).toBe('Mi kell hozzá');
     expect(await page.evaluate(() => location.hash)).toBe('');
-    await popup.body.evaluate((b) => b.querySelector('article')!.insertAdjacentHTML('afterbegin', '<p><a href="#sugo?nincsilyen">sehová</a></p>'));
+    await popup.body.evaluate((b) => b.querySelector('article')!.insertAdjacentHTML('afterbegin', '<p><a role="link" tabindex="0" data-href="#sugo?nincsilyen">sehová</a></p>'));
     await popup.link('sehová').click();
     expect(await popup.title()).toBe('Adatok átvétele a régi Medvinkből');
     expect(await page.evaluate(() => location.hash)).toBe('');

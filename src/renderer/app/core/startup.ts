@@ -14,6 +14,7 @@ import { bridge, callStore, setBridge } from './bridge.js';
 import { compareVersions } from './format.js';
 import { subscribeMailProgress } from '../letters/progress.js';
 import { addPageHelpButton, installHelpClicks } from './help.js';
+import { installInPageLinks } from './in-page-links.js';
 import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
@@ -75,6 +76,8 @@ export async function startUp(): Promise<void> {
   installContextMenuListeners();
   subscribeMailProgress();
   installHelpClicks();
+  // After the help clicks: a link that opens a help popup is not followed as well.
+  installInPageLinks();
   installRail();
   installProgressReceiver();
   installKeyboard();

@@ -4,12 +4,13 @@
  * them; "Teljes súgó megnyitása" shows the help screen at the current topic.
  */
 import { constantHtml, html, setHtml } from '../core/html.js';
+import { withInPageLinks } from '../core/in-page-links.js';
 import { navigate } from '../core/router.js';
 import { openDialog } from '../kit/dialog.js';
 import { findHelpTopic, topicOfHelpAddress } from './topics.js';
 import type { HelpTopic } from '../../sugo.js';
 
-const article = (t: HelpTopic) => html`<article class="sg">${constantHtml(t.html)}</article>`;
+const article = (t: HelpTopic) => html`<article class="sg">${withInPageLinks(t.html)}</article>`;
 
 /** Resolves when the popup closes; an id that names no topic opens nothing. */
 export function openHelpDialog(id: string): Promise<void> {
@@ -27,8 +28,8 @@ export function openHelpDialog(id: string): Promise<void> {
     // A long topic scrolls: the keyboard must be able to reach and scroll it.
     h.body().tabIndex = 0;
     h.scope.listen(h.body(), 'click', (e) => {
-      const link = (e.target as Element).closest<HTMLAnchorElement>('a[href]');
-      const next = topicOfHelpAddress(link?.getAttribute('href'));
+      const link = (e.target as Element).closest<HTMLAnchorElement>('a[data-href]');
+      const next = topicOfHelpAddress(link?.getAttribute('data-href'));
       if (next === null) return;
       e.preventDefault();
       const found = findHelpTopic(next);

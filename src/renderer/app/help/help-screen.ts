@@ -5,6 +5,7 @@
  * topic after "?"; the screen then opens scrolled to it.
  */
 import { constantHtml, html, setHtml } from '../core/html.js';
+import { withInPageLinks } from '../core/in-page-links.js';
 import { debounce, normalizeText } from '../core/format.js';
 import type { ScreenContext } from '../core/router.js';
 import { openErrorReportDialog } from '../error-report.js';
@@ -46,9 +47,9 @@ export function renderHelp({ main, scope }: ScreenContext): void {
     main,
     html`<div class="page sg-page"><div class="page-head"><h1>Súgó</h1><span class="sub">A Medvink Dorav részletes használati útmutatója</span><span class="spacer"></span><button type="button" id="sg-hiba" title="Jelentés a program hibáiról, ügyféladatok nélkül – a támogatás címére küldheted el">Hibajelentés készítése…</button></div>
       <div class="sg-wrap"><nav class="sg-toc" aria-label="Súgó fejezetei"><div class="search"><input type="search" id="sgq" placeholder="Keresés a súgóban…" aria-label="Keresés a súgóban" autocomplete="off"></div>
-        <ol>${topics.map((t) => html`<li><a href="${`#sugo?${t.id}`}" data-toc="${t.id}">${t.cim}</a></li>`)}</ol></nav>
+        <ol>${topics.map((t) => html`<li><a role="link" tabindex="0" data-href="${`#sugo?${t.id}`}" data-toc="${t.id}">${t.cim}</a></li>`)}</ol></nav>
         <div class="sg-main" id="sgmain">${topics.map(
-          (t) => html`<section class="sg" id="${`sg-${t.id}`}" data-id="${t.id}"><h2>${t.cim}</h2><p class="sg-sum">${t.osszegzes}</p>${constantHtml(t.html)}</section>`,
+          (t) => html`<section class="sg" id="${`sg-${t.id}`}" data-id="${t.id}"><h2>${t.cim}</h2><p class="sg-sum">${t.osszegzes}</p>${withInPageLinks(t.html)}</section>`,
         )}<p class="sg-none" id="sgnone" hidden>Nincs találat. Próbálj más szót, vagy nézd át a fejezetek listáját.</p></div></div></div>`,
   );
   const box = main.querySelector<HTMLInputElement>('#sgq')!;
@@ -100,9 +101,9 @@ export function renderHelp({ main, scope }: ScreenContext): void {
   scope.listen(main, 'click', (e) => {
     const t = e.target as Element;
     if (t.closest('#sg-hiba')) return void openErrorReportDialog();
-    const link = t.closest<HTMLAnchorElement>('a[href]');
+    const link = t.closest<HTMLAnchorElement>('a[data-href]');
     if (!link) return;
-    const id = topicOfHelpAddress(link.getAttribute('href'));
+    const id = topicOfHelpAddress(link.getAttribute('data-href'));
     if (id === null) return;
     e.preventDefault();
     replaceAddress(id);

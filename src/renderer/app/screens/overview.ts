@@ -322,7 +322,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
           id: 'jutalek', accent: 'warn-lb', rows: list(d.jutalek), limit: 100,
           row: (r) => contractRow(r, commissionTag(r)),
           empty: 'Nincs hiányos vagy késő jutalék.',
-          head: html`${listButton('jutalek', list(d.jutalek))}<a href="#jutalekok" class="sm-link">Jutalékok</a>${
+          head: html`${listButton('jutalek', list(d.jutalek))}<a role="link" tabindex="0" data-href="#jutalekok" class="sm-link">Jutalékok</a>${
             Number(d.jutalek_parositatlan) ? ` (${text(d.jutalek_parositatlan)} párosítatlan)` : ''
           }`,
           hint: `Élő szerződések, amelyeknél hiányzik egy elszámolt időszak, negatív az egyenleg, vagy régóta nem jött jutalék${firstOf(100, whole('jutalek'))}.`,
@@ -350,7 +350,7 @@ export function buildOverviewBoxes(d: Row, today = todayIso()): OverviewBox[] {
       empty: `Nincs olyan ügyfél, akinek az adatait ${text(s.adatmegorzes_ev)} év után törölni kellene.`,
       head: html`${
         list(d.adatmegorzes).length > 0 && html`<button type="button" class="danger sm" data-act="adatmegorzes">Törlés…</button>`
-      }<a href="#beallitasok" class="sm-link" data-goset="adatmegorzes" title="Megőrzési idő beállítása">Beállítás…</a>`,
+      }<a role="link" tabindex="0" data-href="#beallitasok" class="sm-link" data-goset="adatmegorzes" title="Megőrzési idő beállítása">Beállítás…</a>`,
       hint: `Ügyfelek, akiknek nincs élő szerződése, és az utolsó szerződésük megszűnése (szerződés nélküli ügyfélnél a felvétele) óta letelt a ${text(s.adatmegorzes_ev)} éves megőrzési idő${firstOf(100, whole('adatmegorzes'), ' (az első 100; a Törlés… gomb mindet mutatja)')}.`,
     },
   ];
@@ -379,13 +379,13 @@ export async function renderOverview({ main, scope }: ScreenContext): Promise<vo
   const emptyNote =
     Number(total.ugyfel) === 0 &&
     !st.utolso_import &&
-    html`<div class="note ov-start"><p>Még nincs adat a programban. Rögzíts új szerződést a bal oldali <b>+ Új szerződés</b> gombbal, töltsd be a régi Medvink adatait a <a href="#beallitasok">Beállítások</a> oldalon, vagy próbáld ki a programot mintaadatokkal.</p><div class="row"><button type="button" class="primary" id="wz-start" data-act="wizard">Bevezető indítása</button><button type="button" id="demo-load" data-act="demo-load">Mintaadatok betöltése</button></div><p class="muted">A mintaadatok a régi Medvink importálásakor automatikusan törlődnek, vagy a Beállításokban bármikor törölheted őket.</p></div>`;
+    html`<div class="note ov-start"><p>Még nincs adat a programban. Rögzíts új szerződést a bal oldali <b>+ Új szerződés</b> gombbal, töltsd be a régi Medvink adatait a <a role="link" tabindex="0" data-href="#beallitasok">Beállítások</a> oldalon, vagy próbáld ki a programot mintaadatokkal.</p><div class="row"><button type="button" class="primary" id="wz-start" data-act="wizard">Bevezető indítása</button><button type="button" id="demo-load" data-act="demo-load">Mintaadatok betöltése</button></div><p class="muted">A mintaadatok a régi Medvink importálásakor automatikusan törlődnek, vagy a Beállításokban bármikor törölheted őket.</p></div>`;
   const demoNote =
     minta > 0 &&
     html`<div class="note warn ov-demo">A programban ${minta} kitalált mintaügyfél van. <button type="button" class="linkbtn" id="demo-del" data-act="demo-del">Mintaadatok törlése</button></div>`;
   const hiddenLine =
     hiddenCount > 0 &&
-    html`<p class="muted ov-hidden">${hiddenCount} doboz elrejtve · <a href="#beallitasok" data-goset="dobozok">Beállítások → Áttekintés dobozai</a></p>`;
+    html`<p class="muted ov-hidden">${hiddenCount} doboz elrejtve · <a role="link" tabindex="0" data-href="#beallitasok" data-goset="dobozok">Beállítások → Áttekintés dobozai</a></p>`;
   const head = html`<div class="page-head"><h1>Áttekintés</h1><div class="sub">${longDate.format(new Date())}${company && ` · ${company}`}</div></div>`;
   const summary = html`<div class="summary">${[
     html`<div class="fig"><b>${formatNumber(total.ugyfel ?? 0)}</b> ügyfél</div>`,

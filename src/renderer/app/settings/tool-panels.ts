@@ -27,7 +27,7 @@ export function mailPanelHtml(): SafeHtml {
   return html`<section class="card set-panel" id="set-level" aria-labelledby="set-level-h"><h2 id="set-level-h">Levélküldés</h2>
 <p class="muted">Csoportos levelek (pl. évfordulós értesítő, díjemlékeztető) küldése az ügyfeleknek: a gépeden lévő asztali <b>Outlookkal</b>, a <b>Brevo</b> szolgáltatással a saját domaines címedről, vagy a <b>saját levelezőszervered</b> (SMTP) révén.</p>
 <p class="note" id="bv-state">Ellenőrzés…</p>
-<div class="row"><button type="button" class="primary" id="bv-setup">Beállítás…</button><button type="button" id="bv-letters">Sablonok és elküldött levelek</button><a href="#sugo" class="sm-link" data-help="levelek">Hogyan állítsam be?</a></div></section>`;
+<div class="row"><button type="button" class="primary" id="bv-setup">Beállítás…</button><button type="button" id="bv-letters">Sablonok és elküldött levelek</button><a role="link" tabindex="0" data-href="#sugo?levelek" class="sm-link" data-help="levelek">Hogyan állítsam be?</a></div></section>`;
 }
 
 export function updatesPanelHtml(): SafeHtml {
