@@ -50,7 +50,7 @@ export function renderClientPicker(
   const openNew = (name: string) => {
     void open.openClientForm(null, {
       preset: { nev: name },
-      onSaved: async (id: number) => {
+      onPicked: async (id: number) => {
         const fresh = await callStore('getClient', id);
         if (!fresh) return;
         choose(fresh);

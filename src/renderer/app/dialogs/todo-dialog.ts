@@ -10,11 +10,13 @@ import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
+import { prepareFields } from '../kit/record-form.js';
 import { renderClientPicker } from './client-picker.js';
-import type { Row } from './form-hooks.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 export type { TodoLink };
-
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const joinBlank = (...parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ');
@@ -101,6 +103,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
     body: html`<label class="field"><span>Teendő</span><textarea data-ref="text" name="szoveg" rows="3" class="req"></textarea></label><div class="row"><label class="field"><span>Határidő</span><input data-ref="date" name="datum" type="date" value="${deadline.slice(0, 10)}"></label><label class="field"><span>Időpont</span><input data-ref="time" name="ido" type="time" value="${time}"></label></div><div class="field"><span>Kapcsolódik</span>${linkHtml}</div>${done && html`<p class="muted">Elvégezve: ${formatDateTime(rec!.kesz_datum)}</p>`}`,
     foot: html`${rec && html`<button type="button" class="danger" data-ref="delete">Törlés</button>`}<span class="spacer"></span>${rec && !done && html`<button type="button" class="primary" data-ref="done">✓ Elvégezve</button>`}${rec && done && html`<button type="button" data-ref="reopen">Újranyitás</button>`}<button type="button" data-close>Mégse</button><button type="button" data-ref="save" class="${existingOpen ? '' : 'primary'}">Mentés</button>`,
   });
+  prepareFields(h.body(), h.scope);
   const area = h.ref<HTMLTextAreaElement>('text');
   area.value = text(rec?.szoveg);
   let picked: Row | null = null;
