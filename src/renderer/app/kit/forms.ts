@@ -5,6 +5,7 @@
  */
 import { queryAll } from '../core/dom.js';
 import type { Scope } from '../core/scope.js';
+import { useHungarianDateFields } from './date-fields.js';
 import { confirmDialog } from './dialog.js';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -135,6 +136,9 @@ export function unsavedChangesGuard(container: () => ParentNode | null): { mark(
   };
 }
 
+/** Roots whose live marks listen already, with the scope that holds the listener. */
+const wiredRoots = new WeakMap<HTMLElement, Scope>();
+
 /**
  * The form behaviours of a drawn screen, dialog or tab, called by the code
  * that drew it: the required marks (kept live while the user types), the
@@ -144,12 +148,27 @@ export function wireFormControls(root: HTMLElement, scope: Scope): void {
   queryAll('.req', root).forEach(markFilled);
   limitDateInputs(root);
   addSearchClearButtons(root);
+  // A root prepared again after a redraw keeps the one listener it has.
+  if (wiredRoots.get(root)?.alive) return;
+  wiredRoots.set(root, scope);
   const onEdit = (e: Event) => {
     const t = e.target as Element | null;
     if (t?.classList?.contains('req')) markFilled(t);
   };
   scope.listen(root, 'input', onEdit);
   scope.listen(root, 'change', onEdit);
+}
+
+/**
+ * Everything a freshly drawn form needs, in one call for the code that drew
+ * it (a dialog's body, a record form, a tab, a redrawn part of either): the
+ * form behaviours above, then the Hungarian date and time fields. Safe to
+ * call again on the same root after part of it was redrawn; what was
+ * already prepared is left as it is.
+ */
+export function prepareFormFields(root: HTMLElement, scope: Scope): void {
+  wireFormControls(root, scope);
+  useHungarianDateFields(root, scope);
 }
 
 /**
