@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectCleanPage, hasBrowser, useBrowser } from '../support.js';
 import { app, openSmall, store, type Any } from './fixture.js';
+import { typeDate } from '../models/record-forms.js';
 
 const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 
@@ -43,17 +44,17 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const evf = page.locator('[data-ref="contract-form"] [name="evfordulo"]');
     const start = page.locator('[data-ref="contract-form"] [name="kezdet"]');
     for (const [date, want] of [['2025-01-31', '02-01'], ['2025-12-15', '01-01'], ['2025-03-01', '03-01']]) {
-      await start.fill(date!);
+      await typeDate(start, date!);
       expect(await evf.inputValue()).toBe(want);
     }
     // A typed anniversary stays; leaving the field writes it as MM-DD.
     await evf.fill('0704');
     await evf.blur();
     expect(await evf.inputValue()).toBe('07-04');
-    await start.fill('2025-01-31');
+    await typeDate(start, '2025-01-31');
     expect(await evf.inputValue()).toBe('07-04');
     await evf.fill('');
-    await start.fill('2025-12-15');
+    await typeDate(start, '2025-12-15');
     expect(await evf.inputValue()).toBe('01-01');
     // Another insurer leaves the product out: the selection falls back and the start's own day is suggested.
     await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.beta));
@@ -75,7 +76,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await pickClient(page, 'Zala');
     await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.beta));
     await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.kgfb));
-    await page.fill('[data-ref="contract-form"] [name="kezdet"]', '2026-02-01');
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2026-02-01');
     await page.fill('[data-ref="contract-form"] [name="kotvenyszam"]', 'ÚJ-77');
     // Required gaps are named on the error line first.
     await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', '');
@@ -116,7 +117,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await pickClient(page, 'Árvíztűrő');
     await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.alfa));
     await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.lakas));
-    await page.fill('[data-ref="contract-form"] [name="kezdet"]', '2026-01-05');
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2026-01-05');
     await page.fill('[data-ref="contract-form"] [data-mezo]', 'tíz');
     await page.keyboard.press('Control+s');
     await expect.poll(() => dialog(page).locator('.dlg-foot .err').textContent()).toBe('A szerződés mentve, de a saját adatok nem: Bónusz fokozat: nem szám.');
@@ -144,11 +145,11 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await page.locator('[data-ref="end-hint"]').textContent()).toContain('magától „Törölt” státuszba teszi');
     await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'elo');
     expect(await page.locator('[data-ref="end-block"]').isHidden()).toBe(true);
-    await end.fill('');
+    await typeDate(end, '');
     await page.fill('[data-ref="contract-form"] [name="evfordulo"]', '03-15');
     await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'felmondas');
     expect(await end.inputValue()).toBe('2026-03-15');
-    await end.fill('');
+    await typeDate(end, '');
     await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'torolt');
     expect(await end.inputValue()).toBe('2026-03-10');
     await expectCleanPage(run);
@@ -200,7 +201,13 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-ref="client-picker"] .client-card');
     // Through the card's two buttons to the insurer.
-    const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? document.activeElement?.textContent);
+    // A date's text field answers by the name of the stored value beside it.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        const stored = el?.dataset.dateFor !== undefined ? (el.previousElementSibling as HTMLInputElement | null) : el;
+        return stored?.name || el?.textContent;
+      });
     for (let i = 0; i < 6 && (await focused()) !== 'biztosito_id'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('biztosito_id');
     // A focused select steps through its options with the arrow keys.
@@ -216,7 +223,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await page.locator('[data-ref="contract-form"] [name="modozat_id"]').inputValue()).toBe(String(reg.lines.lakas));
     for (let i = 0; i < 12 && (await focused()) !== 'kezdet'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('kezdet');
-    await page.keyboard.type('05012026');
+    await page.keyboard.type('2026.05.01.');
     await page.keyboard.press('Tab');
     expect(await page.locator('[data-ref="contract-form"] [name="kezdet"]').inputValue()).toBe('2026-05-01');
     expect(await page.locator('[data-ref="contract-form"] [name="evfordulo"]').inputValue()).toBe('05-01');

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
+import { typeDate } from '../models/record-forms.js';
 import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, tempHome, type RealHost } from '../real-host.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -39,12 +40,12 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     await page.waitForSelector('[data-ref="client-picker"] .cp-new');
     await page.locator('[data-ref="client-picker"] .cp-q').press('Enter');
     await page.waitForSelector('[data-ref="client-form"]');
-    await page.fill('[data-ref="client-form"] [name="szul_datum"]', '1990-04-05');
+    await typeDate(page.locator('[data-ref="client-form"] [name="szul_datum"]'), '1990-04-05');
     await page.locator('dialog.dlg[open]').last().getByRole('button', { name: 'Mentés', exact: true }).click();
     await page.waitForSelector('[data-ref="client-picker"] .client-card');
     await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(insurer));
     await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(line));
-    await page.fill('[data-ref="contract-form"] [name="kezdet"]', '2025-09-01');
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2025-09-01');
     await page.fill('[data-ref="contract-form"] [name="kotvenyszam"]', 'VAL-2025-1');
     await page.fill('[data-ref="contract-form"] [name="eves_dij"]', '45 600');
     await page.locator('dialog.dlg[open]').getByRole('button', { name: 'Mentés', exact: true }).click();

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
+import { typeDate } from '../models/record-forms.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { clientWithContract, day, recordToasts, store, tabHost, toasts } from './day-support.js';
 
@@ -50,7 +51,7 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
     for (const [textValue, time] of rows) {
       await page.fill('[data-ref="todo-text"]', textValue);
-      await page.fill('[data-ref="todo-time"]', time);
+      await typeDate(page.locator('[data-ref="todo-time"]'), time);
       await page.click('[data-ref="todo-add"]');
       await expect.poll(() => page.locator('#tabhost .todo', { hasText: textValue }).count()).toBe(1);
     }
@@ -71,12 +72,12 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
     await recordToasts(page);
     await page.fill('[data-ref="todo-text"]', 'Dátum nélkül');
-    await page.fill('[data-ref="todo-date"]', '');
+    await typeDate(page.locator('[data-ref="todo-date"]'), '');
     await page.click('[data-ref="todo-add"]');
     await expect.poll(() => toasts(page)).toEqual([['toast err', 'Adj meg határidőt.']]);
     expect(await store(page, 'listTodos', { szerzodes_id: s })).toEqual([]);
-    await page.fill('[data-ref="todo-date"]', '2026-03-12');
-    await page.fill('[data-ref="todo-time"]', '');
+    await typeDate(page.locator('[data-ref="todo-date"]'), '2026-03-12');
+    await typeDate(page.locator('[data-ref="todo-time"]'), '');
     await page.click('[data-ref="todo-add"]');
     await expect.poll(async () => (await store(page, 'listTodos', { szerzodes_id: s })).map((t: { hatarido: string }) => t.hatarido)).toEqual(['2026-03-12 09:00']);
     await expectCleanPage(run);

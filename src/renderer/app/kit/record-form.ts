@@ -20,7 +20,7 @@ import { constantHtml, html, isSafeHtml, type SafeHtml } from '../core/html.js';
 import { refreshSoon } from '../core/router.js';
 import { createScope, type Scope } from '../core/scope.js';
 import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from './dialog.js';
-import { wireFormControls } from './forms.js';
+import { prepareFormFields } from './forms.js';
 
 export interface RecordTab {
   key: string;
@@ -252,10 +252,11 @@ export function saveHint(text: string, title: string): SafeHtml {
 
 /**
  * The form behaviours of a part a record form or one of its tabs drew: the
- * required marks kept live, the date limits, the clear buttons of search boxes.
+ * required marks kept live, the date limits, the clear buttons of search
+ * boxes and the Hungarian date and time fields.
  */
 export function prepareFields(root: HTMLElement, scope: Scope): void {
-  wireFormControls(root, scope);
+  prepareFormFields(root, scope);
 }
 
 /**
