@@ -233,14 +233,19 @@ export function openRecordForm(o: RecordFormOptions): RecordForm {
 
   dialog.scope.listen(dialog.ref('save'), 'click', () => void o.save(form, false));
   dialog.scope.listen(dialog.ref('delete'), 'click', () => void o.remove(form));
-  dialog.scope.listen(dialog.node, 'keydown', (e) => {
+  // Ctrl+S is caught on the whole page while this form is the top dialog: the focus may stand on
+  // the page itself (after a click on the form's blank area), and the browser's own "save page"
+  // must never run over a record form.
+  const isTop = () => {
+    const open = document.querySelectorAll('dialog[open]');
+    return open.length > 0 && open[open.length - 1] === dialog.node;
+  };
+  dialog.scope.listen(document, 'keydown', (e) => {
     const k = e as KeyboardEvent;
-    if ((k.ctrlKey || k.metaKey) && k.key.toLowerCase() === 's') {
-      // The browser's own "save page" never runs inside a record form.
-      k.preventDefault();
-      k.stopPropagation();
-      if (current === o.formTab) void o.save(form, true);
-    }
+    if (!(k.ctrlKey || k.metaKey) || k.key.toLowerCase() !== 's' || !isTop()) return;
+    k.preventDefault();
+    k.stopPropagation();
+    if (current === o.formTab) void o.save(form, true);
   });
   return form;
 }
