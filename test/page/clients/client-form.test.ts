@@ -174,4 +174,23 @@ describe.skipIf(!hasBrowser)('client form', () => {
     await expect.poll(() => page.locator('dialog.dlg[open]').count()).toBe(3);
     expect(await top(page).locator('.dlg-head .sub').textContent()).toContain('P-4004');
   });
+
+  it('its tab badges follow a to-do or an event added in its tabs', async () => {
+    const run = await openSmall();
+    const { page, reg } = run;
+    await app(page, (a, id) => a.open.openClientForm(id), reg.clients.bela);
+    await page.waitForSelector('[data-ref="client-form"]');
+    const badge = (name: string) => top(page).getByRole('tab', { name: new RegExp(`^${name}`) }).locator('.n');
+    expect(await badge('Tennivalók').count()).toBe(0);
+    const events = Number((await badge('Események').textContent()) ?? 0);
+    await top(page).getByRole('tab', { name: /^Tennivalók/ }).click();
+    await top(page).getByLabel('Új tennivaló').fill('Ajánlatot küldeni');
+    await top(page).getByRole('button', { name: 'Hozzáadás' }).click();
+    await expect.poll(() => badge('Tennivalók').textContent()).toBe('1');
+    await top(page).getByRole('tab', { name: /^Események/ }).click();
+    await top(page).getByLabel('Új esemény').fill('Személyesen egyeztettünk');
+    await top(page).getByRole('button', { name: 'Rögzítés' }).click();
+    await expect.poll(() => badge('Események').textContent()).toBe(String(events + 1));
+    await expectCleanPage(run);
+  });
 });
