@@ -164,11 +164,15 @@ describe.skipIf(!hasBrowser)('contract form tabs', () => {
     const { page, reg } = run;
     await page.click('#btn-new-contract');
     await page.waitForSelector('dialog[open] [data-ref="contract-form"]');
+    // A new contract starts in the client box.
+    await expect.poll(() => focusedName(page)).toContain('cp-q');
     await control(page, 'contract', 'ajanlatszam').fill('A-1');
     await dialog(page).getByRole('button', { name: 'Mentés', exact: true }).click();
     await expect.poll(() => dialog(page).locator('.dlg-foot .err').textContent()).toBe('Válassz vagy rögzíts ügyfelet: kezdd el gépelni a nevét az Ügyfél mezőbe.');
     expect(await focusedName(page)).toContain('cp-q');
 
+    // The client box hides its menu a moment after it lost the focus: let that moment pass.
+    await page.clock.runFor(200);
     const box = dialog(page).locator('[data-ref="client-picker"] .cp-q');
     await box.fill('Kovács');
     await page.waitForSelector('dialog[open] [data-ref="client-picker"] .cp-menu:not([hidden]) .cp-hit');

@@ -9,7 +9,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { optionsFromMap } from '../core/lookups.js';
 import { open, type ClientFormOptions } from '../core/openers.js';
 import { refreshView } from '../core/router.js';
-import type { Scope } from '../core/scope.js';
+import { uniqueId, type Scope } from '../core/scope.js';
 import { showToast, withErrorToast, errorText } from '../core/toast.js';
 import { appState } from '../core/state.js';
 import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
@@ -154,9 +154,9 @@ function wireZipLookup(form: HTMLElement, scope: Scope, zipName: string, townNam
     const towns = (await withErrorToast(() => callStore('zipLookup', code))) as string[] | undefined;
     if (!towns || towns.length === 0 || !scope.alive) return;
     if (!list) {
-      // The list's id only ties it to its box (`list` names an id); it is unique on the page.
+      // The list's id only ties it to its box (`list` names an id), so two open forms never share one.
       list = document.createElement('datalist');
-      list.id = `dl-${townName}-${Math.random().toString(36).slice(2, 8)}`;
+      list.id = uniqueId(`dl-${townName}`);
       form.appendChild(list);
       town.setAttribute('list', list.id);
     }

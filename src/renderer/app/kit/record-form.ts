@@ -221,7 +221,8 @@ export function openRecordForm(o: RecordFormOptions): RecordForm {
       await o.reload(form);
       if (wasNew) await form.drawTabs(o.formTab);
       else form.show(o.formTab);
-      refreshSoon();
+      // A save adds the record's own event of what changed: the badges follow it, and the screen behind.
+      await form.refreshCounts();
     },
     async closeWithoutAsking() {
       dirty = false;
