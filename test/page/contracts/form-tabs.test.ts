@@ -194,4 +194,27 @@ describe.skipIf(!hasBrowser)('contract form tabs', () => {
     expect(await focusedName(page)).toBe('evfordulo');
     await expectCleanPage(run);
   });
+
+  it('holds what each tab registered only while the tab is shown, and releases everything when it closes', async () => {
+    const run = await openSmall();
+    const { page, reg } = run;
+    const live = () => app(page, (a) => a.liveRegistrations()) as Promise<number>;
+    const before = await live();
+    await openContract(page, reg.c.A);
+    const onOwnTab = await live();
+    const tabs = ['Tennivalók', 'Események', 'Dokumentumok', 'Jutalékok', 'Díjváltozások', 'Kötvény'];
+    for (let round = 0; round < 2; round++) {
+      for (const name of tabs) {
+        await tab(page, name).click();
+        await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true');
+      }
+      await page.waitForSelector('dialog[open] [data-ref="contract-form"]');
+      // Back on the contract's own tab after every other one: no more than when it was first drawn.
+      await expect.poll(live).toBe(onOwnTab);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
+    await expect.poll(live).toBe(before);
+    await expectCleanPage(run);
+  });
 });
