@@ -217,4 +217,40 @@ describe.skipIf(!hasBrowser)('contract form tabs', () => {
     await expect.poll(live).toBe(before);
     await expectCleanPage(run);
   });
+
+  it('two contract forms stacked over a client form keep their own fields: the top one saves only its contract', async () => {
+    const run = await openSmall();
+    const { page, reg } = run;
+    await openContract(page, reg.c.B);
+    await control(page, 'contract', 'ajanlatszam').fill('ALUL-1');
+    await dialog(page).getByRole('button', { name: 'Ügyfél adatai' }).click();
+    await page.waitForSelector('dialog[open] [data-ref="client-form"]');
+    await tab(page, 'Szerződések').click();
+    await dialog(page).locator('table.mini tbody tr', { hasText: 'P-4004' }).click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(3);
+    await page.waitForSelector('dialog[open]:last-of-type [data-ref="contract-form"]');
+    // One name per dialog root, and no id twice in the page.
+    const clashes = await page.evaluate(() => {
+      const ids = Array.from(document.querySelectorAll('[id]'), (e) => e.id);
+      const refs = Array.from(document.querySelectorAll('dialog[open]')).flatMap((d) => {
+        const names = Array.from(d.querySelectorAll('[data-ref]'), (e) => e.getAttribute('data-ref'));
+        return names.filter((n, i) => names.indexOf(n) !== i);
+      });
+      return { ids: ids.filter((n, i) => ids.indexOf(n) !== i), refs };
+    });
+    expect(clashes).toEqual({ ids: [], refs: [] });
+    expect(await control(page, 'contract', 'kotvenyszam').inputValue()).toBe('P-4004');
+    await control(page, 'contract', 'ajanlatszam').fill('FELUL-4');
+    await page.keyboard.press('Control+s');
+    await expect.poll(async () => (await store(page, 'getContract', reg.c.D)).ajanlatszam).toBe('FELUL-4');
+    expect((await store(page, 'getContract', reg.c.B)).ajanlatszam).toBeNull();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(2);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(1);
+    // The form at the bottom still holds what was typed into it.
+    expect(await control(page, 'contract', 'ajanlatszam').inputValue()).toBe('ALUL-1');
+    expect(await control(page, 'contract', 'kotvenyszam').inputValue()).toBe('P-2002');
+    await expectCleanPage(run);
+  });
 });

@@ -16,7 +16,7 @@ import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValu
 import { checkRequiredFields, formValues } from '../kit/forms.js';
 import { confirmDialog } from '../kit/dialog.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { kitMarkup, openRecordForm, redrawScope, type RecordForm, type RecordTab } from '../kit/record-form.js';
+import { customFieldNamed, kitMarkup, openRecordForm, redrawScope, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientTimeline } from '../tabs/client-timeline.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
@@ -381,7 +381,8 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     try {
       await callStore('saveFieldValues', 'ugyfel', savedId, custom);
     } catch (e) {
-      refuse(`Az ügyfél adatai mentve, de a saját adatok nem: ${errorText(e)}`, f.querySelector('[data-mezo]'));
+      const message = errorText(e);
+      refuse(`Az ügyfél adatai mentve, de a saját adatok nem: ${message}`, customFieldNamed(f, message));
       // The entries stay on screen and the form stays unsaved; the head names the stored client.
       takeSnapshot();
       const fresh = (await callStore('getClient', savedId)) as Row | null;

@@ -18,7 +18,7 @@ import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValu
 import { confirmDialog } from '../kit/dialog.js';
 import { checkRequiredFields, formValues, markFilled } from '../kit/forms.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { kitMarkup, openRecordForm, saveHint, type RecordForm, type RecordTab } from '../kit/record-form.js';
+import { customFieldNamed, kitMarkup, openRecordForm, saveHint, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
@@ -79,15 +79,6 @@ function feeShown(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
   const n = Number(String(v).replace(/\s/g, '').replace(',', '.'));
   return Number.isFinite(n) ? formatNumber(n) : String(v);
-}
-
-/** The custom field that the store's refusal names ("Bónusz fokozat: nem szám."), else none. */
-function customFieldNamed(f: HTMLElement, message: string): HTMLElement | null {
-  for (const el of Array.from(f.querySelectorAll<HTMLElement>('[data-mezo]'))) {
-    const label = (el.closest('.field')?.querySelector('span')?.textContent ?? '').replace('*', '').trim();
-    if (label && message.startsWith(`${label}:`)) return el;
-  }
-  return null;
 }
 
 const cls = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');

@@ -287,3 +287,12 @@ export function redrawScope(container: Element, owner?: Scope | null, name = 'dr
 export function kitMarkup(markup: SafeHtml | string): SafeHtml {
   return isSafeHtml(markup) ? markup : constantHtml(markup);
 }
+
+/** The custom field a refusal of its value names ("Bónusz fokozat: nem szám."), for the focus; else none. */
+export function customFieldNamed(form: HTMLElement, message: string): HTMLElement | null {
+  for (const el of Array.from(form.querySelectorAll<HTMLElement>('[data-mezo]'))) {
+    const label = (el.closest('.field')?.querySelector('span')?.textContent ?? '').replace('*', '').trim();
+    if (label && message.startsWith(`${label}:`)) return el;
+  }
+  return null;
+}
