@@ -41,7 +41,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
     await page.selectOption('#cform [name="termek_id"]', { label: 'Próba Otthon' });
     const evf = page.locator('#cform [name="evfordulo"]');
-    const start = page.locator('#cform [name="kezdet"]');
+    const start = page.locator('#cform [name="kezdet"] + .date-text');
     for (const [date, want] of [['2025-01-31', '02-01'], ['2025-12-15', '01-01'], ['2025-03-01', '03-01']]) {
       await start.fill(date!);
       expect(await evf.inputValue()).toBe(want);
@@ -75,7 +75,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await pickClient(page, 'Zala');
     await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.beta));
     await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
-    await page.fill('#cform [name="kezdet"]', '2026-02-01');
+    await page.fill('#cform [name="kezdet"] + .date-text', '2026.02.01.');
     await page.fill('#cform [name="kotvenyszam"]', 'ÚJ-77');
     // Required gaps are named on the error line first.
     await page.selectOption('#cform [name="modozat_id"]', '');
@@ -116,7 +116,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await pickClient(page, 'Árvíztűrő');
     await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.alfa));
     await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
-    await page.fill('#cform [name="kezdet"]', '2026-01-05');
+    await page.fill('#cform [name="kezdet"] + .date-text', '2026.01.05.');
     await page.fill('#cform [data-mezo]', 'tíz');
     await page.keyboard.press('Control+s');
     await expect.poll(() => dialog(page).locator('.dlg-foot .err').textContent()).toBe('A szerződés mentve, de a saját adatok nem: Bónusz fokozat: nem szám.');
@@ -144,11 +144,11 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await page.locator('#endhint').textContent()).toContain('magától „Törölt” státuszba teszi');
     await page.selectOption('#cform [name="statusz"]', 'elo');
     expect(await page.locator('#endblock').isHidden()).toBe(true);
-    await end.fill('');
+    await page.fill('#cform [name="vege"] + .date-text', '');
     await page.fill('#cform [name="evfordulo"]', '03-15');
     await page.selectOption('#cform [name="statusz"]', 'felmondas');
     expect(await end.inputValue()).toBe('2026-03-15');
-    await end.fill('');
+    await page.fill('#cform [name="vege"] + .date-text', '');
     await page.selectOption('#cform [name="statusz"]', 'torolt');
     expect(await end.inputValue()).toBe('2026-03-10');
     await expectCleanPage(run);
@@ -200,7 +200,13 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#cpick .client-card');
     // Through the card's two buttons to the insurer.
-    const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? document.activeElement?.textContent);
+    // A date's text field answers with the name of the value it stands for.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        const named = el?.dataset.dateFor !== undefined ? (el.previousElementSibling as HTMLInputElement) : el;
+        return named?.name ?? el?.textContent;
+      });
     for (let i = 0; i < 6 && (await focused()) !== 'biztosito_id'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('biztosito_id');
     // A focused select steps through its options with the arrow keys.
@@ -216,7 +222,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await page.locator('#cform [name="modozat_id"]').inputValue()).toBe(String(reg.lines.lakas));
     for (let i = 0; i < 12 && (await focused()) !== 'kezdet'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('kezdet');
-    await page.keyboard.type('05012026');
+    await page.keyboard.type('2026.05.01.');
     await page.keyboard.press('Tab');
     expect(await page.locator('#cform [name="kezdet"]').inputValue()).toBe('2026-05-01');
     expect(await page.locator('#cform [name="evfordulo"]').inputValue()).toBe('05-01');

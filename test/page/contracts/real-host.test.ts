@@ -39,12 +39,12 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     await page.waitForSelector('#cpick .cp-new');
     await page.locator('#cpick .cp-q').press('Enter');
     await page.waitForSelector('#uform');
-    await page.fill('#uform [name="szul_datum"]', '1990-04-05');
+    await page.fill('#uform [name="szul_datum"] + .date-text', '1990.04.05.');
     await page.locator('dialog.dlg[open]').last().getByRole('button', { name: 'Mentés', exact: true }).click();
     await page.waitForSelector('#cpick .client-card');
     await page.selectOption('#cform [name="biztosito_id"]', String(insurer));
     await page.selectOption('#cform [name="modozat_id"]', String(line));
-    await page.fill('#cform [name="kezdet"]', '2025-09-01');
+    await page.fill('#cform [name="kezdet"] + .date-text', '2025.09.01.');
     await page.fill('#cform [name="kotvenyszam"]', 'VAL-2025-1');
     await page.fill('#cform [name="eves_dij"]', '45 600');
     await page.locator('dialog.dlg[open]').getByRole('button', { name: 'Mentés', exact: true }).click();
