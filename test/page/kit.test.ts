@@ -310,7 +310,7 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
     const run = await openPage();
     const { page } = run;
     await start(page, (a) => a.confirmTypedDeletion({ title: 'Tömeges törlés', html: '<p>3 szerződés törlődik.</p>', n: 3, okLabel: '3 szerződés törlése' }));
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bd-ok');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-ref'))).toBe('word');
     await page.keyboard.type(typed);
     expect(await page.locator('dialog .dlg-foot button.danger').isEnabled()).toBe(enabled);
     await expectCleanPage(run);
@@ -322,11 +322,11 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
     const extra = '<label class="chk"><input type="checkbox" data-opt="uresUgyfel" checked> Az üresen maradó ügyfelek is</label>' +
       '<label class="chk"><input type="checkbox" data-opt="masik"> Másik</label>';
     await start(page, (a, x) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Két tétel.</p>', n: 2, okLabel: 'Törlés', extra: x }), extra);
-    await page.fill('#bd-ok', 'törlés');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('törlés');
     await page.click('dialog .dlg-foot button.danger');
     await expect.poll(() => settled(page)).toEqual({ v: { uresUgyfel: true, masik: false } });
     await start(page, (a) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Egy.</p>', okLabel: 'Törlés' }));
-    await page.fill('#bd-ok', 'TÖRLÉS');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('TÖRLÉS');
     await page.keyboard.press('Escape');
     await expect.poll(() => settled(page)).toEqual({ v: null });
     expect(await page.locator('dialog').count()).toBe(0);

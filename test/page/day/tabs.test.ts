@@ -332,15 +332,15 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     expect(await dlg.locator('.dlg-body').innerText()).toContain('A szerződés vége: 2026.05.01. – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.');
     expect(await dlg.locator('[name="megszunes_ok"]').inputValue()).toBe('Felmondás ügyfél részéről');
     await dlg.locator('select[name="megszunes_ok"]').selectOption('');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     // "Más ok beírása…" turns the list into a text box.
     await dlg.locator('select[name="megszunes_ok"]').selectOption('__uj');
     await dlg.locator('input[name="megszunes_ok"]').fill('  ');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     await dlg.locator('input[name="megszunes_ok"]').fill('Jobb ajánlat máshol');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     await expect.poll(async () => (await store(page, 'getContract', s)).statusz).toBe('felmondas');
     const saved = await store(page, 'getContract', s);
     expect([saved.megszunes_ok, saved.kotvenyszam, saved.vege]).toEqual(['Jobb ajánlat máshol', 'F-1', '2026-05-01']);

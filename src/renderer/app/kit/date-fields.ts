@@ -134,26 +134,38 @@ function convert(input: HTMLInputElement, kindName: 'date' | 'time', scope: Scop
     text.value = kind.show(valueAccessor.get!.call(input) as string);
     text.classList.remove('invalid');
   };
+  /** The stored value last announced by a change event. */
+  let announced = '';
   // Code that sets the stored value (a suggestion, a form reload) shows it at once.
   Object.defineProperty(input, 'value', {
     configurable: true,
     get: () => valueAccessor.get!.call(input) as string,
     set: (v: string) => {
       valueAccessor.set!.call(input, v);
+      announced = valueAccessor.get!.call(input) as string;
       showStored();
     },
   });
   showStored();
 
+  // As the engine's own date input does, a change is announced as soon as
+  // the text reads as another date (or as none), not only when the field is left.
+  announced = valueAccessor.get!.call(input) as string;
   const take = (type: 'input' | 'change') => {
     const parsed = readWithin(input, kind, text.value);
     const valid = parsed !== null;
-    // A text that is no date leaves the stored value empty, and the field says so.
-    valueAccessor.set!.call(input, valid ? parsed : '');
-    text.classList.toggle('invalid', !valid && type === 'change');
+    const next = valid ? parsed : '';
+    // A text that is no date leaves the stored value empty, and the field says so once it is left.
+    valueAccessor.set!.call(input, next);
+    if (valid) text.classList.remove('invalid');
+    else if (type === 'change') text.classList.add('invalid');
     text.setAttribute('aria-invalid', valid ? 'false' : 'true');
     if (type === 'change' && valid) text.value = kind.show(parsed);
-    input.dispatchEvent(new Event(type, { bubbles: true }));
+    if (type === 'input') input.dispatchEvent(new Event('input', { bubbles: true }));
+    if (next !== announced) {
+      announced = next;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
   };
   scope.listen(text, 'input', () => take('input'));
   scope.listen(text, 'change', () => take('change'));
