@@ -396,9 +396,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     const other = await store(page, 'saveField', { cel: 'szerzodes', nev: 'Megjegyzés', tipus: 'szoveg' });
     const { u, s } = await clientWithContract(page, { evfordulo: '05-01', fizetesi_mod: 'atutalas', fizetesi_utem: 'negyedeves', kotvenyszam: 'K-1', rendszam: 'ABC123' });
     await store(page, 'saveFieldValues', 'szerzodes', s, { [place]: 'Pécs, Fő u. 1.', [other]: 'nem kell' });
-    const opened = await day(page, async (d, _a, id) => {
+    const opened = await day(page, async (d, a, id) => {
       let seen: unknown = null;
-      d.formHooks.openContractForm = (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options });
+      a.provideOpeners({ openContractForm: (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options }) });
       await d.openRenewalContractForm(id);
       return seen;
     }, s);
@@ -422,9 +422,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     // A contract without anniversary and start (older data) opens without start, payment date and anniversary.
     const bare = await clientWithContract(page, {}, { nev: 'Kezdet Nélkül' });
     await exec(page, `UPDATE szerzodes SET kezdet = NULL, evfordulo = NULL WHERE id = ${bare.s}`);
-    const p2 = await day(page, async (d, _a, id) => {
+    const p2 = await day(page, async (d, a, id) => {
       let seen: Any = null;
-      d.formHooks.openContractForm = (_c: unknown, prefill: unknown) => (seen = prefill);
+      a.provideOpeners({ openContractForm: (_c: unknown, prefill: unknown) => (seen = prefill) });
       await d.openRenewalContractForm(id);
       return [seen.kezdet, seen.dijrendezett, seen.evfordulo];
     }, bare.s);

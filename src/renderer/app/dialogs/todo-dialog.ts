@@ -10,6 +10,7 @@ import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
+import { checkDateFields } from '../kit/forms.js';
 import { renderClientPicker } from './client-picker.js';
 import type { Row } from './form-hooks.js';
 
@@ -125,6 +126,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
   h.scope.listen(h.ref('save'), 'click', async () => {
     const szoveg = area.value.trim();
     if (!szoveg) return h.err('Írd be, mi a teendő.');
+    if (!checkDateFields(h.body(), h)) return;
     const hatarido = composeDeadline(h.ref<HTMLInputElement>('date').value, h.ref<HTMLInputElement>('time').value);
     if (!hatarido) return h.err('Adj meg határidőt.');
     let id: unknown;
