@@ -53,7 +53,5 @@ formHooks.openContractForm = (id, prefill, options) => open.openContractForm(id,
 formHooks.openClientForm = (id, options) => open.openClientForm(id, options);
 formHooks.renderClientPicker = (slot, client, onChange) => renderClientPicker(slot as Parameters<typeof renderClientPicker>[0], client, onChange);
 formHooks.confirmDeleteContract = confirmDeleteContract;
-formHooks.terminationReasonSelect = terminationReasonSelect;
-formHooks.enableOtherReasonEntry = enableOtherReasonEntry;
 formHooks.saveContractFilter = saveContractFilter;
 gridHooks.contextMenu = showContractContextMenu;

@@ -332,15 +332,15 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     expect(await dlg.locator('.dlg-body').innerText()).toContain('A szerződés vége: 2026.05.01. – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.');
     expect(await dlg.locator('[name="megszunes_ok"]').inputValue()).toBe('Felmondás ügyfél részéről');
     await dlg.locator('select[name="megszunes_ok"]').selectOption('');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     // "Más ok beírása…" turns the list into a text box.
     await dlg.locator('select[name="megszunes_ok"]').selectOption('__uj');
     await dlg.locator('input[name="megszunes_ok"]').fill('  ');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     await dlg.locator('input[name="megszunes_ok"]').fill('Jobb ajánlat máshol');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     await expect.poll(async () => (await store(page, 'getContract', s)).statusz).toBe('felmondas');
     const saved = await store(page, 'getContract', s);
     expect([saved.megszunes_ok, saved.kotvenyszam, saved.vege]).toEqual(['Jobb ajánlat máshol', 'F-1', '2026-05-01']);
@@ -396,9 +396,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     const other = await store(page, 'saveField', { cel: 'szerzodes', nev: 'Megjegyzés', tipus: 'szoveg' });
     const { u, s } = await clientWithContract(page, { evfordulo: '05-01', fizetesi_mod: 'atutalas', fizetesi_utem: 'negyedeves', kotvenyszam: 'K-1', rendszam: 'ABC123' });
     await store(page, 'saveFieldValues', 'szerzodes', s, { [place]: 'Pécs, Fő u. 1.', [other]: 'nem kell' });
-    const opened = await day(page, async (d, _a, id) => {
+    const opened = await day(page, async (d, a, id) => {
       let seen: unknown = null;
-      d.formHooks.openContractForm = (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options });
+      a.provideOpeners({ openContractForm: (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options }) });
       await d.openRenewalContractForm(id);
       return seen;
     }, s);
@@ -422,9 +422,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     // A contract without anniversary and start (older data) opens without start, payment date and anniversary.
     const bare = await clientWithContract(page, {}, { nev: 'Kezdet Nélkül' });
     await exec(page, `UPDATE szerzodes SET kezdet = NULL, evfordulo = NULL WHERE id = ${bare.s}`);
-    const p2 = await day(page, async (d, _a, id) => {
+    const p2 = await day(page, async (d, a, id) => {
       let seen: Any = null;
-      d.formHooks.openContractForm = (_c: unknown, prefill: unknown) => (seen = prefill);
+      a.provideOpeners({ openContractForm: (_c: unknown, prefill: unknown) => (seen = prefill) });
       await d.openRenewalContractForm(id);
       return [seen.kezdet, seen.dijrendezett, seen.evfordulo];
     }, bare.s);

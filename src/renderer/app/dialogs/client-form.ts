@@ -12,11 +12,11 @@ import { refreshView } from '../core/router.js';
 import { uniqueId, type Scope } from '../core/scope.js';
 import { showToast, withErrorToast, errorText } from '../core/toast.js';
 import { appState } from '../core/state.js';
-import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
+import { collectCustomFieldValues, customFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
 import { checkRequiredFields, formValues } from '../kit/forms.js';
 import { confirmDialog } from '../kit/dialog.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { customFieldNamed, kitMarkup, openRecordForm, redrawScope, type RecordForm, type RecordTab } from '../kit/record-form.js';
+import { customFieldNamed, openRecordForm, redrawScope, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientTimeline } from '../tabs/client-timeline.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
@@ -118,7 +118,7 @@ function fieldsHtml(v: Row, custom: CustomFieldValues): SafeHtml {
   const checked = (flag: unknown) => (Number(flag) || flag === true ? html` checked` : '');
   const zip = html` maxlength="10" autocomplete="off"`;
   const noFill = html` autocomplete="off"`;
-  const customHtml = kitMarkup(renderCustomFieldInputs('ugyfel', custom));
+  const customHtml = customFieldInputs('ugyfel', custom, 's4');
   const own = company
     ? html`${input('adoszam', 'Adószám')}${input('cegjegyzekszam', 'Cégjegyzékszám')}`
     : html`<label class="field"><span>Születési dátum *</span><input type="date" name="szul_datum" class="req" value="${val(v, 'szul_datum')}"></label>
@@ -136,7 +136,7 @@ ${own}
 ${input('irsz', 'Irányítószám', zip)}${input('varos', 'Település', noFill)}${input('cim', 'Utca, házszám', '', 'field s2')}
 <h3 class="s4">Levelezési cím <button type="button" class="link" data-ref="copy-address">a ${company ? 'székhely' : 'lakcím'} átmásolása ide</button> <label class="chk inline" title="${foreignTip}"><input type="checkbox" name="lev_kulfoldi"${checked(v.lev_kulfoldi)}> Külföldi cím</label></h3>
 ${input('lev_irsz', 'Irányítószám', zip)}${input('lev_varos', 'Település', noFill)}${input('lev_cim', 'Utca, házszám', '', 'field s2')}
-${String(customHtml) && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
+${customHtml && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
 <label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${val(v, 'megjegyzes')}</textarea></label>
 </form>`;
 }
@@ -263,10 +263,9 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     const draw = redrawScope(body, scope);
     setHtml(body, fieldsHtml(values, custom));
     const f = form()!;
-    f.querySelector('.sub-grid > h3')?.classList.add('s4');
     draw.listen(f, 'submit', (e) => e.preventDefault());
     draw.listen(f, 'input', () => rf.markDirty());
-    markImportantFields(f, 'ugyfel');
+    markImportantFields(f, 'ugyfel', null, draw);
     f.querySelectorAll<HTMLInputElement>('[name="tipus"]').forEach((r) =>
       draw.listen(r, 'change', () => {
         takeSnapshot();

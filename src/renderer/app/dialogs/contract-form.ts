@@ -14,11 +14,11 @@ import { refreshSoon } from '../core/router.js';
 import { uniqueId, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast } from '../core/toast.js';
-import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
+import { collectCustomFieldValues, customFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
 import { confirmDialog } from '../kit/dialog.js';
 import { checkRequiredFields, formValues, markFilled } from '../kit/forms.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { customFieldNamed, kitMarkup, openRecordForm, saveHint, type RecordForm, type RecordTab } from '../kit/record-form.js';
+import { customFieldNamed, openRecordForm, saveHint, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
@@ -91,7 +91,7 @@ function fieldsHtml(v: Row, vehicle: Row, custom: CustomFieldValues, saved: bool
     html`<label class="field"><span>${label}${req ? ' *' : ''}</span><input type="date" name="${name}" class="${req ? 'req' : ''}" value="${val(v, name).slice(0, 10)}"></label>`;
   const clientLabel = uniqueId('cf-client');
   const feeId = uniqueId('cf-fee');
-  const customHtml = kitMarkup(renderCustomFieldInputs('szerzodes', custom));
+  const customHtml = customFieldInputs('szerzodes', custom, 's4');
   const tip = `Rögzítve a programban: ${formatDateTime(v.letrehozva)}${v.felulvizsgalva ? `\nÉvfordulós felülvizsgálat (ekkortól nem szerepel a „Még nem módosított” dobozban): ${formatDate(v.felulvizsgalva)}` : ''}`;
   return html`<form data-ref="contract-form" class="fgrid" novalidate>
 <div class="field s4"><span id="${clientLabel}">Ügyfél *</span><div data-ref="client-picker" class="cpick" role="group" aria-labelledby="${clientLabel}"></div></div>
@@ -119,9 +119,9 @@ ${date('orokites', 'Örökítés dátuma')}
 ${VEHICLE_INPUTS.map(([k, label]) => html`<label class="field"><span>${label}</span><input type="text" data-gj="${k}" value="${val(vehicle, k)}"></label>`)}
 </div>
 <div data-ref="end-block" class="s4 block fgrid"><h3 class="s4">Megszűnés</h3>
-<label class="field s2"><span>Megszűnés oka<b class="star" hidden> *</b></span>${kitMarkup(terminationReasonSelect('name="megszunes_ok"', v.megszunes_ok))}</label>
+<label class="field s2"><span>Megszűnés oka<b class="star" hidden> *</b></span>${terminationReasonSelect({ name: 'megszunes_ok' }, v.megszunes_ok)}</label>
 <p data-ref="end-hint" class="s2 muted"></p></div>
-${String(customHtml) && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
+${customHtml && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
 <label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${val(v, 'megjegyzes')}</textarea></label>
 ${saved && html`<p class="s4 muted small-line" title="${tip}">Utoljára módosítva a programban: ${formatDateTime(v.modositva)}</p>`}
 </form>`;
@@ -263,10 +263,9 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     const custom: CustomFieldValues = { ...((row.sajat ?? {}) as CustomFieldValues), ...(snapshot?.custom ?? {}) };
     setHtml(body, fieldsHtml(values, vehicle, custom, savedId !== null));
     const f = form()!;
-    f.querySelector('.sub-grid > h3')?.classList.add('s4');
     const get = <T extends HTMLElement = HTMLInputElement>(name: string) => f.querySelector<T>(`[name="${name}"]`)!;
     const on = (target: EventTarget, type: string, fn: (e: Event) => unknown) => scope.listen(target, type, fn);
-    markImportantFields(f, 'szerzodes', row.hianyzo);
+    markImportantFields(f, 'szerzodes', row.hianyzo, scope);
 
     // The client picker.
     const slot = rf.dialog.ref<PickerSlot>('client-picker');
@@ -288,9 +287,9 @@ export async function openContractForm(id: number | null | undefined, prefill: R
         if (snapshot) snapshot.values.ugyfel_id = row.ugyfel_id;
         rf.markDirty();
       },
-      { csere: savedId !== null, original: clientAtOpening },
+      { csere: savedId !== null, original: clientAtOpening, scope },
     );
-    enableOtherReasonEntry(get<HTMLSelectElement>('megszunes_ok'));
+    enableOtherReasonEntry(get<HTMLSelectElement>('megszunes_ok'), scope);
     applyStatusRules();
     on(f, 'submit', (e) => e.preventDefault());
     on(f, 'input', () => rf.markDirty());

@@ -10,7 +10,7 @@ import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
-import { prepareFields } from '../kit/record-form.js';
+import { checkDateFields } from '../kit/forms.js';
 import { renderClientPicker } from './client-picker.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -103,12 +103,11 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
     body: html`<label class="field"><span>Teendő</span><textarea data-ref="text" name="szoveg" rows="3" class="req"></textarea></label><div class="row"><label class="field"><span>Határidő</span><input data-ref="date" name="datum" type="date" value="${deadline.slice(0, 10)}"></label><label class="field"><span>Időpont</span><input data-ref="time" name="ido" type="time" value="${time}"></label></div><div class="field"><span>Kapcsolódik</span>${linkHtml}</div>${done && html`<p class="muted">Elvégezve: ${formatDateTime(rec!.kesz_datum)}</p>`}`,
     foot: html`${rec && html`<button type="button" class="danger" data-ref="delete">Törlés</button>`}<span class="spacer"></span>${rec && !done && html`<button type="button" class="primary" data-ref="done">✓ Elvégezve</button>`}${rec && done && html`<button type="button" data-ref="reopen">Újranyitás</button>`}<button type="button" data-close>Mégse</button><button type="button" data-ref="save" class="${existingOpen ? '' : 'primary'}">Mentés</button>`,
   });
-  prepareFields(h.body(), h.scope);
   const area = h.ref<HTMLTextAreaElement>('text');
   area.value = text(rec?.szoveg);
   let picked: Row | null = null;
   const pickerSlot = h.maybeRef('picker');
-  if (pickerSlot) renderClientPicker(pickerSlot, null, (c) => (picked = c));
+  if (pickerSlot) renderClientPicker(pickerSlot, null, (c) => (picked = c), { scope: h.scope });
   area.focus();
 
   const after = async () => {
@@ -128,6 +127,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
   h.scope.listen(h.ref('save'), 'click', async () => {
     const szoveg = area.value.trim();
     if (!szoveg) return h.err('Írd be, mi a teendő.');
+    if (!checkDateFields(h.body(), h)) return;
     const hatarido = composeDeadline(h.ref<HTMLInputElement>('date').value, h.ref<HTMLInputElement>('time').value);
     if (!hatarido) return h.err('Adj meg határidőt.');
     let id: unknown;

@@ -280,9 +280,9 @@ export function redrawScope(container: Element, owner?: Scope | null, name = 'dr
 }
 
 /**
- * Markup of the shared form kits that still return text they escaped
- * themselves (custom fields, the termination reasons); once they return
- * `SafeHtml` it passes through untouched.
+ * Markup of a shared kit that still returns text it escaped itself (the
+ * chart kit's line chart); once it returns `SafeHtml` it passes through
+ * untouched.
  */
 export function kitMarkup(markup: SafeHtml | string): SafeHtml {
   return isSafeHtml(markup) ? markup : constantHtml(markup);
