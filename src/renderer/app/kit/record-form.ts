@@ -232,7 +232,19 @@ export function openRecordForm(o: RecordFormOptions): RecordForm {
   };
   let barScope: Scope | null = null;
 
-  dialog.scope.listen(dialog.ref('save'), 'click', () => void o.save(form, false));
+  // One save at a time: a second press while the first is under way (a double click on "Mentés",
+  // Ctrl+S held down) would store a new record twice.
+  let saving = false;
+  const save = async (keepOpen: boolean) => {
+    if (saving) return;
+    saving = true;
+    try {
+      await o.save(form, keepOpen);
+    } finally {
+      saving = false;
+    }
+  };
+  dialog.scope.listen(dialog.ref('save'), 'click', () => void save(false));
   dialog.scope.listen(dialog.ref('delete'), 'click', () => void o.remove(form));
   // Ctrl+S is caught on the whole page while this form is the top dialog: the focus may stand on
   // the page itself (after a click on the form's blank area), and the browser's own "save page"
@@ -246,7 +258,7 @@ export function openRecordForm(o: RecordFormOptions): RecordForm {
     if (!(k.ctrlKey || k.metaKey) || k.key.toLowerCase() !== 's' || !isTop()) return;
     k.preventDefault();
     k.stopPropagation();
-    if (current === o.formTab) void o.save(form, true);
+    if (current === o.formTab) void save(true);
   });
   return form;
 }
