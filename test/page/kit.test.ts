@@ -310,7 +310,7 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
     const run = await openPage();
     const { page } = run;
     await start(page, (a) => a.confirmTypedDeletion({ title: 'Tömeges törlés', html: '<p>3 szerződés törlődik.</p>', n: 3, okLabel: '3 szerződés törlése' }));
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bd-ok');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-ref'))).toBe('word');
     await page.keyboard.type(typed);
     expect(await page.locator('dialog .dlg-foot button.danger').isEnabled()).toBe(enabled);
     await expectCleanPage(run);
@@ -322,11 +322,11 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
     const extra = '<label class="chk"><input type="checkbox" data-opt="uresUgyfel" checked> Az üresen maradó ügyfelek is</label>' +
       '<label class="chk"><input type="checkbox" data-opt="masik"> Másik</label>';
     await start(page, (a, x) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Két tétel.</p>', n: 2, okLabel: 'Törlés', extra: x }), extra);
-    await page.fill('#bd-ok', 'törlés');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('törlés');
     await page.click('dialog .dlg-foot button.danger');
     await expect.poll(() => settled(page)).toEqual({ v: { uresUgyfel: true, masik: false } });
     await start(page, (a) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Egy.</p>', okLabel: 'Törlés' }));
-    await page.fill('#bd-ok', 'TÖRLÉS');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('TÖRLÉS');
     await page.keyboard.press('Escape');
     await expect.poll(() => settled(page)).toEqual({ v: null });
     expect(await page.locator('dialog').count()).toBe(0);
@@ -383,6 +383,84 @@ describe.skipIf(!hasBrowser)('forms', () => {
     ]);
     await app(page, (a) => a.openDialog({ title: 'Dátum', body: '<label class="field"><span>Vége</span><input type="date" id="d4"></label>' }));
     await expect.poll(() => page.evaluate(() => (document.getElementById('d4') as HTMLInputElement).max)).toBe('9999-12-31');
+    await expectCleanPage(run);
+  });
+
+  it('shows a dialog\'s dates and times as Hungarian text fields that store ISO values, and refuses a text that is no date', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await app(page, (a) => {
+      const w = window as Any;
+      w.__h = a.openDialog({
+        title: 'Dátumok',
+        body:
+          '<label class="field"><span>Kezdet *</span><input type="date" name="kezdet" class="req" value="2026-03-04"></label>' +
+          '<label class="field"><span>Vége</span><input type="date" name="vege" max="2030-12-31"></label>' +
+          '<label class="field"><span>Időpont</span><input type="time" name="ido"></label>',
+      });
+    });
+    const dlg = page.locator('dialog.dlg[open]');
+    const start = dlg.getByLabel('Kezdet *', { exact: true });
+    const end = dlg.getByLabel('Vége', { exact: true });
+    const time = dlg.getByLabel('Időpont', { exact: true });
+    const values = () => app(page, (a) => a.formValues((window as Any).__h.body()));
+    expect([await start.inputValue(), await start.getAttribute('type')]).toEqual(['2026.03.04.', 'text']);
+    // Typed as a user types it, blanks and all, over the whole field.
+    await start.selectText();
+    await start.pressSequentially('2027. 01. 05.');
+    await time.pressSequentially('10:00');
+    await time.press('Tab');
+    expect(await values()).toEqual({ kezdet: '2027-01-05', vege: '', ido: '10:00' });
+    expect(await start.inputValue()).toBe('2027.01.05.');
+    // A value set from code shows at once in the field.
+    await app(page, () => ((document.querySelector('dialog [name="vege"]') as HTMLInputElement).value = '2028-02-29'));
+    expect(await end.inputValue()).toBe('2028.02.29.');
+    await expectCleanPage(run);
+
+    const check = () => app(page, (a) => a.checkRequiredFields((window as Any).__h.body(), (window as Any).__h));
+    for (const [typed, message] of [
+      ['2027.02.30.', 'Nem érvényes dátum: Vége. Így írd: 2027.01.05.'],
+      ['2031.01.01.', 'Nem érvényes dátum: Vége. Így írd: 2027.01.05.'],
+      ['holnap', 'Nem érvényes dátum: Vége. Így írd: 2027.01.05.'],
+    ]) {
+      await end.fill(typed!);
+      await end.press('Tab');
+      expect(await check()).toBe(false);
+      expect(await dlg.locator('.dlg-foot .err').textContent()).toBe(message);
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe(typed);
+      expect(await end.getAttribute('class')).toContain('invalid');
+      expect((await values()).vege).toBe('');
+    }
+    await time.fill('25:00');
+    await end.fill('');
+    expect(await check()).toBe(false);
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Nem érvényes időpont: Időpont. Így írd: 14:30');
+    await time.fill('9.05');
+    expect(await check()).toBe(true);
+    expect(await values()).toEqual({ kezdet: '2027-01-05', vege: '', ido: '09:05' });
+    // An emptied required date is named as an empty required field.
+    await start.fill('');
+    expect(await check()).toBe(false);
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Kezdet.');
+  });
+
+  it('a tab drawn by the tab switch gets the Hungarian date fields too, each field once', async () => {
+    const run = await openPage();
+    const { page } = run;
+    await app(page, (a) => {
+      const h = a.openDialog({ title: 'Fülek', tabs: true });
+      (window as Any).__show = a.renderDialogTabs(h, [{ k: 'a', t: 'Első' }, { k: 'b', t: 'Második' }], 'a', (key: string) =>
+        a.setHtml(h.body(), a.html`<label class="field"><span>${key === 'a' ? 'Határidő' : 'Születési dátum'}</span><input type="date" name="${key}"></label>`),
+      );
+    });
+    const dlg = page.locator('dialog.dlg[open]');
+    await dlg.getByLabel('Határidő').fill('2027.01.05.');
+    expect(await dlg.locator('input[name="a"]').inputValue()).toBe('2027-01-05');
+    await dlg.getByRole('tab', { name: 'Második' }).click();
+    await app(page, () => (window as Any).__show('b'));
+    expect(await dlg.locator('.date-text').count()).toBe(1);
+    await dlg.getByLabel('Születési dátum').fill('1980. 1. 2.');
+    expect(await dlg.locator('input[name="b"]').inputValue()).toBe('1980-01-02');
     await expectCleanPage(run);
   });
 

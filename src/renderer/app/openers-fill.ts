@@ -27,7 +27,7 @@ import { openWhatsNewDialog } from './updates/whats-new-dialog.js';
 import { checkForUpdate } from './updates/update-check.js';
 
 provideOpeners({
-  openContractForm: (id, prefill, options) => openContractForm(id, { ...(prefill ?? {}), ...(options?.title ? { _title: options.title } : {}) }),
+  openContractForm: (id, prefill, options) => openContractForm(id, prefill ?? {}, options ?? {}),
   openClientForm: (id, options) => openClientForm(id, options ?? {}),
   openTodoDialog: (link, options) => openTodoDialog(link, options),
   openSetupWizard,
@@ -47,10 +47,8 @@ provideOpeners({
 // The overview's start button still calls the older hook until it moves onto the registry.
 ext.openSetupWizard = () => open.openSetupWizard();
 
-formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
-formHooks.openClientForm = (id, options) => openClientForm(id, options ?? {});
+formHooks.openContractForm = (id, prefill, options) => open.openContractForm(id, prefill, options);
+formHooks.openClientForm = (id, options) => open.openClientForm(id, options);
 formHooks.renderClientPicker = (slot, client, onChange) => renderClientPicker(slot as Parameters<typeof renderClientPicker>[0], client, onChange);
 formHooks.confirmDeleteContract = confirmDeleteContract;
-formHooks.terminationReasonSelect = terminationReasonSelect;
-formHooks.enableOtherReasonEntry = enableOtherReasonEntry;
 formHooks.saveContractFilter = saveContractFilter;

@@ -13,21 +13,21 @@ const top = (page: Page) => page.locator('dialog.dlg[open]').last();
 
 async function openClientOfContract(page: Page, contractId: number): Promise<void> {
   await page.dblclick(`#grid tr[data-id="${contractId}"]`);
-  await page.waitForSelector('#cform');
+  await page.waitForSelector('[data-ref="contract-form"]');
   await page.getByRole('button', { name: 'Ügyfél adatai' }).click();
-  await page.waitForSelector('#uform');
+  await page.waitForSelector('[data-ref="client-form"]');
 }
 
 async function openNewClientFromPicker(page: Page, name: string): Promise<void> {
   await page.click('#btn-new-contract');
-  await page.waitForSelector('#cform');
-  const box = page.locator('#cpick .cp-q');
+  await page.waitForSelector('[data-ref="contract-form"]');
+  const box = page.locator('[data-ref="client-picker"] .cp-q');
   await box.fill(name);
-  await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-new');
-  const hits = await page.locator('#cpick .cp-hit').count();
+  await page.waitForSelector('[data-ref="client-picker"] .cp-menu:not([hidden]) .cp-new');
+  const hits = await page.locator('[data-ref="client-picker"] .cp-hit').count();
   for (let i = 0; i < hits; i++) await box.press('ArrowDown');
   await box.press('Enter');
-  await page.waitForSelector('#uform');
+  await page.waitForSelector('[data-ref="client-form"]');
 }
 
 describe.skipIf(!hasBrowser)('client picker', () => {
@@ -37,31 +37,31 @@ describe.skipIf(!hasBrowser)('client picker', () => {
     const run = await openSmall();
     const { page } = run;
     await page.click('#btn-new-contract');
-    const box = page.locator('#cpick .cp-q');
+    const box = page.locator('[data-ref="client-picker"] .cp-q');
     await box.press('Enter');
-    expect(await page.locator('#cpick .cp-menu').isHidden()).toBe(true);
+    expect(await page.locator('[data-ref="client-picker"] .cp-menu').isHidden()).toBe(true);
     await box.fill('kov be');
-    await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-hit');
-    expect(await page.locator('#cpick .cp-hit').allInnerTexts()).toEqual(['Kovács Béla 1975.05.05.', '+ Új ügyfél: „kov be”']);
-    expect(await page.locator('#cpick .cp-hit.hi').innerText()).toContain('Kovács Béla');
+    await page.waitForSelector('[data-ref="client-picker"] .cp-menu:not([hidden]) .cp-hit');
+    expect(await page.locator('[data-ref="client-picker"] .cp-hit').allInnerTexts()).toEqual(['Kovács Béla 1975.05.05.', '+ Új ügyfél: „kov be”']);
+    expect(await page.locator('[data-ref="client-picker"] .cp-hit.hi').innerText()).toContain('Kovács Béla');
     await box.press('ArrowDown');
     await box.press('ArrowDown');
-    expect(await page.locator('#cpick .cp-hit.hi').innerText()).toBe('+ Új ügyfél: „kov be”');
+    expect(await page.locator('[data-ref="client-picker"] .cp-hit.hi').innerText()).toBe('+ Új ügyfél: „kov be”');
     await box.press('ArrowUp');
     await box.press('ArrowUp');
-    expect(await page.locator('#cpick .cp-hit.hi').innerText()).toContain('Kovács Béla');
+    expect(await page.locator('[data-ref="client-picker"] .cp-hit.hi').innerText()).toContain('Kovács Béla');
     await expectCleanPage(run);
     await box.fill('');
-    expect(await page.locator('#cpick .cp-menu').isHidden()).toBe(true);
+    expect(await page.locator('[data-ref="client-picker"] .cp-menu').isHidden()).toBe(true);
     // Leaving the box with a name typed offers it as a new client.
     await box.fill('Új Ügyfél Ágnes');
-    await page.waitForSelector('#cpick .cp-menu:not([hidden])');
-    await page.locator('#cform [name="kotvenyszam"]').focus();
+    await page.waitForSelector('[data-ref="client-picker"] .cp-menu:not([hidden])');
+    await page.locator('[data-ref="contract-form"] [name="kotvenyszam"]').focus();
     await page.clock.runFor(200);
-    expect(await page.locator('#cpick .cp-hint').innerText()).toContain('Nincs kiválasztva ügyfél.');
+    expect(await page.locator('[data-ref="client-picker"] .cp-hint').innerText()).toContain('Nincs kiválasztva ügyfél.');
     await page.getByRole('button', { name: '+ „Új Ügyfél Ágnes” rögzítése új ügyfélként' }).click();
-    await page.waitForSelector('#uform');
-    expect(await page.locator('#uform [name="nev"]').inputValue()).toBe('Új Ügyfél Ágnes');
+    await page.waitForSelector('[data-ref="client-form"]');
+    expect(await page.locator('[data-ref="client-form"] [name="nev"]').inputValue()).toBe('Új Ügyfél Ágnes');
   });
 });
 
@@ -74,23 +74,23 @@ describe.skipIf(!hasBrowser)('client form', () => {
     await store(page, 'saveField', { cel: 'ugyfel', nev: 'Ajánló', tipus: 'szoveg' });
     await app(page, (a) => a.reloadLookups());
     await openClientOfContract(page, reg.c.A);
-    await page.fill('#uform [name="szul_hely"]', 'Pécs');
-    await page.fill('#uform [name="anyja_neve"]', 'Minta Mária');
-    await page.fill('#uform [data-mezo]', 'Kiss Péter');
-    await page.fill('#uform [name="nev"]', 'Árvíztűrő Kft.');
-    await page.check('#uform [name="tipus"][value="ceg"]');
-    await page.waitForSelector('#uform [name="cegjegyzekszam"]');
-    expect(await page.locator('#uform [name="szul_datum"]').count()).toBe(0);
-    expect(await page.locator('#uform .field', { hasText: 'Cégnév' }).count()).toBe(1);
-    expect(await page.locator('#uform [name="nev"]').inputValue()).toBe('Árvíztűrő Kft.');
-    expect(await page.locator('#uform [data-mezo]').inputValue()).toBe('Kiss Péter');
+    await page.fill('[data-ref="client-form"] [name="szul_hely"]', 'Pécs');
+    await page.fill('[data-ref="client-form"] [name="anyja_neve"]', 'Minta Mária');
+    await page.fill('[data-ref="client-form"] [data-mezo]', 'Kiss Péter');
+    await page.fill('[data-ref="client-form"] [name="nev"]', 'Árvíztűrő Kft.');
+    await page.check('[data-ref="client-form"] [name="tipus"][value="ceg"]');
+    await page.waitForSelector('[data-ref="client-form"] [name="cegjegyzekszam"]');
+    expect(await page.locator('[data-ref="client-form"] [name="szul_datum"]').count()).toBe(0);
+    expect(await page.locator('[data-ref="client-form"] .field', { hasText: 'Cégnév' }).count()).toBe(1);
+    expect(await page.locator('[data-ref="client-form"] [name="nev"]').inputValue()).toBe('Árvíztűrő Kft.');
+    expect(await page.locator('[data-ref="client-form"] [data-mezo]').inputValue()).toBe('Kiss Péter');
     // Back and forth keeps the private-person values typed so far.
-    await page.check('#uform [name="tipus"][value="magan"]');
-    await page.waitForSelector('#uform [name="szul_hely"]');
-    expect(await page.locator('#uform [name="szul_hely"]').inputValue()).toBe('Pécs');
-    await page.check('#uform [name="tipus"][value="ceg"]');
-    await page.waitForSelector('#uform [name="cegjegyzekszam"]');
-    await page.fill('#uform [name="cegjegyzekszam"]', '01-09-123456');
+    await page.check('[data-ref="client-form"] [name="tipus"][value="magan"]');
+    await page.waitForSelector('[data-ref="client-form"] [name="szul_hely"]');
+    expect(await page.locator('[data-ref="client-form"] [name="szul_hely"]').inputValue()).toBe('Pécs');
+    await page.check('[data-ref="client-form"] [name="tipus"][value="ceg"]');
+    await page.waitForSelector('[data-ref="client-form"] [name="cegjegyzekszam"]');
+    await page.fill('[data-ref="client-form"] [name="cegjegyzekszam"]', '01-09-123456');
     await expectCleanPage(run);
     await top(page).getByRole('button', { name: 'Mentés', exact: true }).click();
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Ügyféladatok mentve.');
@@ -100,7 +100,7 @@ describe.skipIf(!hasBrowser)('client form', () => {
     });
     expect(Object.values(saved.sajat)).toEqual(['Kiss Péter']);
     // The contract form's card shows the fresh client.
-    await expect.poll(() => page.locator('#cpick .client-card b').textContent()).toBe('Árvíztűrő Kft.');
+    await expect.poll(() => page.locator('[data-ref="client-picker"] .client-card b').textContent()).toBe('Árvíztűrő Kft.');
   });
 
   it('a new client under the name of an existing one hands the existing one to the picker instead of a duplicate', async () => {
@@ -110,13 +110,13 @@ describe.skipIf(!hasBrowser)('client form', () => {
     await openNewClientFromPicker(page, 'Kovács Béla');
     expect(await top(page).locator('h2').textContent()).toBe('Új ügyfél');
     await page.clock.runFor(300);
-    const warn = page.locator('#dupwarn .note');
+    const warn = page.locator('[data-ref="dupwarn"] .note');
     await expect.poll(() => warn.innerText()).toContain('Már van ilyen nevű ügyfél: Kovács Béla (1975.05.05.)');
     await expectCleanPage(run);
     await warn.getByRole('button', { name: 'Kovács Béla (1975.05.05.)' }).click();
-    await page.waitForFunction(() => !document.querySelector('#uform'));
-    await page.waitForSelector('#cpick .client-card');
-    expect(await page.locator('#cpick .client-card b').textContent()).toBe('Kovács Béla');
+    await page.waitForFunction(() => !document.querySelector('[data-ref="client-form"]'));
+    await page.waitForSelector('[data-ref="client-picker"] .client-card');
+    expect(await page.locator('[data-ref="client-picker"] .client-card b').textContent()).toBe('Kovács Béla');
     expect(((await store(page, 'listClients')) as Any[]).length).toBe(before);
     expect(reg.clients.bela).toBeGreaterThan(0);
   });
@@ -125,7 +125,7 @@ describe.skipIf(!hasBrowser)('client form', () => {
     const run = await openSmall();
     const { page } = run;
     await openNewClientFromPicker(page, 'Teszt Tamás');
-    const f = (name: string) => page.locator(`#uform [name="${name}"]`);
+    const f = (name: string) => page.locator(`[data-ref="client-form"] [name="${name}"]`);
     await f('irsz').fill('7621');
     await expect.poll(() => f('varos').inputValue()).toBe('Pécs');
     await f('varos').fill('Pécs-Somogy');
@@ -140,7 +140,7 @@ describe.skipIf(!hasBrowser)('client form', () => {
     // 1980-01-02 in the tax identifier: offered while the birth date is empty.
     await f('adoazonosito').fill('8412731239');
     await page.clock.runFor(400);
-    const line = page.locator('#uform .fwarn[data-for="adoazonosito"]');
+    const line = page.locator('[data-ref="client-form"] .fwarn[data-for="adoazonosito"]');
     await expect.poll(() => line.innerText()).toContain('Az adóazonosító jel szerint a születési dátum 1980.01.02.');
     expect(await line.getAttribute('class')).toContain('info');
     await expectCleanPage(run);
@@ -152,10 +152,10 @@ describe.skipIf(!hasBrowser)('client form', () => {
     // A wrong e-mail gets its warning line; saving the client still works and picks it.
     await f('email').fill('nem-email');
     await page.clock.runFor(400);
-    await expect.poll(() => page.locator('#uform .fwarn[data-for="email"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-ref="client-form"] .fwarn[data-for="email"]').isVisible()).toBe(true);
     await top(page).getByRole('button', { name: 'Mentés', exact: true }).click();
-    await page.waitForFunction(() => !document.querySelector('#uform'));
-    await expect.poll(() => page.locator('#cpick .client-card b').textContent()).toBe('Teszt Tamás');
+    await page.waitForFunction(() => !document.querySelector('[data-ref="client-form"]'));
+    await expect.poll(() => page.locator('[data-ref="client-picker"] .client-card b').textContent()).toBe('Teszt Tamás');
     const found = (await store(page, 'searchClientsByName', 'Teszt Tamás', 5)) as Any[];
     expect(found.map((c) => [c.nev, c.szul_datum, c.varos])).toEqual([['Teszt Tamás', '1980-01-02', 'Pécs-Somogy']]);
   });
@@ -173,5 +173,24 @@ describe.skipIf(!hasBrowser)('client form', () => {
     await top(page).locator('table.mini tbody tr', { hasText: 'P-4004' }).click();
     await expect.poll(() => page.locator('dialog.dlg[open]').count()).toBe(3);
     expect(await top(page).locator('.dlg-head .sub').textContent()).toContain('P-4004');
+  });
+
+  it('its tab badges follow a to-do or an event added in its tabs', async () => {
+    const run = await openSmall();
+    const { page, reg } = run;
+    await app(page, (a, id) => a.open.openClientForm(id), reg.clients.bela);
+    await page.waitForSelector('[data-ref="client-form"]');
+    const badge = (name: string) => top(page).getByRole('tab', { name: new RegExp(`^${name}`) }).locator('.n');
+    expect(await badge('Tennivalók').count()).toBe(0);
+    const events = Number((await badge('Események').textContent()) ?? 0);
+    await top(page).getByRole('tab', { name: /^Tennivalók/ }).click();
+    await top(page).getByLabel('Új tennivaló').fill('Ajánlatot küldeni');
+    await top(page).getByRole('button', { name: 'Hozzáadás' }).click();
+    await expect.poll(() => badge('Tennivalók').textContent()).toBe('1');
+    await top(page).getByRole('tab', { name: /^Események/ }).click();
+    await top(page).getByLabel('Új esemény').fill('Személyesen egyeztettünk');
+    await top(page).getByRole('button', { name: 'Rögzítés' }).click();
+    await expect.poll(() => badge('Események').textContent()).toBe(String(events + 1));
+    await expectCleanPage(run);
   });
 });

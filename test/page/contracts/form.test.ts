@@ -9,19 +9,20 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectCleanPage, hasBrowser, useBrowser } from '../support.js';
 import { app, openSmall, store, type Any } from './fixture.js';
+import { typeDate } from '../models/record-forms.js';
 
 const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 
 async function pickClient(page: Page, typed: string): Promise<void> {
-  await page.locator('#cpick .cp-q').fill(typed);
-  await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-hit');
-  await page.locator('#cpick .cp-q').press('Enter');
-  await page.waitForSelector('#cpick .client-card');
+  await page.locator('[data-ref="client-picker"] .cp-q').fill(typed);
+  await page.waitForSelector('[data-ref="client-picker"] .cp-menu:not([hidden]) .cp-hit');
+  await page.locator('[data-ref="client-picker"] .cp-q').press('Enter');
+  await page.waitForSelector('[data-ref="client-picker"] .client-card');
 }
 
 async function newContract(page: Page): Promise<void> {
   await page.click('#btn-new-contract');
-  await page.waitForSelector('#cform');
+  await page.waitForSelector('[data-ref="contract-form"]');
 }
 
 const countOf = async (page: Page, clientId: number) =>
@@ -37,27 +38,27 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await app(page, (a) => a.reloadLookups());
     await newContract(page);
     await pickClient(page, 'Kovács');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.alfa));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
-    await page.selectOption('#cform [name="termek_id"]', { label: 'Próba Otthon' });
-    const evf = page.locator('#cform [name="evfordulo"]');
-    const start = page.locator('#cform [name="kezdet"]');
+    await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.alfa));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.lakas));
+    await page.selectOption('[data-ref="contract-form"] [name="termek_id"]', { label: 'Próba Otthon' });
+    const evf = page.locator('[data-ref="contract-form"] [name="evfordulo"]');
+    const start = page.locator('[data-ref="contract-form"] [name="kezdet"]');
     for (const [date, want] of [['2025-01-31', '02-01'], ['2025-12-15', '01-01'], ['2025-03-01', '03-01']]) {
-      await start.fill(date!);
+      await typeDate(start, date!);
       expect(await evf.inputValue()).toBe(want);
     }
     // A typed anniversary stays; leaving the field writes it as MM-DD.
     await evf.fill('0704');
     await evf.blur();
     expect(await evf.inputValue()).toBe('07-04');
-    await start.fill('2025-01-31');
+    await typeDate(start, '2025-01-31');
     expect(await evf.inputValue()).toBe('07-04');
     await evf.fill('');
-    await start.fill('2025-12-15');
+    await typeDate(start, '2025-12-15');
     expect(await evf.inputValue()).toBe('01-01');
     // Another insurer leaves the product out: the selection falls back and the start's own day is suggested.
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.beta));
-    expect(await page.locator('#cform [name="termek_id"]').inputValue()).toBe('');
+    await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.beta));
+    expect(await page.locator('[data-ref="contract-form"] [name="termek_id"]').inputValue()).toBe('');
     expect(await evf.inputValue()).toBe('12-15');
     await evf.fill('13-45');
     await evf.blur();
@@ -73,15 +74,15 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await tab('Tennivalók').isDisabled()).toBe(true);
     expect(await tab('Tennivalók').getAttribute('title')).toBe('Előbb mentsd el.');
     await pickClient(page, 'Zala');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.beta));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
-    await page.fill('#cform [name="kezdet"]', '2026-02-01');
-    await page.fill('#cform [name="kotvenyszam"]', 'ÚJ-77');
+    await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.beta));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.kgfb));
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2026-02-01');
+    await page.fill('[data-ref="contract-form"] [name="kotvenyszam"]', 'ÚJ-77');
     // Required gaps are named on the error line first.
-    await page.selectOption('#cform [name="modozat_id"]', '');
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', '');
     await page.keyboard.press('Control+s');
     expect(await dialog(page).locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Módozat.');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.kgfb));
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés rögzítve.');
     await expect.poll(() => tab('Tennivalók').isDisabled()).toBe(false);
@@ -94,7 +95,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await tab('Jutalékok').click();
     await expect.poll(() => dialog(page).locator('.jt-tab').innerText()).toContain('Ehhez a szerződéshez még nincs jutaléktétel.');
     await tab('Kötvény').click();
-    await page.fill('#cform [name="eves_dij"]', '33 000');
+    await page.fill('[data-ref="contract-form"] [name="eves_dij"]', '33 000');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés mentve.');
     expect(await countOf(page, reg.clients.zala)).toBe(2);
@@ -114,14 +115,14 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await app(page, (a) => a.reloadLookups());
     await newContract(page);
     await pickClient(page, 'Árvíztűrő');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.alfa));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
-    await page.fill('#cform [name="kezdet"]', '2026-01-05');
-    await page.fill('#cform [data-mezo]', 'tíz');
+    await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(reg.ins.alfa));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.lakas));
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2026-01-05');
+    await page.fill('[data-ref="contract-form"] [data-mezo]', 'tíz');
     await page.keyboard.press('Control+s');
     await expect.poll(() => dialog(page).locator('.dlg-foot .err').textContent()).toBe('A szerződés mentve, de a saját adatok nem: Bónusz fokozat: nem szám.');
     expect(await countOf(page, reg.clients.eva)).toBe(2);
-    await page.fill('#cform [data-mezo]', '10');
+    await page.fill('[data-ref="contract-form"] [data-mezo]', '10');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés mentve.');
     expect(await countOf(page, reg.clients.eva)).toBe(2);
@@ -133,30 +134,30 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const run = await openSmall();
     const { page, reg } = run;
     await page.dblclick(`#grid tr[data-id="${reg.c.A}"]`);
-    await page.waitForSelector('#cform');
-    const end = page.locator('#cform [name="vege"]');
-    expect(await page.locator('#endblock').isHidden()).toBe(true);
-    await page.fill('#cform [name="evfordulo"]', '02-29');
-    await page.selectOption('#cform [name="statusz"]', 'felmondas');
+    await page.waitForSelector('[data-ref="contract-form"]');
+    const end = page.locator('[data-ref="contract-form"] [name="vege"]');
+    expect(await page.locator('[data-ref="end-block"]').isHidden()).toBe(true);
+    await page.fill('[data-ref="contract-form"] [name="evfordulo"]', '02-29');
+    await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'felmondas');
     expect(await end.inputValue()).toBe('2027-02-28');
-    expect(await page.locator('#endblock').isVisible()).toBe(true);
-    expect(await page.locator('#cform [name="megszunes_ok"]').getAttribute('class')).toContain('req');
-    expect(await page.locator('#endhint').textContent()).toContain('magától „Törölt” státuszba teszi');
-    await page.selectOption('#cform [name="statusz"]', 'elo');
-    expect(await page.locator('#endblock').isHidden()).toBe(true);
-    await end.fill('');
-    await page.fill('#cform [name="evfordulo"]', '03-15');
-    await page.selectOption('#cform [name="statusz"]', 'felmondas');
+    expect(await page.locator('[data-ref="end-block"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-ref="contract-form"] [name="megszunes_ok"]').getAttribute('class')).toContain('req');
+    expect(await page.locator('[data-ref="end-hint"]').textContent()).toContain('magától „Törölt” státuszba teszi');
+    await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'elo');
+    expect(await page.locator('[data-ref="end-block"]').isHidden()).toBe(true);
+    await typeDate(end, '');
+    await page.fill('[data-ref="contract-form"] [name="evfordulo"]', '03-15');
+    await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'felmondas');
     expect(await end.inputValue()).toBe('2026-03-15');
-    await end.fill('');
-    await page.selectOption('#cform [name="statusz"]', 'torolt');
+    await typeDate(end, '');
+    await page.selectOption('[data-ref="contract-form"] [name="statusz"]', 'torolt');
     expect(await end.inputValue()).toBe('2026-03-10');
     await expectCleanPage(run);
     // Closing with changes asks first; "Mégse" there keeps the form.
     await page.keyboard.press('Escape');
     await page.waitForSelector('text=Bezárod mentés nélkül? A módosítások elvesznek.');
     await page.getByRole('button', { name: 'Mégse' }).last().click();
-    expect(await page.locator('#cform').count()).toBe(1);
+    expect(await page.locator('[data-ref="contract-form"]').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Bezárás mentés nélkül' }).click();
     await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
@@ -169,22 +170,22 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const travel = await store(page, 'saveLookup', 'modozat', { nev: 'Próba utasbiztosítás' });
     await app(page, (a) => a.reloadLookups());
     await page.dblclick(`#grid tr[data-id="${reg.c.A}"]`);
-    await page.waitForSelector('#cform');
-    const status = page.locator('#cform [name="statusz"]');
-    const freq = page.locator('#cform [name="fizetesi_utem"]');
+    await page.waitForSelector('[data-ref="contract-form"]');
+    const status = page.locator('[data-ref="contract-form"] [name="statusz"]');
+    const freq = page.locator('[data-ref="contract-form"] [name="fizetesi_utem"]');
     await freq.selectOption('negyedeves');
-    await page.selectOption('#cform [name="modozat_id"]', String(travel));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(travel));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['hatarozott', 'egyszeri']);
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe(
       'Utasbiztosítás: a státusz Határozott idejű, a fizetési ütem Egyszeri lett. Add meg a szerződés végét is.',
     );
-    expect(await page.locator('#cform [name="vege"]').getAttribute('class')).toContain('req');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    expect(await page.locator('[data-ref="contract-form"] [name="vege"]').getAttribute('class')).toContain('req');
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.kgfb));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['elo', 'negyedeves']);
     // A status the user chose in between stays.
-    await page.selectOption('#cform [name="modozat_id"]', String(travel));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(travel));
     await status.selectOption('dijmentes');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(reg.lines.kgfb));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['dijmentes', 'negyedeves']);
     await expectCleanPage(run);
   });
@@ -193,33 +194,39 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const run = await openSmall();
     const { page, reg } = run;
     await page.keyboard.press('Control+n');
-    await page.waitForSelector('#cform');
+    await page.waitForSelector('[data-ref="contract-form"]');
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('cp-q'))).toBe(true);
     await page.keyboard.type('kovacs bela');
-    await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-hit');
+    await page.waitForSelector('[data-ref="client-picker"] .cp-menu:not([hidden]) .cp-hit');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('#cpick .client-card');
+    await page.waitForSelector('[data-ref="client-picker"] .client-card');
     // Through the card's two buttons to the insurer.
-    const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? document.activeElement?.textContent);
+    // A date's text field answers by the name of the stored value beside it.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        const stored = el?.dataset.dateFor !== undefined ? (el.previousElementSibling as HTMLInputElement | null) : el;
+        return stored?.name || el?.textContent;
+      });
     for (let i = 0; i < 6 && (await focused()) !== 'biztosito_id'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('biztosito_id');
     // A focused select steps through its options with the arrow keys.
     const selectByKeys = async (name: string, value: number) => {
-      for (let i = 0; i < 60 && (await page.locator(`#cform [name="${name}"]`).inputValue()) !== String(value); i++) {
+      for (let i = 0; i < 60 && (await page.locator(`[data-ref="contract-form"] [name="${name}"]`).inputValue()) !== String(value); i++) {
         await page.keyboard.press('ArrowDown');
       }
     };
     await selectByKeys('biztosito_id', reg.ins.beta);
     await page.keyboard.press('Tab');
     await selectByKeys('modozat_id', reg.lines.lakas);
-    expect(await page.locator('#cform [name="biztosito_id"]').inputValue()).toBe(String(reg.ins.beta));
-    expect(await page.locator('#cform [name="modozat_id"]').inputValue()).toBe(String(reg.lines.lakas));
+    expect(await page.locator('[data-ref="contract-form"] [name="biztosito_id"]').inputValue()).toBe(String(reg.ins.beta));
+    expect(await page.locator('[data-ref="contract-form"] [name="modozat_id"]').inputValue()).toBe(String(reg.lines.lakas));
     for (let i = 0; i < 12 && (await focused()) !== 'kezdet'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('kezdet');
-    await page.keyboard.type('05012026');
+    await page.keyboard.type('2026.05.01.');
     await page.keyboard.press('Tab');
-    expect(await page.locator('#cform [name="kezdet"]').inputValue()).toBe('2026-05-01');
-    expect(await page.locator('#cform [name="evfordulo"]').inputValue()).toBe('05-01');
+    expect(await page.locator('[data-ref="contract-form"] [name="kezdet"]').inputValue()).toBe('2026-05-01');
+    expect(await page.locator('[data-ref="contract-form"] [name="evfordulo"]').inputValue()).toBe('05-01');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés rögzítve.');
     expect(await countOf(page, reg.clients.bela)).toBe(3);

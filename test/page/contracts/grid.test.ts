@@ -89,7 +89,7 @@ describe.skipIf(!hasBrowser)('contract grid', () => {
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('#grid tr.sel').getAttribute('data-id')).toBe(String(reg.c.C));
     await page.keyboard.press('Enter');
-    await page.waitForSelector('#cform');
+    await page.waitForSelector('[data-ref="contract-form"]');
     expect(await page.locator('dialog.dlg h2').textContent()).toBe('Zala Kft.');
     await expectCleanPage(run);
   });

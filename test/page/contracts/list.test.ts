@@ -107,24 +107,24 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     const run = await openSmall();
     const { page, reg } = run;
     await page.click('#delall');
-    await page.waitForSelector('#bd-ok');
+    await page.waitForSelector('dialog[open] [data-ref="word"]');
     expect(await page.locator('dialog.dlg .dlg-body').innerText()).toContain('Nincs szűrés: a programban lévő összes szerződést törölnéd!');
     await page.getByRole('button', { name: 'Mégse' }).click();
-    await page.waitForFunction(() => !document.querySelector('#bd-ok'));
+    await page.waitForFunction(() => !document.querySelector('dialog[open] [data-ref="word"]'));
 
     await page.selectOption('#f-bizt', String(reg.ins.alfa));
     await page.waitForFunction(() => document.querySelectorAll('#grid tbody tr[data-id]').length === 3);
     await page.click('#delall');
-    await page.waitForSelector('#bd-ok');
+    await page.waitForSelector('dialog[open] [data-ref="word"]');
     const body = await page.locator('dialog.dlg .dlg-body').innerText();
     expect(body).not.toContain('Nincs szűrés');
     expect(body).toContain('A listában most látható 3 szerződés végleges törlése (a 4-ből)');
     expect(body).toContain('Zala Kft. · – · Próba Alfa Zrt., Próba Lakás');
     const ok = page.getByRole('button', { name: '3 szerződés törlése' });
     expect(await ok.isDisabled()).toBe(true);
-    await page.fill('#bd-ok', 'TORLES');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('TORLES');
     expect(await ok.isDisabled()).toBe(true);
-    await page.fill('#bd-ok', ' törlés ');
+    await page.getByLabel('A törléshez írd be: TÖRLÉS').fill(' törlés ');
     expect(await ok.isDisabled()).toBe(false);
     await page.check('input[data-opt="uresUgyfel"]');
     await expectCleanPage(run);
@@ -222,6 +222,35 @@ describe.skipIf(!hasBrowser)('compound filter', () => {
     await waitStarted(page);
     const cf = await app(page, (a) => a.appState.cf);
     expect(cf).toEqual({ ...want, statusz: ['elo', 'torolt'], q: '' });
+  });
+
+  it('takes date ranges typed the Hungarian way, and refuses a date that does not exist on the tab that holds it', async () => {
+    const run = await openSmall();
+    const { page, reg } = run;
+    await store(page, 'saveField', { cel: 'ugyfel', nev: 'Belépés napja', tipus: 'datum' });
+    await app(page, (a) => a.reloadLookups());
+    await page.click('#adv');
+    const dlg = page.locator('dialog.dlg[open]');
+    await dlg.getByLabel('Szerződés kezdete ettől', { exact: true }).pressSequentially('2021. 12. 01.');
+    await dlg.getByLabel('Szerződés kezdete eddig', { exact: true }).pressSequentially('2022.1.15');
+    await expectCleanPage(run);
+    await page.getByRole('button', { name: 'Szűrés', exact: true }).click();
+    await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
+    expect(await storedFilter(page)).toEqual({ statusz: 'mind', kezdet_tol: '2021-12-01', kezdet_ig: '2022-01-15' });
+    expect((await shownIds(page)).sort()).toEqual([reg.c.B, reg.c.C].sort());
+    // Opened again, the dialog shows the stored ends as the user reads them.
+    await page.click('#adv');
+    expect(await dlg.getByLabel('Szerződés kezdete ettől', { exact: true }).inputValue()).toBe('2021.12.01.');
+    // A day that does not exist, on a tab not shown: the tab comes up with the field in focus.
+    await dlg.getByRole('tab', { name: /^Saját ügyfél adatok/ }).click();
+    await dlg.getByLabel('Belépés napja ettől', { exact: true }).fill('2023.02.29.');
+    await dlg.getByRole('tab', { name: 'Fő adatok' }).click();
+    await page.getByRole('button', { name: 'Szűrés', exact: true }).click();
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Nem érvényes dátum: Belépés napja ettől. Így írd: 2027.01.05.');
+    expect(await dlg.locator('[data-pane="sajat_u"]').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Belépés napja ettől');
+    expect((await storedFilter(page)).kezdet_tol).toBe('2021-12-01');
+    await expectCleanPage(run);
   });
 
   it('refuses range ends that are not numbers on the error line and keeps the filter as it was', async () => {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from '../support.js';
+import { typeDate } from '../models/record-forms.js';
 import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, tempHome, type RealHost } from '../real-host.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,29 +35,29 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     await page.click('a[data-nav="szerzodesek"]');
     await page.waitForSelector('#grid td.empty');
     await page.click('#btn-new-contract');
-    await page.waitForSelector('#cform');
-    await page.locator('#cpick .cp-q').fill('Valós Vera');
-    await page.waitForSelector('#cpick .cp-new');
-    await page.locator('#cpick .cp-q').press('Enter');
-    await page.waitForSelector('#uform');
-    await page.fill('#uform [name="szul_datum"]', '1990-04-05');
+    await page.waitForSelector('[data-ref="contract-form"]');
+    await page.locator('[data-ref="client-picker"] .cp-q').fill('Valós Vera');
+    await page.waitForSelector('[data-ref="client-picker"] .cp-new');
+    await page.locator('[data-ref="client-picker"] .cp-q').press('Enter');
+    await page.waitForSelector('[data-ref="client-form"]');
+    await typeDate(page.locator('[data-ref="client-form"] [name="szul_datum"]'), '1990-04-05');
     await page.locator('dialog.dlg[open]').last().getByRole('button', { name: 'Mentés', exact: true }).click();
-    await page.waitForSelector('#cpick .client-card');
-    await page.selectOption('#cform [name="biztosito_id"]', String(insurer));
-    await page.selectOption('#cform [name="modozat_id"]', String(line));
-    await page.fill('#cform [name="kezdet"]', '2025-09-01');
-    await page.fill('#cform [name="kotvenyszam"]', 'VAL-2025-1');
-    await page.fill('#cform [name="eves_dij"]', '45 600');
+    await page.waitForSelector('[data-ref="client-picker"] .client-card');
+    await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(insurer));
+    await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(line));
+    await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2025-09-01');
+    await page.fill('[data-ref="contract-form"] [name="kotvenyszam"]', 'VAL-2025-1');
+    await page.fill('[data-ref="contract-form"] [name="eves_dij"]', '45 600');
     await page.locator('dialog.dlg[open]').getByRole('button', { name: 'Mentés', exact: true }).click();
     await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
     await page.waitForSelector('#grid tbody tr[data-id]');
 
     await page.dblclick('#grid tbody tr[data-id]');
-    await page.waitForSelector('#cform');
+    await page.waitForSelector('[data-ref="contract-form"]');
     expect(await page.locator('dialog.dlg h2').textContent()).toBe('Valós Vera');
-    expect(await page.inputValue('#cform [name="kotvenyszam"]')).toBe('VAL-2025-1');
-    expect(await page.inputValue('#cform [name="eves_dij"]')).toBe('45 600');
-    expect(await page.inputValue('#cform [name="evfordulo"]')).toBe('09-01');
+    expect(await page.inputValue('[data-ref="contract-form"] [name="kotvenyszam"]')).toBe('VAL-2025-1');
+    expect(await page.inputValue('[data-ref="contract-form"] [name="eves_dij"]')).toBe('45 600');
+    expect(await page.inputValue('[data-ref="contract-form"] [name="evfordulo"]')).toBe('09-01');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
 

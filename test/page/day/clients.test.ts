@@ -75,7 +75,7 @@ describe.skipIf(!hasBrowser)('client list', () => {
     expect(body).toContain('szerződés nélküli 2 ügyfél');
     expect(body).toContain('Cseh Csaba · Szeged');
     expect(body).toContain('1 ügyfél kimarad, mert van szerződése (élő vagy megszűnt).');
-    await dlg.locator('#bd-ok').fill('TÖRLÉS');
+    await dlg.getByLabel('A törléshez írd be: TÖRLÉS').fill('TÖRLÉS');
     await dlg.locator('[data-ok]').click();
     await expect.poll(() => toasts(page)).toEqual([['toast', 'Törölve: 2 ügyfél.']]);
     expect((await store(page, 'listClients', '')).map((c: { nev: string }) => c.nev)).toEqual(['Ábel Anna']);

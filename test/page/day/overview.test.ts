@@ -143,13 +143,13 @@ describe.skipIf(!hasBrowser)('retention and demo data', () => {
     await recordToasts(page);
     await panel.locator('[data-act="adatmegorzes"]').click();
     const dlg = page.locator('dialog[open]');
-    const go = dlg.locator('#ret-go');
+    const go = dlg.getByRole('button', { name: /végleges törlése$/ });
     expect([await go.textContent(), await go.isDisabled()]).toEqual(['1 ügyfél végleges törlése', true]);
-    await dlg.locator('#ret-ok').fill('  törlés ');
+    await dlg.getByLabel('A törléshez írd be: TÖRLÉS').fill('  törlés ');
     expect(await go.isDisabled()).toBe(false);
-    await dlg.locator('#ret-none').click();
+    await dlg.getByRole('button', { name: 'Egyik sem' }).click();
     expect([await go.textContent(), await go.isDisabled()]).toEqual(['0 ügyfél végleges törlése', true]);
-    await dlg.locator('#ret-all').click();
+    await dlg.getByRole('button', { name: 'Mind kijelölve' }).click();
     await go.click();
     await expect.poll(() => toasts(page)).toContainEqual(['toast', 'Törölve: 1 ügyfél és 0 megszűnt szerződés.']);
     expect((await store(page, 'listClients', '')).map((c: { nev: string }) => c.nev)).toEqual(['Friss Ferenc']);

@@ -83,10 +83,10 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
       document.querySelector('#main')!.innerHTML = '<div id="tabhost"></div>';
       return (window as Any).__day.renderDocumentTab(document.querySelector('#tabhost'), link);
     }, { szerzodes_id: s, ugyfel_id: u });
-    await page.click('#da');
+    await page.click('[data-ref="doc-attach"]');
     const dlg = page.locator('dialog[open]');
     expect(await dlg.locator('input[data-i]').inputValue()).toBe('Kötvény másolat');
-    await dlg.locator('#dk-go').click();
+    await dlg.locator('[data-ref="attach"]').click();
     await expect.poll(() => page.locator('#tabhost table.doclist tbody tr').count()).toBe(1);
     const [doc] = await call('listDocuments', { szerzodes_id: s });
     const stored = findFile(host.home, (n) => n === doc.tarolt_nev);
@@ -99,10 +99,10 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
     const copy = path.join(fake, 'máshová', 'másolat.txt');
     fs.mkdirSync(path.dirname(copy));
     fs.writeFileSync(path.join(fake, 'mentes'), `${copy}\n`);
-    await page.click('#dsave');
+    await page.click('[data-ref="doc-save-as"]');
     await expect.poll(() => (fs.existsSync(copy) ? fs.readFileSync(copy, 'utf8') : '')).toBe('a kötvény szövege\n');
 
-    await page.click('#ddel');
+    await page.click('[data-ref="doc-delete"]');
     await dlg.locator('[data-ok]').click();
     await expect.poll(() => page.locator('#tabhost table.doclist').count()).toBe(0);
     await expect.poll(() => fs.existsSync(stored!)).toBe(false);
@@ -119,7 +119,7 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN) || !hasPd
       return (window as Any).__day.renderFeeHistoryTab(document.querySelector('#tabhost'), id);
     }, s);
     await recordToasts(page);
-    await page.click('#dijv-pdf');
+    await page.click('[data-ref="fee-pdf"]');
     // The program is told not to open it here, so the toast does not say it opened.
     await expect.poll(async () => (await toasts(page)).map(([, t]) => t), { timeout: 50000 }).toEqual([
       'A PDF elkészült: Dijvaltozasok_Valódi_Vilma_VV-2.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.',

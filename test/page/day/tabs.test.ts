@@ -20,7 +20,7 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
     await tabHost(page);
     await day(page, (d, _a, link) => d.renderDocumentTab(document.querySelector('#tabhost'), link), { szerzodes_id: s, ugyfel_id: u });
     await recordToasts(page);
-    await page.click('#da');
+    await page.click('[data-ref="doc-attach"]');
     const dlg = page.locator('dialog[open]');
     expect(await dlg.locator('h2').textContent()).toBe('Dokumentum csatolása');
     expect(await dlg.locator('.dlg-head .sub').textContent()).toBe('a kötvényhez');
@@ -31,7 +31,7 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
       'eredeti fájl: meghatalmazas.docx, 1.5 MB',
     ]);
     await dlg.locator('input[data-i="1"]').fill('');
-    await dlg.locator('#dk-go').click();
+    await dlg.locator('[data-ref="attach"]').click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Megnevezés.');
     await dlg.locator('input[data-i="1"]').fill('  Személyi igazolvány ');
     await dlg.locator('textarea[name="leiras"]').fill('Ügyféltől kapott másolat');
@@ -49,16 +49,16 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
     // Rename: the same row stays selected after the redraw.
     const row = page.locator('#tabhost tr', { hasText: 'kotveny' });
     await row.click();
-    expect(await page.locator('#dnote').isDisabled()).toBe(false);
-    await page.click('#dnote');
+    expect(await page.locator('[data-ref="doc-details"]').isDisabled()).toBe(false);
+    await page.click('[data-ref="doc-details"]');
     expect(await dlg.locator('.dlg-head .sub').textContent()).toBe('PDF fájl');
     await dlg.locator('input[name="fajlnev"]').fill('Kötvény 2026');
-    await dlg.locator('#dd-save').click();
+    await dlg.locator('[data-ref="save"]').click();
     await expect.poll(() => page.locator('#tabhost tr.sel td').first().textContent()).toBe('Kötvény 2026');
 
     await clearToasts(page);
     await page.locator('#tabhost tr', { hasText: 'meghatalmazas' }).click();
-    await page.click('#ddel');
+    await page.click('[data-ref="doc-delete"]');
     expect(await dlg.locator('.dlg-body').innerText()).toBe('Biztosan törlöd: meghatalmazas? A fájl a dokumentumok mappájából is törlődik.');
     await dlg.locator('[data-ok]').click();
     await expect.poll(() => page.locator('#tabhost table.doclist tbody tr').count()).toBe(2);
@@ -85,26 +85,26 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
     await store(page, 'addEvent', { ugyfel_id: u, szoveg: 'Ügyfél saját' });
     await tabHost(page);
     await day(page, (d, _a, link) => d.renderEventTab(document.querySelector('#tabhost'), link), { szerzodes_id: s });
-    await page.fill('#et', 'Módosítási kérelem elküldve');
-    await page.click('#ea');
-    await expect.poll(() => page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).count()).toBe(1);
-    expect(await page.locator('#evlist .tag').count()).toBe(0);
-    const sys = page.locator('#evlist li[data-sys="1"]').first();
+    await page.fill('[data-ref="event-text"]', 'Módosítási kérelem elküldve');
+    await page.click('[data-ref="event-add"]');
+    await expect.poll(() => page.locator('[data-ref="event-list"] li', { hasText: 'Módosítási kérelem' }).count()).toBe(1);
+    expect(await page.locator('[data-ref="event-list"] .tag').count()).toBe(0);
+    const sys = page.locator('[data-ref="event-list"] li[data-sys="1"]').first();
     if ((await sys.count()) > 0) {
       await sys.click();
-      expect(await page.locator('#evdel').isDisabled()).toBe(true);
-      expect(await page.locator('#evhint').textContent()).toBe('A program által rögzített esemény nem törölhető.');
+      expect(await page.locator('[data-ref="event-delete"]').isDisabled()).toBe(true);
+      expect(await page.locator('[data-ref="event-hint"]').textContent()).toBe('A program által rögzített esemény nem törölhető.');
     }
-    await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).click();
-    expect(await page.locator('#evdel').isDisabled()).toBe(false);
+    await page.locator('[data-ref="event-list"] li', { hasText: 'Módosítási kérelem' }).click();
+    expect(await page.locator('[data-ref="event-delete"]').isDisabled()).toBe(false);
 
     await day(page, (d, _a, link) => d.renderEventTab(document.querySelector('#tabhost'), link), { ugyfel_id: u });
-    expect(await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).locator('.tag').textContent()).toContain('K-77');
-    expect(await page.locator('#evlist li', { hasText: 'Ügyfél saját' }).locator('.tag').count()).toBe(0);
-    await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).click();
-    await page.click('#evdel');
+    expect(await page.locator('[data-ref="event-list"] li', { hasText: 'Módosítási kérelem' }).locator('.tag').textContent()).toContain('K-77');
+    expect(await page.locator('[data-ref="event-list"] li', { hasText: 'Ügyfél saját' }).locator('.tag').count()).toBe(0);
+    await page.locator('[data-ref="event-list"] li', { hasText: 'Módosítási kérelem' }).click();
+    await page.click('[data-ref="event-delete"]');
     await page.locator('dialog[open] [data-ok]').click();
-    await expect.poll(() => page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).count()).toBe(0);
+    await expect.poll(() => page.locator('[data-ref="event-list"] li', { hasText: 'Módosítási kérelem' }).count()).toBe(0);
     await expectCleanPage(run);
   });
 });
@@ -155,7 +155,7 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
     await page.mouse.move(0, 0);
 
     await recordToasts(page);
-    await page.click('#dijv-pdf');
+    await page.click('[data-ref="fee-pdf"]');
     await expect.poll(() => toasts(page)).toEqual([['toast', 'A PDF elkészült és megnyílt: Dijvaltozasok_Kovács & <Társa>_K<1>.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.']]);
     const pdf = await page.evaluate(() => (window as Any).__pdf);
     expect(pdf.nev).toBe('Dijvaltozasok_Kovács & <Társa>_K<1>');
@@ -181,7 +181,7 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
     await exec(page, `DELETE FROM dij_tortenet; INSERT INTO dij_tortenet (szerzodes_id, datum, elozo, uj) VALUES (${s}, '2025-05-01 10:00', 50, 90000)`);
     await tabHost(page);
     await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
-    expect(await page.locator('#tabhost .strip, #tabhost svg, #dijv-pdf').count()).toBe(0);
+    expect(await page.locator('#tabhost .strip, #tabhost svg, [data-ref="fee-pdf"]').count()).toBe(0);
     expect(await page.locator('#tabhost table.dijt-tab tbody tr td').allTextContents()).toEqual(['2025.05.01. 10:00', '50 Ft', '90 000 Ft', '']);
     await exec(page, 'DELETE FROM dij_tortenet');
     await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
@@ -225,7 +225,7 @@ describe.skipIf(!hasBrowser)('client timeline', () => {
     expect(images).toEqual(['logos/aegon.svg']);
 
     await recordToasts(page);
-    await page.click('#ido-pdf');
+    await page.click('[data-ref="timeline-pdf"]');
     await expect.poll(async () => (await toasts(page)).length).toBe(1);
     const pdf = await page.evaluate(() => (window as Any).__pdf);
     expect(pdf.nev).toBe('Szerzodesek_idorendben_Idő Ildikó');
@@ -332,15 +332,15 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     expect(await dlg.locator('.dlg-body').innerText()).toContain('A szerződés vége: 2026.05.01. – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.');
     expect(await dlg.locator('[name="megszunes_ok"]').inputValue()).toBe('Felmondás ügyfél részéről');
     await dlg.locator('select[name="megszunes_ok"]').selectOption('');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     // "Más ok beírása…" turns the list into a text box.
     await dlg.locator('select[name="megszunes_ok"]').selectOption('__uj');
     await dlg.locator('input[name="megszunes_ok"]').fill('  ');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Add meg a megszűnés okát.');
     await dlg.locator('input[name="megszunes_ok"]').fill('Jobb ajánlat máshol');
-    await dlg.locator('#fm-go').click();
+    await dlg.getByRole('button', { name: 'Felmondás alatt státuszba' }).click();
     await expect.poll(async () => (await store(page, 'getContract', s)).statusz).toBe('felmondas');
     const saved = await store(page, 'getContract', s);
     expect([saved.megszunes_ok, saved.kotvenyszam, saved.vege]).toEqual(['Jobb ajánlat máshol', 'F-1', '2026-05-01']);
@@ -396,9 +396,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     const other = await store(page, 'saveField', { cel: 'szerzodes', nev: 'Megjegyzés', tipus: 'szoveg' });
     const { u, s } = await clientWithContract(page, { evfordulo: '05-01', fizetesi_mod: 'atutalas', fizetesi_utem: 'negyedeves', kotvenyszam: 'K-1', rendszam: 'ABC123' });
     await store(page, 'saveFieldValues', 'szerzodes', s, { [place]: 'Pécs, Fő u. 1.', [other]: 'nem kell' });
-    const opened = await day(page, async (d, _a, id) => {
+    const opened = await day(page, async (d, a, id) => {
       let seen: unknown = null;
-      d.formHooks.openContractForm = (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options });
+      a.provideOpeners({ openContractForm: (cid: unknown, prefill: unknown, options: unknown) => (seen = { cid, prefill, options }) });
       await d.openRenewalContractForm(id);
       return seen;
     }, s);
@@ -422,9 +422,9 @@ describe.skipIf(!hasBrowser)('contract row menu', () => {
     // A contract without anniversary and start (older data) opens without start, payment date and anniversary.
     const bare = await clientWithContract(page, {}, { nev: 'Kezdet Nélkül' });
     await exec(page, `UPDATE szerzodes SET kezdet = NULL, evfordulo = NULL WHERE id = ${bare.s}`);
-    const p2 = await day(page, async (d, _a, id) => {
+    const p2 = await day(page, async (d, a, id) => {
       let seen: Any = null;
-      d.formHooks.openContractForm = (_c: unknown, prefill: unknown) => (seen = prefill);
+      a.provideOpeners({ openContractForm: (_c: unknown, prefill: unknown) => (seen = prefill) });
       await d.openRenewalContractForm(id);
       return [seen.kezdet, seen.dijrendezett, seen.evfordulo];
     }, bare.s);

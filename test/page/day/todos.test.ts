@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
+import { typeDate } from '../models/record-forms.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { clientWithContract, day, recordToasts, store, tabHost, toasts } from './day-support.js';
 
@@ -49,9 +50,9 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await recordToasts(page);
     const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
     for (const [textValue, time] of rows) {
-      await page.fill('#tt', textValue);
-      await page.fill('#th', time);
-      await page.click('#ta');
+      await page.fill('[data-ref="todo-text"]', textValue);
+      await typeDate(page.locator('[data-ref="todo-time"]'), time);
+      await page.click('[data-ref="todo-add"]');
       await expect.poll(() => page.locator('#tabhost .todo', { hasText: textValue }).count()).toBe(1);
     }
     await page.clock.runFor(61_000);
@@ -70,14 +71,14 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await tabHost(page);
     await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
     await recordToasts(page);
-    await page.fill('#tt', 'Dátum nélkül');
-    await page.fill('#td', '');
-    await page.click('#ta');
+    await page.fill('[data-ref="todo-text"]', 'Dátum nélkül');
+    await typeDate(page.locator('[data-ref="todo-date"]'), '');
+    await page.click('[data-ref="todo-add"]');
     await expect.poll(() => toasts(page)).toEqual([['toast err', 'Adj meg határidőt.']]);
     expect(await store(page, 'listTodos', { szerzodes_id: s })).toEqual([]);
-    await page.fill('#td', '2026-03-12');
-    await page.fill('#th', '');
-    await page.click('#ta');
+    await typeDate(page.locator('[data-ref="todo-date"]'), '2026-03-12');
+    await typeDate(page.locator('[data-ref="todo-time"]'), '');
+    await page.click('[data-ref="todo-add"]');
     await expect.poll(async () => (await store(page, 'listTodos', { szerzodes_id: s })).map((t: { hatarido: string }) => t.hatarido)).toEqual(['2026-03-12 09:00']);
     await expectCleanPage(run);
   });

@@ -17,8 +17,10 @@ export type ContractPrefill = Record<string, unknown>;
 export interface ClientFormOptions {
   /** Fields of a new client (a name typed in the picker, for one). */
   preset?: Record<string, unknown>;
-  /** Runs after every successful save, with the client's id. */
+  /** Runs after every successful save, with the client's id; it never changes what the form does. */
   onSaved?: (id: number) => unknown;
+  /** The form chooses a client for its opener: a new client's first save, or a picked duplicate, closes it and hands the id over. */
+  onPicked?: (id: number) => unknown;
 }
 
 /** A to-do by id, or the record a new one is linked to. */

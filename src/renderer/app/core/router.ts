@@ -121,6 +121,8 @@ async function drawRoute(): Promise<void> {
   const screen = routeTable[view];
   await leaveScreen();
   const main = queryOne('#main');
+  // The older screens set their click handler as a property of #main; the next screen must not inherit it.
+  if (main) main.onclick = null;
   if (screen && main) {
     const next: Shown = { scope: createScope(`screen:${view}`), leave: [] };
     shown = next;

@@ -36,7 +36,8 @@ export function liveRegistrations(): number {
   return live;
 }
 
-export function createScope(name = 'scope'): Scope {
+/** A new scope; `onEnd` runs once after it has released everything (a parent drops its child with it). */
+export function createScope(name = 'scope', onEnd?: () => void): Scope {
   const releases: (() => unknown)[] = [];
   let alive = true;
 
@@ -85,8 +86,10 @@ export function createScope(name = 'scope'): Scope {
       hold(release);
     },
     child(childName) {
-      const sub = createScope(`${name}/${childName ?? 'child'}`);
-      hold(() => sub.dispose());
+      // A child that ends on its own (a tab left, a part redrawn) also gives up its place here.
+      let release: (() => void) | null = null;
+      const sub = createScope(`${name}/${childName ?? 'child'}`, () => release?.());
+      release = hold(() => sub.dispose());
       return sub;
     },
     dispose() {
@@ -102,6 +105,7 @@ export function createScope(name = 'scope'): Scope {
           });
         }
       }
+      onEnd?.();
     },
   };
   return scope;

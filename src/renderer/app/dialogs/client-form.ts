@@ -4,18 +4,19 @@
  * the birth date read from the tax identifier, and the client's tabs.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
 import { formatCount, formatDate, formatMonthDay, formatMoney } from '../core/format.js';
+import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { optionsFromMap } from '../core/lookups.js';
-import { refreshSoon, refreshView } from '../core/router.js';
+import { open, type ClientFormOptions } from '../core/openers.js';
+import { refreshView } from '../core/router.js';
+import { uniqueId, type Scope } from '../core/scope.js';
 import { showToast, withErrorToast, errorText } from '../core/toast.js';
 import { appState } from '../core/state.js';
-import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
+import { collectCustomFieldValues, customFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
 import { checkRequiredFields, formValues } from '../kit/forms.js';
-import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from '../kit/dialog.js';
+import { confirmDialog } from '../kit/dialog.js';
 import { markImportantFields } from '../kit/important-fields.js';
-import { laterTabHtml } from './later-tab.js';
-import { openers } from './openers.js';
+import { customFieldNamed, openRecordForm, redrawScope, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientTimeline } from '../tabs/client-timeline.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
@@ -24,10 +25,7 @@ import { renderTodoTab } from '../tabs/todo-tab.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
 
-export interface ClientFormOptions {
-  preset?: Row;
-  onSaved?: (id: number) => unknown;
-}
+export type { ClientFormOptions };
 
 const typeLabel = (t: unknown) => String(appState.codes?.UGYFEL_TIPUS?.[String(t)] ?? 'Magánszemély');
 const val = (r: Row, k: string) => (r[k] === null || r[k] === undefined ? '' : String(r[k]));
@@ -39,7 +37,7 @@ const CHECK_TRIGGERS = new Set([
 ]);
 
 /** The live checks of a client form; `fill` runs after the user took over a suggested value. */
-export function attachClientChecks(form: HTMLElement, fill: () => void, clientId: number | null): void {
+export function attachClientChecks(form: HTMLElement, fill: () => void, clientId: number | null, scope: Scope): void {
   const lines = new Map<string, HTMLElement>();
   for (const name of CHECKED_FIELDS) {
     const anchor = name === 'tipus' ? form.querySelector('[name="nev"]') : form.querySelector(`[name="${name}"]`);
@@ -55,8 +53,10 @@ export function attachClientChecks(form: HTMLElement, fill: () => void, clientId
     }
     lines.set(name, line);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let seq = 0;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  /** The birth date the last answer read from the tax identifier, for "Beírom". */
+  let fromTax = '';
   const run = async () => {
     const mine = ++seq;
     const values: Row = formValues(form);
@@ -67,7 +67,7 @@ export function attachClientChecks(form: HTMLElement, fill: () => void, clientId
     } catch {
       return;
     }
-    if (mine !== seq || !form.isConnected) return;
+    if (mine !== seq || !scope.alive) return;
     const findings = (answer?.hibak ?? []) as Row[];
     for (const [name, line] of lines) {
       const first = findings.find((f) => f.mezo === name);
@@ -77,104 +77,123 @@ export function attachClientChecks(form: HTMLElement, fill: () => void, clientId
     }
     const birth = form.querySelector<HTMLInputElement>('[name="szul_datum"]');
     const taxLine = lines.get('adoazonosito');
-    const fromTax = answer?.szul_adoazonositobol;
+    fromTax = String(answer?.szul_adoazonositobol ?? '');
     const taxWarned = findings.some((f) => f.mezo === 'adoazonosito');
     if (birth && birth.value.trim() === '' && fromTax && taxLine && !taxWarned) {
       taxLine.classList.add('info');
       taxLine.hidden = false;
-      taxLine.innerHTML = `${escapeHtml(`Az adóazonosító jel szerint a születési dátum ${formatDate(fromTax)} `)}<button type="button" class="link" data-fill>Beírom</button>`;
-      taxLine.querySelector('[data-fill]')!.addEventListener('click', () => {
-        birth.value = String(fromTax);
-        birth.dispatchEvent(new Event('change', { bubbles: true }));
-        fill();
-        void run();
-      });
+      setHtml(taxLine, html`${`Az adóazonosító jel szerint a születési dátum ${formatDate(fromTax)} `}<button type="button" class="link" data-ref="fill-birth">Beírom</button>`);
     }
   };
+  // "Beírom" is drawn anew with every answer: one listener on the form serves them all.
+  scope.listen(form, 'click', (e) => {
+    if (!(e.target as Element).closest('[data-ref="fill-birth"]')) return;
+    const birth = form.querySelector<HTMLInputElement>('[name="szul_datum"]');
+    if (!birth || !fromTax) return;
+    birth.value = fromTax;
+    birth.dispatchEvent(new Event('change', { bubbles: true }));
+    fill();
+    void run();
+  });
   const schedule = (e: Event) => {
     const name = (e.target as HTMLInputElement | null)?.name;
     if (!name || !CHECK_TRIGGERS.has(name)) return;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => void run(), 300);
+    if (pending !== undefined) clearTimeout(pending);
+    pending = scope.timeout(() => void run(), 300);
   };
-  form.addEventListener('input', schedule);
-  form.addEventListener('change', schedule);
+  scope.listen(form, 'input', schedule);
+  scope.listen(form, 'change', schedule);
   void run();
 }
 
-function fieldsHtml(v: Row, custom: CustomFieldValues): string {
+function fieldsHtml(v: Row, custom: CustomFieldValues): SafeHtml {
   const company = v.tipus === 'ceg';
-  const types = Object.entries((appState.codes?.UGYFEL_TIPUS ?? {}) as Record<string, string>)
-    .map(([k, t]) => `<label class="chk"><input type="radio" name="tipus" value="${escapeHtml(k)}"${(v.tipus || 'magan') === k ? ' checked' : ''}> ${escapeHtml(t)}</label>`)
-    .join('');
-  const input = (name: string, label: string, extra = '', cls = '') =>
-    `<label class="field${cls ? ` ${cls}` : ''}"><span>${label}</span><input type="text" name="${name}" value="${escapeHtml(val(v, name))}"${extra}></label>`;
+  const types = Object.entries((appState.codes?.UGYFEL_TIPUS ?? {}) as Record<string, string>).map(
+    ([k, t]) => html`<label class="chk"><input type="radio" name="tipus" value="${k}"${(v.tipus || 'magan') === k ? html` checked` : ''}> ${t}</label>`,
+  );
+  const input = (name: string, label: string, extra: SafeHtml | '' = '', cls = 'field') =>
+    html`<label class="${cls}"><span>${label}</span><input type="text" name="${name}" value="${val(v, name)}"${extra}></label>`;
   const addrHead = company ? 'Székhely' : 'Állandó lakcím';
   const foreignTip = 'Külföldi címnél a program nem ellenőrzi az irányítószámot és a települést';
-  let html = `<fieldset class="field s4 radios"><legend class="sr">Ügyfél típusa</legend>${types}</fieldset>`;
-  html += company
-    ? '<span class="cell"></span>'
-    : `<label class="field"><span>Nem</span><select name="nem">${optionsFromMap(appState.codes?.NEM, val(v, 'nem'), '–')}</select></label>`;
-  html += `<label class="field s2"><span>${company ? 'Cégnév' : 'Név'} *</span><input type="text" name="nev" class="req" value="${escapeHtml(val(v, 'nev'))}"></label>`;
-  if (company) {
-    html += input('adoszam', 'Adószám') + input('cegjegyzekszam', 'Cégjegyzékszám');
-  } else {
-    html +=
-      `<label class="field"><span>Születési dátum *</span><input type="date" name="szul_datum" class="req" value="${escapeHtml(val(v, 'szul_datum'))}"></label>` +
-      input('szul_hely', 'Születési hely') + input('szul_nev', 'Születési név') + input('anyja_neve', 'Anyja neve') +
-      input('adoazonosito', 'Adóazonosító jel') +
-      `<label class="field"><span>Adószám <small>(egyéni vállalkozónál)</small></span><input type="text" name="adoszam" value="${escapeHtml(val(v, 'adoszam'))}"></label>`;
-  }
-  html += '<div id="dupwarn" class="s4"></div>';
-  html += '<h3 class="s4">Elérhetőség</h3>' + input('telefon', 'Telefon') + input('telefon2', 'Telefon 2');
-  html +=
-    `<label class="field s2"><span>E-mail</span><span class="row"><input type="email" name="email" value="${escapeHtml(val(v, 'email'))}">` +
-    `<button type="button" class="small" data-mail${val(v, 'email').trim() ? '' : ' disabled'}>Levél írása</button></span></label>`;
-  html +=
-    `<h3 class="s4">${addrHead} <label class="chk inline" title="${foreignTip}"><input type="checkbox" name="kulfoldi"${Number(v.kulfoldi) || v.kulfoldi === true ? ' checked' : ''}> Külföldi cím</label></h3>` +
-    input('irsz', 'Irányítószám', ' maxlength="10" autocomplete="off"') + input('varos', 'Település', ' autocomplete="off"') + input('cim', 'Utca, házszám', '', 's2');
-  html +=
-    `<h3 class="s4">Levelezési cím <button type="button" class="link" data-copyaddr>a ${company ? 'székhely' : 'lakcím'} átmásolása ide</button>` +
-    ` <label class="chk inline" title="${foreignTip}"><input type="checkbox" name="lev_kulfoldi"${Number(v.lev_kulfoldi) || v.lev_kulfoldi === true ? ' checked' : ''}> Külföldi cím</label></h3>` +
-    input('lev_irsz', 'Irányítószám', ' maxlength="10" autocomplete="off"') + input('lev_varos', 'Település', ' autocomplete="off"') + input('lev_cim', 'Utca, házszám', '', 's2');
-  const customHtml = renderCustomFieldInputs('ugyfel', custom);
-  if (customHtml) html += `<div class="s4 fgrid sub-grid">${customHtml.replace('<h3>', '<h3 class="s4">')}</div>`;
-  html += `<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${escapeHtml(val(v, 'megjegyzes'))}</textarea></label>`;
-  return `<form id="uform" class="fgrid" novalidate>${html}</form>`;
+  const checked = (flag: unknown) => (Number(flag) || flag === true ? html` checked` : '');
+  const zip = html` maxlength="10" autocomplete="off"`;
+  const noFill = html` autocomplete="off"`;
+  const customHtml = customFieldInputs('ugyfel', custom, 's4');
+  const own = company
+    ? html`${input('adoszam', 'Adószám')}${input('cegjegyzekszam', 'Cégjegyzékszám')}`
+    : html`<label class="field"><span>Születési dátum *</span><input type="date" name="szul_datum" class="req" value="${val(v, 'szul_datum')}"></label>
+${input('szul_hely', 'Születési hely')}${input('szul_nev', 'Születési név')}${input('anyja_neve', 'Anyja neve')}${input('adoazonosito', 'Adóazonosító jel')}
+<label class="field"><span>Adószám <small>(egyéni vállalkozónál)</small></span><input type="text" name="adoszam" value="${val(v, 'adoszam')}"></label>`;
+  return html`<form data-ref="client-form" class="fgrid" novalidate>
+<fieldset class="field s4 radios"><legend class="sr">Ügyfél típusa</legend>${types}</fieldset>
+${company ? html`<span class="cell"></span>` : html`<label class="field"><span>Nem</span><select name="nem">${optionsFromMap(appState.codes?.NEM, val(v, 'nem'), '–')}</select></label>`}
+<label class="field s2"><span>${company ? 'Cégnév' : 'Név'} *</span><input type="text" name="nev" class="req" value="${val(v, 'nev')}"></label>
+${own}
+<div data-ref="dupwarn" class="s4"></div>
+<h3 class="s4">Elérhetőség</h3>${input('telefon', 'Telefon')}${input('telefon2', 'Telefon 2')}
+<label class="field s2"><span>E-mail</span><span class="row"><input type="email" name="email" value="${val(v, 'email')}"><button type="button" class="small" data-ref="mail"${val(v, 'email').trim() ? '' : html` disabled`}>Levél írása</button></span></label>
+<h3 class="s4">${addrHead} <label class="chk inline" title="${foreignTip}"><input type="checkbox" name="kulfoldi"${checked(v.kulfoldi)}> Külföldi cím</label></h3>
+${input('irsz', 'Irányítószám', zip)}${input('varos', 'Település', noFill)}${input('cim', 'Utca, házszám', '', 'field s2')}
+<h3 class="s4">Levelezési cím <button type="button" class="link" data-ref="copy-address">a ${company ? 'székhely' : 'lakcím'} átmásolása ide</button> <label class="chk inline" title="${foreignTip}"><input type="checkbox" name="lev_kulfoldi"${checked(v.lev_kulfoldi)}> Külföldi cím</label></h3>
+${input('lev_irsz', 'Irányítószám', zip)}${input('lev_varos', 'Település', noFill)}${input('lev_cim', 'Utca, házszám', '', 'field s2')}
+${customHtml && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
+<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${val(v, 'megjegyzes')}</textarea></label>
+</form>`;
 }
 
 /** Postal code → settlement suggestions for one address pair. */
-function wireZipLookup(form: HTMLElement, zipName: string, townName: string, foreignName: string): void {
+function wireZipLookup(form: HTMLElement, scope: Scope, zipName: string, townName: string, foreignName: string): void {
   const zip = form.querySelector<HTMLInputElement>(`[name="${zipName}"]`);
   const town = form.querySelector<HTMLInputElement>(`[name="${townName}"]`);
   const foreign = form.querySelector<HTMLInputElement>(`[name="${foreignName}"]`);
   if (!zip || !town) return;
-  zip.addEventListener('input', async () => {
+  let list: HTMLDataListElement | null = null;
+  scope.listen(zip, 'input', async () => {
     const code = zip.value.trim();
     if (!/^\d{4}$/.test(code) || foreign?.checked) return;
     const towns = (await withErrorToast(() => callStore('zipLookup', code))) as string[] | undefined;
-    if (!towns || towns.length === 0) return;
-    const listId = `dl-${townName}`;
-    let list = document.getElementById(listId) as HTMLDataListElement | null;
+    if (!towns || towns.length === 0 || !scope.alive) return;
     if (!list) {
+      // The list's id only ties it to its box (`list` names an id), so two open forms never share one.
       list = document.createElement('datalist');
-      list.id = listId;
+      list.id = uniqueId(`dl-${townName}`);
       form.appendChild(list);
-      town.setAttribute('list', listId);
+      town.setAttribute('list', list.id);
     }
-    list.innerHTML = towns.map((t) => `<option value="${escapeHtml(t)}"></option>`).join('');
+    setHtml(list, joinHtml(towns.map((t) => html`<option value="${t}"></option>`)));
     if (town.value.trim() === '' || town.dataset.fromZip === '1') {
       town.value = towns[0]!;
       town.dataset.fromZip = '1';
       town.dispatchEvent(new Event('change', { bubbles: true }));
     }
   });
-  town.addEventListener('input', () => {
+  scope.listen(town, 'input', () => {
     delete town.dataset.fromZip;
   });
 }
 
-export async function openClientForm(id: number | null | undefined, options: ClientFormOptions = {}): Promise<DialogHandle | null> {
+function contractsTabHtml(contracts: readonly Row[]): SafeHtml {
+  const live = contracts.filter((c) => c.statusz !== 'torolt');
+  const fee = live.reduce((s, c) => s + (Number(c.eves_dij) || 0), 0);
+  const codes = appState.codes ?? {};
+  const rows = contracts.map((c) => {
+    const blk = c.statusz === 'elo' ? String(c.biztositoi_statusz ?? '') : `st-${c.statusz}`;
+    return html`<tr data-cid="${c.id}" class="${`st-${c.statusz}`}"><td class="stripe"><span class="${`blk ${blk}`}"></span></td><td>${c.biztosito_nev}</td><td>${c.modozat_nev}</td><td>${c.kotvenyszam}</td><td>${c.rendszam}</td><td>${formatDate(c.kezdet)}</td><td>${formatMonthDay(c.evfordulo)}</td><td class="r">${formatMoney(c.eves_dij)}</td><td>${codes.STATUSZ?.[c.statusz] ?? c.statusz}</td></tr>`;
+  });
+  const table = contracts.length
+    ? html`<table class="mini"><thead><tr><th><span class="sr">Állapot</span></th><th>Biztosító</th><th>Módozat</th><th>Kötvényszám</th><th>Rendszám</th><th>Kezdet</th><th>Évforduló</th><th class="r">Éves díj</th><th>Státusz</th></tr></thead><tbody>${rows}</tbody></table>`
+    : html`<p class="muted">Ennek az ügyfélnek még nincs szerződése.</p>`;
+  return html`<div class="row tab-head"><span>${formatCount(live.length, 'nem törölt')} és ${formatCount(contracts.length - live.length, 'törölt')} szerződés · éves díj: <b>${formatMoney(fee)}</b></span><span class="spacer"></span><button type="button" class="primary" data-ref="new-contract">+ Új szerződés</button></div>${table}`;
+}
+
+/**
+ * Opens the client form for a stored client, or for a new one from
+ * `preset`. `onSaved` runs after every save (a list reloads itself with it)
+ * and never changes what the form does; `onPicked` makes the form choose a
+ * client for its opener (the picker): the first save of a new client, or
+ * a click on a duplicate, closes the form and hands that client's id over.
+ */
+export async function openClientForm(id: number | null | undefined, options: ClientFormOptions = {}): Promise<RecordForm | null> {
   let client: Row | null = null;
   if (id) {
     client = (await callStore('getClient', id)) as Row | null;
@@ -185,224 +204,175 @@ export async function openClientForm(id: number | null | undefined, options: Cli
   }
   let row: Row = client ?? { tipus: 'magan', ...(options.preset ?? {}) };
   let savedId: number | null = client ? Number(client.id) : null;
-  let dirty = false;
   let snapshot: { values: Row; custom: CustomFieldValues } | null = null;
-  let onDataTab = false;
+  const contracts = () => (row.szerzodesek ?? []) as Row[];
 
-  const foot = () =>
-    (savedId ? '<button type="button" class="danger" data-del>Ügyfél törlése…</button>' : '') +
-    '<span class="spacer"></span><button type="button" data-close>Mégse</button>' +
-    '<button type="button" class="primary" data-save title="Mentés és az ablak bezárása (Ctrl+S: mentés, nyitva marad)">Mentés</button>';
-
-  const h = openDialog({
-    title: client ? String(client.nev ?? '') : 'Új ügyfél',
-    sub: client ? typeLabel(client.tipus) : '',
-    tabs: true,
-    help: 'ugyfelek',
-    cls: 'wide client-dlg',
-    foot: foot(),
-    onClose: async () => {
-      if (!dirty) return true;
-      return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
+  const tabs: RecordTab[] = [
+    { key: 'adat', label: 'Ügyféladatok', draw: (body, scope) => renderClientFields(body, scope) },
+    { key: 'szerz', label: 'Szerződések', count: async () => contracts().length, draw: (body, scope) => renderClientContractsTab(body, scope) },
+    { key: 'ido', label: 'Idővonal', enabled: () => contracts().length > 0, draw: (body, scope) => renderClientTimeline(body, row, scope) },
+    {
+      key: 'todo', label: 'Tennivalók',
+      count: async () => ((await callStore('listTodos', { ugyfel_id: savedId })) as Row[]).filter((t) => !Number(t.kesz)).length,
+      draw: (body, scope, changed) => renderTodoTab(body, { ugyfel_id: savedId }, changed, scope),
     },
-  });
+    {
+      key: 'ev', label: 'Események',
+      count: async () => ((await callStore('listEvents', { ugyfel_id: savedId })) as Row[]).length,
+      draw: (body, scope, changed) => renderEventTab(body, { ugyfel_id: savedId }, changed, scope),
+    },
+    {
+      key: 'doc', label: 'Dokumentumok',
+      count: async () => ((await callStore('listDocuments', { ugyfel_id: savedId })) as Row[]).length,
+      draw: (body, scope, changed) => renderDocumentTab(body, { ugyfel_id: savedId }, changed, scope),
+    },
+  ];
 
-  const form = () => h.body().querySelector<HTMLFormElement>('#uform');
+  const form = () => rf.dialog.maybeRef<HTMLFormElement>('client-form');
   const takeSnapshot = () => {
     const f = form();
     // Merged over the earlier snapshot: fields the other client type does not show keep their typed values.
     if (f) snapshot = { values: { ...(snapshot?.values ?? {}), ...formValues(f) }, custom: { ...(snapshot?.custom ?? {}), ...collectCustomFieldValues(f) } };
   };
 
-  const wireFoot = () => {
-    h.foot().querySelector('[data-save]')?.addEventListener('click', () => void saveClientForm(false));
-    h.foot().querySelector('[data-del]')?.addEventListener('click', () => void deleteClientFromForm());
-  };
-  wireFoot();
+  const rf = openRecordForm({
+    title: client ? String(client.nev ?? '') : 'Új ügyfél',
+    sub: client ? typeLabel(client.tipus) : '',
+    help: 'ugyfelek',
+    cls: 'wide client-dlg',
+    tabs,
+    formTab: 'adat',
+    deleteLabel: 'Ügyfél törlése…',
+    saveTitle: 'Mentés és az ablak bezárása (Ctrl+S: mentés, nyitva marad)',
+    isSaved: () => savedId !== null,
+    save: (_f, keepOpen) => saveClientForm(keepOpen),
+    remove: () => deleteClientFromForm(),
+    reload: async () => {
+      const fresh = (await callStore('getClient', savedId)) as Row | null;
+      if (fresh) row = fresh;
+      h.setTitle(String(row.nev ?? ''), typeLabel(row.tipus));
+    },
+    leavingFormTab: takeSnapshot,
+  });
+  const h = rf.dialog;
 
-  function renderClientFields(): void {
-    onDataTab = true;
+  function renderClientFields(body: HTMLElement, scope: Scope): void {
     const values: Row = { ...row, ...(snapshot?.values ?? {}) };
     const custom: CustomFieldValues = { ...((row.sajat ?? {}) as CustomFieldValues), ...(snapshot?.custom ?? {}) };
-    const body = h.body();
-    body.onclick = null;
-    body.ondblclick = null;
-    body.innerHTML = fieldsHtml(values, custom);
+    // A redraw for the other client type ends the listeners of the earlier one.
+    const draw = redrawScope(body, scope);
+    setHtml(body, fieldsHtml(values, custom));
     const f = form()!;
-    f.addEventListener('submit', (e) => e.preventDefault());
-    f.addEventListener('input', () => (dirty = true));
-    markImportantFields(f, 'ugyfel');
+    draw.listen(f, 'submit', (e) => e.preventDefault());
+    draw.listen(f, 'input', () => rf.markDirty());
+    markImportantFields(f, 'ugyfel', null, draw);
     f.querySelectorAll<HTMLInputElement>('[name="tipus"]').forEach((r) =>
-      r.addEventListener('change', () => {
+      draw.listen(r, 'change', () => {
         takeSnapshot();
-        dirty = true;
-        renderClientFields();
+        rf.markDirty();
+        renderClientFields(body, scope);
       }),
     );
-    attachClientChecks(f, () => (dirty = true), savedId);
-    wireZipLookup(f, 'irsz', 'varos', 'kulfoldi');
-    wireZipLookup(f, 'lev_irsz', 'lev_varos', 'lev_kulfoldi');
+    attachClientChecks(f, () => rf.markDirty(), savedId, draw);
+    wireZipLookup(f, draw, 'irsz', 'varos', 'kulfoldi');
+    wireZipLookup(f, draw, 'lev_irsz', 'lev_varos', 'lev_kulfoldi');
     const email = f.querySelector<HTMLInputElement>('[name="email"]')!;
-    const mail = f.querySelector<HTMLButtonElement>('[data-mail]')!;
-    email.addEventListener('input', () => (mail.disabled = email.value.trim() === ''));
-    mail.addEventListener('click', () => void withErrorToast(() => bridge().mailto(email.value.trim())));
-    f.querySelector('[data-copyaddr]')!.addEventListener('click', () => {
+    const mail = h.ref<HTMLButtonElement>('mail');
+    draw.listen(email, 'input', () => (mail.disabled = email.value.trim() === ''));
+    draw.listen(mail, 'click', () => void withErrorToast(() => bridge().mailto(email.value.trim())));
+    draw.listen(h.ref('copy-address'), 'click', () => {
       const get = (n: string) => f.querySelector<HTMLInputElement>(`[name="${n}"]`)!;
       get('lev_irsz').value = get('irsz').value;
       get('lev_varos').value = get('varos').value;
       get('lev_cim').value = get('cim').value;
       get('lev_kulfoldi').checked = get('kulfoldi').checked;
       get('lev_kulfoldi').dispatchEvent(new Event('change', { bubbles: true }));
-      dirty = true;
+      rf.markDirty();
     });
-    if (!savedId) wireDuplicateWarning(f);
+    rf.prepare(f, draw);
+    if (!savedId) wireDuplicateWarning(f, draw);
   }
 
-  function wireDuplicateWarning(f: HTMLFormElement): void {
-    const area = f.querySelector<HTMLElement>('#dupwarn')!;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+  function wireDuplicateWarning(f: HTMLFormElement, scope: Scope): void {
+    const area = h.ref('dupwarn');
+    let pending: ReturnType<typeof setTimeout> | undefined;
     let seq = 0;
+    let matches: Row[] = [];
     const look = async () => {
       const mine = ++seq;
       const name = f.querySelector<HTMLInputElement>('[name="nev"]')!.value;
       const company = f.querySelector<HTMLInputElement>('[name="tipus"]:checked')?.value === 'ceg';
       const birth = company ? undefined : f.querySelector<HTMLInputElement>('[name="szul_datum"]')?.value || undefined;
-      let matches: Row[] = [];
       try {
         matches = (await callStore('findClientMatches', name, birth)) as Row[];
       } catch {
         return;
       }
-      if (mine !== seq || !area.isConnected) return;
+      if (mine !== seq || !scope.alive) return;
       if (!matches.length) {
-        area.innerHTML = '';
+        setHtml(area, html``);
         return;
       }
-      const links = matches
-        .map((m) => {
-          const label = `${m.nev}${m.szul_datum ? ` (${formatDate(m.szul_datum)})` : ''}${m.varos ? `, ${m.varos}` : ''}`;
-          return `<button type="button" class="link" data-dup="${escapeHtml(m.id)}">${escapeHtml(label)}</button>`;
-        })
-        .join('; ');
-      area.innerHTML = `<div class="note warn">Már van ilyen nevű ügyfél: ${links}. Ha ő az, kattints a nevére, és nem jön létre duplikált ügyfél.</div>`;
-      area.querySelectorAll<HTMLElement>('[data-dup]').forEach((b) =>
-        b.addEventListener('click', async () => {
-          const dupId = Number(b.dataset.dup);
-          dirty = false;
-          await h.close(true);
-          if (options.onSaved) await options.onSaved(dupId);
-          else void openClientForm(dupId);
-        }),
+      const links = matches.map(
+        (m) => html`<button type="button" class="link" data-dup="${m.id}">${`${m.nev}${m.szul_datum ? ` (${formatDate(m.szul_datum)})` : ''}${m.varos ? `, ${m.varos}` : ''}`}</button>`,
       );
+      setHtml(area, html`<div class="note warn">Már van ilyen nevű ügyfél: ${joinHtml(links, '; ')}. Ha ő az, kattints a nevére, és nem jön létre duplikált ügyfél.</div>`);
     };
+    scope.listen(area, 'click', async (e) => {
+      const b = (e.target as Element).closest<HTMLElement>('[data-dup]');
+      if (!b) return;
+      const dupId = Number(b.dataset.dup);
+      await rf.closeWithoutAsking();
+      // The picker takes the existing client; anywhere else that client's own form opens.
+      if (options.onPicked) await options.onPicked(dupId);
+      else void open.openClientForm(dupId, { onSaved: options.onSaved });
+    });
     const schedule = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => void look(), 250);
+      if (pending !== undefined) clearTimeout(pending);
+      pending = scope.timeout(() => void look(), 250);
     };
-    f.querySelector('[name="nev"]')!.addEventListener('input', schedule);
-    f.querySelector('[name="szul_datum"]')?.addEventListener('change', schedule);
-    if (String(row.nev ?? '').trim() !== '') schedule();
-    setTimeout(() => f.querySelector<HTMLInputElement>('[name="nev"]')?.focus(), 30);
+    scope.listen(f.querySelector('[name="nev"]')!, 'input', schedule);
+    const birth = f.querySelector('[name="szul_datum"]');
+    if (birth) scope.listen(birth, 'change', schedule);
+    if (String(f.querySelector<HTMLInputElement>('[name="nev"]')!.value).trim() !== '') schedule();
+    scope.timeout(() => f.querySelector<HTMLInputElement>('[name="nev"]')?.focus(), 30);
   }
 
-  async function renderClientContractsTab(): Promise<void> {
-    const body = h.body();
-    const contracts = (row.szerzodesek ?? []) as Row[];
-    const live = contracts.filter((c) => c.statusz !== 'torolt');
-    const fee = live.reduce((s, c) => s + (Number(c.eves_dij) || 0), 0);
-    const codes = appState.codes ?? {};
-    const table = contracts.length
-      ? '<table class="mini"><thead><tr><th><span class="sr">Állapot</span></th><th>Biztosító</th><th>Módozat</th><th>Kötvényszám</th><th>Rendszám</th><th>Kezdet</th><th>Évforduló</th><th class="r">Éves díj</th><th>Státusz</th></tr></thead><tbody>' +
-        contracts
-          .map((c) => {
-            const blk = c.statusz === 'elo' ? String(c.biztositoi_statusz ?? '') : `st-${c.statusz}`;
-            return (
-              `<tr data-cid="${escapeHtml(c.id)}" class="st-${escapeHtml(c.statusz)}"><td class="stripe"><span class="blk ${escapeHtml(blk)}"></span></td>` +
-              `<td>${escapeHtml(c.biztosito_nev)}</td><td>${escapeHtml(c.modozat_nev)}</td><td>${escapeHtml(c.kotvenyszam)}</td><td>${escapeHtml(c.rendszam)}</td>` +
-              `<td>${escapeHtml(formatDate(c.kezdet))}</td><td>${escapeHtml(formatMonthDay(c.evfordulo))}</td><td class="r">${escapeHtml(formatMoney(c.eves_dij))}</td>` +
-              `<td>${escapeHtml(codes.STATUSZ?.[c.statusz] ?? c.statusz)}</td></tr>`
-            );
-          })
-          .join('') +
-        '</tbody></table>'
-      : '<p class="muted">Ennek az ügyfélnek még nincs szerződése.</p>';
-    body.innerHTML =
-      `<div class="row tab-head"><span>${escapeHtml(formatCount(live.length, 'nem törölt'))} és ${escapeHtml(formatCount(contracts.length - live.length, 'törölt'))} szerződés · éves díj: <b>${escapeHtml(formatMoney(fee))}</b></span>` +
-      '<span class="spacer"></span><button type="button" class="primary" data-newc>+ Új szerződés</button></div>' +
-      table;
-    body.ondblclick = null;
-    body.onclick = (e) => {
+  function renderClientContractsTab(body: HTMLElement, scope: Scope): void {
+    setHtml(body, contractsTabHtml(contracts()));
+    let opening = false;
+    scope.listen(body, 'click', (e) => {
       const t = e.target as Element;
-      if (t.closest('[data-newc]')) {
-        void openers.contractForm?.(null, { ugyfel_id: savedId });
+      if (t.closest('[data-ref="new-contract"]')) {
+        void open.openContractForm(null, { ugyfel_id: savedId });
         return;
       }
       const tr = t.closest<HTMLElement>('tr[data-cid]');
       // A double click is two clicks: the second one finds the form already opening.
       if (tr && !opening) {
         opening = true;
-        void Promise.resolve(openers.contractForm?.(Number(tr.dataset.cid))).finally(() => setTimeout(() => (opening = false), 400));
-      }
-    };
-  }
-  let opening = false;
-
-  let show: (key: string) => void = () => undefined;
-  async function drawTabs(first: string): Promise<void> {
-    const counts = { szerz: 0, todo: 0, ev: 0, doc: 0 };
-    if (savedId) {
-      counts.szerz = ((row.szerzodesek ?? []) as Row[]).length;
-      const safe = async (fn: () => Promise<number>) => {
-        try {
-          return await fn();
-        } catch {
-          return 0;
-        }
-      };
-      counts.todo = await safe(async () => ((await callStore('listTodos', { ugyfel_id: savedId })) as Row[]).filter((t) => !t.kesz).length);
-      counts.ev = await safe(async () => ((await callStore('listEvents', { ugyfel_id: savedId })) as Row[]).length);
-      counts.doc = await safe(async () => ((await callStore('listDocuments', { ugyfel_id: savedId })) as Row[]).length);
-    }
-    const saved = savedId !== null;
-    const tabs: DialogTab[] = [
-      { k: 'adat', t: 'Ügyféladatok' },
-      { k: 'szerz', t: 'Szerződések', n: counts.szerz, disabled: !saved },
-      { k: 'ido', t: 'Idővonal', disabled: !saved || counts.szerz === 0 },
-      { k: 'todo', t: 'Tennivalók', n: counts.todo, disabled: !saved },
-      { k: 'ev', t: 'Események', n: counts.ev, disabled: !saved },
-      { k: 'doc', t: 'Dokumentumok', n: counts.doc, disabled: !saved },
-    ];
-    show = renderDialogTabs(h, tabs, first, (key) => {
-      if (form()) takeSnapshot();
-      onDataTab = key === 'adat';
-      h.foot().querySelectorAll<HTMLElement>('[data-save], [data-del]').forEach((b) => (b.hidden = !onDataTab));
-      if (key === 'adat') renderClientFields();
-      else if (key === 'szerz') void renderClientContractsTab();
-      else {
-        h.body().onclick = null;
-        const body = h.body();
-        const link = { ugyfel_id: savedId };
-        if (key === 'ido') void renderClientTimeline(body, row);
-        else if (key === 'todo') void renderTodoTab(body, link);
-        else if (key === 'ev') void renderEventTab(body, link);
-        else if (key === 'doc') void renderDocumentTab(body, link);
-        else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
+        void open.openContractForm(Number(tr.dataset.cid)).finally(() => scope.timeout(() => (opening = false), 400));
       }
     });
   }
 
+  /** A refused save: the message on the error line and the focus on the field it is about. */
+  const refuse = (message: string, field?: Element | null) => {
+    h.err(message);
+    if (field instanceof HTMLElement) field.focus();
+  };
+
   async function saveClientForm(keepOpen: boolean): Promise<void> {
     const f = form();
-    if (!f || !onDataTab) return;
+    if (!f || !rf.onFormTab) return;
     const record: Row = formValues(f);
     const custom = collectCustomFieldValues(f);
     if (savedId) record.id = savedId;
     if (!checkRequiredFields(f, h)) return;
     const wasNew = savedId === null;
     try {
-      const newId = Number(await callStore('saveClient', record));
       // Taken over before the custom values go, so a failure there never makes a second client.
-      savedId = newId;
+      savedId = Number(await callStore('saveClient', record));
     } catch (e) {
       h.err(errorText(e));
       return;
@@ -410,53 +380,33 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     try {
       await callStore('saveFieldValues', 'ugyfel', savedId, custom);
     } catch (e) {
-      h.err(`Az ügyfél adatai mentve, de a saját adatok nem: ${errorText(e)}`);
-      await afterStore(wasNew, true);
-      return;
-    }
-    dirty = false;
-    snapshot = null;
-    h.err('');
-    await afterStore(wasNew, false);
-    showToast(wasNew ? 'Ügyfél rögzítve.' : 'Ügyféladatok mentve.');
-    if (options.onSaved) {
-      await options.onSaved(savedId);
-      if (wasNew) {
-        await h.close(true);
-        return;
-      }
-    }
-    if (!keepOpen) {
-      await h.close(true);
-      refreshSoon();
-      return;
-    }
-    h.setTitle(String(row.nev ?? ''), typeLabel(row.tipus));
-    if (wasNew) {
-      h.foot().insertAdjacentHTML('afterbegin', '<button type="button" class="danger" data-del>Ügyfél törlése…</button>');
-      h.foot().querySelector('[data-del]')!.addEventListener('click', () => void deleteClientFromForm());
-      await drawTabs('adat');
-    } else renderClientFields();
-    refreshSoon();
-  }
-
-  /** Reads the stored client again; with `keepEdits` the form keeps what the user typed. */
-  async function afterStore(wasNew: boolean, keepEdits: boolean): Promise<void> {
-    const fresh = (await callStore('getClient', savedId)) as Row | null;
-    if (fresh) row = fresh;
-    if (keepEdits) {
+      const message = errorText(e);
+      refuse(`Az ügyfél adatai mentve, de a saját adatok nem: ${message}`, customFieldNamed(f, message));
+      // The entries stay on screen and the form stays unsaved; the head names the stored client.
       takeSnapshot();
-      dirty = true;
+      const fresh = (await callStore('getClient', savedId)) as Row | null;
+      if (fresh) row = fresh;
+      rf.markDirty();
       if (wasNew) {
         h.setTitle(String(row.nev ?? ''), typeLabel(row.tipus));
-        h.foot().insertAdjacentHTML('afterbegin', '<button type="button" class="danger" data-del>Ügyfél törlése…</button>');
-        h.foot().querySelector('[data-del]')!.addEventListener('click', () => void deleteClientFromForm());
+        h.ref('delete').hidden = false;
       }
+      return;
     }
+    snapshot = null;
+    h.err('');
+    showToast(wasNew ? 'Ügyfél rögzítve.' : 'Ügyféladatok mentve.');
+    if (options.onSaved) await options.onSaved(savedId);
+    if (wasNew && options.onPicked) {
+      await rf.closeWithoutAsking();
+      await options.onPicked(savedId);
+      return;
+    }
+    await rf.saved(keepOpen, wasNew);
   }
 
   async function deleteClientFromForm(): Promise<void> {
-    const n = ((row.szerzodesek ?? []) as Row[]).length;
+    const n = contracts().length;
     if (n > 0) {
       h.err(`Az ügyfélnek ${n} szerződése van. Előbb azokat töröld.`);
       return;
@@ -473,19 +423,10 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     });
     if (!done) return;
     showToast('Ügyfél törölve.');
-    dirty = false;
-    await h.close(true);
+    await rf.closeWithoutAsking();
     await refreshView();
   }
 
-  h.node.addEventListener('keydown', (e) => {
-    if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 's') {
-      e.preventDefault();
-      e.stopPropagation();
-      if (form()) void saveClientForm(true);
-    }
-  });
-
-  await drawTabs('adat');
-  return h;
+  await rf.drawTabs('adat');
+  return rf;
 }

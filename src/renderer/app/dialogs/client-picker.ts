@@ -4,10 +4,11 @@
  * record a new client under the typed name.
  */
 import { callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
 import { formatDate } from '../core/format.js';
-import { confirmDialog } from '../kit/dialog.js';
+import { html, setHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
+import { createScope, maybeRef, ref, type Scope } from '../core/scope.js';
+import { confirmDialog } from '../kit/dialog.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ClientRow = Record<string, any>;
@@ -15,6 +16,8 @@ export type ClientRow = Record<string, any>;
 export interface PickerOptions {
   csere?: boolean;
   original?: ClientRow | null;
+  /** The host form's lifetime (its dialog's scope): the picker's listeners and timers end with it. */
+  scope?: Scope;
 }
 
 export interface PickerSlot extends HTMLElement {
@@ -37,6 +40,14 @@ export function renderClientPicker(
   options: PickerOptions = {},
 ): void {
   const original = options.original ?? (client?.id ? client : null);
+  // Each drawing of the slot listens through a scope of its own, ended by the next drawing or with the host.
+  const host = options.scope ?? createScope('client-picker');
+  let drawn: Scope | null = null;
+  const redraw = (): Scope => {
+    drawn?.dispose();
+    drawn = host.child('client-picker:draw');
+    return drawn;
+  };
   let current: ClientRow | null = client?.id ? client : null;
   let followUp: (() => unknown) | null = null;
 
@@ -50,13 +61,13 @@ export function renderClientPicker(
   const openNew = (name: string) => {
     void open.openClientForm(null, {
       preset: { nev: name },
-      onSaved: async (id: number) => {
+      onPicked: async (id: number) => {
         const fresh = await callStore('getClient', id);
         if (!fresh) return;
         choose(fresh);
         const then = followUp;
         followUp = null;
-        if (then) setTimeout(() => void then(), 50);
+        if (then) host.timeout(() => void then(), 50);
       },
     });
   };
@@ -70,15 +81,16 @@ export function renderClientPicker(
 
   function showCard(): void {
     const c = current!;
+    const scope = redraw();
     const swap = options.csere && original && Number(original.id) !== Number(c.id);
-    slot.innerHTML =
-      `<div class="client-card"><div class="cc-main"><b>${escapeHtml(c.nev)}</b><div class="muted">${escapeHtml(details(c))}</div></div>` +
-      '<button type="button" class="small" data-cp="open">Ügyfél adatai</button>' +
-      `<button type="button" class="small" data-cp="other">${options.csere ? 'Szerződő csere…' : 'Másik ügyfél'}</button></div>` +
-      (swap
-        ? `<div class="note warn cp-swap">${escapeHtml(`Szerződő csere: ${original!.nev} → ${c.nev}. Mentéskor a szerződés az eseményeivel, tennivalóival és dokumentumaival együtt átkerül az új szerződőhöz.`)} <button type="button" class="link" data-cp="undo">Visszavonás</button></div>`
-        : '');
-    slot.querySelector('[data-cp="open"]')!.addEventListener('click', () => {
+    setHtml(
+      slot,
+      html`<div class="client-card"><div class="cc-main"><b>${c.nev}</b><div class="muted">${details(c)}</div></div><button type="button" class="small" data-ref="cp-open">Ügyfél adatai</button><button type="button" class="small" data-ref="cp-other">${options.csere ? 'Szerződő csere…' : 'Másik ügyfél'}</button></div>${
+        swap &&
+        html`<div class="note warn cp-swap">${`Szerződő csere: ${original!.nev} → ${c.nev}. Mentéskor a szerződés az eseményeivel, tennivalóival és dokumentumaival együtt átkerül az új szerződőhöz.`} <button type="button" class="link" data-ref="cp-undo">Visszavonás</button></div>`
+      }`,
+    );
+    scope.listen(ref(slot, 'cp-open'), 'click', () => {
       void open.openClientForm(c.id, {
         onSaved: async (id: number) => {
           const fresh = await callStore('getClient', id);
@@ -89,7 +101,7 @@ export function renderClientPicker(
         },
       });
     });
-    slot.querySelector('[data-cp="other"]')!.addEventListener('click', async () => {
+    scope.listen(ref(slot, 'cp-other'), 'click', async () => {
       if (options.csere && original) {
         const ok = await confirmDialog(
           'Szerződő csere',
@@ -97,44 +109,41 @@ export function renderClientPicker(
           'Új szerződő kiválasztása',
           false,
         );
-        if (!ok) return;
+        if (!ok || !scope.alive) return;
       }
       current = null;
       onChange(null);
       showSearch('');
       slot.querySelector<HTMLInputElement>('.cp-q')?.focus();
     });
-    slot.querySelector('[data-cp="undo"]')?.addEventListener('click', () => choose(original));
+    const undo = maybeRef(slot, 'cp-undo');
+    if (undo) scope.listen(undo, 'click', () => choose(original));
   }
 
   function showSearch(text: string): void {
-    const back = options.csere && original
-      ? `<button type="button" class="link" data-cp="back">${escapeHtml(`Mégse, maradjon ${original.nev}`)}</button>`
-      : '';
-    slot.innerHTML =
-      '<div class="cp-search">' +
-      `<input type="text" class="cp-q input" placeholder="Kezdd el gépelni az ügyfél nevét…" aria-label="Ügyfél keresése" autocomplete="off" value="${escapeHtml(text)}">` +
-      '<div class="cp-menu" role="listbox" aria-label="Találatok" hidden></div>' +
-      '<div class="cp-hint" hidden></div>' +
-      back +
-      '</div>';
-    const box = slot.querySelector<HTMLInputElement>('.cp-q')!;
-    const menu = slot.querySelector<HTMLElement>('.cp-menu')!;
-    const hint = slot.querySelector<HTMLElement>('.cp-hint')!;
+    const scope = redraw();
+    setHtml(
+      slot,
+      html`<div class="cp-search"><input type="text" class="cp-q input" data-ref="cp-q" placeholder="Kezdd el gépelni az ügyfél nevét…" aria-label="Ügyfél keresése" autocomplete="off" value="${text}"><div class="cp-menu" data-ref="cp-menu" role="listbox" aria-label="Találatok" hidden></div><div class="cp-hint" data-ref="cp-hint" hidden></div>${
+        options.csere && original && html`<button type="button" class="link" data-ref="cp-back">${`Mégse, maradjon ${original.nev}`}</button>`
+      }</div>`,
+    );
+    const box = ref<HTMLInputElement>(slot, 'cp-q');
+    const menu = ref(slot, 'cp-menu');
+    const hint = ref(slot, 'cp-hint');
     let hits: ClientRow[] = [];
     let mark = 0;
     let seq = 0;
 
     const drawMenu = () => {
       const t = box.value.trim();
-      menu.innerHTML =
-        hits
-          .map(
-            (h, i) =>
-              `<div class="cp-hit${i === mark ? ' hi' : ''}" role="option" aria-selected="${i === mark}" data-i="${i}"><span>${escapeHtml(h.nev)}</span> <small class="muted">${escapeHtml([formatDate(h.szul_datum), h.varos ?? ''].filter(Boolean).join(' · '))}</small></div>`,
-          )
-          .join('') +
-        `<div class="cp-hit cp-new${mark === hits.length ? ' hi' : ''}" role="option" aria-selected="${mark === hits.length}" data-i="${hits.length}">${escapeHtml(`+ Új ügyfél: „${t}”`)}</div>`;
+      setHtml(
+        menu,
+        html`${hits.map(
+          (h, i) =>
+            html`<div class="${i === mark ? 'cp-hit hi' : 'cp-hit'}" role="option" aria-selected="${String(i === mark)}" data-i="${i}"><span>${h.nev}</span> <small class="muted">${[formatDate(h.szul_datum), h.varos ?? ''].filter(Boolean).join(' · ')}</small></div>`,
+        )}<div class="${mark === hits.length ? 'cp-hit cp-new hi' : 'cp-hit cp-new'}" role="option" aria-selected="${String(mark === hits.length)}" data-i="${hits.length}">${`+ Új ügyfél: „${t}”`}</div>`,
+      );
       menu.hidden = false;
     };
     const pick = (i: number) => {
@@ -142,7 +151,7 @@ export function renderClientPicker(
       else openNew(box.value.trim());
     };
 
-    box.addEventListener('input', async () => {
+    scope.listen(box, 'input', async () => {
       hint.hidden = true;
       mark = 0;
       const t = box.value.trim();
@@ -154,11 +163,11 @@ export function renderClientPicker(
       }
       const found = (await callStore('searchClientsByName', t, SEARCH_LIMIT)) as ClientRow[];
       // Each answer redraws the menu as it arrives; a later answer replaces an earlier one.
-      if (mine !== seq) return;
+      if (mine !== seq || !scope.alive) return;
       hits = found ?? [];
       if (box.isConnected && box.value.trim() !== '') drawMenu();
     });
-    box.addEventListener('keydown', (e) => {
+    scope.listen(box, 'keydown', (e) => {
       if (menu.hidden) return;
       if (e.key === 'ArrowDown') {
         e.preventDefault();
@@ -173,23 +182,24 @@ export function renderClientPicker(
         pick(mark);
       }
     });
-    menu.addEventListener('mousedown', (e) => {
+    scope.listen(menu, 'mousedown', (e) => {
       const row = (e.target as Element).closest<HTMLElement>('[data-i]');
       if (!row) return;
       e.preventDefault();
       pick(Number(row.dataset.i));
     });
-    box.addEventListener('blur', () => {
-      setTimeout(() => {
+    scope.listen(box, 'blur', () => {
+      scope.timeout(() => {
         menu.hidden = true;
         const t = box.value.trim();
         if (!box.isConnected || t === '') return;
-        hint.innerHTML = `Nincs kiválasztva ügyfél. A listából válassz, vagy <button type="button" class="small" data-cp="new">${escapeHtml(`+ „${t}” rögzítése új ügyfélként`)}</button>`;
+        setHtml(hint, html`Nincs kiválasztva ügyfél. A listából válassz, vagy <button type="button" class="small" data-ref="cp-new">${`+ „${t}” rögzítése új ügyfélként`}</button>`);
         hint.hidden = false;
-        hint.querySelector('[data-cp="new"]')!.addEventListener('click', () => openNew(t));
+        scope.listen(ref(hint, 'cp-new'), 'click', () => openNew(t));
       }, 150);
     });
-    slot.querySelector('[data-cp="back"]')?.addEventListener('click', () => choose(original));
+    const back = maybeRef(slot, 'cp-back');
+    if (back) scope.listen(back, 'click', () => choose(original));
   }
 
   if (current) showCard();

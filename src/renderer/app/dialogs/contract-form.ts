@@ -5,28 +5,27 @@
  * the other tabs hold the contract's to-dos, events, documents, commission
  * and fee history.
  */
-import { setHtml, type SafeHtml } from '../core/html.js';
+import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
 import { formatDateTime, formatDate, formatNumber, parseMonthDay, todayIso } from '../core/format.js';
 import { lookupOptions, optionsFromMap } from '../core/lookups.js';
 import { open } from '../core/openers.js';
 import { refreshSoon } from '../core/router.js';
+import { uniqueId, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast } from '../core/toast.js';
-import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
-import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from '../kit/dialog.js';
+import { collectCustomFieldValues, customFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
+import { confirmDialog } from '../kit/dialog.js';
 import { checkRequiredFields, formValues, markFilled } from '../kit/forms.js';
 import { markImportantFields } from '../kit/important-fields.js';
+import { customFieldNamed, openRecordForm, saveHint, type RecordForm, type RecordTab } from '../kit/record-form.js';
 import { renderClientPicker, type PickerSlot } from './client-picker.js';
 import { anniversaryByRule, enableOtherReasonEntry, isTravelInsurance, noticeEndDate, terminationReasonSelect } from './contract-rules.js';
 import { confirmDeleteContract } from './contract-delete.js';
-import { laterTabHtml } from './later-tab.js';
 import { renderCommissionTab } from '../commissions/commission-tab.js';
-import { openers } from './openers.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
-import { renderFeeHistoryTab } from '../tabs/fee-history.js';
+import { renderFeeHistoryTab, renderPreviousFeeNote, isFeeChange, type FeeEntry } from '../tabs/fee-history.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -82,61 +81,75 @@ function feeShown(v: unknown): string {
   return Number.isFinite(n) ? formatNumber(n) : String(v);
 }
 
-function fieldsHtml(v: Row, vehicle: Row, custom: CustomFieldValues, saved: boolean): string {
-  const sel = (name: string, label: string, opts: SafeHtml | string, req = false, cls = '') =>
-    `<label class="field${cls ? ` ${cls}` : ''}"><span>${label}${req ? ' *' : ''}</span><select name="${name}"${req ? ' class="req"' : ''}>${opts}</select></label>`;
-  const text = (name: string, label: string, extra = '', cls = '') =>
-    `<label class="field${cls ? ` ${cls}` : ''}"><span>${label}</span><input type="text" name="${name}" value="${escapeHtml(val(v, name))}"${extra}></label>`;
+const cls = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
+
+function fieldsHtml(v: Row, vehicle: Row, custom: CustomFieldValues, saved: boolean): SafeHtml {
+  const sel = (name: string, label: string, opts: SafeHtml, req = false, extra = '') =>
+    html`<label class="${cls('field', extra)}"><span>${label}${req ? ' *' : ''}</span><select name="${name}" class="${req ? 'req' : ''}">${opts}</select></label>`;
+  const text = (name: string, label: string) => html`<label class="field"><span>${label}</span><input type="text" name="${name}" value="${val(v, name)}"></label>`;
   const date = (name: string, label: string, req = false) =>
-    `<label class="field"><span>${label}${req ? ' *' : ''}</span><input type="date" name="${name}"${req ? ' class="req"' : ''} value="${escapeHtml(val(v, name).slice(0, 10))}"></label>`;
-  let h = '<div class="field s4"><span id="cf-client-l">Ügyfél *</span><div id="cpick" class="cpick" role="group" aria-labelledby="cf-client-l"></div></div>';
-  h += sel('biztosito_id', 'Biztosító', lookupOptions('biztosito', v.biztosito_id, '– válassz –'), true);
-  h += sel('modozat_id', 'Módozat', lookupOptions('modozat', v.modozat_id, '– válassz –'), true);
-  h += sel('termek_id', 'Termék', productOptions(v.biztosito_id, v.modozat_id, v.termek_id), false, 's2');
-  h +=
-    `<label class="field"><span>Kötvényszám</span><span class="row nowrap"><input type="text" name="kotvenyszam" value="${escapeHtml(val(v, 'kotvenyszam'))}">` +
-    '<button type="button" class="small" data-copy title="Másolás: a kötvényszám a vágólapra kerül (pl. a portál keresőjébe)" aria-label="A kötvényszám másolása">Másolás</button></span></label>';
-  h += text('ajanlatszam', 'Ajánlatszám');
-  h += sel('statusz', 'Státusz', optionsFromMap(appState.codes?.STATUSZ, v.statusz), true);
-  h += sel('biztositoi_statusz', 'Biztosítói státusz', optionsFromMap(appState.codes?.BIZT_STATUSZ, v.biztositoi_statusz));
-  h += '<h3 class="s4">Időpontok</h3>';
-  h += date('kezdet', 'Szerződés kezdete', true);
-  h += text('evfordulo', 'Évforduló (hó-nap)', ' placeholder="pl. 03-15 vagy 0315" autocomplete="off"');
-  h += `<label class="field"><span>Szerződés vége<b class="star" hidden> *</b></span><input type="date" name="vege" value="${escapeHtml(val(v, 'vege').slice(0, 10))}"></label>`;
-  h += date('dijrendezett', 'Díjrendezett eddig');
-  h += '<h3 class="s4">Díj és fizetés</h3>';
-  h += `<label class="field"><span>Éves díj (Ft)</span><input type="text" name="eves_dij" class="num" inputmode="decimal" value="${escapeHtml(feeShown(v.eves_dij))}"></label>`;
-  h += sel('fizetesi_utem', 'Fizetési ütem', optionsFromMap(appState.codes?.FIZ_UTEM, v.fizetesi_utem, '–'));
-  h += sel('fizetesi_mod', 'Fizetési mód', optionsFromMap(appState.codes?.FIZ_MOD, v.fizetesi_mod, '–'));
-  h += sel('kozvetito_id', 'Közvetítő', lookupOptions('kozvetito', v.kozvetito_id, '–'));
-  h += date('orokites', 'Örökítés dátuma');
-  h += `<label class="field chk s2"><input type="checkbox" name="huseg"${v.huseg && v.huseg !== '0' ? ' checked' : ''}><span>Hűségnyilatkozat van érvényben</span></label>`;
-  h +=
-    '<div id="autoblock" class="s4 block fgrid"><h3 class="s4">Gépjármű <button type="button" class="link" data-vehicle>teljes gépjármű-adatlap</button></h3>' +
-    `<label class="field"><span>Rendszám</span><input type="text" name="rendszam" class="caps" value="${escapeHtml(val(v, 'rendszam'))}" autocomplete="off"></label>` +
-    VEHICLE_INPUTS.map(([k, label]) => `<label class="field"><span>${escapeHtml(label)}</span><input type="text" data-gj="${k}" value="${escapeHtml(val(vehicle, k))}"></label>`).join('') +
-    '</div>';
-  h +=
-    '<div id="endblock" class="s4 block fgrid"><h3 class="s4">Megszűnés</h3>' +
-    `<label class="field s2"><span>Megszűnés oka<b class="star" hidden> *</b></span>${terminationReasonSelect('name="megszunes_ok"', v.megszunes_ok)}</label>` +
-    '<p id="endhint" class="s2 muted"></p></div>';
-  const customHtml = renderCustomFieldInputs('szerzodes', custom);
-  if (customHtml) h += `<div class="s4 fgrid sub-grid">${customHtml.replace('<h3>', '<h3 class="s4">')}</div>`;
-  h += `<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${escapeHtml(val(v, 'megjegyzes'))}</textarea></label>`;
-  if (saved) {
-    const tip = `Rögzítve a programban: ${formatDateTime(v.letrehozva)}${v.felulvizsgalva ? `\nÉvfordulós felülvizsgálat (ekkortól nem szerepel a „Még nem módosított” dobozban): ${formatDate(v.felulvizsgalva)}` : ''}`;
-    h += `<p class="s4 muted small-line" title="${escapeHtml(tip)}">Utoljára módosítva a programban: ${escapeHtml(formatDateTime(v.modositva))}</p>`;
-  }
-  return `<form id="cform" class="fgrid" novalidate>${h}</form>`;
+    html`<label class="field"><span>${label}${req ? ' *' : ''}</span><input type="date" name="${name}" class="${req ? 'req' : ''}" value="${val(v, name).slice(0, 10)}"></label>`;
+  const clientLabel = uniqueId('cf-client');
+  const feeId = uniqueId('cf-fee');
+  const customHtml = customFieldInputs('szerzodes', custom, 's4');
+  const tip = `Rögzítve a programban: ${formatDateTime(v.letrehozva)}${v.felulvizsgalva ? `\nÉvfordulós felülvizsgálat (ekkortól nem szerepel a „Még nem módosított” dobozban): ${formatDate(v.felulvizsgalva)}` : ''}`;
+  return html`<form data-ref="contract-form" class="fgrid" novalidate>
+<div class="field s4"><span id="${clientLabel}">Ügyfél *</span><div data-ref="client-picker" class="cpick" role="group" aria-labelledby="${clientLabel}"></div></div>
+${sel('biztosito_id', 'Biztosító', lookupOptions('biztosito', v.biztosito_id, '– válassz –'), true)}
+${sel('modozat_id', 'Módozat', lookupOptions('modozat', v.modozat_id, '– válassz –'), true)}
+${sel('termek_id', 'Termék', productOptions(v.biztosito_id, v.modozat_id, v.termek_id), false, 's2')}
+<label class="field"><span>Kötvényszám</span><span class="row nowrap"><input type="text" name="kotvenyszam" value="${val(v, 'kotvenyszam')}"><button type="button" class="small" data-ref="copy" title="Másolás: a kötvényszám a vágólapra kerül (pl. a portál keresőjébe)" aria-label="A kötvényszám másolása">Másolás</button></span></label>
+${text('ajanlatszam', 'Ajánlatszám')}
+${sel('statusz', 'Státusz', optionsFromMap(appState.codes?.STATUSZ, v.statusz), true)}
+${sel('biztositoi_statusz', 'Biztosítói státusz', optionsFromMap(appState.codes?.BIZT_STATUSZ, v.biztositoi_statusz))}
+<h3 class="s4">Időpontok</h3>
+${date('kezdet', 'Szerződés kezdete', true)}
+<label class="field"><span>Évforduló (hó-nap)</span><input type="text" name="evfordulo" value="${val(v, 'evfordulo')}" placeholder="pl. 03-15 vagy 0315" autocomplete="off"></label>
+<label class="field"><span>Szerződés vége<b class="star" hidden> *</b></span><input type="date" name="vege" value="${val(v, 'vege').slice(0, 10)}"></label>
+${date('dijrendezett', 'Díjrendezett eddig')}
+<h3 class="s4">Díj és fizetés</h3>
+<div class="field"><label for="${feeId}">Éves díj (Ft)</label><input id="${feeId}" type="text" name="eves_dij" class="num" inputmode="decimal" value="${feeShown(v.eves_dij)}">${renderPreviousFeeNote(v)}</div>
+${sel('fizetesi_utem', 'Fizetési ütem', optionsFromMap(appState.codes?.FIZ_UTEM, v.fizetesi_utem, '–'))}
+${sel('fizetesi_mod', 'Fizetési mód', optionsFromMap(appState.codes?.FIZ_MOD, v.fizetesi_mod, '–'))}
+${sel('kozvetito_id', 'Közvetítő', lookupOptions('kozvetito', v.kozvetito_id, '–'))}
+${date('orokites', 'Örökítés dátuma')}
+<label class="field chk s2"><input type="checkbox" name="huseg"${v.huseg && v.huseg !== '0' ? html` checked` : ''}><span>Hűségnyilatkozat van érvényben</span></label>
+<div data-ref="vehicle-block" class="s4 block fgrid"><h3 class="s4">Gépjármű <button type="button" class="link" data-ref="vehicle-sheet">teljes gépjármű-adatlap</button></h3>
+<label class="field"><span>Rendszám</span><input type="text" name="rendszam" class="caps" value="${val(v, 'rendszam')}" autocomplete="off"></label>
+${VEHICLE_INPUTS.map(([k, label]) => html`<label class="field"><span>${label}</span><input type="text" data-gj="${k}" value="${val(vehicle, k)}"></label>`)}
+</div>
+<div data-ref="end-block" class="s4 block fgrid"><h3 class="s4">Megszűnés</h3>
+<label class="field s2"><span>Megszűnés oka<b class="star" hidden> *</b></span>${terminationReasonSelect({ name: 'megszunes_ok' }, v.megszunes_ok)}</label>
+<p data-ref="end-hint" class="s2 muted"></p></div>
+${customHtml && html`<div class="s4 fgrid sub-grid">${customHtml}</div>`}
+<label class="field s4"><span>Megjegyzés</span><textarea name="megjegyzes" rows="3">${val(v, 'megjegyzes')}</textarea></label>
+${saved && html`<p class="s4 muted small-line" title="${tip}">Utoljára módosítva a programban: ${formatDateTime(v.modositva)}</p>`}
+</form>`;
 }
 
-export interface ContractFormHandle {
-  dialog: DialogHandle;
+const TABS: readonly [string, string][] = [
+  ['kotveny', 'Kötvény'],
+  ['tennivalo', 'Tennivalók'],
+  ['esemeny', 'Események'],
+  ['dokumentum', 'Dokumentumok'],
+  ['jutalek', 'Jutalékok'],
+  ['dijvaltozas', 'Díjváltozások'],
+];
+
+export interface ContractFormOptions {
+  /** The dialog's title for a new contract ("Új szerződés" without one). */
+  title?: string;
 }
 
-export async function openContractForm(id: number | null | undefined, prefill: Row = {}): Promise<DialogHandle | null> {
+/**
+ * Opens the contract form for a stored contract, or for a new one from the
+ * prefill. The title of a new one comes from `options.title` or from the
+ * prefill's `_title` (taken out of the record).
+ */
+export async function openContractForm(id: number | null | undefined, prefill: Row = {}, options: ContractFormOptions = {}): Promise<RecordForm | null> {
   let row: Row;
   let pickedClient: Row | null = null;
+  const { _title: prefillTitle, ...fields } = prefill;
   if (id) {
     const found = (await callStore('getContract', id)) as Row | null;
     if (!found) {
@@ -145,7 +158,6 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     }
     row = found;
   } else {
-    const { _title: _t, ...fields } = prefill;
     row = { statusz: 'elo', biztositoi_statusz: 'felvitelre_var', fizetesi_utem: 'eves', huseg: 0, ...fields };
     if (row.ugyfel_id) {
       const c = (await callStore('getClient', row.ugyfel_id)) as Row | null;
@@ -155,33 +167,54 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       }
     }
   }
-  const title = prefill._title ? String(prefill._title) : 'Új szerződés';
+  const newTitle = options.title || (prefillTitle ? String(prefillTitle) : '') || 'Új szerződés';
   let savedId: number | null = id ? Number(row.id) : null;
   let clientAtOpening: Row | null = savedId ? clientOf(row) : null;
-  let dirty = false;
   let snapshot: { values: Row; vehicle: Row; custom: CustomFieldValues } | null = null;
   const travel: { status: boolean; freq: string | null } = { status: false, freq: null };
-  let onContractTab = false;
 
   const subOf = (r: Row) => `${r.biztosito_nev ?? ''} · ${r.modozat_nev ?? ''}${r.kotvenyszam ? ` · ${r.kotvenyszam}` : ''}`;
-  const h = openDialog({
-    title: savedId ? String(row.ugyfel_nev || 'Szerződés') : title,
-    sub: savedId ? subOf(row) : '',
-    tabs: true,
-    help: 'szerzodes',
-    cls: 'wide contract-dlg',
-    foot:
-      (savedId ? '<button type="button" class="danger" data-del>Törlés…</button>' : '') +
-      '<span class="spacer"></span><button type="button" data-close>Mégse</button>' +
-      '<button type="button" class="primary" data-save title="Mentés és az ablak bezárása">Mentés</button>' +
-      '<span class="hint muted" title="Mentés bezárás nélkül">Ctrl+S: mentés, nyitva marad</span>',
-    onClose: async () => {
-      if (!dirty) return true;
-      return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
-    },
+  const link = () => ({ szerzodes_id: savedId, ugyfel_id: row.ugyfel_id ?? null });
+  const count = (fn: (id: number) => Promise<number>) => () => fn(savedId!);
+
+  const tabs: RecordTab[] = TABS.map(([key, label]) => {
+    switch (key) {
+      case 'kotveny':
+        return { key, label, draw: (body: HTMLElement, scope: Scope) => renderContractFields(body, scope) };
+      case 'tennivalo':
+        return {
+          key, label,
+          count: count(async (c) => ((await callStore('listTodos', { szerzodes_id: c })) as Row[]).filter((t) => !Number(t.kesz)).length),
+          draw: (body: HTMLElement, scope: Scope, changed: () => Promise<void>) => renderTodoTab(body, { szerzodes_id: savedId }, changed, scope),
+        };
+      case 'esemeny':
+        return {
+          key, label,
+          count: count(async (c) => ((await callStore('listEvents', { szerzodes_id: c })) as Row[]).length),
+          draw: (body: HTMLElement, scope: Scope, changed: () => Promise<void>) => renderEventTab(body, link(), changed, scope),
+        };
+      case 'dokumentum':
+        return {
+          key, label,
+          count: count(async (c) => ((await callStore('listDocuments', { szerzodes_id: c })) as Row[]).length),
+          draw: (body: HTMLElement, scope: Scope, changed: () => Promise<void>) => renderDocumentTab(body, link(), changed, scope),
+        };
+      case 'jutalek':
+        return {
+          key, label,
+          count: count(async (c) => (((await callStore('listCommissions', c)) as Row)?.tetelek ?? []).length),
+          draw: (body: HTMLElement, scope: Scope, changed: () => Promise<void>) => renderCommissionTab(body, savedId!, changed, scope),
+        };
+      default:
+        return {
+          key, label,
+          count: count(async (c) => ((await callStore('feeHistory', c)) as FeeEntry[]).filter(isFeeChange).length),
+          draw: (body: HTMLElement, scope: Scope) => renderFeeHistoryTab(body, savedId!, scope),
+        };
+    }
   });
 
-  const form = () => h.body().querySelector<HTMLFormElement>('#cform');
+  const form = () => rf.dialog.maybeRef<HTMLFormElement>('contract-form');
   const vehicleOf = (f: HTMLElement): Row => {
     const out: Row = {};
     f.querySelectorAll<HTMLInputElement>('[data-gj]').forEach((i) => (out[i.dataset.gj!] = i.value));
@@ -192,32 +225,50 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     if (f) snapshot = { values: formValues(f), vehicle: vehicleOf(f), custom: collectCustomFieldValues(f) };
   };
 
-  const wireDelete = () =>
-    h.foot().querySelector('[data-del]')?.addEventListener('click', async () => {
-      if (await confirmDeleteContract(row)) {
-        dirty = false;
-        await h.close(true);
-      }
-    });
-  h.foot().querySelector('[data-save]')!.addEventListener('click', () => void saveContractForm(false));
-  wireDelete();
+  const rf = openRecordForm({
+    title: savedId ? String(row.ugyfel_nev || 'Szerződés') : newTitle,
+    sub: savedId ? subOf(row) : '',
+    help: 'szerzodes',
+    cls: 'wide contract-dlg',
+    tabs,
+    formTab: 'kotveny',
+    deleteLabel: 'Törlés…',
+    saveTitle: 'Mentés és az ablak bezárása',
+    saveHint: saveHint('Ctrl+S: mentés, nyitva marad', 'Mentés bezárás nélkül'),
+    isSaved: () => savedId !== null,
+    save: (_f, keepOpen) => saveContractForm(keepOpen),
+    remove: async (f) => {
+      if (await confirmDeleteContract(row)) await f.closeWithoutAsking();
+    },
+    reload: async () => {
+      const fresh = (await callStore('getContract', savedId)) as Row | null;
+      if (fresh) row = fresh;
+      pickedClient = null;
+      clientAtOpening = clientOf(row);
+      setHead();
+    },
+    leavingFormTab: takeSnapshot,
+  });
+  const h = rf.dialog;
+  const setHead = () => {
+    h.setTitle(String(row.ugyfel_nev || 'Szerződés'), subOf(row));
+    h.setLogo(row.biztosito_logo, String(row.biztosito_nev ?? ''));
+  };
+  if (savedId) setHead();
 
-  function renderContractFields(): void {
-    onContractTab = true;
+  function renderContractFields(body: HTMLElement, scope: Scope): void {
     const values: Row = { ...row, ...(snapshot?.values ?? {}) };
     if (snapshot) values.huseg = snapshot.values.huseg ? 1 : 0;
     const vehicle: Row = { ...((row.gepjarmu ?? {}) as Row), ...(snapshot?.vehicle ?? {}) };
     const custom: CustomFieldValues = { ...((row.sajat ?? {}) as CustomFieldValues), ...(snapshot?.custom ?? {}) };
-    const body = h.body();
-    body.onclick = null;
-    body.ondblclick = null;
-    body.innerHTML = fieldsHtml(values, vehicle, custom, savedId !== null);
+    setHtml(body, fieldsHtml(values, vehicle, custom, savedId !== null));
     const f = form()!;
     const get = <T extends HTMLElement = HTMLInputElement>(name: string) => f.querySelector<T>(`[name="${name}"]`)!;
-    markImportantFields(f, 'szerzodes', row.hianyzo);
+    const on = (target: EventTarget, type: string, fn: (e: Event) => unknown) => scope.listen(target, type, fn);
+    markImportantFields(f, 'szerzodes', row.hianyzo, scope);
 
     // The client picker.
-    const slot = f.querySelector<PickerSlot>('#cpick')!;
+    const slot = rf.dialog.ref<PickerSlot>('client-picker');
     const cardClient = clientOf(values) ? { ...clientOf(values)!, ...(pickedClient ?? {}) } : null;
     renderClientPicker(
       slot,
@@ -233,26 +284,30 @@ export async function openContractForm(id: number | null | undefined, prefill: R
           row.ugyfel_nev = null;
           pickedClient = null;
         }
-        if (snapshot) {
-          snapshot.values.ugyfel_id = row.ugyfel_id;
-        }
-        dirty = true;
+        if (snapshot) snapshot.values.ugyfel_id = row.ugyfel_id;
+        rf.markDirty();
       },
-      { csere: savedId !== null, original: clientAtOpening },
+      { csere: savedId !== null, original: clientAtOpening, scope },
     );
-    enableOtherReasonEntry(get<HTMLSelectElement>('megszunes_ok'));
+    enableOtherReasonEntry(get<HTMLSelectElement>('megszunes_ok'), scope);
     applyStatusRules();
-    f.addEventListener('submit', (e) => e.preventDefault());
-    f.addEventListener('input', () => (dirty = true));
-    f.addEventListener('change', () => (dirty = true));
+    on(f, 'submit', (e) => e.preventDefault());
+    on(f, 'input', () => rf.markDirty());
+    on(f, 'change', () => rf.markDirty());
+    rf.prepare(f, scope);
 
     // Policy number copy.
     const policy = get('kotvenyszam');
-    const copyBtn = f.querySelector<HTMLButtonElement>('[data-copy]')!;
+    const copyBtn = rf.dialog.ref<HTMLButtonElement>('copy');
     const showCopy = () => (copyBtn.hidden = policy.value.trim() === '');
     showCopy();
-    policy.addEventListener('input', showCopy);
-    copyBtn.addEventListener('click', () => void copyPolicyNumber(policy.value.trim()));
+    on(policy, 'input', showCopy);
+    on(copyBtn, 'click', () => void copyPolicyNumber(policy.value.trim()));
+
+    // The previous fee's link opens the fee history.
+    on(f, 'click', (e) => {
+      if ((e.target as Element).closest('[data-dijt]')) rf.show('dijvaltozas');
+    });
 
     // Anniversary suggestion.
     const evf = get('evfordulo');
@@ -271,11 +326,11 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       evf.classList.add('suggested');
       evf.classList.remove('invalid');
     };
-    evf.addEventListener('input', () => {
+    on(evf, 'input', () => {
       suggested = false;
       evf.classList.remove('suggested');
     });
-    evf.addEventListener('blur', () => {
+    on(evf, 'blur', () => {
       const t = evf.value.trim();
       if (t === '') {
         evf.classList.remove('invalid');
@@ -287,12 +342,12 @@ export async function openContractForm(id: number | null | undefined, prefill: R
         evf.classList.remove('invalid');
       } else evf.classList.add('invalid');
     });
-    get('kezdet').addEventListener('change', suggest);
-    get<HTMLSelectElement>('termek_id').addEventListener('change', suggest);
+    on(get('kezdet'), 'change', suggest);
+    on(get('termek_id'), 'change', suggest);
 
     // Fee grouping on leaving.
     const fee = get('eves_dij');
-    fee.addEventListener('blur', () => {
+    on(fee, 'blur', () => {
       const n = Number(fee.value.replace(/\s/g, '').replace(',', '.'));
       if (fee.value.trim() !== '' && Number.isFinite(n)) fee.value = formatNumber(n);
     });
@@ -307,34 +362,29 @@ export async function openContractForm(id: number | null | undefined, prefill: R
         suggest();
       }
     };
-    get<HTMLSelectElement>('biztosito_id').addEventListener('change', refilter);
-    get<HTMLSelectElement>('modozat_id').addEventListener('change', () => {
+    on(get('biztosito_id'), 'change', refilter);
+    on(get('modozat_id'), 'change', () => {
       refilter();
       handleProductLineChange();
     });
 
-    get<HTMLSelectElement>('statusz').addEventListener('change', () => {
+    on(get('statusz'), 'change', () => {
       travel.status = false;
       const st = get<HTMLSelectElement>('statusz').value;
       const end = get('vege');
       if (st === 'torolt' && end.value === '') end.value = todayIso();
       if (st === 'felmondas' && end.value === '') {
-        const date = noticeEndDate(evf.value, todayIso());
-        if (date) end.value = date;
+        const d = noticeEndDate(evf.value, todayIso());
+        if (d) end.value = d;
       }
       applyStatusRules();
     });
-    get<HTMLSelectElement>('fizetesi_utem').addEventListener('change', () => (travel.freq = null));
+    on(get('fizetesi_utem'), 'change', () => (travel.freq = null));
 
     // Vehicle block.
     const plate = get('rendszam');
-    const showVehicle = () => {
-      const line = productLine(get<HTMLSelectElement>('modozat_id').value);
-      f.querySelector<HTMLElement>('#autoblock')!.hidden = !(line?.gepjarmu || plate.value.trim() !== '');
-    };
-    showVehicle();
-    plate.addEventListener('input', () => (plate.value = plate.value.toUpperCase()));
-    plate.addEventListener('change', async () => {
+    on(plate, 'input', () => (plate.value = plate.value.toUpperCase()));
+    on(plate, 'change', async () => {
       const p = plate.value.trim();
       if (!p) return;
       let v: Row | null = null;
@@ -343,31 +393,40 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       } catch {
         v = null;
       }
-      if (!v) return;
+      if (!v || !scope.alive) return;
       f.querySelectorAll<HTMLInputElement>('[data-gj]').forEach((i) => {
         if (i.value.trim() === '' && v![i.dataset.gj!] !== null && v![i.dataset.gj!] !== undefined) i.value = String(v![i.dataset.gj!]);
       });
     });
-    f.querySelector('[data-vehicle]')!.addEventListener('click', () => {
+    on(rf.dialog.ref('vehicle-sheet'), 'click', () => {
       if (plate.value.trim() === '') return showToast('Előbb add meg a rendszámot.', 'err');
       void open.openVehicleDialog(plate.value.trim(), async () => {
         const v = (await callStore('getVehicle', plate.value.trim())) as Row | null;
+        if (!scope.alive) return;
         f.querySelectorAll<HTMLInputElement>('[data-gj]').forEach((i) => {
           const value = v?.[i.dataset.gj!];
           i.value = value === null || value === undefined ? '' : String(value);
         });
       });
     });
-    (f as HTMLElement & { showVehicle?: () => void }).showVehicle = showVehicle;
+    showVehicleBlock();
 
-    if (!savedId && !row.ugyfel_id) setTimeout(() => slot.querySelector<HTMLInputElement>('.cp-q')?.focus(), 30);
+    if (!savedId && !row.ugyfel_id) scope.timeout(() => slot.querySelector<HTMLInputElement>('.cp-q')?.focus(), 30);
+  }
+
+  function showVehicleBlock(): void {
+    const f = form();
+    if (!f) return;
+    const line = productLine(f.querySelector<HTMLSelectElement>('[name="modozat_id"]')!.value);
+    const plate = f.querySelector<HTMLInputElement>('[name="rendszam"]')!;
+    rf.dialog.ref('vehicle-block').hidden = !(line?.gepjarmu || plate.value.trim() !== '');
   }
 
   function applyStatusRules(): void {
     const f = form();
     if (!f) return;
     const st = f.querySelector<HTMLSelectElement>('[name="statusz"]')!.value;
-    f.querySelector<HTMLElement>('#endblock')!.hidden = !(st === 'torolt' || st === 'felmondas');
+    rf.dialog.ref('end-block').hidden = !(st === 'torolt' || st === 'felmondas');
     const need = (name: string, required: boolean) => {
       const c = f.querySelector<HTMLElement>(`[name="${name}"]`)!;
       const star = c.closest('.field')?.querySelector<HTMLElement>('.star');
@@ -379,14 +438,14 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     };
     need('vege', st === 'felmondas' || st === 'hatarozott');
     need('megszunes_ok', st === 'felmondas');
-    f.querySelector('#endhint')!.textContent =
+    rf.dialog.ref('end-hint').textContent =
       st === 'felmondas' ? 'A szerződés vége napján a program magától „Törölt” státuszba teszi, ezzel az okkal.' : '';
   }
 
   function handleProductLineChange(): void {
     const f = form();
     if (!f) return;
-    (f as HTMLElement & { showVehicle?: () => void }).showVehicle?.();
+    showVehicleBlock();
     const line = productLine(f.querySelector<HTMLSelectElement>('[name="modozat_id"]')!.value);
     const status = f.querySelector<HTMLSelectElement>('[name="statusz"]')!;
     const freq = f.querySelector<HTMLSelectElement>('[name="fizetesi_utem"]')!;
@@ -427,56 +486,15 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     }
   }
 
-  let counts: Record<string, number> = {};
-  async function readCounts(): Promise<void> {
-    counts = {};
-    if (!savedId) return;
-    const safe = async (k: string, fn: () => Promise<number>) => {
-      try {
-        counts[k] = await fn();
-      } catch {
-        counts[k] = 0;
-      }
-    };
-    await safe('tennivalo', async () => ((await callStore('listTodos', { szerzodes_id: savedId })) as Row[]).filter((t) => !t.kesz).length);
-    await safe('esemeny', async () => ((await callStore('listEvents', { szerzodes_id: savedId })) as Row[]).length);
-    await safe('dokumentum', async () => ((await callStore('listDocuments', { szerzodes_id: savedId })) as Row[]).length);
-    await safe('jutalek', async () => (((await callStore('listCommissions', savedId)) as Row)?.tetelek ?? []).length);
-    await safe('dijvaltozas', async () => ((await callStore('feeHistory', savedId)) as Row[]).filter((e) => Number(e.elozo) >= 100).length);
-  }
-
-  const TAB_LABELS: [string, string][] = [
-    ['kotveny', 'Kötvény'],
-    ['tennivalo', 'Tennivalók'],
-    ['esemeny', 'Események'],
-    ['dokumentum', 'Dokumentumok'],
-    ['jutalek', 'Jutalékok'],
-    ['dijvaltozas', 'Díjváltozások'],
-  ];
-  async function drawTabs(first: string): Promise<void> {
-    await readCounts();
-    const tabs: DialogTab[] = TAB_LABELS.map(([k, t]) => ({ k, t, n: counts[k] ?? 0, disabled: k !== 'kotveny' && savedId === null }));
-    renderDialogTabs(h, tabs, first, (key) => {
-      if (form()) takeSnapshot();
-      onContractTab = key === 'kotveny';
-      h.foot().querySelectorAll<HTMLElement>('[data-save], [data-del]').forEach((b) => (b.hidden = !onContractTab));
-      if (key === 'kotveny') return renderContractFields();
-      h.body().onclick = null;
-      const body = h.body();
-      const link = { szerzodes_id: savedId, ugyfel_id: row.ugyfel_id ?? null };
-      const changed = () => void readCounts();
-      if (key === 'tennivalo') void renderTodoTab(body, { szerzodes_id: savedId }, changed);
-      else if (key === 'esemeny') void renderEventTab(body, link, changed);
-      else if (key === 'dokumentum') void renderDocumentTab(body, link, changed);
-      else if (key === 'dijvaltozas' && savedId) void renderFeeHistoryTab(body, savedId);
-      else if (key === 'jutalek' && savedId) void renderCommissionTab(body, savedId, changed, h.scope);
-      else body.innerHTML = laterTabHtml(tabs.find((t) => t.k === key)!.t);
-    });
-  }
+  /** A refused save: the message on the error line and the focus on the field it is about. */
+  const refuse = (message: string, field?: Element | null) => {
+    h.err(message);
+    if (field instanceof HTMLElement) field.focus();
+  };
 
   async function saveContractForm(keepOpen: boolean): Promise<void> {
     const f = form();
-    if (!f || !onContractTab) return;
+    if (!f || !rf.onFormTab) return;
     const record: Row = formValues(f);
     if (savedId) record.id = savedId;
     record.ugyfel_id = row.ugyfel_id ?? null;
@@ -484,10 +502,11 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     record.sajat = collectCustomFieldValues(f);
     record.eves_dij = String(record.eves_dij ?? '').replace(/\s/g, '');
     if (!record.ugyfel_id) {
-      const slot = f.querySelector<PickerSlot>('#cpick')!;
+      const slot = rf.dialog.ref<PickerSlot>('client-picker');
+      const box = () => slot.querySelector<HTMLInputElement>('.cp-q');
       const typed = slot.typed?.() ?? '';
       if (typed === '') {
-        h.err('Válassz vagy rögzíts ügyfelet: kezdd el gépelni a nevét az Ügyfél mezőbe.');
+        refuse('Válassz vagy rögzíts ügyfelet: kezdd el gépelni a nevét az Ügyfél mezőbe.', box());
         return;
       }
       let hits: Row[] = [];
@@ -498,7 +517,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
         return;
       }
       if (hits.some((c) => String(c.nev ?? '').trim().toLowerCase() === typed.toLowerCase())) {
-        h.err(`„${typed}” már szerepel az ügyfelek között – a név alatt megjelenő listából válaszd ki.`);
+        refuse(`„${typed}” már szerepel az ügyfelek között – a név alatt megjelenő listából válaszd ki.`, box());
         return;
       }
       const ok = await confirmDialog(
@@ -515,7 +534,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     if (evf !== '') {
       const parsed = parseMonthDay(evf);
       if (!parsed) {
-        h.err('Az évforduló hónapja és napja nem értelmezhető. Írd így: 03-15 vagy 0315.');
+        refuse('Az évforduló hónapja és napja nem értelmezhető. Írd így: 03-15 vagy 0315.', f.querySelector('[name="evfordulo"]'));
         return;
       }
       record.evfordulo = parsed;
@@ -536,56 +555,30 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       customFailure = errorText(e);
     }
     if (customFailure) {
-      h.err(`A szerződés mentve, de a saját adatok nem: ${customFailure}`);
+      refuse(`A szerződés mentve, de a saját adatok nem: ${customFailure}`, customFieldNamed(f, customFailure));
+      // The entries stay on screen and the form stays unsaved, so that closing still asks.
       takeSnapshot();
-      await reloadAfterSave(wasNew, true);
+      if (rf.dialog.scope.alive) await reloadKeepingEntries(wasNew);
       refreshSoon();
       return;
     }
-    dirty = false;
     snapshot = null;
     h.err('');
     showToast(wasNew ? 'Szerződés rögzítve.' : 'Szerződés mentve.');
-    if (!keepOpen) {
-      await h.close(true);
-      refreshSoon();
-      return;
-    }
-    await reloadAfterSave(wasNew, false);
-    refreshSoon();
+    await rf.saved(keepOpen, wasNew);
   }
 
-  /** Reads the saved contract again and brings the head, the foot and the tabs up to date. */
-  async function reloadAfterSave(wasNew: boolean, keepForm: boolean): Promise<void> {
+  /** After a half-done save: the stored contract's head and, for a new one, its tabs, with the typed entries kept. */
+  async function reloadKeepingEntries(wasNew: boolean): Promise<void> {
     const fresh = (await callStore('getContract', savedId)) as Row | null;
     if (fresh) row = fresh;
     pickedClient = null;
     clientAtOpening = clientOf(row);
-    h.setTitle(String(row.ugyfel_nev || 'Szerződés'), subOf(row));
-    if (wasNew && !h.foot().querySelector('[data-del]')) {
-      h.foot().insertAdjacentHTML('afterbegin', '<button type="button" class="danger" data-del>Törlés…</button>');
-      wireDelete();
-    }
-    if (keepForm) {
-      // The entries stay on screen; the dirty flag stays so that closing still asks.
-      dirty = true;
-      if (wasNew) await drawTabs('kotveny');
-      return;
-    }
-    if (wasNew) await drawTabs('kotveny');
-    else renderContractFields();
+    setHead();
+    rf.markDirty();
+    if (wasNew) await rf.drawTabs('kotveny');
   }
 
-  h.node.addEventListener('keydown', (e) => {
-    if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 's') {
-      e.preventDefault();
-      e.stopPropagation();
-      void saveContractForm(true);
-    }
-  });
-
-  await drawTabs('kotveny');
-  return h;
+  await rf.drawTabs('kotveny');
+  return rf;
 }
-
-openers.contractForm = openContractForm;

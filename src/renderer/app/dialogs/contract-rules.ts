@@ -3,7 +3,8 @@
  * anniversary by a product's rule, the end date of a notice, travel
  * insurance, and the termination-reason select with its free-text entry.
  */
-import { escapeHtml } from '../core/dom.js';
+import { constantHtml, html, setHtml, type SafeHtml } from '../core/html.js';
+import type { Scope } from '../core/scope.js';
 import { normalizeText, pad2, parseMonthDay } from '../core/format.js';
 import { appState } from '../core/state.js';
 
@@ -69,21 +70,41 @@ export function isTravelInsurance(name: unknown): boolean {
   return /(^|[^a-z])utas/.test(normalizeText(name));
 }
 
-export function terminationReasonSelect(attrs: string, current: unknown): string {
+/** What the reason select is named by: its form name, and where wanted an id, a `data-ref` name and an accessible name. */
+export interface ReasonSelectAttrs {
+  name: string;
+  id?: string;
+  ref?: string;
+  label?: string;
+}
+
+/**
+ * The select of termination reasons, the current one kept as an option of
+ * its own when the list no longer holds it. Attributes given as text are
+ * taken from the caller's source as they stand (never data).
+ */
+export function terminationReasonSelect(attrs: ReasonSelectAttrs | string, current: unknown): SafeHtml {
   const reasons = ((appState.lk?.megszunes_ok ?? []) as unknown[]).map(String);
   const cur = current === null || current === undefined ? '' : String(current);
   if (cur !== '' && !reasons.includes(cur)) reasons.push(cur);
-  return (
-    `<select class="input" ${attrs}><option value=""></option>` +
-    reasons.map((r) => `<option value="${escapeHtml(r)}"${r === cur ? ' selected' : ''}>${escapeHtml(r)}</option>`).join('') +
-    '<option value="__uj">Más ok beírása…</option></select>'
-  );
+  const named =
+    typeof attrs === 'string'
+      ? constantHtml(attrs)
+      : html`name="${attrs.name}"${attrs.id && html` id="${attrs.id}"`}${attrs.ref && html` data-ref="${attrs.ref}"`}${attrs.label && html` aria-label="${attrs.label}"`}`;
+  return html`<select class="input" ${named}><option value=""></option>${reasons.map(
+    (r) => html`<option value="${r}"${r === cur && html` selected`}>${r}</option>`,
+  )}<option value="__uj">Más ok beírása…</option></select>`;
 }
 
-/** "Más ok beírása…" turns the select into a text box, with "×" back to the list. */
-export function enableOtherReasonEntry(select: HTMLSelectElement): void {
+/**
+ * "Más ok beírása…" turns the select into a text box, with "×" back to the
+ * list. With a scope, the listeners end with it (the dialog's, for one).
+ */
+export function enableOtherReasonEntry(select: HTMLSelectElement, scope?: Scope): void {
+  const listen = (target: EventTarget, type: string, fn: () => unknown) =>
+    scope ? scope.listen(target, type, fn) : target.addEventListener(type, fn);
   let remembered = select.value === '__uj' ? '' : select.value;
-  select.addEventListener('change', () => {
+  listen(select, 'change', () => {
     if (select.value !== '__uj') {
       remembered = select.value;
       return;
@@ -92,6 +113,7 @@ export function enableOtherReasonEntry(select: HTMLSelectElement): void {
     box.type = 'text';
     box.name = select.name;
     if (select.id) box.id = select.id;
+    if (select.dataset.ref) box.dataset.ref = select.dataset.ref;
     box.className = select.className;
     box.placeholder = 'Írd be a megszűnés okát';
     const label = select.getAttribute('aria-label');
@@ -105,19 +127,17 @@ export function enableOtherReasonEntry(select: HTMLSelectElement): void {
     select.replaceWith(box);
     box.insertAdjacentElement('afterend', back);
     box.focus();
-    back.addEventListener('click', () => {
-      const attrs = [
-        `name="${escapeHtml(box.name)}"`,
-        box.id ? `id="${escapeHtml(box.id)}"` : '',
-        label ? `aria-label="${escapeHtml(label)}"` : '',
-      ].join(' ');
-      const holder = document.createElement('template');
-      holder.innerHTML = terminationReasonSelect(attrs, remembered);
-      const again = holder.content.firstElementChild as HTMLSelectElement;
+    listen(back, 'click', () => {
+      const holder = document.createElement('div');
+      setHtml(
+        holder,
+        terminationReasonSelect({ name: box.name, id: box.id || undefined, ref: box.dataset.ref, label: label ?? undefined }, remembered),
+      );
+      const again = holder.firstElementChild as HTMLSelectElement;
       again.className = box.className;
       back.remove();
       box.replaceWith(again);
-      enableOtherReasonEntry(again);
+      enableOtherReasonEntry(again, scope);
       again.focus();
       again.dispatchEvent(new Event('input', { bubbles: true }));
     });

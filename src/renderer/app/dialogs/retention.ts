@@ -1,12 +1,14 @@
 /** The deletion of clients whose data-retention period has run out. */
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
 import { formatDate } from '../core/format.js';
+import { html } from '../core/html.js';
 import { updateTodoBadge } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { openDialog } from '../kit/dialog.js';
-import type { Row } from './form-hooks.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 const WORD = 'TÖRLÉS';
 
@@ -17,50 +19,40 @@ export async function openRetentionDeletion(after?: () => unknown): Promise<void
     showToast('Nincs lejárt megőrzési idejű ügyfél.');
     return;
   }
-  const years = escapeHtml(appState.settings?.adatmegorzes_ev ?? '');
-  const rows = entries
-    .map((e) => {
-      const what =
-        e.alap === 'megszunes'
-          ? `megszűnt ${formatDate(e.datum)}, ${e.szerzodes_db} szerződés`
-          : `felvéve ${formatDate(e.datum)}, szerződés nélkül`;
-      return `<label class="chk ret-row"><input type="checkbox" data-ret="${escapeHtml(e.id)}" checked> <b>${escapeHtml(e.nev)}</b> <span class="muted">· ${escapeHtml(what)}</span></label>`;
-    })
-    .join('');
+  const years = appState.settings?.adatmegorzes_ev ?? '';
+  const rows = entries.map((e) => {
+    const what =
+      e.alap === 'megszunes' ? `megszűnt ${formatDate(e.datum)}, ${e.szerzodes_db} szerződés` : `felvéve ${formatDate(e.datum)}, szerződés nélkül`;
+    return html`<label class="chk ret-row"><input type="checkbox" data-ret="${e.id}" checked> <span><b>${e.nev}</b> <span class="muted">· ${what}</span></span></label>`;
+  });
   const h = openDialog({
     title: 'Lejárt adatmegőrzési idő – törlés',
     cls: 'narrow',
-    body:
-      `<p>Ezeknek az ügyfeleknek nincs élő szerződése, és letelt a <b>${years} éves</b> megőrzési idő. A kijelölt ügyfelek <b>véglegesen törlődnek</b> ` +
-      'a megszűnt szerződéseikkel, a díjtörténetükkel, eseményeikkel, tennivalóikkal, dokumentumaikkal (a tárolt fájlokkal együtt), jutalékaikkal és a nekik küldött levelek naplójával együtt.</p>' +
-      '<div class="row"><button type="button" class="linkbtn" id="ret-all">Mind kijelölve</button><button type="button" class="linkbtn" id="ret-none">Egyik sem</button></div>' +
-      `<div class="ret-list">${rows}</div>` +
-      '<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés). A régebbi mentésekben az adatok még megvannak – azokat a mentések mappájában te tudod törölni. A Statisztika a régi évekre ezek nélkül számol.</p>' +
-      `<label class="field"><span>A törléshez írd be: <b>${WORD}</b></span><input id="ret-ok" type="text" autocomplete="off" spellcheck="false" autocapitalize="off"></label>`,
-    foot: '<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="danger" id="ret-go" disabled></button>',
+    body: html`<p>Ezeknek az ügyfeleknek nincs élő szerződése, és letelt a <b>${years} éves</b> megőrzési idő. A kijelölt ügyfelek <b>véglegesen törlődnek</b> a megszűnt szerződéseikkel, a díjtörténetükkel, eseményeikkel, tennivalóikkal, dokumentumaikkal (a tárolt fájlokkal együtt), jutalékaikkal és a nekik küldött levelek naplójával együtt.</p><div class="row"><button type="button" class="linkbtn" data-ref="all">Mind kijelölve</button><button type="button" class="linkbtn" data-ref="none">Egyik sem</button></div><div class="ret-list">${rows}</div><p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés). A régebbi mentésekben az adatok még megvannak – azokat a mentések mappájában te tudod törölni. A Statisztika a régi évekre ezek nélkül számol.</p><label class="field"><span>A törléshez írd be: <b>${WORD}</b></span><input data-ref="word" type="text" autocomplete="off" spellcheck="false" autocapitalize="off"></label>`,
+    foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="danger" data-ref="go" disabled></button>`,
   });
   const body = h.body();
-  const word = body.querySelector<HTMLInputElement>('#ret-ok')!;
-  const go = h.foot().querySelector<HTMLButtonElement>('#ret-go')!;
+  const word = h.ref<HTMLInputElement>('word');
+  const go = h.ref<HTMLButtonElement>('go');
   const boxes = () => Array.from(body.querySelectorAll<HTMLInputElement>('input[data-ret]'));
   const update = () => {
     const n = boxes().filter((b) => b.checked).length;
     go.textContent = `${n} ügyfél végleges törlése`;
     go.disabled = n === 0 || word.value.trim().toUpperCase() !== WORD;
   };
-  body.addEventListener('change', update);
-  word.addEventListener('input', update);
-  body.querySelector('#ret-all')!.addEventListener('click', () => {
+  h.scope.listen(body, 'change', update);
+  h.scope.listen(word, 'input', update);
+  h.scope.listen(h.ref('all'), 'click', () => {
     boxes().forEach((b) => (b.checked = true));
     update();
   });
-  body.querySelector('#ret-none')!.addEventListener('click', () => {
+  h.scope.listen(h.ref('none'), 'click', () => {
     boxes().forEach((b) => (b.checked = false));
     update();
   });
   update();
   word.focus();
-  go.addEventListener('click', async () => {
+  h.scope.listen(go, 'click', async () => {
     if (go.disabled) return;
     const chosen = boxes().filter((b) => b.checked).map((b) => Number(b.dataset.ret));
     go.disabled = true;

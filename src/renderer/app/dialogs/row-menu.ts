@@ -4,17 +4,20 @@
  * clipboard copies.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
+import { html } from '../core/html.js';
 import { formatDate, normalizeText, todayIso } from '../core/format.js';
 import { refreshView } from '../core/router.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu, type ContextMenuItem } from '../kit/context-menu.js';
 import { openDialog } from '../kit/dialog.js';
 import { open } from '../core/openers.js';
-import { formHooks, openClient, openContract, type Row } from './form-hooks.js';
-import { openTodoDialog } from './todo-dialog.js';
+import { confirmDeleteContract } from './contract-delete.js';
 import { editableContractRecord } from './contract-form.js';
 import { savedPdf, showTerminationLetterToast } from '../kit/saved-pdf.js';
+import { enableOtherReasonEntry, terminationReasonSelect } from './contract-rules.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
@@ -32,15 +35,15 @@ export function upcomingAnniversary(monthDay: unknown, today = todayIso()): stri
 export function showContractContextMenu(x: number, y: number, row: Row): void {
   const id = Number(row.id);
   const items: ContextMenuItem[] = [
-    ['Megnyitás', () => openContract(id), 'Enter'],
-    ['Ügyfél adatai', () => openClient(Number(row.ugyfel_id), { onSaved: () => refreshView() })],
-    ['Új kötvény felvitele ehhez az ügyfélhez', () => openContract(null, { ugyfel_id: Number(row.ugyfel_id) })],
+    ['Megnyitás', () => open.openContractForm(id), 'Enter'],
+    ['Ügyfél adatai', () => open.openClientForm(Number(row.ugyfel_id), { onSaved: () => refreshView() })],
+    ['Új kötvény felvitele ehhez az ügyfélhez', () => open.openContractForm(null, { ugyfel_id: Number(row.ugyfel_id) })],
     [
       'Évfordulós kötvény felvitele', () => openRenewalContractForm(id), null, null, false,
       'Új kötvény ugyanennek az ügyfélnek: módozat, évforduló, fizetés, közvetítő és a kockázatviselési hely átvéve, a kezdet a következő évforduló',
     ],
     '-',
-    ['Új tennivaló…', () => openTodoDialog({ szerzodes_id: id })],
+    ['Új tennivaló…', () => open.openTodoDialog({ szerzodes_id: id })],
     ['Esemény rögzítése…', () => openQuickEventDialog(row)],
     [
       'Felmondás nyomtatása', () => printTerminationLetter(row), null, null, !row.vege,
@@ -73,7 +76,7 @@ export function showContractContextMenu(x: number, y: number, row: Row): void {
       row.email ? 'Levél egy sablonból' : 'Az ügyfélnek nincs e-mail-címe',
     ],
     '-',
-    ['Kötvény törlése…', () => formHooks.confirmDeleteContract?.(row), null, 'dangerous'],
+    ['Kötvény törlése…', () => confirmDeleteContract(row), null, 'dangerous'],
   ];
   showContextMenu(x, y, items);
 }
@@ -109,7 +112,7 @@ export async function renewalPrefill(id: number): Promise<Row | null> {
 export async function openRenewalContractForm(id: number): Promise<void> {
   const prefill = await withErrorToast(() => renewalPrefill(id));
   if (!prefill) return;
-  await openContract(null, prefill, { title: 'Évfordulós kötvény felvitele' });
+  await open.openContractForm(null, prefill, { title: 'Évfordulós kötvény felvitele' });
 }
 
 export async function printTerminationLetter(row: Row): Promise<void> {
@@ -127,22 +130,16 @@ export async function printTerminationLetter(row: Row): Promise<void> {
     return;
   }
   if (!c || c.statusz === 'felmondas' || c.statusz === 'torolt') return;
-  const reasonSelect = formHooks.terminationReasonSelect
-    ? formHooks.terminationReasonSelect('name="megszunes_ok" id="fm-ok"', c.megszunes_ok || 'Felmondás ügyfél részéről')
-    : `<input type="text" class="input" name="megszunes_ok" id="fm-ok" value="${escapeHtml(c.megszunes_ok || 'Felmondás ügyfél részéről')}">`;
   const h = openDialog({
     title: 'Felmondás alatt státuszba teszed?',
     cls: 'narrow',
-    body:
-      `<p>${escapeHtml(`${text(c.ugyfel_nev)} – ${text(c.modozat_nev)}${c.kotvenyszam ? ` (${text(c.kotvenyszam)})` : ''}`)}</p>` +
-      `<p class="muted">A szerződés vége: <b>${escapeHtml(formatDate(c.vege))}</b> – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.</p>` +
-      `<label class="field"><span>Megszűnés oka</span>${reasonSelect}</label>`,
-    foot: '<span class="spacer"></span><button type="button" data-close>Most nem</button><button type="button" class="primary" id="fm-go">Felmondás alatt státuszba</button>',
+    body: html`<p>${`${text(c.ugyfel_nev)} – ${text(c.modozat_nev)}${c.kotvenyszam ? ` (${text(c.kotvenyszam)})` : ''}`}</p><p class="muted">A szerződés vége: <b>${formatDate(c.vege)}</b> – azon a napon a program magától „Törölt” státuszba teszi, ezzel az okkal.</p><label class="field"><span>Megszűnés oka</span>${terminationReasonSelect({ name: 'megszunes_ok', ref: 'reason' }, c.megszunes_ok || 'Felmondás ügyfél részéről')}</label>`,
+    foot: html`<span class="spacer"></span><button type="button" data-close>Most nem</button><button type="button" class="primary" data-ref="go">Felmondás alatt státuszba</button>`,
   });
-  const sel = h.body().querySelector<HTMLSelectElement>('select#fm-ok');
-  if (sel) formHooks.enableOtherReasonEntry?.(sel);
-  h.foot().querySelector('#fm-go')!.addEventListener('click', async () => {
-    const reason = text(h.body().querySelector<HTMLInputElement>('[name="megszunes_ok"]')?.value).trim();
+  enableOtherReasonEntry(h.ref<HTMLSelectElement>('reason'), h.scope);
+  h.scope.listen(h.ref('go'), 'click', async () => {
+    // The select, or the text box that "Más ok beírása…" put in its place.
+    const reason = text(h.ref<HTMLInputElement>('reason').value).trim();
     if (!reason || reason === '__uj') return h.err('Add meg a megszűnés okát.');
     try {
       const fresh = (await callStore('getContract', Number(row.id))) as Row | null;
@@ -163,12 +160,12 @@ export function openQuickEventDialog(row: Row): void {
     title: 'Esemény rögzítése',
     sub: `${text(row.ugyfel_nev)} · ${text(row.modozat_nev)} ${text(row.kotvenyszam)}`.trim(),
     cls: 'narrow',
-    body: '<label class="field"><span>Mi történt?</span><textarea id="qe-text" rows="4"></textarea></label>',
-    foot: '<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" id="qe-go">Rögzítés</button>',
+    body: html`<label class="field"><span>Mi történt?</span><textarea data-ref="text" rows="4"></textarea></label>`,
+    foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="go">Rögzítés</button>`,
   });
-  const area = h.body().querySelector<HTMLTextAreaElement>('#qe-text')!;
+  const area = h.ref<HTMLTextAreaElement>('text');
   area.focus();
-  h.foot().querySelector('#qe-go')!.addEventListener('click', async () => {
+  h.scope.listen(h.ref('go'), 'click', async () => {
     const szoveg = area.value.trim();
     if (!szoveg) return h.err('Írd be az eseményt.');
     try {

@@ -10,11 +10,13 @@ import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
+import { checkDateFields } from '../kit/forms.js';
 import { renderClientPicker } from './client-picker.js';
-import type { Row } from './form-hooks.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 export type { TodoLink };
-
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const joinBlank = (...parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ');
@@ -105,7 +107,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
   area.value = text(rec?.szoveg);
   let picked: Row | null = null;
   const pickerSlot = h.maybeRef('picker');
-  if (pickerSlot) renderClientPicker(pickerSlot, null, (c) => (picked = c));
+  if (pickerSlot) renderClientPicker(pickerSlot, null, (c) => (picked = c), { scope: h.scope });
   area.focus();
 
   const after = async () => {
@@ -125,6 +127,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
   h.scope.listen(h.ref('save'), 'click', async () => {
     const szoveg = area.value.trim();
     if (!szoveg) return h.err('Írd be, mi a teendő.');
+    if (!checkDateFields(h.body(), h)) return;
     const hatarido = composeDeadline(h.ref<HTMLInputElement>('date').value, h.ref<HTMLInputElement>('time').value);
     if (!hatarido) return h.err('Adj meg határidőt.');
     let id: unknown;

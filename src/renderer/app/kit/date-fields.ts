@@ -57,6 +57,21 @@ function showHuTime(value: string): string {
   return /^\d{2}:\d{2}/.test(value) ? value.slice(0, 5) : '';
 }
 
+/**
+ * What the field's text stands for, held within the input's own `min` and
+ * `max` (the stored form compares as text): null when it is no date or
+ * time, or lies outside them.
+ */
+function readWithin(input: HTMLInputElement, kind: Kind, typed: string): string | null {
+  const parsed = kind.parse(typed);
+  if (parsed === null || parsed === '') return parsed;
+  const min = input.getAttribute('min');
+  const max = input.getAttribute('max');
+  if (min && parsed < min) return null;
+  if (max && parsed > max) return null;
+  return parsed;
+}
+
 interface Kind {
   parse(text: string): string | null;
   show(value: string): string;
@@ -103,9 +118,12 @@ function convert(input: HTMLInputElement, kindName: 'date' | 'time', scope: Scop
     }
   }
   if (input.id) {
-    // A `for` that names the input now names what the user types into.
-    text.id = input.id;
-    input.removeAttribute('id');
+    // The id stays with the value (code reads it by id); a label's `for` now names what the user types into.
+    const labels = Array.from((input.getRootNode() as ParentNode).querySelectorAll<HTMLLabelElement>(`label[for="${CSS.escape(input.id)}"]`));
+    if (labels.length > 0) {
+      text.id = `${input.id}-text`;
+      for (const label of labels) label.htmlFor = text.id;
+    }
   }
   input.className = '';
   input.type = 'hidden';
@@ -116,26 +134,38 @@ function convert(input: HTMLInputElement, kindName: 'date' | 'time', scope: Scop
     text.value = kind.show(valueAccessor.get!.call(input) as string);
     text.classList.remove('invalid');
   };
+  /** The stored value last announced by a change event. */
+  let announced = '';
   // Code that sets the stored value (a suggestion, a form reload) shows it at once.
   Object.defineProperty(input, 'value', {
     configurable: true,
     get: () => valueAccessor.get!.call(input) as string,
     set: (v: string) => {
       valueAccessor.set!.call(input, v);
+      announced = valueAccessor.get!.call(input) as string;
       showStored();
     },
   });
   showStored();
 
+  // As the engine's own date input does, a change is announced as soon as
+  // the text reads as another date (or as none), not only when the field is left.
+  announced = valueAccessor.get!.call(input) as string;
   const take = (type: 'input' | 'change') => {
-    const parsed = kind.parse(text.value);
+    const parsed = readWithin(input, kind, text.value);
     const valid = parsed !== null;
-    // A text that is no date leaves the stored value empty, and the field says so.
-    valueAccessor.set!.call(input, valid ? parsed : '');
-    text.classList.toggle('invalid', !valid && type === 'change');
+    const next = valid ? parsed : '';
+    // A text that is no date leaves the stored value empty, and the field says so once it is left.
+    valueAccessor.set!.call(input, next);
+    if (valid) text.classList.remove('invalid');
+    else if (type === 'change') text.classList.add('invalid');
     text.setAttribute('aria-invalid', valid ? 'false' : 'true');
     if (type === 'change' && valid) text.value = kind.show(parsed);
-    input.dispatchEvent(new Event(type, { bubbles: true }));
+    if (type === 'input') input.dispatchEvent(new Event('input', { bubbles: true }));
+    if (next !== announced) {
+      announced = next;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
   };
   scope.listen(text, 'input', () => take('input'));
   scope.listen(text, 'change', () => take('change'));
@@ -152,9 +182,19 @@ export function useHungarianDateFields(root: ParentNode, scope: Scope): void {
   });
 }
 
-/** Whether the text a user typed into a converted field reads as a date or time (an empty field counts). */
+/** Whether the text a user typed into a converted field reads as a date or time within its limits (an empty field counts). */
 export function dateTextValid(input: HTMLInputElement): boolean {
   const text = dateTextOf(input);
   if (!text) return true;
-  return KINDS[(input.dataset.dateKind as 'date' | 'time') ?? 'date'].parse(text.value) !== null;
+  return readWithin(input, KINDS[(input.dataset.dateKind as 'date' | 'time') ?? 'date'], text.value) !== null;
+}
+
+/** The converted fields inside root whose text is no date or time (or lies outside the limits), in document order. */
+export function invalidDateTexts(root: ParentNode): { input: HTMLInputElement; text: HTMLInputElement; kind: 'date' | 'time' }[] {
+  const out: { input: HTMLInputElement; text: HTMLInputElement; kind: 'date' | 'time' }[] = [];
+  root.querySelectorAll<HTMLInputElement>('input[data-date-kind]').forEach((input) => {
+    const text = dateTextOf(input);
+    if (text && !text.disabled && !dateTextValid(input)) out.push({ input, text, kind: input.dataset.dateKind === 'time' ? 'time' : 'date' });
+  });
+  return out;
 }

@@ -8,6 +8,7 @@ import { constantHtml, html, isSafeHtml, joinHtml, setHtml, type SafeHtml } from
 import { releaseOverlays } from '../core/overlay.js';
 import { createScope, maybeRef, ref, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
+import { prepareFormFields } from './forms.js';
 
 export interface DialogOptions {
   title: string;
@@ -201,6 +202,8 @@ export function openDialog(o: DialogOptions): DialogHandle {
   });
 
   document.body.appendChild(node);
+  // The body's form behaviours and Hungarian date fields; a caller that draws the body later prepares it with `prepareFormFields`.
+  prepareFormFields(handle.body(), scope);
   node.showModal();
   // The engine puts the focus on the first control, the head's "?" or "×": the user starts in the
   // body instead (its first field), so an Enter that opened the dialog never presses those.
@@ -260,6 +263,8 @@ export function renderDialogTabs(handle: DialogHandle, tabs: readonly DialogTab[
       b.setAttribute('aria-selected', on ? 'true' : 'false');
     });
     onShow(key);
+    // What the tab drew gets its form behaviours and date fields (a tab drawn later prepares itself).
+    if (handle.scope.alive) prepareFormFields(handle.body(), handle.scope);
   };
   handle.scope.listen(bar, 'click', (e) => {
     const b = (e.target as Element).closest<HTMLButtonElement>('[data-tab]');

@@ -5,14 +5,21 @@
  */
 import { queryAll } from '../core/dom.js';
 import type { Scope } from '../core/scope.js';
+import { dateTextOf, invalidDateTexts, useHungarianDateFields } from './date-fields.js';
 import { confirmDialog } from './dialog.js';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 const valueOf = (c: Element) => String((c as Control).value ?? '').trim();
 
+/** What the user sees of a control: the text field of a converted date or time input, else the control itself. */
+function shownControl(control: Element): Element {
+  return (control instanceof HTMLInputElement && dateTextOf(control)) || control;
+}
+
 /** `filled` while the control holds text; a filled control loses `invalid` at once. */
 export function markFilled(control: Element): void {
+  control = shownControl(control);
   const filled = valueOf(control) !== '';
   control.classList.toggle('filled', filled);
   if (filled) control.classList.remove('invalid');
@@ -29,17 +36,41 @@ function controlName(control: Element): string {
   return (control as Control).name ?? '';
 }
 
-/** True when every required control in the container is filled; else names the empty ones on target's error line. */
+/**
+ * True when every date and time field in the container reads as one (an
+ * empty field counts); else names the others on target's error line, marks
+ * them and puts the focus on the first, so no half-typed date is saved as
+ * none.
+ */
+export function checkDateFields(container: ParentNode, target: { err(message: string): void }): boolean {
+  const bad = invalidDateTexts(container);
+  for (const b of bad) b.text.classList.add('invalid');
+  if (bad.length === 0) return true;
+  const names = bad.map((b) => b.text.getAttribute('aria-label') || controlName(b.text) || controlName(b.input));
+  const times = bad.every((b) => b.kind === 'time');
+  const dates = bad.every((b) => b.kind === 'date');
+  const example = dates ? ' Így írd: 2027.01.05.' : times ? ' Így írd: 14:30' : ' Így írd: 2027.01.05., illetve 14:30';
+  target.err(`${dates ? 'Nem érvényes dátum' : times ? 'Nem érvényes időpont' : 'Nem érvényes dátum vagy időpont'}: ${[...new Set(names)].join(', ')}.${example}`);
+  bad[0]!.text.focus();
+  return false;
+}
+
+/**
+ * True when every required control in the container is filled and every
+ * date and time field reads as one; else names the empty (or unreadable)
+ * ones on target's error line.
+ */
 export function checkRequiredFields(container: ParentNode, target: { err(message: string): void }): boolean {
   const controls = queryAll('.req', container);
   const empty: Element[] = [];
-  for (const c of controls) {
+  for (const control of controls) {
+    const c = shownControl(control);
     markFilled(c);
     const isEmpty = valueOf(c) === '';
     c.classList.toggle('invalid', isEmpty);
     if (isEmpty) empty.push(c);
   }
-  if (empty.length === 0) return true;
+  if (empty.length === 0) return checkDateFields(container, target);
   target.err(`Töltsd ki a kötelező mezőket: ${empty.map(controlName).join(', ')}.`);
   (empty[0] as HTMLElement).focus();
   return false;
@@ -135,6 +166,9 @@ export function unsavedChangesGuard(container: () => ParentNode | null): { mark(
   };
 }
 
+/** Roots whose live marks listen already, with the scope that holds the listener. */
+const wiredRoots = new WeakMap<HTMLElement, Scope>();
+
 /**
  * The form behaviours of a drawn screen, dialog or tab, called by the code
  * that drew it: the required marks (kept live while the user types), the
@@ -144,12 +178,27 @@ export function wireFormControls(root: HTMLElement, scope: Scope): void {
   queryAll('.req', root).forEach(markFilled);
   limitDateInputs(root);
   addSearchClearButtons(root);
+  // A root prepared again after a redraw keeps the one listener it has.
+  if (wiredRoots.get(root)?.alive) return;
+  wiredRoots.set(root, scope);
   const onEdit = (e: Event) => {
     const t = e.target as Element | null;
     if (t?.classList?.contains('req')) markFilled(t);
   };
   scope.listen(root, 'input', onEdit);
   scope.listen(root, 'change', onEdit);
+}
+
+/**
+ * Everything a freshly drawn form needs, in one call for the code that drew
+ * it (a dialog's body, a record form, a tab, a redrawn part of either): the
+ * form behaviours above, then the Hungarian date and time fields. Safe to
+ * call again on the same root after part of it was redrawn; what was
+ * already prepared is left as it is.
+ */
+export function prepareFormFields(root: HTMLElement, scope: Scope): void {
+  wireFormControls(root, scope);
+  useHungarianDateFields(root, scope);
 }
 
 /**

@@ -4,7 +4,8 @@
  * save; and the dialog that chooses them.
  */
 import { callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
+import { html, setHtml } from '../core/html.js';
+import type { Scope } from '../core/scope.js';
 import { refreshView } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
@@ -66,6 +67,7 @@ export function markImportantFields(
   form: HTMLElement | null | undefined,
   target: 'szerzodes' | 'ugyfel',
   missing?: readonly { cel?: string; nev?: string }[] | null,
+  scope?: Scope,
 ): void {
   const keys = (appState.settings?.fontos_mezok ?? []) as string[];
   if (!form || !Array.isArray(keys) || keys.length === 0) return;
@@ -73,16 +75,21 @@ export function markImportantFields(
   if (!form.dataset.fontosBound) {
     form.dataset.fontosBound = '1';
     const again = () => markAll(form, (appState.settings?.fontos_mezok ?? []) as string[], target);
-    form.addEventListener('input', again);
-    form.addEventListener('change', again);
+    // With the form's scope the marks stop listening when the form goes; without one they go with the form element.
+    if (scope) {
+      scope.listen(form, 'input', again);
+      scope.listen(form, 'change', again);
+      scope.own(() => delete form.dataset.fontosBound);
+    } else {
+      form.addEventListener('input', again);
+      form.addEventListener('change', again);
+    }
   }
   const clientGaps = (missing ?? []).filter((m) => m.cel === 'ugyfel');
   if (target === 'szerzodes' && clientGaps.length > 0 && !form.querySelector('.fontos-note')) {
     const note = document.createElement('div');
     note.className = 's4 note warn fontos-note';
-    note.innerHTML =
-      `Az ügyfél adatlapjáról hiányzó fontos adat: <b>${escapeHtml(clientGaps.map((m) => m.nev ?? '').join(', '))}</b>` +
-      ' – az „Ügyfél adatai” gombbal pótolhatod.';
+    setHtml(note, html`Az ügyfél adatlapjáról hiányzó fontos adat: <b>${clientGaps.map((m) => m.nev ?? '').join(', ')}</b> – az „Ügyfél adatai” gombbal pótolhatod.`);
     form.insertBefore(note, form.firstChild);
   }
 }
@@ -98,32 +105,22 @@ export async function openImportantFieldsDialog(after?: () => unknown): Promise<
   const catalogue = (await callStore('listImportantFields')) as ImportantField[];
   const chosen = new Set<string>((appState.settings?.fontos_mezok ?? []) as string[]);
   const groups = [...new Set(catalogue.map((f) => f.csoport))];
-  const groupsHtml = groups
-    .map(
-      (g) =>
-        `<fieldset class="fm-g"><legend>${escapeHtml(g)}</legend>` +
-        catalogue
-          .filter((f) => f.csoport === g)
-          .map((f) => `<label class="chk"><input type="checkbox" data-fk="${escapeHtml(f.kulcs)}"${chosen.has(f.kulcs) ? ' checked' : ''}> ${escapeHtml(f.nev)}</label>`)
-          .join('') +
-        '</fieldset>',
-    )
-    .join('');
+  const groupsHtml = groups.map(
+    (g) =>
+      html`<fieldset class="fm-g"><legend>${g}</legend>${catalogue
+        .filter((f) => f.csoport === g)
+        .map((f) => html`<label class="chk"><input type="checkbox" data-fk="${f.kulcs}"${chosen.has(f.kulcs) && html` checked`}> <span>${f.nev}</span></label>`)}</fieldset>`,
+  );
   const h = openDialog({
     title: 'Fontos adatok',
     sub: 'Melyik adat hiányát jelezze a program?',
     help: 'attekintes',
-    body:
-      '<p>Jelöld be azokat az adatokat, amelyeket minden élő szerződésnél ki kell tölteni. Amelyik szerződésből ' +
-      'valamelyik hiányzik, az megjelenik az Áttekintés „Hiányzó fontos adatok” dobozában, a Szerződések lista ' +
-      'Jelzések oszlopában „!” jelet kap, az űrlapján pedig sárgán látszik az üres mező. Ezek a mezők nem kötelezők: ' +
-      'a mentést soha nem akadályozzák, csak emlékeztetnek.</p>' +
-      `<div class="fm-grid">${groupsHtml}</div>`,
-    foot: '<button type="button" data-none>Egyik sem</button><span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-save>Mentés</button>',
+    body: html`<p>Jelöld be azokat az adatokat, amelyeket minden élő szerződésnél ki kell tölteni. Amelyik szerződésből valamelyik hiányzik, az megjelenik az Áttekintés „Hiányzó fontos adatok” dobozában, a Szerződések lista Jelzések oszlopában „!” jelet kap, az űrlapján pedig sárgán látszik az üres mező. Ezek a mezők nem kötelezők: a mentést soha nem akadályozzák, csak emlékeztetnek.</p><div class="fm-grid">${groupsHtml}</div>`,
+    foot: html`<button type="button" data-ref="none">Egyik sem</button><span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="save">Mentés</button>`,
   });
   const boxes = () => Array.from(h.body().querySelectorAll<HTMLInputElement>('input[data-fk]'));
-  h.foot().querySelector('[data-none]')!.addEventListener('click', () => boxes().forEach((b) => (b.checked = false)));
-  h.foot().querySelector('[data-save]')!.addEventListener('click', async () => {
+  h.scope.listen(h.ref('none'), 'click', () => boxes().forEach((b) => (b.checked = false)));
+  h.scope.listen(h.ref('save'), 'click', async () => {
     const keys = boxes().filter((b) => b.checked).map((b) => b.dataset.fk!);
     const saved = await withErrorToast(async () => {
       await callStore('saveSettings', { fontos_mezok: keys });

@@ -1,18 +1,22 @@
 /** The deletion dialog that makes the user type the word "TÖRLÉS" before a bulk deletion. */
+import { constantHtml, html, isSafeHtml, type SafeHtml } from '../core/html.js';
 import { openDialog } from './dialog.js';
 
 export interface TypedDeletionOptions {
   title: string;
-  /** Markup that tells what goes (the caller puts the count in it). */
-  html: string;
+  /** Markup that tells what goes (the caller puts the count in it); text only from callers not yet built on `html`. */
+  html: SafeHtml | string;
   /** The number of records concerned (not shown by the dialog itself). */
   n?: number;
   okLabel: string;
   /** Further markup; its check boxes marked `data-opt` are the options. */
-  extra?: string;
+  extra?: SafeHtml | string;
 }
 
 const WORD = 'TÖRLÉS';
+
+/** A caller's markup; a plain string is the markup of a caller not yet built on `html`, written by its own code. */
+const markup = (part: SafeHtml | string | undefined): SafeHtml => (part === undefined ? html`` : isSafeHtml(part) ? part : constantHtml(part));
 
 /** The ticked options ({name: true/false}), or null when the user backs out. */
 export function confirmTypedDeletion(o: TypedDeletionOptions): Promise<Record<string, boolean> | null> {
@@ -20,20 +24,17 @@ export function confirmTypedDeletion(o: TypedDeletionOptions): Promise<Record<st
     const h = openDialog({
       title: o.title,
       cls: 'narrow',
-      body:
-        `${o.html}${o.extra ?? ''}` +
-        `<label class="field"><span>A törléshez írd be: <b>${WORD}</b></span>` +
-        '<input id="bd-ok" type="text" autocomplete="off" spellcheck="false" autocapitalize="off"></label>',
-      foot: '<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="danger" data-ok disabled></button>',
+      body: html`${markup(o.html)}${markup(o.extra)}<label class="field"><span>A törléshez írd be: <b>${WORD}</b></span><input data-ref="word" type="text" autocomplete="off" spellcheck="false" autocapitalize="off"></label>`,
+      foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="danger" data-ok data-ref="ok" disabled></button>`,
       onClose: () => resolve(null),
     });
-    const input = h.body().querySelector<HTMLInputElement>('#bd-ok')!;
-    const ok = h.foot().querySelector<HTMLButtonElement>('[data-ok]')!;
+    const input = h.ref<HTMLInputElement>('word');
+    const ok = h.ref<HTMLButtonElement>('ok');
     ok.textContent = o.okLabel;
-    input.addEventListener('input', () => {
+    h.scope.listen(input, 'input', () => {
       ok.disabled = input.value.trim().toUpperCase() !== WORD;
     });
-    ok.addEventListener('click', () => {
+    h.scope.listen(ok, 'click', () => {
       if (ok.disabled) return;
       const options: Record<string, boolean> = {};
       h.node.querySelectorAll<HTMLInputElement>('input[data-opt]').forEach((box) => {

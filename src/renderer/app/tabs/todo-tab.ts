@@ -1,11 +1,16 @@
 /** The to-do tab of the contract and client forms. */
 import { callStore } from '../core/bridge.js';
-import { escapeHtml } from '../core/dom.js';
 import { formatDateTime, nowStamp, todayIso } from '../core/format.js';
+import { html, setHtml } from '../core/html.js';
 import { updateTodoBadge } from '../core/router.js';
+import type { Scope } from '../core/scope.js';
 import { showToast, withErrorToast } from '../core/toast.js';
-import { composeDeadline, deadlineClass, openTodoDialog, rememberPastDue } from '../dialogs/todo-dialog.js';
-import type { Row } from '../dialogs/form-hooks.js';
+import { composeDeadline, deadlineClass, openTodoDialog } from '../dialogs/todo-dialog.js';
+import { rememberPastDue } from '../dialogs/todo-dialog.js';
+import { prepareFields, redrawScope } from '../kit/record-form.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 export interface TabLink {
   szerzodes_id?: number | null;
@@ -14,46 +19,45 @@ export interface TabLink {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** Draws the to-dos of a contract ({szerzodes_id}) or of a client ({ugyfel_id}) into the container. */
-export async function renderTodoTab(container: HTMLElement, link: TabLink, onChange?: () => unknown): Promise<void> {
-  container.onclick = null;
-  container.onkeydown = null;
+/**
+ * Draws the to-dos of a contract ({szerzodes_id}) or of a client
+ * ({ugyfel_id}) into the container; `onChange` runs after every change made
+ * here, `owner` is the scope the tab lives in (the form's tab).
+ */
+export async function renderTodoTab(container: HTMLElement, link: TabLink, onChange?: () => unknown, owner?: Scope): Promise<void> {
+  const scope = redrawScope(container, owner, 'tennivalo-tab');
   const forContract = !!link.szerzodes_id;
   const query = forContract ? { szerzodes_id: Number(link.szerzodes_id) } : { ugyfel_id: Number(link.ugyfel_id) };
   const rows = ((await callStore('listTodos', query)) ?? []) as Row[];
+  // Another tab drawn meanwhile, or the form closed: this answer draws nothing.
+  if (!scope.alive) return;
   const redraw = async () => {
-    await renderTodoTab(container, link, onChange);
+    await renderTodoTab(container, link, onChange, owner);
     await onChange?.();
     void updateTodoBadge();
   };
-  const entries = rows
-    .map((t) => {
-      const done = Number(t.kesz) === 1;
-      const second = done
-        ? `elvégezve ${formatDateTime(t.kesz_datum)}`
-        : !forContract && t.szerzodes_id
-          ? `${text(t.modozat_nev)} · ${text(t.kotvenyszam)}`
-          : 'nyitott';
-      return (
-        `<li class="todo${done ? ' done' : ''}" data-todo="${escapeHtml(t.id)}" tabindex="0" title="Megnyitás">` +
-        `<div class="todo-main"><div class="todo-t">${escapeHtml(t.szoveg)}</div><div class="todo-s">${escapeHtml(second)}</div></div>` +
-        `<span class="due ${deadlineClass(t)}">${escapeHtml(formatDateTime(t.hatarido))}</span></li>`
-      );
-    })
-    .join('');
-  container.innerHTML =
-    '<div class="todo-add row">' +
-    '<input id="tt" type="text" aria-label="Új tennivaló" placeholder="Új tennivaló, pl. „Visszahívni az ajánlat miatt”">' +
-    `<input id="td" type="date" aria-label="Határidő" value="${todayIso()}">` +
-    `<input id="th" type="time" aria-label="Időpont" value="${nowStamp().slice(11, 16)}">` +
-    '<button type="button" class="primary" id="ta">Hozzáadás</button></div>' +
-    (rows.length ? `<ul class="todos">${entries}</ul>` : '<p class="muted">Nincs tennivaló.</p>');
-  const input = container.querySelector<HTMLInputElement>('#tt')!;
+  const entries = rows.map((t) => {
+    const done = Number(t.kesz) === 1;
+    const second = done
+      ? `elvégezve ${formatDateTime(t.kesz_datum)}`
+      : !forContract && t.szerzodes_id
+        ? `${text(t.modozat_nev)} · ${text(t.kotvenyszam)}`
+        : 'nyitott';
+    return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${t.id}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${t.szoveg}</div><div class="todo-s">${second}</div></div><span class="${`due ${deadlineClass(t)}`}">${formatDateTime(t.hatarido)}</span></li>`;
+  });
+  setHtml(
+    container,
+    html`<div class="todo-add row"><input data-ref="todo-text" class="todo-text" type="text" aria-label="Új tennivaló" placeholder="Új tennivaló, pl. „Visszahívni az ajánlat miatt”"><input data-ref="todo-date" type="date" aria-label="Határidő" value="${todayIso()}"><input data-ref="todo-time" type="time" aria-label="Időpont" value="${nowStamp().slice(11, 16)}"><button type="button" class="primary" data-ref="todo-add">Hozzáadás</button></div>${rows.length ? html`<ul class="todos">${entries}</ul>` : html`<p class="muted">Nincs tennivaló.</p>`}`,
+  );
+  const part = container.firstElementChild as HTMLElement;
+  prepareFields(part, scope);
+  const ref = <T extends HTMLElement>(name: string) => container.querySelector<T>(`[data-ref="${name}"]`)!;
+  const input = ref<HTMLInputElement>('todo-text');
   const add = async () => {
     const szoveg = input.value.trim();
     if (!szoveg) return input.focus();
-    const date = container.querySelector<HTMLInputElement>('#td')!;
-    const hatarido = composeDeadline(date.value, container.querySelector<HTMLInputElement>('#th')!.value);
+    const date = ref<HTMLInputElement>('todo-date');
+    const hatarido = composeDeadline(date.value, ref<HTMLInputElement>('todo-time').value);
     if (!hatarido) {
       // An emptied date would make a deadline without a day.
       showToast('Adj meg határidőt.', 'err');
@@ -63,23 +67,23 @@ export async function renderTodoTab(container: HTMLElement, link: TabLink, onCha
     if (id) rememberPastDue(id, hatarido);
     await redraw();
   };
-  container.querySelector('#ta')!.addEventListener('click', () => void add());
-  input.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') {
+  scope.listen(ref('todo-add'), 'click', () => void add());
+  scope.listen(input, 'keydown', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') {
       e.preventDefault();
       void add();
     }
   });
-  const open = (el: HTMLElement) => {
+  const openEntry = (el: HTMLElement) => {
     const id = Number(el.dataset.todo);
     void openTodoDialog({ id }, { afterSave: redraw, known: rows.find((r) => Number(r.id) === id) ?? null });
   };
-  container.onclick = (e) => {
+  scope.listen(container, 'click', (e) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-todo]');
-    if (item && container.contains(item)) open(item);
-  };
-  container.onkeydown = (e) => {
+    if (item && container.contains(item)) openEntry(item);
+  });
+  scope.listen(container, 'keydown', (e) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-todo]');
-    if (item && e.key === 'Enter') open(item);
-  };
+    if (item && (e as KeyboardEvent).key === 'Enter') openEntry(item);
+  });
 }
