@@ -442,6 +442,13 @@ describe.skipIf(!hasBrowser)('forms', () => {
     await start.fill('');
     expect(await check()).toBe(false);
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Kezdet.');
+    // Made required later by code that knows the original input: the field the user sees is marked, and named once.
+    await app(page, () => (document.querySelector('dialog [name="vege"]') as HTMLInputElement).classList.add('req'));
+    await expect.poll(() => end.getAttribute('class')).toContain('req');
+    expect(await check()).toBe(false);
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Kezdet, Vége.');
+    await app(page, () => (document.querySelector('dialog [name="vege"]') as HTMLInputElement).classList.remove('req'));
+    await expect.poll(() => end.getAttribute('class')).not.toContain('req');
   });
 
   it('a tab drawn by the tab switch gets the Hungarian date fields too, each field once', async () => {

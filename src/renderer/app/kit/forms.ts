@@ -62,10 +62,10 @@ export function checkDateFields(container: ParentNode, target: { err(message: st
  * ones on target's error line.
  */
 export function checkRequiredFields(container: ParentNode, target: { err(message: string): void }): boolean {
-  const controls = queryAll('.req', container);
+  // A converted date stands once, however many of its two inputs carry the mark.
+  const controls = [...new Set(queryAll('.req', container).map(shownControl))];
   const empty: Element[] = [];
-  for (const control of controls) {
-    const c = shownControl(control);
+  for (const c of controls) {
     markFilled(c);
     const isEmpty = valueOf(c) === '';
     c.classList.toggle('invalid', isEmpty);
