@@ -442,9 +442,16 @@ describe.skipIf(!hasBrowser)('forms', () => {
     await start.fill('');
     expect(await check()).toBe(false);
     expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Kezdet.');
+    // Made required later by code that knows the original input: the field the user sees is marked, and named once.
+    await app(page, () => (document.querySelector('dialog [name="vege"]') as HTMLInputElement).classList.add('req'));
+    await expect.poll(() => end.getAttribute('class')).toContain('req');
+    expect(await check()).toBe(false);
+    expect(await dlg.locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Kezdet, Vége.');
+    await app(page, () => (document.querySelector('dialog [name="vege"]') as HTMLInputElement).classList.remove('req'));
+    await expect.poll(() => end.getAttribute('class')).not.toContain('req');
   });
 
-  it('a tab drawn by the tab switch gets the Hungarian date fields too, each field once', async () => {
+  it('a tab drawn by the tab switch and a part drawn later get the Hungarian date fields too, each field once', async () => {
     const run = await openPage();
     const { page } = run;
     await app(page, (a) => {
@@ -461,6 +468,12 @@ describe.skipIf(!hasBrowser)('forms', () => {
     expect(await dlg.locator('.date-text').count()).toBe(1);
     await dlg.getByLabel('Születési dátum').fill('1980. 1. 2.');
     expect(await dlg.locator('input[name="b"]').inputValue()).toBe('1980-01-02');
+    // A part drawn later, once its data arrived, is converted as well.
+    await page.evaluate(() =>
+      setTimeout(() => document.querySelector('dialog[open] .dlg-body')!.insertAdjacentHTML('beforeend', '<label>Időpont <input type="time" name="ido" value="14:30"></label>'), 50),
+    );
+    await expect.poll(() => dlg.getByLabel('Időpont').getAttribute('type')).toBe('text');
+    expect(await dlg.getByLabel('Időpont').inputValue()).toBe('14:30');
     await expectCleanPage(run);
   });
 

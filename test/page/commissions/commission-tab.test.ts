@@ -168,7 +168,7 @@ describe.skipIf(!hasBrowser)('commission tab of the contract form', () => {
     expect(await state.root.locator('[data-ref="complaint"]').isHidden()).toBe(true);
     await state.root.getByLabel(/^Reklamálva/).check();
     expect(await state.root.locator('[data-ref="complaint"]').isHidden()).toBe(false);
-    expect(await state.field('A reklamáció dátuma').inputValue()).toBe('2026-03-10');
+    expect(await state.field('A reklamáció dátuma').inputValue()).toBe('2026.03.10.');
     await state.fill('Megjegyzés', 'Alkusz ügyszám 5');
     await state.button('Mentés').dblclick();
     await expect.poll(() => app.openDialogs()).toBe(1);

@@ -124,14 +124,14 @@ describe.skipIf(!hasBrowser)('the toast after a saved PDF', () => {
     await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
     await standIn(page, ['pdfHtml'], answer);
     await recordToasts(page);
-    await page.click('#dijv-pdf');
+    await page.click('[data-ref="fee-pdf"]');
     const told = {
       opened: ['toast', 'A PDF elkészült és megnyílt: Level.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.'],
       'no viewer': ['toast err', `A PDF elkészült: Level.pdf (az Asztalon). ${NO_VIEWER} Az Asztalról kinyomtathatod vagy csatolhatod a levélhez.`],
       'not asked to open': ['toast', 'A PDF elkészült: Level.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.'],
     }[_case];
     await expect.poll(() => toasts(page)).toEqual([told]);
-    expect(await page.locator('#dijv-pdf').isDisabled()).toBe(false);
+    expect(await page.locator('[data-ref="fee-pdf"]').isDisabled()).toBe(false);
     await expectCleanPage(run);
   });
 });

@@ -33,6 +33,13 @@ function details(c: ClientRow): string {
   return [c.szul_datum ? `szül. ${formatDate(c.szul_datum)}` : '', addr, c.telefon ? String(c.telefon) : ''].filter(Boolean).join(' · ');
 }
 
+/** Without the host form's scope: one that ends when the dialog holding the slot closes. */
+function ownScope(slot: HTMLElement): Scope {
+  const scope = createScope('client-picker');
+  slot.closest('dialog')?.addEventListener('close', () => scope.dispose(), { once: true });
+  return scope;
+}
+
 export function renderClientPicker(
   slot: PickerSlot,
   client: ClientRow | null,
@@ -41,7 +48,7 @@ export function renderClientPicker(
 ): void {
   const original = options.original ?? (client?.id ? client : null);
   // Each drawing of the slot listens through a scope of its own, ended by the next drawing or with the host.
-  const host = options.scope ?? createScope('client-picker');
+  const host = options.scope ?? ownScope(slot);
   let drawn: Scope | null = null;
   const redraw = (): Scope => {
     drawn?.dispose();

@@ -169,6 +169,17 @@ function convert(input: HTMLInputElement, kindName: 'date' | 'time', scope: Scop
   };
   scope.listen(text, 'input', () => take('input'));
   scope.listen(text, 'change', () => take('change'));
+
+  // Code that later makes the value required (or not) or switches it off does so on the
+  // input it knows; the field the user sees follows, so its marks and state stay true.
+  const follow = new MutationObserver(() => {
+    const required = input.classList.contains('req');
+    if (required) text.classList.add('req');
+    else if (text.classList.contains('req')) text.classList.remove('req', 'invalid', 'filled');
+    text.disabled = input.disabled;
+  });
+  follow.observe(input, { attributes: true, attributeFilter: ['class', 'disabled'] });
+  scope.own(() => follow.disconnect());
 }
 
 /**

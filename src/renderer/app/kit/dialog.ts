@@ -72,6 +72,8 @@ export function logoSize(key: string, area: number, maxWidth: number, maxHeight:
   return { w: Math.round(w), h: Math.round(h) };
 }
 
+const DATE_INPUTS = 'input[type="date"], input[type="time"]';
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -202,8 +204,18 @@ export function openDialog(o: DialogOptions): DialogHandle {
   });
 
   document.body.appendChild(node);
-  // The body's form behaviours and Hungarian date fields; a caller that draws the body later prepares it with `prepareFormFields`.
+  // The body's form behaviours and Hungarian date fields, now and for every part drawn into it
+  // later (a tab that draws after its data arrived, a redrawn block): no date field of a dialog
+  // is left to the engine's own, whose reading follows the system's language.
   prepareFormFields(handle.body(), scope);
+  const later = new MutationObserver((records) => {
+    const added = records.some((r) =>
+      Array.from(r.addedNodes).some((n) => n instanceof Element && (n.matches(DATE_INPUTS) || n.querySelector(DATE_INPUTS) !== null)),
+    );
+    if (added && scope.alive) prepareFormFields(handle.body(), scope);
+  });
+  later.observe(node, { childList: true, subtree: true });
+  scope.own(() => later.disconnect());
   node.showModal();
   // The engine puts the focus on the first control, the head's "?" or "×": the user starts in the
   // body instead (its first field), so an Enter that opened the dialog never presses those.

@@ -4,6 +4,7 @@
  * selection in lists and the unsaved-changes question of record forms.
  */
 import { queryAll } from '../core/dom.js';
+import { html, setHtml } from '../core/html.js';
 import type { Scope } from '../core/scope.js';
 import { dateTextOf, invalidDateTexts, useHungarianDateFields } from './date-fields.js';
 import { confirmDialog } from './dialog.js';
@@ -61,10 +62,10 @@ export function checkDateFields(container: ParentNode, target: { err(message: st
  * ones on target's error line.
  */
 export function checkRequiredFields(container: ParentNode, target: { err(message: string): void }): boolean {
-  const controls = queryAll('.req', container);
+  // A converted date stands once, however many of its two inputs carry the mark.
+  const controls = [...new Set(queryAll('.req', container).map(shownControl))];
   const empty: Element[] = [];
-  for (const control of controls) {
-    const c = shownControl(control);
+  for (const c of controls) {
     markFilled(c);
     const isEmpty = valueOf(c) === '';
     c.classList.toggle('invalid', isEmpty);
@@ -106,7 +107,7 @@ export function addSearchClearButtons(root: ParentNode = document): void {
     button.className = 'search-clear';
     button.title = 'A keresés törlése';
     button.setAttribute('aria-label', 'A keresés törlése');
-    button.innerHTML = 'Törlés <span aria-hidden="true">✕</span>';
+    setHtml(button, html`Törlés <span aria-hidden="true">✕</span>`);
     box.insertAdjacentElement('afterend', button);
     updateClearButton(box, button);
     box.addEventListener('input', () => updateClearButton(box, button));
