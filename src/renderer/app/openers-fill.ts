@@ -1,23 +1,16 @@
 /**
- * The one place that fills the page's registry of openers (and, until every
- * screen calls the registry, the older hook objects): the screens, forms and
- * menus never import each other's dialogs, they open them by name.
+ * The one place that fills the page's registry of openers: the screens,
+ * forms and menus never import each other's dialogs, they open them by name.
  */
-import { ext } from './core/extensions.js';
-import { open, provideOpeners } from './core/openers.js';
+import { provideOpeners } from './core/openers.js';
 import { openCommissionAssignDialog } from './commissions/assign-dialog.js';
 import { openCommissionImportWizard } from './commissions/import-wizard.js';
 import { openExcelImportDialog } from './excel/import-dialog.js';
 import { saveImportSample } from './excel/import-sample.js';
 import { openExcelSyncWizard } from './excel/sync-wizard.js';
 import { openTodoDialog } from './dialogs/todo-dialog.js';
-import { confirmDeleteContract } from './dialogs/contract-delete.js';
 import { openClientForm } from './dialogs/client-form.js';
-import { renderClientPicker } from './dialogs/client-picker.js';
 import { openContractForm } from './dialogs/contract-form.js';
-import { enableOtherReasonEntry, terminationReasonSelect } from './dialogs/contract-rules.js';
-import { formHooks } from './dialogs/form-hooks.js';
-import { saveContractFilter } from './grid/filter.js';
 import { openSetupWizard } from './setup-wizard/wizard.js';
 import { openMailSetupDialog } from './letters/mail-setup.js';
 import { openSendLettersDialog } from './letters/send-dialog.js';
@@ -44,11 +37,3 @@ provideOpeners({
   checkForUpdate,
 });
 
-// The overview's start button still calls the older hook until it moves onto the registry.
-ext.openSetupWizard = () => open.openSetupWizard();
-
-formHooks.openContractForm = (id, prefill, options) => open.openContractForm(id, prefill, options);
-formHooks.openClientForm = (id, options) => open.openClientForm(id, options);
-formHooks.renderClientPicker = (slot, client, onChange) => renderClientPicker(slot as Parameters<typeof renderClientPicker>[0], client, onChange);
-formHooks.confirmDeleteContract = confirmDeleteContract;
-formHooks.saveContractFilter = saveContractFilter;

@@ -4,7 +4,7 @@
  * and the callers' own buttons behave alike. The page engine's modal dialog
  * keeps the focus inside; closing gives it back to where it was.
  */
-import { constantHtml, html, isSafeHtml, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
+import { constantHtml, html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { releaseOverlays } from '../core/overlay.js';
 import { createScope, maybeRef, ref, type Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
@@ -13,10 +13,10 @@ import { prepareFormFields } from './forms.js';
 export interface DialogOptions {
   title: string;
   sub?: string;
-  /** Markup of the body (a plain string only until every caller builds it with `html`). */
-  body?: SafeHtml | string;
+  /** Markup of the body, built with `html`. */
+  body?: SafeHtml;
   /** Markup of the foot; without it, a spacer and "Bezárás". */
-  foot?: SafeHtml | string;
+  foot?: SafeHtml;
   /** Further classes beside `dlg` (they size the dialog). */
   cls?: string;
   /** An empty tab bar between head and body, for `renderDialogTabs`. */
@@ -103,8 +103,7 @@ export function openDialog(o: DialogOptions): DialogHandle {
   const node = document.createElement('dialog');
   node.className = ['dlg', o.cls ?? ''].join(' ').trim();
   node.setAttribute('aria-labelledby', `${id}-t`);
-  const markup = (part: SafeHtml | string | undefined, fallback: SafeHtml) =>
-    part === undefined ? fallback : isSafeHtml(part) ? part : constantHtml(part);
+  const markup = (part: SafeHtml | undefined, fallback: SafeHtml) => part ?? fallback;
   setHtml(
     node,
     html`<div class="dlg-head"><h2 id="${id}-t"></h2><div class="sub"></div>${o.help && html`<button type="button" class="help-q" data-help="${o.help}" title="Súgó ehhez az ablakhoz" aria-label="Súgó">?</button>`}<button type="button" class="x" data-close aria-label="Bezárás">×</button></div>${o.tabs && html`<div class="tabs" role="tablist"></div>`}<div class="dlg-body">${markup(o.body, html``)}</div><div class="dlg-foot">${markup(o.foot, html`<span class="spacer"></span><button type="button" data-close>Bezárás</button>`)}</div>`,

@@ -1,22 +1,21 @@
 /** The deletion dialog that makes the user type the word "TÖRLÉS" before a bulk deletion. */
-import { constantHtml, html, isSafeHtml, type SafeHtml } from '../core/html.js';
+import { html, type SafeHtml } from '../core/html.js';
 import { openDialog } from './dialog.js';
 
 export interface TypedDeletionOptions {
   title: string;
-  /** Markup that tells what goes (the caller puts the count in it); text only from callers not yet built on `html`. */
-  html: SafeHtml | string;
+  /** Markup that tells what goes (the caller puts the count in it). */
+  html: SafeHtml;
   /** The number of records concerned (not shown by the dialog itself). */
   n?: number;
   okLabel: string;
   /** Further markup; its check boxes marked `data-opt` are the options. */
-  extra?: SafeHtml | string;
+  extra?: SafeHtml;
 }
 
 const WORD = 'TÖRLÉS';
 
-/** A caller's markup; a plain string is the markup of a caller not yet built on `html`, written by its own code. */
-const markup = (part: SafeHtml | string | undefined): SafeHtml => (part === undefined ? html`` : isSafeHtml(part) ? part : constantHtml(part));
+const markup = (part: SafeHtml | undefined): SafeHtml => part ?? html``;
 
 /** The ticked options ({name: true/false}), or null when the user backs out. */
 export function confirmTypedDeletion(o: TypedDeletionOptions): Promise<Record<string, boolean> | null> {

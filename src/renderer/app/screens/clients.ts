@@ -175,7 +175,7 @@ export async function deleteFilteredClients(rows: readonly Row[], reload: () => 
   const body = html`<p>A listában most látható, <b>szerződés nélküli ${formatNumber(n)} ügyfél</b> végleges törlése, az eseményeikkel, tennivalóikkal és dokumentumaikkal együtt:</p><ul>${names}</ul>${
     n > 8 && html`<p class="muted">… és még ${formatNumber(n - 8)}</p>`
   }${skipped > 0 && html`<p class="muted">${formatNumber(skipped)} ügyfél kimarad, mert van szerződése (élő vagy megszűnt).</p>`}<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés).</p>`;
-  const ok = await confirmTypedDeletion({ title: 'Szűrt ügyfelek törlése', html: String(body), n, okLabel: `${formatNumber(n)} ügyfél törlése` });
+  const ok = await confirmTypedDeletion({ title: 'Szűrt ügyfelek törlése', html: body, n, okLabel: `${formatNumber(n)} ügyfél törlése` });
   if (!ok) return;
   try {
     await bridge().snapshot('tomeges_torles');

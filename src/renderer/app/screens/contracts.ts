@@ -273,10 +273,10 @@ export async function deleteFilteredContracts(): Promise<void> {
   }<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés). Ha csak megszűntnek akarod jelölni őket, ne ezt használd.</p>`;
   const options = await confirmTypedDeletion({
     title: 'Szűrt szerződések törlése',
-    html: String(body),
+    html: body,
     n,
     okLabel: `${formatNumber(n)} szerződés törlése`,
-    extra: String(html`<label class="chk"><input type="checkbox" data-opt="uresUgyfel"> Az így szerződés nélkül maradó ügyfeleket is törölje</label>`),
+    extra: html`<label class="chk"><input type="checkbox" data-opt="uresUgyfel"> Az így szerződés nélkül maradó ügyfeleket is törölje</label>`,
   });
   if (!options) return;
   try {

@@ -1,10 +1,9 @@
 /**
  * The day's screens, dialogs and tabs published for drivers of the page
  * (tests, the screenshot script, the developer console) as `window.__day`,
- * and for the form modules that mount the tabs and fill the hooks.
+ * and for the form modules that mount the tabs.
  */
 import * as chartKit from '../charts/chart-kit.js';
-import * as formHooks from '../dialogs/form-hooks.js';
 import * as retention from '../dialogs/retention.js';
 import * as rowMenu from '../dialogs/row-menu.js';
 import * as todoDialog from '../dialogs/todo-dialog.js';
@@ -19,7 +18,7 @@ import * as todos from './todos.js';
 
 Object.defineProperty(window, '__day', {
   value: Object.freeze({
-    ...chartKit, ...formHooks, ...retention, ...rowMenu, ...todoDialog, ...timeline, ...documents, ...events, ...feeHistory, ...todoTab,
+    ...chartKit, ...retention, ...rowMenu, ...todoDialog, ...timeline, ...documents, ...events, ...feeHistory, ...todoTab,
     ...clients, ...overview, ...todos,
   }),
 });
