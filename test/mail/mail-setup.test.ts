@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mailHandlers } from '../../src/main/bridge/handlers-mail.js';
 import { registerIpc } from '../../src/main/bridge/register.js';
+import type { HandlerTable } from '../../src/main/bridge/channels.js';
 import * as brevo from '../../src/main/mail/brevo.js';
 import { NO_KEY, NO_MODE, NO_SENDER } from '../../src/main/mail/requests.js';
 import * as smtp from '../../src/main/mail/smtp.js';
@@ -24,7 +25,7 @@ let brevoPeer: BrevoPeer;
 let smtpPeer: SmtpPeer;
 let env: NodeJS.ProcessEnv;
 let h: ReturnType<typeof mailHandlers>;
-const call = (channel: string, ...args: unknown[]) => Promise.resolve(h[channel]!(...args)) as Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const call = (channel: string, ...args: unknown[]) => Promise.resolve((h as HandlerTable)[channel]!(...args)) as Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const userData = () => t.shell.folder('userData');
 
 beforeEach(async () => {

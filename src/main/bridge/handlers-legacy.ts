@@ -4,7 +4,7 @@
  */
 import { fdbDetect, fdbImport, fdbInspect, fdbPick, fdbPickFolder, fdbPreview } from '../fdb-import/requests.js';
 import { record, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
 
 const CONNECTION = record('a kapcsolat adatai', {
   database: text('az adatbázisfájl', { name: true }),
@@ -17,7 +17,7 @@ const CONNECTION = record('a kapcsolat adatai', {
 });
 const OPTIONS = record('a beállítások');
 
-export function legacyHandlers(): HandlerTable {
+export function legacyHandlers() {
   return {
     'fdb:pick': withArgs([], fdbPick),
     'fdb:pickFolder': withArgs([], fdbPickFolder),
@@ -25,5 +25,5 @@ export function legacyHandlers(): HandlerTable {
     'fdb:inspect': withArgs([CONNECTION], fdbInspect),
     'fdb:preview': withArgs([CONNECTION, OPTIONS], fdbPreview),
     'fdb:import': withArgs([CONNECTION, OPTIONS], fdbImport),
-  };
+  } satisfies AreaHandlers;
 }

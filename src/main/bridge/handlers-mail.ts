@@ -3,7 +3,7 @@
  */
 import { mailRequests, type MailDeps } from '../mail/requests.js';
 import { id, list, optionalId, record, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
 
 const TEMPLATE = record('a sablon', { nev: text('a sablon neve'), targy: text('a tárgy'), szoveg: text('a szöveg') });
 const EDIT = record('a levél módosítása', { targy: text('a tárgy'), szoveg: text('a szöveg') });
@@ -17,7 +17,7 @@ const SMTP_FORM = record('az SMTP-beállítások', {
   valasz_cim: text('a válaszcím'),
 });
 
-export function mailHandlers(deps: MailDeps = {}): HandlerTable {
+export function mailHandlers(deps: MailDeps = {}) {
   const r = mailRequests(deps);
   return {
     'mail:status': withArgs([], r['mail:status']),
@@ -29,5 +29,5 @@ export function mailHandlers(deps: MailDeps = {}): HandlerTable {
     'mail:test': withArgs([TEMPLATE, optionalId('a szerződés'), text('a címzett'), EDIT], r['mail:test']),
     'mail:send': withArgs([TEMPLATE, list('a szerződések', id('a szerződés')), record('a levelek módosításai')], r['mail:send']),
     'mail:cancel': withArgs([], r['mail:cancel']),
-  };
+  } satisfies AreaHandlers;
 }
