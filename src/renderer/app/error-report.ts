@@ -92,7 +92,7 @@ export function openErrorReportDialog(): void {
     }
   });
   h.foot().querySelector('#hj-save')!.addEventListener('click', async () => {
-    let saved: unknown;
+    let saved: string | null;
     try {
       saved = await bridge().reportSave(description());
     } catch (e) {

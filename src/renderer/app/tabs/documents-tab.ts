@@ -30,7 +30,7 @@ export function formatFileSize(bytes: unknown): string {
 }
 
 /** Picks files, asks a name for each and one description for all, and stores them; the new documents or none. */
-export async function attachDocuments(link: TabLink): Promise<Row[] | null> {
+export async function attachDocuments(link: TabLink): Promise<number[] | null> {
   const pick = (await withErrorToast(() => bridge().docPick())) as Row | undefined;
   const files = (pick?.files ?? []) as Row[];
   if (!pick || files.length === 0) return null;
@@ -78,7 +78,7 @@ export async function attachDocuments(link: TabLink): Promise<Row[] | null> {
       );
       if (added === undefined) return;
       done = true;
-      resolve((added ?? []) as Row[]);
+      resolve(added ?? []);
       await h.close(true);
     });
   });
