@@ -17,7 +17,6 @@ import type {
   BackupEntry,
   BackupMade,
   BrevoAccount,
-  CellValue,
   CommissionBook,
   DataDirChange,
   DataDirChoice,
@@ -106,7 +105,8 @@ export interface BridgeContract {
   /** Without a folder the user picks it; null when the user cancelled. */
   setPath: (key: string, folder?: string | null, options?: { megosztott?: boolean }) => Promise<PathChange | null>;
   resetPath: (key: string) => Promise<PathChange>;
-  saveXlsx: (name: string, sheet: string, columns: XlsxColumnSpec[], rows: CellValue[][]) => Promise<string | null>;
+  /** Each cell plain data (a text, a number, a flag or nothing); the host writes it by its column's type. */
+  saveXlsx: (name: string, sheet: string, columns: XlsxColumnSpec[], rows: unknown[][]) => Promise<string | null>;
   readCommissionFile: () => Promise<CommissionBook | null>;
   readXlsx: () => Promise<XlsxBook | null>;
   /** The notice's PDF path. */

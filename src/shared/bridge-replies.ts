@@ -201,13 +201,14 @@ export interface LegacyDetection {
 
 /** The connection to the older edition's database, as the page's form gives it. */
 export interface LegacyConnection {
-  database?: string;
-  host?: string;
-  port?: string;
-  user?: string;
-  password?: string;
-  encoding?: string;
-  docsFolder?: string;
+  database: string;
+  docsFolder: string;
+  host: string;
+  port: number | string;
+  user: string;
+  password: string;
+  /** "UTF8", "WIN1250" or "NONE" as the page offers them; the host reads any other as its default. */
+  encoding: string;
 }
 
 export interface LegacyInspection {

@@ -172,7 +172,7 @@ describe('smtp:save', () => {
   it('a wrong new password: settings saved, mode set, the password not stored, the login message', async () => {
     saveSettings({ levelkuldes: { mod: 'brevo', outlook_fiok: 'megmarad@pelda.hu' } });
     await expect(call('smtp:save', smtpForm(), 'rossz')).rejects.toThrow(/^Az SMTP-szerver nem fogadta el a felhasználónevet vagy a jelszót\./);
-    const s = (await import('../../src/shared/db-core/index.js')).default.api.settings!(host.db!) as Record<string, Record<string, unknown>>;
+    const s = (await import('../../src/shared/db-core/index.js')).default.api.settings!(host.db!) as unknown as Record<string, Record<string, unknown>>;
     expect(s.levelkuldes).toEqual({ mod: 'smtp', outlook_fiok: 'megmarad@pelda.hu' });
     expect(s.smtp!.host).toBe('127.0.0.1');
     expect(await smtp.loadPassword(userData(), t.shell.secrets)).toBeNull();

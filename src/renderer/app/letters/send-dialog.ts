@@ -7,6 +7,7 @@
  * refuses a second one too.
  */
 import type { LetterTemplate } from '../../../shared/db-core/letters/letters.js';
+import type { LetterEdit } from '../../../shared/bridge-replies.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
 import { formatNumber } from '../core/format.js';
@@ -357,7 +358,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     }
   }
 
-  async function sendBatch(contracts: number[], edits: Record<string, unknown>): Promise<void> {
+  async function sendBatch(contracts: number[], edits: Record<string, LetterEdit>): Promise<void> {
     sending = true;
     choosing = false;
     setHtml(h.body(), progressHtml(contracts.length));

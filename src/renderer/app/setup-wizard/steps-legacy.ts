@@ -216,13 +216,14 @@ const fdbElonezet: WizardStep<WizardState> = {
     const s = w.state;
     w.scope.listen(w.dialog.ref('wz-pdocs'), 'click', async () => {
       const folder = (await withErrorToast(() => bridge().fdbPickFolder())) as string | null | undefined;
-      if (!folder || !s.conn || !w.scope.alive) return;
-      s.conn.docsFolder = folder;
-      rememberConnection(s.conn, s.password);
+      const conn = s.conn;
+      if (!folder || !conn || !w.scope.alive) return;
+      conn.docsFolder = folder;
+      rememberConnection(conn, s.password);
       w.dialog.ref('wz-dm').textContent = folder;
       w.setNext(false, 'Ellenőrzés…');
       try {
-        s.preview = (await runJob('import', () => bridge().fdbPreview(s.conn, { docsFolder: folder }))) as Answer;
+        s.preview = (await runJob('import', () => bridge().fdbPreview(conn, { docsFolder: folder }))) as Answer;
         if (w.scope.alive) await w.redraw();
       } catch (e) {
         if (!isJobRefusal(e) && w.scope.alive) w.err(errorText(e));

@@ -68,7 +68,7 @@ ${regi && html`<div class="wz-choices">${regi}</div>`}
       if (!btn) return;
       w.err('');
       try {
-        const r = await runJob('folder', () => bridge().setPath(btn.dataset.path));
+        const r = await runJob('folder', () => bridge().setPath(btn.dataset.path ?? ''));
         if (!r) return;
       } catch (err) {
         if (!isJobRefusal(err) && w.scope.alive) w.err(errorText(err));

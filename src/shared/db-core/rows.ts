@@ -1,0 +1,331 @@
+/**
+ * The shapes of the rows the store hands out, as its operations return them:
+ * the columns of the tables (schema.ts) and what the reading operations join
+ * and derive. Texts the engine may hold as NULL are `| null`; a field that
+ * only some rows get is optional.
+ */
+import type { FieldDefinition } from './master-data/custom-fields.js';
+import type { CustomFieldValues } from './master-data/custom-values.js';
+import type { MissingField } from './contracts/important-fields.js';
+import type * as C from './frame/codes.js';
+import type { LOGOS } from './master-data/logos.js';
+
+/** The columns of `ugyfel`. */
+export type ClientRow = {
+  id: number;
+  tipus: 'magan' | 'ceg';
+  nev: string;
+  szul_datum: string | null;
+  szul_hely: string | null;
+  szul_nev: string | null;
+  anyja_neve: string | null;
+  adoazonosito: string | null;
+  adoszam: string | null;
+  cegjegyzekszam: string | null;
+  telefon: string | null;
+  telefon2: string | null;
+  email: string | null;
+  irsz: string | null;
+  varos: string | null;
+  cim: string | null;
+  lev_irsz: string | null;
+  lev_varos: string | null;
+  lev_cim: string | null;
+  megjegyzes: string | null;
+  letrehozva: string | null;
+  modositva: string | null;
+  nem: 'ferfi' | 'no' | null;
+  minta: number;
+  hirlevel: number;
+  kulfoldi: number;
+  lev_kulfoldi: number;
+};
+
+/** A row of `listClients`: the client with the counts and the yearly fee of its contracts. */
+export type ClientListRow = ClientRow & {
+  /** Contracts not deleted. */
+  elo_db: number;
+  ossz_db: number;
+  eves_dij: number;
+};
+
+/** A hit of the client picker's type-ahead. */
+export type ClientPickRow = Pick<ClientRow, 'id' | 'nev' | 'tipus' | 'szul_datum' | 'irsz' | 'varos' | 'cim' | 'telefon'>;
+
+/** A possible duplicate of a client being entered. */
+export type ClientMatchRow = Pick<ClientRow, 'id' | 'nev' | 'szul_datum' | 'varos' | 'cim'>;
+
+/** `getClient`: the client with its contracts (every status) and its own custom values by field id. */
+export type ClientDetail = ClientRow & {
+  szerzodesek: ContractListRow[];
+  sajat: CustomFieldValues;
+};
+
+/** The columns of `szerzodes`. */
+export type ContractColumns = {
+  id: number;
+  ugyfel_id: number;
+  biztosito_id: number | null;
+  modozat_id: number | null;
+  termek_id: number | null;
+  kozvetito_id: number | null;
+  kotvenyszam: string | null;
+  ajanlatszam: string | null;
+  rendszam: string | null;
+  bonus: string | null;
+  kezdet: string | null;
+  evfordulo: string | null;
+  vege: string | null;
+  statusz: string;
+  biztositoi_statusz: string;
+  fizetesi_utem: string | null;
+  fizetesi_mod: string | null;
+  eves_dij: number | null;
+  dijrendezett: string | null;
+  huseg: number;
+  megszunes_datum: string | null;
+  megszunes_ok: string | null;
+  megjegyzes: string | null;
+  felulvizsgalva: string | null;
+  letrehozva: string | null;
+  modositva: string | null;
+  minta: number;
+  orokites: string | null;
+  jut_kezi: string | null;
+  jut_kezi_datum: string | null;
+  jut_megj: string | null;
+  jut_allapot: string | null;
+  jut_utolso: string | null;
+  jut_negativ: number;
+  jut_db: number;
+  jut_hiany: string | null;
+  jut_utolso_sajat: number;
+  bst_elozo: string | null;
+};
+
+/** What the listing join adds to a contract: its client, vehicle and master-data names, and two counts. */
+export type ContractJoined = {
+  ugyfel_nev: string;
+  ugyfel_tipus: ClientRow['tipus'];
+  ugyfel_nem: ClientRow['nem'];
+  ugyfel_kulfoldi: number;
+  szul_datum: string | null;
+  telefon: string | null;
+  email: string | null;
+  irsz: string | null;
+  varos: string | null;
+  cim: string | null;
+  lev_irsz: string | null;
+  lev_varos: string | null;
+  lev_cim: string | null;
+  telefon2: string | null;
+  szul_nev: string | null;
+  anyja_neve: string | null;
+  adoszam: string | null;
+  adoazonosito: string | null;
+  gj_gyartmany: string | null;
+  gj_tipus: string | null;
+  gj_gyartasi_ev: string | null;
+  gj_uzemanyag: string | null;
+  gj_alvazszam: string | null;
+  gj_hengerurtartalom: string | null;
+  gj_teljesitmeny: string | null;
+  biztosito_nev: string | null;
+  biztosito_logo: string | null;
+  modozat_nev: string | null;
+  modozat_gepjarmu: number | null;
+  termek_nev: string | null;
+  kozvetito_nev: string | null;
+  nyitott_tennivalo: number;
+  dokumentum_db: number;
+};
+
+/** The fields every decorated contract row gets (contract-row.ts), and the few only some rows get. */
+export type ContractDerived = {
+  dij_elozo: number | null;
+  dij_valt_datum: string | null;
+  dij_valt_szazalek: number | null;
+  dijemeles: boolean;
+  jut_hiany_ki: boolean;
+  jut_kesik: boolean;
+  /** The commission state shown: the manual one, "kesik", the recorded one or "nincs". */
+  jutalek: string;
+  kov_evfordulo: string | null;
+  napok_evfordulo: number | null;
+  evf_visszadatum: boolean;
+  evf_orokolt: boolean;
+  evf_elso_ev: boolean;
+  felulvizsgalando: boolean;
+  lezarando: boolean;
+  dijelmaradas: boolean;
+  reszleges_dij: boolean;
+  dij_kellene: string | null;
+  tulfizetes: boolean;
+  dij_eleg: string | null;
+  /** Days paid beyond the contract's end (only when overpaid). */
+  dij_tobb_nap?: number;
+  /** Days of the term left unpaid (only when partly paid). */
+  dij_hiany_nap?: number;
+  kozeli_evfordulo: boolean;
+  /** The important fields the contract lacks (only when it lacks any). */
+  hianyzo?: MissingField[];
+};
+
+/** A custom field's value on a listed row: "x_" and the field's id. */
+export type CustomValueKey = `x_${number}`;
+
+/** A row of `listContracts`: the contract, its joins, its derived fields and its custom values. */
+export type ContractListRow = ContractColumns & ContractJoined & ContractDerived & {
+  [custom: CustomValueKey]: string | undefined;
+};
+
+/** The columns of `gepjarmu`. */
+export type VehicleRow = {
+  id: number;
+  rendszam: string;
+  gyartmany: string | null;
+  tipus: string | null;
+  alvazszam: string | null;
+  gyartasi_ev: string | null;
+  hengerurtartalom: string | null;
+  teljesitmeny: string | null;
+  ossztomeg: string | null;
+  uzemanyag: string | null;
+  szin: string | null;
+  megjegyzes: string | null;
+  fajta: string | null;
+  kivitel: string | null;
+  motorszam: string | null;
+  eurotax: string | null;
+  sajat_tomeg: string | null;
+  szemelyek: string | null;
+  ajtok: string | null;
+  elso_forgalom: string | null;
+  magyar_forgalom: string | null;
+  forgalmi_szam: string | null;
+  modositva: string | null;
+};
+
+export type FeeChange = {
+  datum: string;
+  elozo: number | null;
+  uj: number | null;
+};
+
+/** `getContract`: the listed row with its vehicle, its own custom values and its fee history. */
+export type ContractDetail = ContractListRow & {
+  gepjarmu: VehicleRow | null;
+  sajat: CustomFieldValues;
+  dij_tortenet: FeeChange[];
+};
+
+/** The columns of `tennivalo`. */
+export type TodoColumns = {
+  id: number;
+  ugyfel_id: number | null;
+  szerzodes_id: number | null;
+  hatarido: string;
+  szoveg: string;
+  kesz: number;
+  kesz_datum: string | null;
+  letrehozva: string | null;
+};
+
+/** A row of `listTodos`: the to-do with the names of its client and contract. */
+export type TodoRow = TodoColumns & {
+  ugyfel_nev: string | null;
+  kotvenyszam: string | null;
+  modozat_nev: string | null;
+  biztosito_nev: string | null;
+};
+
+/** The columns of `esemeny`. */
+export type EventRow = {
+  id: number;
+  ugyfel_id: number | null;
+  szerzodes_id: number | null;
+  datum: string;
+  /** "kezi" for the user's own, "rendszer" for the program's. */
+  tipus: string;
+  szoveg: string;
+  /** Only in a client's list: the contract the event belongs to. */
+  kotvenyszam?: string | null;
+  modozat_nev?: string | null;
+};
+
+/** The columns of `dokumentum`. */
+export type DocumentRow = {
+  id: number;
+  ugyfel_id: number | null;
+  szerzodes_id: number | null;
+  fajlnev: string;
+  tarolt_nev: string;
+  meret: number | null;
+  feltoltve: string | null;
+  megjegyzes: string | null;
+};
+
+/** A master-data item with the number of contracts (or products) that use it. */
+type MasterItem = {
+  id: number;
+  nev: string;
+  aktiv: number;
+  hasznalat: number;
+};
+
+export type InsurerRow = MasterItem & {
+  logo: string | null;
+};
+
+export type ProductTypeRow = MasterItem & {
+  gepjarmu: number;
+  evf_orokolheto: number | null;
+};
+
+export type ProductRow = MasterItem & {
+  biztosito_id: number | null;
+  modozat_id: number | null;
+  evfordulo_szabaly: string | null;
+  evf_orokolheto: number | null;
+};
+
+export type BrokerRow = MasterItem & {
+  megjegyzes: string | null;
+};
+
+/** The master-data tables by name. */
+export type MasterRows = {
+  biztosito: InsurerRow;
+  modozat: ProductTypeRow;
+  termek: ProductRow;
+  kozvetito: BrokerRow;
+};
+
+/** `lookups`: every master-data list, the custom fields, the termination reasons and the code tables. */
+export type LookupSet = {
+  biztosito: InsurerRow[];
+  modozat: ProductTypeRow[];
+  termek: ProductRow[];
+  kozvetito: BrokerRow[];
+  mezo: FieldDefinition[];
+  megszunes_ok: string[];
+  kodok: LookupCodes;
+};
+
+/** The code tables `lookups` carries. */
+export type LookupCodes = {
+  STATUSZ: typeof C.STATUSZ;
+  BIZT_STATUSZ: typeof C.BIZT_STATUSZ;
+  FIZ_UTEM: typeof C.FIZ_UTEM;
+  FIZ_MOD: typeof C.FIZ_MOD;
+  BONUS: typeof C.BONUS;
+  UGYFEL_TIPUS: typeof C.UGYFEL_TIPUS;
+  NEM: typeof C.NEM;
+  MEZO_TIPUS: typeof C.MEZO_TIPUS;
+  LOGOS: typeof LOGOS;
+  JUT_TIPUS: typeof C.JUT_TIPUS;
+  JUT_FAJTA: typeof C.JUT_FAJTA;
+  JUT_EREDET: typeof C.JUT_EREDET;
+  JUT_ALLAPOT: typeof C.JUT_ALLAPOT;
+  EVF_SZABALYOK: typeof C.EVF_SZABALYOK;
+};
