@@ -19,6 +19,7 @@ import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
 import { installLeaveOnPageHide, renderRoute } from './router.js';
+import { createScope } from './scope.js';
 import { appState, initAppState } from './state.js';
 import { autoCloseEndedContracts, markDueTodosNotified, MINUTE_MS, minuteTick } from './timer.js';
 
@@ -37,6 +38,9 @@ export function queryFlag(name: string): boolean {
 }
 
 let minuteTimer: ReturnType<typeof setInterval> | undefined;
+
+/** What the page holds for as long as it lives: its subscriptions to the host's events. */
+const pageScope = createScope('page');
 
 async function releaseNotesAndUpdates(wizardStart: boolean): Promise<void> {
   let info: AppInfo | null = null;
@@ -74,10 +78,10 @@ export async function startUp(): Promise<void> {
   installFailureListeners();
   installContextMenuListeners();
   ext.readTrendChoice?.();
-  subscribeMailProgress();
+  subscribeMailProgress(pageScope);
   installHelpClicks();
   installRail();
-  installProgressReceiver();
+  installProgressReceiver(pageScope);
   installKeyboard();
 
   // The to-do list only marks what is due already: the first screen does not wait for it, the timer does.

@@ -5,6 +5,7 @@
  * the screen is locked, the busy line stays shown, and the result is told
  * even when the screen was left meanwhile.
  */
+import type { BackupEntry, DataPaths } from '../../../shared/bridge-replies.js';
 import { bridge } from '../core/bridge.js';
 import { formatNumber } from '../core/format.js';
 import { html, joinHtml, type SafeHtml } from '../core/html.js';
@@ -22,22 +23,9 @@ import { deleteDemoData } from '../screens/overview.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = Record<string, any>;
 
-export interface DataPaths {
-  base: string;
-  db: string;
-  docs: string;
-  backups: string;
-  docsCustom: boolean;
-  backupsCustom: boolean;
-  missing: string[];
-  portable: boolean;
-}
-
-export interface BackupCopy {
-  name: string;
-  size: number;
-  mtime: string;
-}
+/** A database copy in the backups folder. */
+export type BackupCopy = BackupEntry;
+export type { DataPaths };
 
 /** The busy line's base text while a backup, restore or folder move runs (page-wide; none when idle). */
 let busyText: string | null = null;

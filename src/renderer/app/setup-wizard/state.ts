@@ -2,7 +2,7 @@
 import { bridge } from '../core/bridge.js';
 import type { Wizard } from '../kit/wizard.js';
 import type { LegacyConnection } from '../legacy-import/connection.js';
-import type { DataPaths } from '../settings/data-panel.js';
+import type { DataPaths, DetectedFile, LegacyDetection } from '../../../shared/bridge-replies.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = Record<string, any>;
@@ -10,16 +10,7 @@ export type Answer = Record<string, any>;
 export type Origin = 'medvink' | 'excel' | 'ures' | 'minta';
 export type FolderChoice = 'helyi' | 'felho' | 'regi';
 
-export interface DetectedFile {
-  path: string;
-  size: number;
-  mtime: string;
-}
-
-export interface LegacyDetection {
-  files: DetectedFile[];
-  firebird: boolean;
-}
+export type { DetectedFile, LegacyDetection };
 
 export interface WizardState {
   ut: Origin | null;
