@@ -82,7 +82,12 @@ describe.skipIf(!hasBrowser)('the substitute bridge', () => {
     }
     expect(await bridgeCall(page, 'fdbDetect')).toEqual({ ok: { files: [], firebird: false } });
     expect(await bridgeCall(page, 'info')).toEqual({
-      ok: { version: 'böngészős teszt', paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [] }, platform: 'web', fdb_alap_jelszo: 'plumtower' },
+      ok: {
+        version: 'böngészős teszt',
+        paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [], docsCustom: false, backupsCustom: false, portable: false },
+        platform: 'web',
+        fdb_alap_jelszo: 'plumtower',
+      },
     });
     expect(await bridgeCall(page, 'updateCheck')).toEqual({ err: 'Nem sikerült elérni a honlapot (nincs internet, vagy a tűzfal tiltja).' });
     expect(await bridgeCall(page, 'backupList')).toEqual({ ok: [] });
