@@ -7,7 +7,6 @@
 import type { FieldDefinition } from './master-data/custom-fields.js';
 import type { CustomFieldValues } from './master-data/custom-values.js';
 import type { MissingField } from './contracts/important-fields.js';
-import type * as C from './frame/codes.js';
 import type { LOGOS } from './master-data/logos.js';
 
 /** The columns of `ugyfel`. */
@@ -312,20 +311,23 @@ export type LookupSet = {
   kodok: LookupCodes;
 };
 
-/** The code tables `lookups` carries. */
+/** A code table: each stored code with its Hungarian label. */
+export type CodeTable = Readonly<Record<string, string>>;
+
+/** The code tables `lookups` carries, and the insurers' logo list. */
 export type LookupCodes = {
-  STATUSZ: typeof C.STATUSZ;
-  BIZT_STATUSZ: typeof C.BIZT_STATUSZ;
-  FIZ_UTEM: typeof C.FIZ_UTEM;
-  FIZ_MOD: typeof C.FIZ_MOD;
-  BONUS: typeof C.BONUS;
-  UGYFEL_TIPUS: typeof C.UGYFEL_TIPUS;
-  NEM: typeof C.NEM;
-  MEZO_TIPUS: typeof C.MEZO_TIPUS;
+  STATUSZ: CodeTable;
+  BIZT_STATUSZ: CodeTable;
+  FIZ_UTEM: CodeTable;
+  FIZ_MOD: CodeTable;
+  BONUS: readonly string[];
+  UGYFEL_TIPUS: CodeTable;
+  NEM: CodeTable;
+  MEZO_TIPUS: CodeTable;
   LOGOS: typeof LOGOS;
-  JUT_TIPUS: typeof C.JUT_TIPUS;
-  JUT_FAJTA: typeof C.JUT_FAJTA;
-  JUT_EREDET: typeof C.JUT_EREDET;
-  JUT_ALLAPOT: typeof C.JUT_ALLAPOT;
-  EVF_SZABALYOK: typeof C.EVF_SZABALYOK;
+  JUT_TIPUS: CodeTable;
+  JUT_FAJTA: CodeTable;
+  JUT_EREDET: CodeTable;
+  JUT_ALLAPOT: CodeTable;
+  EVF_SZABALYOK: CodeTable;
 };

@@ -97,9 +97,9 @@ export async function startUp(): Promise<void> {
   if (minuteTimer === undefined) minuteTimer = setInterval(() => void minuteTick(), MINUTE_MS);
 
   let wizardStart = false;
-  const settings = appState.settings ?? {};
-  if (settings.bevezeto_kesz !== true) {
-    const empty = Number(settings.ugyfel_db) === 0 && !settings.utolso_import;
+  const settings = appState.settings;
+  if (settings?.bevezeto_kesz !== true) {
+    const empty = Number(settings?.ugyfel_db) === 0 && !settings?.utolso_import;
     if (empty && !queryFlag('nowizard')) {
       // Until the wizard's module is part of the page this start still counts as
       // a wizard start, so the introduction is not marked done without it.

@@ -6,6 +6,11 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
+import type { LookupCodes } from '../../../shared/db-core/index.js';
+
+/** The code tables as the page holds them: by their names, or looked up by a name held in a text. */
+export type PageCodes = LookupCodes & Readonly<Record<string, unknown>>;
+
 export interface AppState {
   /** The LookupSet of store `lookups`. */
   lk: Loose;
