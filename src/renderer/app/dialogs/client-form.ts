@@ -9,7 +9,7 @@ import { formatCount, formatDate, formatMonthDay, formatMoney } from '../core/fo
 import { optionsFromMap } from '../core/lookups.js';
 import { refreshSoon, refreshView } from '../core/router.js';
 import { showToast, withErrorToast, errorText } from '../core/toast.js';
-import { appState } from '../core/state.js';
+import { appState, type PageCodes } from '../core/state.js';
 import { collectCustomFieldValues, renderCustomFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
 import { checkRequiredFields, formValues } from '../kit/forms.js';
 import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from '../kit/dialog.js';
@@ -310,7 +310,7 @@ export async function openClientForm(id: number | null | undefined, options: Cli
     const contracts = (row.szerzodesek ?? []) as Row[];
     const live = contracts.filter((c) => c.statusz !== 'torolt');
     const fee = live.reduce((s, c) => s + (Number(c.eves_dij) || 0), 0);
-    const codes = appState.codes ?? {};
+    const codes: Partial<PageCodes> = appState.codes ?? {};
     const table = contracts.length
       ? '<table class="mini"><thead><tr><th><span class="sr">Állapot</span></th><th>Biztosító</th><th>Módozat</th><th>Kötvényszám</th><th>Rendszám</th><th>Kezdet</th><th>Évforduló</th><th class="r">Éves díj</th><th>Státusz</th></tr></thead><tbody>' +
         contracts

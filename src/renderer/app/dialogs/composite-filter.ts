@@ -4,7 +4,7 @@
  */
 import { escapeHtml } from '../core/dom.js';
 import type { OptionItem } from '../core/lookups.js';
-import { appState } from '../core/state.js';
+import { appState, type PageCodes } from '../core/state.js';
 import { openDialog, renderDialogTabs, type DialogHandle } from '../kit/dialog.js';
 import { asArray, clientKindLabels, flagLabels, monthNames, saveContractFilter, searchFieldLabels } from '../grid/filter.js';
 
@@ -110,7 +110,7 @@ export function renderCustomFieldFilters(target: 'ugyfel' | 'szerzodes', filter:
 
 function mainTabHtml(cf: Row): string {
   const months = monthNames.map((m, i) => ({ v: String(i + 1).padStart(2, '0'), t: m }));
-  const codes = appState.codes ?? {};
+  const codes: Partial<PageCodes> = appState.codes ?? {};
   const reasons = ((appState.lk?.megszunes_ok ?? []) as unknown[]).map((r) => ({ v: String(r), t: String(r) }));
   const status = cf.statusz === 'mind' || cf.statusz === undefined ? [] : cf.statusz;
   const lists =

@@ -10,7 +10,7 @@ import { callStore } from '../core/bridge.js';
 import { escapeHtml, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
 import { formatCount, formatMoney, normalizeText } from '../core/format.js';
-import { appState, prefStore } from '../core/state.js';
+import { appState, prefStore, type PageCodes } from '../core/state.js';
 import { withErrorToast } from '../core/toast.js';
 import { cellHtml, columnCatalog, contractCellText, findColumn, visibleColumns, type ContractColumn, type Row } from './columns.js';
 import { hasQuickFilter, listContractFilterChips } from './filter.js';
@@ -160,7 +160,7 @@ function rowHtml(row: Row, cols: readonly ContractColumn[]): string {
   const st = STATUS_OF(row);
   const sel = appState.selId !== null && Number(row.id) === Number(appState.selId);
   const blk = st === 'elo' ? String(row.biztositoi_statusz ?? '') : `st-${st}`;
-  const codes = appState.codes ?? {};
+  const codes: Partial<PageCodes> = appState.codes ?? {};
   const tip = `${codes.STATUSZ?.[st] ?? st} · ${codes.BIZT_STATUSZ?.[row.biztositoi_statusz] ?? row.biztositoi_statusz ?? ''}`;
   let html = `<tr data-id="${escapeHtml(row.id)}" class="st-${escapeHtml(st)}${sel ? ' sel' : ''}"${sel ? ' aria-selected="true"' : ''}>`;
   html += `<td class="stripe"><span class="blk ${escapeHtml(blk)}" title="${escapeHtml(tip)}"></span></td>`;
