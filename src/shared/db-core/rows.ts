@@ -170,6 +170,9 @@ export type ContractDerived = {
   hianyzo?: MissingField[];
 };
 
+/** A row of the listing join before its derived fields: what a vehicle's contracts list. */
+export type ContractJoinedRow = ContractColumns & ContractJoined;
+
 /** A custom field's value on a listed row: "x_" and the field's id. */
 export type CustomValueKey = `x_${number}`;
 
@@ -203,6 +206,14 @@ export type VehicleRow = {
   magyar_forgalom: string | null;
   forgalmi_szam: string | null;
   modositva: string | null;
+};
+
+/** A row of `listVehicles`: the vehicle with its contracts' counts and the client shown for it. */
+export type VehicleListRow = VehicleRow & {
+  szerzodes_db: number;
+  /** Contracts not deleted. */
+  aktiv_db: number;
+  ugyfel_nev: string | null;
 };
 
 export type FeeChange = {
