@@ -342,3 +342,42 @@ export type LookupCodes = {
   JUT_ALLAPOT: CodeTable;
   EVF_SZABALYOK: CodeTable;
 };
+
+/** A row of `listCommissionLists`: a commission list read in, with its items' count and sum and its unmatched rows. */
+export type CommissionListRow = {
+  id: number;
+  fajlnev: string;
+  beolvasva: string | null;
+  forras: string;
+  profil: string | null;
+  lenyomat: string | null;
+  sorok: number | null;
+  osszeg: number | null;
+  beallitas: string | null;
+  tetel: number;
+  tetel_osszeg: number;
+  parositatlan: number;
+};
+
+/** A row of `listUnmatchedCommissions`: a commission line no contract matched, with its list's name and date. */
+export type UnmatchedCommissionRow = {
+  id: number;
+  lista_id: number | null;
+  sor: number | null;
+  azonosito: string | null;
+  azonosito2: string | null;
+  nev: string | null;
+  kezdet: string | null;
+  vege: string | null;
+  osszeg: number;
+  kulcs: number | null;
+  tipus: string | null;
+  fajta: string | null;
+  megjegyzes: string | null;
+  lenyomat: string | null;
+  /** The line's other cells by their headers. */
+  adatok: Record<string, unknown>;
+  letrehozva: string | null;
+  lista_nev: string | null;
+  lista_datum: string | null;
+};
