@@ -2,14 +2,15 @@
  * "Összetett szűrés": edits the whole contract filter at once, in five tabs.
  * Applying it replaces the filter, saves it and draws the list again.
  */
+import type { FieldDefinition } from '../../../shared/db-core/index.js';
 import { escapeHtml } from '../core/dom.js';
 import type { OptionItem } from '../core/lookups.js';
 import { appState, type PageCodes } from '../core/state.js';
 import { openDialog, renderDialogTabs, type DialogHandle } from '../kit/dialog.js';
 import { asArray, clientKindLabels, flagLabels, monthNames, saveContractFilter, searchFieldLabels } from '../grid/filter.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A filter, a condition or a lookup item, read by its fields' names. */
+type Row = { [field: string]: unknown };
 
 /** Keys of the whole-number and date range ends, for the check of what was typed. */
 const NUMBER_RANGES: Record<string, string> = { dij: 'Éves díj (Ft)', gj_ev: 'Gyártási év' };
@@ -57,8 +58,8 @@ export function rangeFieldHtml(key: string, label: string, kind: 'date' | 'num',
   );
 }
 
-function activeFields(target: 'ugyfel' | 'szerzodes'): Row[] {
-  return ((appState.lk?.mezo ?? []) as Row[]).filter((f) => f.aktiv && f.cel === target);
+function activeFields(target: 'ugyfel' | 'szerzodes'): FieldDefinition[] {
+  return ((appState.lk?.mezo ?? []) as FieldDefinition[]).filter((f) => f.aktiv && f.cel === target);
 }
 
 export function renderCustomFieldFilters(target: 'ugyfel' | 'szerzodes', filter: Row): string {

@@ -4,8 +4,8 @@
  * through here, set when its module loads, so that no module imports back.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** Fields handed to a form, by name. */
+type Row = { [field: string]: unknown };
 
 export const openers: {
   contractForm?: (id: number | null, prefill?: Row) => Promise<unknown>;
