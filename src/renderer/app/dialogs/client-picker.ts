@@ -3,14 +3,15 @@
  * for the chosen client, or a search box with a hit menu and the offer to
  * record a new client under the typed name.
  */
+import type { ClientRow as StoreClientRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { escapeHtml } from '../core/dom.js';
 import { formatDate } from '../core/format.js';
 import { confirmDialog } from '../kit/dialog.js';
 import { open } from '../core/openers.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ClientRow = Record<string, any>;
+/** A client as the picker shows it: a type-ahead hit, or a whole client; read by its fields' names. */
+export type ClientRow = Partial<StoreClientRow> & { readonly [field: string]: unknown };
 
 export interface PickerOptions {
   csere?: boolean;
@@ -79,7 +80,7 @@ export function renderClientPicker(
         ? `<div class="note warn cp-swap">${escapeHtml(`Szerződő csere: ${original!.nev} → ${c.nev}. Mentéskor a szerződés az eseményeivel, tennivalóival és dokumentumaival együtt átkerül az új szerződőhöz.`)} <button type="button" class="link" data-cp="undo">Visszavonás</button></div>`
         : '');
     slot.querySelector('[data-cp="open"]')!.addEventListener('click', () => {
-      void open.openClientForm(c.id, {
+      void open.openClientForm(c.id ?? null, {
         onSaved: async (id: number) => {
           const fresh = await callStore('getClient', id);
           if (!fresh) return;
