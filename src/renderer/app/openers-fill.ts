@@ -52,7 +52,7 @@ ext.openSetupWizard = () => open.openSetupWizard();
 formHooks.openContractForm = (id, prefill) => openContractForm(id, prefill ?? {});
 formHooks.openClientForm = (id, options) => openClientForm(id, options ?? {});
 formHooks.renderClientPicker = (slot, client, onChange) => renderClientPicker(slot as Parameters<typeof renderClientPicker>[0], client, onChange);
-formHooks.confirmDeleteContract = confirmDeleteContract;
+formHooks.confirmDeleteContract = (row) => confirmDeleteContract(row as Parameters<typeof confirmDeleteContract>[0]);
 formHooks.terminationReasonSelect = terminationReasonSelect;
 formHooks.enableOtherReasonEntry = enableOtherReasonEntry;
 formHooks.saveContractFilter = saveContractFilter;

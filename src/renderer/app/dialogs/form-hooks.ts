@@ -7,8 +7,8 @@
 import { ext } from '../core/extensions.js';
 import { prefStore, appState } from '../core/state.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Row = Record<string, any>;
+/** A record handed to a form or from the list: fields by name. */
+export type Row = { [field: string]: unknown };
 
 export interface DayFormHooks {
   /** Opens the contract form; no id means a new contract with the prefill (and its own title when given). */

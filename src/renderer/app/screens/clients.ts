@@ -105,7 +105,7 @@ function showClientMenu(x: number, y: number, c: Row): void {
     ['Megnyitás', () => openClient(id, { onSaved: () => loadClients() })],
     ['Új szerződés ennek az ügyfélnek', () => openContract(null, { ugyfel_id: id })],
     ['Új tennivaló…', () => openTodoDialog({ ugyfel_id: id })],
-    c.email ? ['E-mail írása', () => withErrorToast(() => bridge().mailto(c.email))] : null,
+    c.email ? ['E-mail írása', () => withErrorToast(() => bridge().mailto(String(c.email)))] : null,
     [
       'Szerződései a listában',
       () => {
@@ -122,7 +122,7 @@ const xtype = (t: unknown) => (t === 'datum' ? 'date' : t === 'szam' ? 'number' 
 /** The listed clients as a workbook, with one column per active client field. */
 export async function exportClients(rows: readonly Row[]): Promise<void> {
   await withErrorToast(async () => {
-    const fields = (((await callStore('listFields', 'ugyfel')) ?? []) as Row[]).filter((f) => Number(f.aktiv));
+    const fields = ((await callStore('listFields', 'ugyfel')) ?? []).filter((f) => Number(f.aktiv));
     const values: Row[] = fields.length ? await Promise.all(rows.map((c) => callStore('getFieldValues', 'ugyfel', Number(c.id)))) : [];
     const base: [string, string, string][] = [
       ['Név', 'nev', 'text'], ['Típus', '', 'text'], ['Születési dátum', 'szul_datum', 'date'], ['Születési hely', 'szul_hely', 'text'],

@@ -5,6 +5,7 @@
  * in the settings) and acts on rows directly; one click handler on the main
  * area dispatches every action.
  */
+import type { StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { escapeHtml, queryAll, queryOne } from '../core/dom.js';
 import { ext } from '../core/extensions.js';
@@ -364,10 +365,10 @@ const longDate = new Intl.DateTimeFormat('hu-HU', { dateStyle: 'full' });
 export async function renderOverview(): Promise<void> {
   await autoCloseEndedContracts();
   // Only the rows the boxes draw travel over the bridge; the counts come whole.
-  const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as Row;
+  const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as unknown as Row;
   const main = queryOne('#main');
   if (!main) return;
-  const st = (appState.settings ?? {}) as Row;
+  const st: Partial<StoreSettings> = appState.settings ?? {};
   const company = text(st.cegadatok?.nev).trim();
   const total = (data.osszes ?? {}) as Row;
   const built = buildOverviewBoxes(data);

@@ -40,7 +40,7 @@ function entryHtml(t: Row): SafeHtml {
   const mark = done
     ? html`<span class="due">kész: ${formatDateTime(t.kesz_datum)}</span>`
     : html`<span class="due ${deadlineClass(t)}">${formatDateTime(t.hatarido)}</span>`;
-  return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${t.id}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${t.szoveg}</div><div class="todo-s">${second}</div></div>${mark}</li>`;
+  return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${text(t.id)}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${text(t.szoveg)}</div><div class="todo-s">${second}</div></div>${mark}</li>`;
 }
 
 const TABS: readonly [string, string][] = [['nyitott', 'Nyitott'], ['kesz', 'Elvégzett']];

@@ -74,7 +74,7 @@ export async function attachDocuments(link: TabLink): Promise<number[] | null> {
       const items = names.map((n) => ({ i: Number(n.dataset.i), nev: n.value.trim() }));
       const note = body.querySelector<HTMLTextAreaElement>('textarea[name="leiras"]')!.value.trim();
       const added = await withErrorToast(() =>
-        bridge().docAddPicked(pick.token, link.ugyfel_id ?? null, link.szerzodes_id ?? null, items, note),
+        bridge().docAddPicked(String(pick.token), link.ugyfel_id ?? null, link.szerzodes_id ?? null, items, note),
       );
       if (added === undefined) return;
       done = true;
