@@ -21,8 +21,8 @@ import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** The form's record: its fields by name, as read from the store or the controls. */
+type Row = { [field: string]: unknown };
 
 export interface ClientFormOptions {
   preset?: Row;
@@ -63,7 +63,7 @@ export function attachClientChecks(form: HTMLElement, fill: () => void, clientId
     if (clientId) values.id = clientId;
     let answer: Row;
     try {
-      answer = (await callStore('checkClient', values)) as Row;
+      answer = await callStore('checkClient', values);
     } catch {
       return;
     }
@@ -320,7 +320,7 @@ export async function openClientForm(id: number | null | undefined, options: Cli
               `<tr data-cid="${escapeHtml(c.id)}" class="st-${escapeHtml(c.statusz)}"><td class="stripe"><span class="blk ${escapeHtml(blk)}"></span></td>` +
               `<td>${escapeHtml(c.biztosito_nev)}</td><td>${escapeHtml(c.modozat_nev)}</td><td>${escapeHtml(c.kotvenyszam)}</td><td>${escapeHtml(c.rendszam)}</td>` +
               `<td>${escapeHtml(formatDate(c.kezdet))}</td><td>${escapeHtml(formatMonthDay(c.evfordulo))}</td><td class="r">${escapeHtml(formatMoney(c.eves_dij))}</td>` +
-              `<td>${escapeHtml(codes.STATUSZ?.[c.statusz] ?? c.statusz)}</td></tr>`
+              `<td>${escapeHtml(codes.STATUSZ?.[String(c.statusz)] ?? c.statusz)}</td></tr>`
             );
           })
           .join('') +

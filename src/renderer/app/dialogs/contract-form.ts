@@ -29,8 +29,8 @@ import { renderEventTab } from '../tabs/events-tab.js';
 import { renderFeeHistoryTab } from '../tabs/fee-history.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** The form's record: its fields by name, as read from the store or the controls. */
+type Row = { [field: string]: unknown };
 
 const VEHICLE_INPUTS: readonly [string, string][] = [
   ['gyartmany', 'Gyártmány'],
@@ -194,7 +194,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
 
   const wireDelete = () =>
     h.foot().querySelector('[data-del]')?.addEventListener('click', async () => {
-      if (await confirmDeleteContract(row)) {
+      if (await confirmDeleteContract(row as Parameters<typeof confirmDeleteContract>[0])) {
         dirty = false;
         await h.close(true);
       }
@@ -214,7 +214,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     body.innerHTML = fieldsHtml(values, vehicle, custom, savedId !== null);
     const f = form()!;
     const get = <T extends HTMLElement = HTMLInputElement>(name: string) => f.querySelector<T>(`[name="${name}"]`)!;
-    markImportantFields(f, 'szerzodes', row.hianyzo);
+    markImportantFields(f, 'szerzodes', row.hianyzo as Parameters<typeof markImportantFields>[2]);
 
     // The client picker.
     const slot = f.querySelector<PickerSlot>('#cpick')!;
@@ -441,7 +441,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     await safe('tennivalo', async () => ((await callStore('listTodos', { szerzodes_id: savedId })) as Row[]).filter((t) => !t.kesz).length);
     await safe('esemeny', async () => ((await callStore('listEvents', { szerzodes_id: savedId })) as Row[]).length);
     await safe('dokumentum', async () => ((await callStore('listDocuments', { szerzodes_id: savedId })) as Row[]).length);
-    await safe('jutalek', async () => (((await callStore('listCommissions', savedId)) as Row)?.tetelek ?? []).length);
+    await safe('jutalek', async () => (((await callStore('listCommissions', savedId)) as Row)?.tetelek as unknown[] | undefined ?? []).length);
     await safe('dijvaltozas', async () => ((await callStore('feeHistory', savedId)) as Row[]).filter((e) => Number(e.elozo) >= 100).length);
   }
 
@@ -463,7 +463,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       if (key === 'kotveny') return renderContractFields();
       h.body().onclick = null;
       const body = h.body();
-      const link = { szerzodes_id: savedId, ugyfel_id: row.ugyfel_id ?? null };
+      const link = { szerzodes_id: savedId, ugyfel_id: (row.ugyfel_id ?? null) as number | null };
       const changed = () => void readCounts();
       if (key === 'tennivalo') void renderTodoTab(body, { szerzodes_id: savedId }, changed);
       else if (key === 'esemeny') void renderEventTab(body, link, changed);
