@@ -49,12 +49,6 @@ export function installFailureListeners(): void {
   });
 }
 
-interface ReportPreview {
-  rendszer: string;
-  naplo: string;
-  leiras: string;
-}
-
 export function openErrorReportDialog(): void {
   if (!bridgeHas('reportSave')) {
     showToast('A hibajelentés csak a telepített programban készíthető.', 'err');
@@ -83,7 +77,7 @@ export function openErrorReportDialog(): void {
     if (!details.open) return;
     const pre = h.body().querySelector<HTMLElement>('#hj-pre')!;
     try {
-      const p = (await bridge().reportPreview(description())) as ReportPreview;
+      const p = await bridge().reportPreview(description());
       const lines = ['— rendszer.txt —', p.rendszer, '', '— hibanaplo.txt —', p.naplo || '(a hibanapló üres)'];
       if (String(p.leiras ?? '').trim() !== '') lines.push('', '— leiras.txt —', p.leiras);
       pre.textContent = lines.join('\n');
