@@ -46,8 +46,8 @@ async function releaseNotesAndUpdates(wizardStart: boolean): Promise<void> {
   let info: AppInfo | null = null;
   let prefs: AppPrefs | null = null;
   try {
-    info = (await bridge().info()) as AppInfo;
-    prefs = (await bridge().prefs()) as AppPrefs;
+    info = await bridge().info();
+    prefs = await bridge().prefs();
   } catch {
     return;
   }
