@@ -381,3 +381,50 @@ export type UnmatchedCommissionRow = {
   lista_nev: string | null;
   lista_datum: string | null;
 };
+
+/** A row of `listContacts`: a contact at an insurer or another firm, with the insurer's name and logo. */
+export type ContactRow = {
+  id: number;
+  nev: string;
+  beosztas: string | null;
+  biztosito_id: number | null;
+  ceg: string | null;
+  mobil: string | null;
+  telefon: string | null;
+  email: string | null;
+  megjegyzes: string | null;
+  minta: number;
+  letrehozva: string | null;
+  modositva: string | null;
+  biztosito_nev: string | null;
+  biztosito_logo: string | null;
+  /** The insurer's name, else the firm's, else the empty text. */
+  ceg_nev: string;
+};
+
+/** The columns of `jegyzet`: one page of the notepad. */
+export type NoteRow = {
+  id: number;
+  szoveg: string;
+  sorrend: number;
+  minta: number;
+  letrehozva: string | null;
+  modositva: string | null;
+};
+
+/** A row of `listLetterLog`: one letter sent (or failed), with its contract's policy number while the contract exists. */
+export type LetterLogRow = {
+  id: number;
+  datum: string;
+  sablon_nev: string | null;
+  targy: string | null;
+  cimzett: string | null;
+  cim: string | null;
+  szerzodes_id: number | null;
+  ugyfel_id: number | null;
+  sikeres: number;
+  hiba: string | null;
+  message_id: string | null;
+  kotvenyszam: string | null;
+  szerzodes_megvan: number;
+};
