@@ -5,6 +5,8 @@
  */
 import type { SqlDb } from '../shared/sql-db.js';
 import type { Shell, ShellWindow } from './shell/shell.js';
+import type { DataPaths } from '../shared/bridge-replies.js';
+export type { DataPaths };
 
 export const APP_NAME = 'Medvink Dorav';
 export const DB_FILE = 'medvink-dorav.db';
@@ -12,17 +14,6 @@ export const LOCK_FILE = 'medvink-dorav.lock';
 export const HELPER_LOCK = 'segedprogram.lock';
 export const KEEP_AUTO_BACKUPS = 14;
 
-/** Folder paths as the host resolves them and the page shows them. */
-export interface DataPaths {
-  base: string;
-  db: string;
-  docs: string;
-  backups: string;
-  docsCustom: boolean;
-  backupsCustom: boolean;
-  missing: string[];
-  portable: boolean;
-}
 
 export interface HostState {
   shell: Shell | null;

@@ -7,14 +7,60 @@
  * Nothing is saved; the data lives as long as the page.
  */
 import type { SqlJsStatic } from 'sql.js';
+import type { BridgeContract, HostOnlyMethodName, Unsubscribe } from '../shared/bridge-contract.js';
+import type { DataPaths, FailedLetter, MailCheckResult, MailMode, SendProgress } from '../shared/bridge-replies.js';
+import type DbCoreModule from '../shared/db-core/index.js';
+import type { OperationName, StoreArgs, StoreResult } from '../shared/db-core/index.js';
+import type DemoDataModule from '../shared/demo-data.js';
 import type { SqlDb } from '../shared/sql-db.js';
 import { openSqlJsDb } from '../shared/sqljs-db.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Any = any;
 type StoreFn = (db: SqlDb, ...args: unknown[]) => unknown;
+type DbCore = typeof DbCoreModule;
+type DemoData = typeof DemoDataModule;
 
-const G = globalThis as Record<string, Any>;
+/** The substitute offers every method of the contract but the host-only ones. */
+export type SubstituteApi = Omit<BridgeContract, HostOnlyMethodName>;
+
+/**
+ * The page's globals that tests and the screenshot script set to steer the
+ * substitute (fixtures, failures, delays) and read back (exports, logs).
+ */
+interface SubstituteGlobals {
+  __pick?: unknown;
+  __progress?: (text: string) => void;
+  __progressReceivers?: () => number;
+  __brevoKey?: string;
+  __prefs?: unknown;
+  __updUrl?: unknown;
+  __quit?: boolean;
+  __ver?: string;
+  __upd?: unknown;
+  __opened?: unknown;
+  __lastExport?: unknown;
+  __snapshotHiba?: unknown;
+  __snapshots?: unknown[];
+  __clip?: unknown;
+  __fdbLassu?: unknown;
+  __fdbKesz?: (value?: unknown) => void;
+  __xlsxFixture?: unknown;
+  __jutFixture?: unknown;
+  __pdf?: unknown;
+  __naplo?: unknown;
+  __report?: unknown;
+  __mailCancel?: boolean;
+  __mailProgress?: unknown;
+  __mailMod?: unknown;
+  __mailDelay?: unknown;
+  __db?: SqlDb;
+  initSqlJs?: (o: { locateFile: (f: string) => string }) => Promise<SqlJsStatic>;
+  DbCore?: DbCore;
+  DemoData?: DemoData;
+  api?: unknown;
+  apiReady?: Promise<unknown>;
+}
+
+const G = globalThis as unknown as SubstituteGlobals;
 
 /** Where the page finds the SQL engine and the shared modules, relative to the page. */
 const LIB = 'lib/';
@@ -44,19 +90,48 @@ function loadScript(src: string): Promise<void> {
 }
 
 /** Results cross as JSON copies, so the page never shares an object with the store. */
-function copy(value: unknown): unknown {
-  return value === undefined ? null : JSON.parse(JSON.stringify(value));
+function copy<T>(value: T): T {
+  return (value === undefined ? null : JSON.parse(JSON.stringify(value))) as T;
 }
 
-const answer = (fn: () => unknown): Promise<unknown> => {
+function answer<T>(fn: () => T): Promise<T> {
   try {
     return Promise.resolve(copy(fn()));
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
+}
+
+const refusal = (feature: string) => (..._args: unknown[]): Promise<never> => Promise.reject(new Error(`${feature}: ez csak a telepített programban érhető el.`));
+
+/** The folders the substitute reports: nothing lives on a disk. */
+const MEMORY_PATHS: DataPaths = {
+  base: '(memória)',
+  db: '(memória)',
+  docs: '-',
+  backups: '-',
+  missing: [],
+  docsCustom: false,
+  backupsCustom: false,
+  portable: false,
 };
 
-const refusal = (feature: string) => (..._args: unknown[]) => Promise.reject(new Error(`${feature}: ez csak a telepített programban érhető el.`));
+/** A receiver list of one event: subscribing answers the end of that one subscription. */
+function receivers<P>(): { list: ((payload: P) => void)[]; subscribe: (receiver: (payload: P) => void) => Unsubscribe } {
+  const list: ((payload: P) => void)[] = [];
+  const subscribe = (receiver: (payload: P) => void): Unsubscribe => {
+    if (typeof receiver !== 'function') return () => undefined;
+    list.push(receiver);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const at = list.indexOf(receiver);
+      if (at >= 0) list.splice(at, 1);
+    };
+  };
+  return { list, subscribe };
+}
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -67,7 +142,7 @@ function extensionOf(name: string): string {
 
 function pickedFiles(): { fajl: string; meret: number }[] | null {
   const list = G.__pick;
-  return Array.isArray(list) ? list : null;
+  return Array.isArray(list) ? (list as { fajl: string; meret: number }[]) : null;
 }
 
 const FAKE_PREVIEW = {
@@ -88,8 +163,8 @@ const FAKE_PREVIEW = {
   minta: 0,
 };
 
-export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string, (...args: Any[]) => Any> {
-  const ops = core.api as Record<string, StoreFn>;
+export function createSubstitute(core: DbCore, demo: DemoData, db: SqlDb): SubstituteApi {
+  const ops = core.api as unknown as Record<string, StoreFn>;
   let counter = 0;
 
   /** Runs a store operation; a name the store lacks is refused as the host refuses it. */
@@ -100,7 +175,7 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     return ops[name]!(db, ...args);
   };
 
-  const settings = () => (store('settings') ?? {}) as Any;
+  const settings = () => store('settings') as StoreResult<'settings'>;
 
   const brevoAccount = () => ({
     email: EXAMPLE_OFFICE,
@@ -114,27 +189,30 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     figyelmeztetesek: [],
   });
 
-  const mailCheck = (mode?: string): unknown => {
+  const mailCheck = (mode?: string): MailCheckResult => {
     const m = mode || settings().levelkuldes?.mod;
     if (m === 'outlook') {
-      return { mod: 'outlook', verzio: '16.0.0.17928', fiokok: ['iroda@minta-alkusz.example', 'ugyintezo@minta-alkusz.example'], figyelmeztetesek: [] };
+      return { mod: 'outlook' as const, verzio: '16.0.0.17928', fiokok: ['iroda@minta-alkusz.example', 'ugyintezo@minta-alkusz.example'], figyelmeztetesek: [] };
     }
     if (G.__brevoKey) return brevoAccount();
     throw new Error('Még nincs megadva Brevo API-kulcs (Beállítások → Levélküldés).');
   };
 
-  const addDocument = (record: Record<string, unknown>) => store('addDocument', record);
+  const addDocument = (record: Record<string, unknown>) => store('addDocument', record) as number;
 
   /** The page's progress receivers, as the host's event reaches them; tests send texts through `__progress`. */
-  const progressReceivers: ((text: string) => void)[] = [];
-  const progress = (text: string) => progressReceivers.forEach((r) => r(text));
+  const progressReceivers = receivers<string>();
+  const progress = (text: string) => progressReceivers.list.slice().forEach((r) => r(text));
   G.__progress = progress;
-  G.__progressReceivers = () => progressReceivers.length;
+  G.__progressReceivers = () => progressReceivers.list.length;
+  /** The mail batch's receivers; a test may also set `__mailProgress` to a function of its own. */
+  const mailReceivers = receivers<SendProgress>();
 
-  const api: Record<string, (...args: Any[]) => Any> = {
+  const api: SubstituteApi = {
     // The host's bridge hands both sides copies; so does the substitute, so the page never shares
     // (or changes) the store's own kept rows, and the store never keeps the page's objects.
-    call: (name: unknown, ...args: unknown[]) => answer(() => structuredClone(store(name, ...structuredClone(args)))),
+    call: <K extends OperationName>(name: K, ...args: StoreArgs<K>) =>
+      answer(() => structuredClone(store(name, ...structuredClone(args))) as StoreResult<K>),
     prefs: () =>
       answer(() => ({
         latott_verzio: '',
@@ -146,37 +224,38 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     setPrefs: (values: unknown) =>
       answer(() => {
         G.__prefs = { ...(G.__prefs && typeof G.__prefs === 'object' ? G.__prefs : {}), ...(values && typeof values === 'object' ? values : {}) };
-        return true;
+        return true as const;
       }),
-    quit: () => answer(() => ((G.__quit = true), true)),
+    quit: () => answer(() => ((G.__quit = true), true as const)),
     info: () =>
       answer(() => ({
         version: G.__ver ?? 'böngészős teszt',
-        paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [] },
+        paths: MEMORY_PATHS,
         platform: 'web',
         // The host's default of the older edition's server password (its setting's factory value).
         fdb_alap_jelszo: 'plumtower',
       })),
     updateCheck: () =>
       G.__upd !== undefined && G.__upd !== null
-        ? answer(() => G.__upd)
+        ? answer(() => G.__upd as Awaited<ReturnType<SubstituteApi['updateCheck']>>)
         : Promise.reject(new Error('Nem sikerült elérni a honlapot (nincs internet, vagy a tűzfal tiltja).')),
-    updateOpen: (address: unknown) => answer(() => ((G.__opened = address), true)),
+    updateOpen: (address: unknown) => answer(() => ((G.__opened = address), true as const)),
     saveText: (name: string, text: string) => answer(() => ((G.__lastExport = { name, content: text }), `letöltés: ${name}`)),
     saveXlsx: (name: string, _sheet: string, cols: unknown, rows: unknown) =>
       answer(() => ((G.__lastExport = { name, cols, rows }), `letöltés: ${name}`)),
-    showItem: () => answer(() => true),
-    openFolder: () => answer(() => true),
-    mailto: () => answer(() => true),
-    docOpen: () => answer(() => true),
+    showItem: () => answer(() => true as const),
+    // The host's answers: the empty text for a folder that opened, nothing for the mail program.
+    openFolder: () => answer(() => ''),
+    mailto: () => answer(() => null),
+    docOpen: () => answer(() => true as const),
     // Test-only: `__snapshots` records each copy's reason; `__snapshotHiba` makes the copy fail with that text.
     snapshot: (reason: unknown) =>
       answer(() => {
         if (G.__snapshotHiba) throw new Error(String(G.__snapshotHiba));
         (G.__snapshots ??= []).push(reason);
-        return true;
+        return true as const;
       }),
-    copy: (text: unknown) => answer(() => ((G.__clip = text), true)),
+    copy: (text: unknown) => answer(() => ((G.__clip = text), true as const)),
     print: () => answer(() => (window.print(), true)),
     docAdd: (ugyfelId: unknown, szerzodesId: unknown) =>
       answer(() => {
@@ -194,7 +273,7 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
           }),
         };
       }),
-    docAddPicked: (_token: unknown, ugyfelId: unknown, szerzodesId: unknown, items: { i: number; nev: string }[], note: unknown) =>
+    docAddPicked: (_token, ugyfelId, szerzodesId, items, note) =>
       answer(() =>
         (Array.isArray(items) ? items : []).map((item) => {
           const n = ++counter;
@@ -220,7 +299,7 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
     resetPath: refusal('Mappa'),
     fdbInspect: refusal('FDB'),
     felmondas: refusal('Felmondás'),
-    demoLoad: () => answer(() => demo.generate(ops, db)),
+    demoLoad: () => answer(() => demo.generate(core.api, db)),
     fdbPick: () => answer(() => 'C:\\ProgramData\\Medvink\\MEDVINK.FDB'),
     fdbDetect: () =>
       answer(() =>
@@ -238,7 +317,7 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
       }
       progress('');
       return answer(() => {
-        const made = demo.generate(ops, db) as { ugyfel: number };
+        const made = demo.generate(core.api, db);
         db.exec('UPDATE ugyfel SET minta = 0; UPDATE szerzodes SET minta = 0;');
         store('saveSettings', {
           // Stamped in local time like the host's own import record, so the settings screen reads it alike.
@@ -257,16 +336,14 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
         };
       });
     },
-    setPath: (...args: unknown[]) => (flag('fake-fdb') ? answer(() => ({ moved: 0, paths: {} })) : refusal('Mappa')(...args)),
-    readXlsx: () => answer(() => G.__xlsxFixture ?? null),
-    readCommissionFile: () => answer(() => G.__jutFixture ?? null),
+    setPath: (...args: unknown[]) => (flag('fake-fdb') ? answer(() => ({ moved: 0, copied: 0, paths: MEMORY_PATHS })) : refusal('Mappa')(...args)),
+    readXlsx: () => answer(() => (G.__xlsxFixture ?? null) as Awaited<ReturnType<SubstituteApi['readXlsx']>>),
+    readCommissionFile: () => answer(() => (G.__jutFixture ?? null) as Awaited<ReturnType<SubstituteApi['readCommissionFile']>>),
     pdfHtml: (html: unknown, title: unknown) => answer(() => ((G.__pdf = { html, nev: title }), `C:\\Users\\x\\Desktop\\${String(title)}.pdf`)),
-    onProgress: (receiver: unknown) => {
-      if (typeof receiver === 'function') progressReceivers.push(receiver as (text: string) => void);
-    },
+    onProgress: progressReceivers.subscribe,
     logError: (text: unknown) => {
       if (!Array.isArray(G.__naplo)) G.__naplo = [];
-      G.__naplo.push(String(text ?? ''));
+      (G.__naplo as string[]).push(String(text ?? ''));
     },
     reportPreview: (description: unknown) =>
       answer(() => ({
@@ -280,7 +357,7 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
       answer(() => {
         const s = settings();
         const key = typeof G.__brevoKey === 'string' ? G.__brevoKey : '';
-        const mod = s.levelkuldes?.mod ?? null;
+        const mod = (s.levelkuldes?.mod ?? null) as MailMode | null;
         const brevoKesz = key !== '' && !!s.brevo?.felado_email;
         return {
           mod,
@@ -291,6 +368,9 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
           kesz: mod === 'outlook' || (mod === 'brevo' && brevoKesz),
           kuld: false,
           windows: true,
+          // SMTP is set up only in the installed program.
+          van_smtp_jelszo: false,
+          smtp_kesz: false,
         };
       }),
     mailCheck: (mode?: string) => answer(() => mailCheck(mode)),
@@ -304,28 +384,29 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
         );
       }
       G.__brevoKey = k;
-      return answer(() => mailCheck('brevo'));
+      return answer(() => brevoAccount());
     },
-    brevoDeleteKey: () => answer(() => ((G.__brevoKey = undefined), true)),
-    mailTest: (_template: unknown, _contractId: unknown, address: unknown) =>
+    brevoDeleteKey: () => answer(() => ((G.__brevoKey = undefined), true as const)),
+    mailTest: (_template, _contractId, address) =>
       answer(() => ({ cim: address || settings().brevo?.felado_email || EXAMPLE_OFFICE, message_id: FIXED_MESSAGE_ID })),
-    mailCancel: () => answer(() => ((G.__mailCancel = true), true)),
-    onMailProgress: (receiver: unknown) => {
-      G.__mailProgress = receiver;
-    },
-    mailSend: async (template: Any, ids: unknown, edits: Any) => {
+    mailCancel: () => answer(() => ((G.__mailCancel = true), true as const)),
+    onMailProgress: mailReceivers.subscribe,
+    mailSend: async (template, ids, edits) => {
       G.__mailCancel = false;
       G.__mailMod = edits;
-      const prepared = store('prepareLetters', template, ids) as { levelek: Any[] };
+      const prepared = store('prepareLetters', template, ids) as StoreResult<'prepareLetters'>;
       const letters = (prepared?.levelek ?? [])
         .filter((l) => l.ervenyes_email)
         .map((l) => {
-          const edit = edits && typeof edits === 'object' ? edits[l.szerzodes_id] : null;
-          return edit ? { ...l, targy: edit.targy, szoveg: edit.szoveg } : l;
+          const edit = edits && typeof edits === 'object' ? edits[String(l.szerzodes_id)] : null;
+          return edit ? { ...l, targy: edit.targy ?? '', szoveg: edit.szoveg ?? '' } : l;
         });
-      const record: Any = { osszes: letters.length, kesz: 0, sikeres: 0, hibas: 0, megszakitva: false, leallitva: null, hibak: [] };
+      const hibak: FailedLetter[] = [];
+      const record = { osszes: letters.length, kesz: 0, sikeres: 0, hibas: 0, megszakitva: false, leallitva: null, hibak };
       const tell = (aktualis: string) => {
-        if (typeof G.__mailProgress === 'function') G.__mailProgress(copy({ ...record, aktualis }));
+        const p = copy({ ...record, aktualis });
+        mailReceivers.list.slice().forEach((r) => r(p));
+        if (typeof G.__mailProgress === 'function') (G.__mailProgress as (p: SendProgress) => void)(p);
       };
       const delay = Number.isFinite(Number(G.__mailDelay)) ? Number(G.__mailDelay) : 120;
       for (const letter of letters) {
@@ -340,12 +421,12 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
         store('logLetter', { ...letter, sablon_nev: template?.nev, sikeres: !failed, hiba, message_id: failed ? null : FIXED_MESSAGE_ID });
         if (failed) {
           record.hibas++;
-          record.hibak.push({ nev: letter.nev, email: letter.email, hiba });
+          record.hibak.push({ nev: letter.nev, email: letter.email, hiba: hiba ?? '' });
         } else record.sikeres++;
         record.kesz++;
       }
       tell('');
-      return copy({ ...record, mod: settings().levelkuldes?.mod ?? null });
+      return copy({ ...record, mod: (settings().levelkuldes?.mod ?? null) as MailMode | null });
     },
   };
   return api;
@@ -354,14 +435,14 @@ export function createSubstitute(core: Any, demo: Any, db: SqlDb): Record<string
 async function startSubstitute(): Promise<unknown> {
   await loadScript(`${LIB}sql-wasm-browser.js`);
   for (const src of SHARED_SCRIPTS) await loadScript(src);
-  const initSqlJs = G.initSqlJs as (o: { locateFile: (f: string) => string }) => Promise<SqlJsStatic>;
-  const SQL = await initSqlJs({ locateFile: (f) => `${LIB}${f}` });
+  const SQL = await G.initSqlJs!({ locateFile: (f) => `${LIB}${f}` });
   const db = openSqlJsDb(SQL);
-  const core = G.DbCore;
+  const core = G.DbCore!;
+  const demo = G.DemoData!;
   core.api.init(db);
-  if (flag('demo')) G.DemoData.generate(core.api, db);
+  if (flag('demo')) demo.generate(core.api, db);
   G.__db = db;
-  const api = Object.freeze(createSubstitute(core, G.DemoData, db));
+  const api = Object.freeze(createSubstitute(core, demo, db));
   Object.defineProperty(window, 'api', { value: api, enumerable: true });
   return api;
 }

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { legacyHandlers } from '../../src/main/bridge/handlers-legacy.js';
+import type { HandlerTable } from '../../src/main/bridge/channels.js';
 import { findDatabaseFiles, probeFirebird } from '../../src/main/fdb-import/discovery.js';
 import { host } from '../../src/main/state.js';
 import { flush, stopSaveTimer } from '../../src/main/storage/persistence.js';
@@ -15,7 +16,7 @@ import { buildDb, closedPort, conn, firebirdReady, removeWorkDir } from './suppo
 
 type Rec = Record<string, unknown>;
 const h = legacyHandlers();
-const call = (channel: string, ...args: unknown[]) => Promise.resolve(h[channel]!(...args)) as Promise<Rec>;
+const call = (channel: string, ...args: unknown[]) => Promise.resolve((h as HandlerTable)[channel]!(...args)) as Promise<Rec>;
 
 const ENV_KEYS = ['HOME', 'MEDVINK_DORAV_FELHO', 'MEDVINK_DORAV_FDB_KERES', 'OneDrive', 'OneDriveConsumer', 'OneDriveCommercial'];
 const savedEnv: Record<string, string | undefined> = {};

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mailHandlers } from '../../src/main/bridge/handlers-mail.js';
 import { registerIpc } from '../../src/main/bridge/register.js';
+import type { HandlerTable } from '../../src/main/bridge/channels.js';
 import * as brevo from '../../src/main/mail/brevo.js';
 import { NO_KEY, NO_MODE, NO_SENDER } from '../../src/main/mail/requests.js';
 import * as smtp from '../../src/main/mail/smtp.js';
@@ -24,7 +25,7 @@ let brevoPeer: BrevoPeer;
 let smtpPeer: SmtpPeer;
 let env: NodeJS.ProcessEnv;
 let h: ReturnType<typeof mailHandlers>;
-const call = (channel: string, ...args: unknown[]) => Promise.resolve(h[channel]!(...args)) as Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const call = (channel: string, ...args: unknown[]) => Promise.resolve((h as HandlerTable)[channel]!(...args)) as Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const userData = () => t.shell.folder('userData');
 
 beforeEach(async () => {
@@ -171,7 +172,7 @@ describe('smtp:save', () => {
   it('a wrong new password: settings saved, mode set, the password not stored, the login message', async () => {
     saveSettings({ levelkuldes: { mod: 'brevo', outlook_fiok: 'megmarad@pelda.hu' } });
     await expect(call('smtp:save', smtpForm(), 'rossz')).rejects.toThrow(/^Az SMTP-szerver nem fogadta el a felhasználónevet vagy a jelszót\./);
-    const s = (await import('../../src/shared/db-core/index.js')).default.api.settings!(host.db!) as Record<string, Record<string, unknown>>;
+    const s = (await import('../../src/shared/db-core/index.js')).default.api.settings!(host.db!) as unknown as Record<string, Record<string, unknown>>;
     expect(s.levelkuldes).toEqual({ mod: 'smtp', outlook_fiok: 'megmarad@pelda.hu' });
     expect(s.smtp!.host).toBe('127.0.0.1');
     expect(await smtp.loadPassword(userData(), t.shell.secrets)).toBeNull();

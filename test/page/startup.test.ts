@@ -286,20 +286,32 @@ describe.skipIf(!hasBrowser)('rail and keyboard', () => {
       document.querySelector('#main')!.insertAdjacentHTML('beforeend', '<p id="f-progress">f</p><p id="b-progress" data-alap="Kész.">b</p>');
       let receiver: (t: string) => void = () => undefined;
       const a = (window as Any).__app;
-      a.setBridge({ ...(window as Any).api, onProgress: (r: (t: string) => void) => (receiver = r) });
-      a.installProgressReceiver();
+      let ended = false;
+      a.setBridge({
+        ...(window as Any).api,
+        onProgress: (r: (t: string) => void) => {
+          receiver = r;
+          return () => (ended = true);
+        },
+      });
+      const scope = a.createScope('progress-test');
+      a.installProgressReceiver(scope);
       const seen: string[][] = [];
       const read = () => seen.push([document.querySelector('#f-progress')!.textContent!, document.querySelector('#b-progress')!.textContent!]);
       receiver('Adatok olvasása…');
       read();
       receiver('');
       read();
+      // The receiver's owner ends its subscription.
+      scope.dispose();
+      seen.push([String(ended)]);
       a.setBridge((window as Any).api);
       return seen;
     });
     expect(lines).toEqual([
       ['Adatok olvasása…', 'Adatok olvasása…'],
       ['Adatok olvasása…', 'Kész.'],
+      ['true'],
     ]);
     await expectCleanPage(run);
   });
@@ -340,7 +352,7 @@ describe.skipIf(!hasBrowser)('closing ended contracts and a failing start', () =
         info: () => Promise.resolve({ version: '1.0.0' }),
         prefs: () => Promise.resolve({}),
         logError: (t: string) => w.__logged.push(t),
-        onProgress: () => undefined,
+        onProgress: () => () => undefined,
       };
     });
     await page.reload();

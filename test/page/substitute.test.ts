@@ -5,7 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_METHOD_NAMES } from '../../src/renderer/app/store-api.js';
+import { METHOD_TABLE } from '../../src/main/bridge/channels.js';
+import type { HostOnlyMethodName } from '../../src/shared/bridge-contract.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser, type PageRun } from './support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,7 +30,7 @@ async function takeLogged(run: PageRun): Promise<string[]> {
   return logged;
 }
 
-const HOST_ONLY = ['updateInstall', 'onUpdateProgress', 'smtpSave', 'smtpDeletePassword'];
+const HOST_ONLY: readonly string[] = ['updateInstall', 'onUpdateProgress', 'smtpSave', 'smtpDeletePassword'] satisfies HostOnlyMethodName[];
 
 describe.skipIf(!hasBrowser)('the substitute bridge', () => {
   useBrowser();
@@ -37,7 +38,7 @@ describe.skipIf(!hasBrowser)('the substitute bridge', () => {
   it('offers the host\'s methods but the four that only an installed program serves', async () => {
     const run = await openPage();
     const names = await run.page.evaluate(() => Object.keys((window as Any).api).sort());
-    expect(names).toEqual(BRIDGE_METHOD_NAMES.filter((m) => !HOST_ONLY.includes(m)).sort());
+    expect(names).toEqual(Object.keys(METHOD_TABLE).filter((m) => !HOST_ONLY.includes(m)).sort());
     expect(names).toHaveLength(50);
     await expectCleanPage(run);
   });
@@ -81,7 +82,12 @@ describe.skipIf(!hasBrowser)('the substitute bridge', () => {
     }
     expect(await bridgeCall(page, 'fdbDetect')).toEqual({ ok: { files: [], firebird: false } });
     expect(await bridgeCall(page, 'info')).toEqual({
-      ok: { version: 'böngészős teszt', paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [] }, platform: 'web', fdb_alap_jelszo: 'plumtower' },
+      ok: {
+        version: 'böngészős teszt',
+        paths: { base: '(memória)', db: '(memória)', docs: '-', backups: '-', missing: [], docsCustom: false, backupsCustom: false, portable: false },
+        platform: 'web',
+        fdb_alap_jelszo: 'plumtower',
+      },
     });
     expect(await bridgeCall(page, 'updateCheck')).toEqual({ err: 'Nem sikerült elérni a honlapot (nincs internet, vagy a tűzfal tiltja).' });
     expect(await bridgeCall(page, 'backupList')).toEqual({ ok: [] });

@@ -100,6 +100,25 @@ describe.skipIf(!hasBrowser)('bridge in a real headless Chromium', () => {
     await expect.poll(() => logged).toEqual(['0123456789', '']);
   });
 
+  it('ends one subscription by its unsubscribe, even from inside its own receiver, and leaves the others', async () => {
+    await o.win.page.evaluate(() => {
+      const w = window as any;
+      w.seen = [];
+      // The first receiver ends itself on its first event: the one after it must still get that event.
+      const once = w.api.onProgress((t: string) => {
+        w.seen.push('egyszer:' + t);
+        once();
+      });
+      w.api.onProgress((t: string) => w.seen.push('mindig:' + t));
+      const later = w.api.onProgress((t: string) => w.seen.push('leiratkozott:' + t));
+      later();
+      later();
+    });
+    o.hub.send('progress', 'a');
+    o.hub.send('progress', 'b');
+    await expect.poll(() => o.win.page.evaluate(() => (window as any).seen)).toEqual(['egyszer:a', 'mindig:a', 'mindig:b']);
+  });
+
   it('refuses requests from a child frame of the own origin', async () => {
     const fromFrame = await o.win.page.evaluate(async () => {
       const f = document.createElement('iframe');

@@ -218,7 +218,7 @@ describeEachEngine('contract rows', (engine) => {
         { kulcs: 'u:szul_datum', nev: 'Születési dátum', cel: 'ugyfel' },
         { kulcs: `m:${hobbi}`, nev: 'Hobbi', cel: 'ugyfel' },
       ]);
-      expect(row(car).hianyzo.map((m: { kulcs: string }) => m.kulcs)).toEqual(['sz:kotvenyszam', 'sz:rendszam', 'u:cim', 'u:szul_datum', `m:${hobbi}`]);
+      expect(row(car).hianyzo!.map((m) => m.kulcs)).toEqual(['sz:kotvenyszam', 'sz:rendszam', 'u:cim', 'u:szul_datum', `m:${hobbi}`]);
       expect(row(firm).hianyzo).toEqual([
         { kulcs: 'u:cim', nev: 'Cím', cel: 'ugyfel' },
         { kulcs: 'u:adoszam', nev: 'Adószám', cel: 'ugyfel' },

@@ -3,7 +3,7 @@ import { describeEachEngine, ENGINES, freshStore, call, type Engine, clockEachTe
 import type { SqlDb } from '../../src/shared/sql-db.js';
 import { getSetting } from '../../src/shared/db-core/frame/settings-access.js';
 import { sqlAll, sqlOne, type AnyRow } from '../../src/shared/db-core/frame/sql.js';
-import DbCore, { type StoreApi, type StoreArgs, type StoreResult } from '../../src/shared/db-core/index.js';
+import DbCore, { type ContractDetail, type StoreApi, type StoreArgs, type StoreResult } from '../../src/shared/db-core/index.js';
 import { OPERATIONS } from '../../src/shared/db-core/frame/operation-table.js';
 import { assembleOperations, findOperation, type OperationGroup } from '../../src/shared/db-core/frame/registry.js';
 import { DIJEMLEKEZTETO_KORABBI_B, DIJEMLEKEZTETO_SZOVEG } from '../../src/shared/db-core/frame/seed.js';
@@ -46,7 +46,7 @@ describe('operation table', () => {
     expectTypeOf<StoreApi['saveLookup']>().parameters.toEqualTypeOf<[table: unknown, record: AnyRow]>();
     expectTypeOf<StoreApi['saveLookup']>().returns.toEqualTypeOf<number>();
     expectTypeOf<StoreArgs<'getContract'>>().toEqualTypeOf<[id: unknown]>();
-    expectTypeOf<StoreResult<'getContract'>>().toEqualTypeOf<AnyRow | null>();
+    expectTypeOf<StoreResult<'getContract'>>().toEqualTypeOf<ContractDetail | null>();
     expectTypeOf<keyof StoreApi>().toEqualTypeOf<(typeof OPERATIONS)[number][0]>();
   });
 

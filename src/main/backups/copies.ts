@@ -12,6 +12,8 @@ import { flush, stamp } from '../storage/persistence.js';
 import { currentPaths } from '../paths.js';
 import { KEEP_AUTO_BACKUPS } from '../state.js';
 import { writeFailureReason } from '../errors/system-reason.js';
+import type { BackupEntry } from '../../shared/bridge-replies.js';
+export type { BackupEntry };
 
 function isAutoCopy(name: string): boolean {
   return name.startsWith('auto_') && name.endsWith('.db');
@@ -156,11 +158,6 @@ export function snapshot(tag?: unknown): true {
   return true;
 }
 
-export interface BackupEntry {
-  name: string;
-  size: number;
-  mtime: string;
-}
 
 /** The database copies, grouped by kind and newest first within a kind; archives are not listed. */
 export function backupList(): BackupEntry[] {

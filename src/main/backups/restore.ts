@@ -23,15 +23,12 @@ import { checkDocBudget, commitDocs, docKey, planDocs, removeStaging, stageDocs,
 import { applyFolders, offerSavedFolders } from './restore-folders.js';
 import { APP_NAME, shell } from '../state.js';
 import { openZip, type ZipReader } from './zip-read.js';
+import type { RestoreResult } from '../../shared/bridge-replies.js';
+export type { RestoreResult };
 
 const INVALID_DB = 'A fájl nem érvényes Medvink Dorav adatbázis.';
 const DAMAGED_DB = 'A mentésben lévő adatbázis sérült, nem tölthető vissza; a jelenlegi adatok érintetlenek.';
 
-export interface RestoreResult {
-  src: string;
-  docs: { written: number; skipped: number };
-  folders: { applied: string[]; missing: string[] };
-}
 
 /** A name given by the page can only point into the backups folder: its last component is used. */
 export function backupFileFor(name: string): string {

@@ -14,17 +14,18 @@ import { URL_ } from '../update/check.js';
 import { naplo, requestFailureText } from '../errors/error-log.js';
 import { scheduleSave } from '../storage/persistence.js';
 import type { FileFilter } from '../shell/shell.js';
+import type { AppPrefs } from '../../shared/bridge-replies.js';
 import { host, shell } from '../state.js';
 import { flag, list, record, text, withArgs } from './arguments.js';
 import { channelFailure } from './channel-failures.js';
-import { unknownOperation, type HandlerTable } from './channels.js';
+import { unknownOperation, type AreaHandlers } from './channels.js';
 import { withHostJob } from '../jobs/host-jobs.js';
 
 const PREF_KEYS = ['latott_verzio', 'frissites_figyeles', 'kihagyott_verzio'] as const;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function prefs(): Record<string, unknown> {
+export function prefs(): AppPrefs {
   const cfg = readConfig();
   return {
     latott_verzio: textOf(cfg.latott_verzio),
@@ -85,19 +86,19 @@ export function clipboardText(value: unknown, platform: NodeJS.Platform): string
 const FILTERS = list('a fájltípusok', record('a fájltípus', { name: text('a fájltípus neve'), extensions: list('a kiterjesztések', text('a kiterjesztés')) }));
 const PREFS = record('a beállítások', { latott_verzio: text('a látott változat'), frissites_figyeles: flag('a frissítésfigyelés'), kihagyott_verzio: text('a kihagyott változat') });
 
-export function appHandlers(): HandlerTable {
+export function appHandlers() {
   return {
     // The older edition's factory server password comes along, so the page's connection form
     // offers (and remembers) the host's setting and never carries the value itself.
     'app:info': withArgs([], () => ({ version: shell().appVersion(), paths: host.paths, platform: shell().platform, fdb_alap_jelszo: defaultFdbPassword() })),
     'app:prefs': withArgs([], prefs),
     'app:setPrefs': withArgs([PREFS], setPrefs),
-    'app:quit': withArgs([], () => {
+    'app:quit': withArgs([], (): true => {
       setTimeout(() => host.quit?.(), 100);
       return true;
     }),
     'file:saveText': withArgs([text('a fájlnév', { name: true }), text('a szöveg'), FILTERS], saveText),
-    'shell:showItem': withArgs([text('a fájl helye', { required: true, name: true })], async (file: unknown) => {
+    'shell:showItem': withArgs([text('a fájl helye', { required: true, name: true })], async (file: unknown): Promise<true> => {
       await shell().showItem(String(file));
       return true;
     }),
@@ -106,7 +107,7 @@ export function appHandlers(): HandlerTable {
       await shell().openExternal(mailtoAddress(email));
       return null;
     }),
-    'clipboard:write': withArgs([text('a szöveg')], async (value: unknown) => {
+    'clipboard:write': withArgs([text('a szöveg')], async (value: unknown): Promise<true> => {
       await shell().clipboardWrite(clipboardText(value, shell().platform));
       return true;
     }),
@@ -129,5 +130,5 @@ export function appHandlers(): HandlerTable {
       if (!host.db) throw new Error('Az adatbázis nincs megnyitva.');
       return op(host.db, code);
     }),
-  };
+  } satisfies AreaHandlers;
 }

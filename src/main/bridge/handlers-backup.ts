@@ -10,7 +10,7 @@ import { flush, scheduleSave, stamp, syncPathsSetting } from '../storage/persist
 import { backupRestore } from '../backups/restore.js';
 import { APP_NAME, host, shell } from '../state.js';
 import { flag, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
 import { withHostJob } from '../jobs/host-jobs.js';
 
 export async function backupCreate(withDocs?: unknown): Promise<{ file: string; docs: number; size: number } | null> {
@@ -34,11 +34,11 @@ export async function backupCreate(withDocs?: unknown): Promise<{ file: string; 
   return { file, docs, size };
 }
 
-export function backupHandlers(): HandlerTable {
+export function backupHandlers() {
   return {
     'backup:create': withArgs([flag('a dokumentumok kérése')], backupCreate),
     'backup:list': withArgs([], () => backupList()),
     'backup:restore': withArgs([text('a mentés neve', { name: true })], (name: unknown) => withHostJob('restore', () => backupRestore(name))),
     'backup:snapshot': withArgs([text('a címke')], (tag: unknown) => snapshot(tag)),
-  };
+  } satisfies AreaHandlers;
 }

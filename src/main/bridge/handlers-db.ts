@@ -6,7 +6,7 @@ import { removeStoredFiles } from '../documents/stored-files.js';
 import { naplo, requestFailureText } from '../errors/error-log.js';
 import { isUserMessage } from '../errors/failure-text.js';
 import { checkedByStore, list, text, withArgs } from './arguments.js';
-import { unknownOperation, type HandlerTable } from './channels.js';
+import { unknownOperation, type AreaHandlers } from './channels.js';
 
 /** What the page is told when an operation failed with an engine or runtime fault instead of a refusal of its own. */
 export const FAULT_REPLY = 'A művelet nem sikerült: hibás adat.';
@@ -38,6 +38,6 @@ export function dbCall(name: unknown, args?: unknown): unknown {
   return result;
 }
 
-export function dbHandlers(): HandlerTable {
-  return { 'db:call': withArgs([text('a művelet neve', { required: true }), list('a művelet adatai', checkedByStore)], dbCall) };
+export function dbHandlers() {
+  return { 'db:call': withArgs([text('a művelet neve', { required: true }), list('a művelet adatai', checkedByStore)], dbCall) } satisfies AreaHandlers;
 }

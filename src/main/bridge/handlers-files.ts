@@ -12,7 +12,8 @@ import { readXlsx } from '../spreadsheets/read-xlsx.js';
 import { writeXlsx } from '../spreadsheets/save-xlsx.js';
 import { shell } from '../state.js';
 import { data, flag, id, list, optionalId, record, scalar, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
+import type { CommissionBook, XlsxBook } from '../../shared/bridge-replies.js';
 import { withHostJob } from '../jobs/host-jobs.js';
 
 async function pickOne(title: string, filters: { name: string; extensions: string[] }[]): Promise<string | null> {
@@ -20,12 +21,12 @@ async function pickOne(title: string, filters: { name: string; extensions: strin
   return chosen && chosen[0] ? chosen[0] : null;
 }
 
-export async function xlsxRead(): Promise<unknown> {
+export async function xlsxRead(): Promise<XlsxBook | null> {
   const file = await pickOne('Excel fájl kiválasztása', [{ name: 'Excel munkafüzet (.xlsx)', extensions: ['xlsx'] }]);
   return file ? readXlsx(file) : null;
 }
 
-export async function jutalekRead(): Promise<unknown> {
+export async function jutalekRead(): Promise<CommissionBook | null> {
   const file = await pickOne('Jutaléklista kiválasztása', [
     { name: 'Jutaléklista (.csv, .xlsx, .txt)', extensions: ['csv', 'xlsx', 'txt'] },
     { name: 'Minden fájl', extensions: ['*'] },
@@ -53,7 +54,7 @@ const COLUMNS = list('az oszlopok', record('az oszlop', { label: text('az oszlop
 const ROWS = list('a sorok', list('a sor', data('a cella')));
 const PDF_OPTIONS = record('a beállítások', { landscape: flag('a fekvő lap'), ugyfel_id: CLIENT, esemeny: text('az esemény') });
 
-export function fileHandlers(): HandlerTable {
+export function fileHandlers() {
   return {
     'doc:add': withArgs([CLIENT, CONTRACT], docAdd),
     'doc:pick': withArgs([], docPick),
@@ -71,5 +72,5 @@ export function fileHandlers(): HandlerTable {
     'xlsx:read': withArgs([], xlsxRead),
     'felmondas:create': withArgs([id('a szerződés')], felmondasCreate),
     'pdf:html': withArgs([text('a lap'), text('a cím'), CONTRACT, PDF_OPTIONS], pdfHtml),
-  };
+  } satisfies AreaHandlers;
 }

@@ -4,7 +4,7 @@
  */
 import { fdbDetect, fdbImport, fdbInspect, fdbPick, fdbPickFolder, fdbPreview } from '../fdb-import/requests.js';
 import { record, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
 import { withHostJob } from '../jobs/host-jobs.js';
 
 const CONNECTION = record('a kapcsolat adatai', {
@@ -18,7 +18,7 @@ const CONNECTION = record('a kapcsolat adatai', {
 });
 const OPTIONS = record('a beállítások');
 
-export function legacyHandlers(): HandlerTable {
+export function legacyHandlers() {
   return {
     'fdb:pick': withArgs([], fdbPick),
     'fdb:pickFolder': withArgs([], fdbPickFolder),
@@ -26,5 +26,5 @@ export function legacyHandlers(): HandlerTable {
     'fdb:inspect': withArgs([CONNECTION], fdbInspect),
     'fdb:preview': withArgs([CONNECTION, OPTIONS], fdbPreview),
     'fdb:import': withArgs([CONNECTION, OPTIONS], (connection: unknown, options: unknown) => withHostJob('import', () => fdbImport(connection, options))),
-  };
+  } satisfies AreaHandlers;
 }

@@ -3,7 +3,7 @@
  */
 import { mailRequests, type MailDeps } from '../mail/requests.js';
 import { id, list, optionalId, record, text, withArgs } from './arguments.js';
-import type { HandlerTable } from './channels.js';
+import type { AreaHandlers } from './channels.js';
 import { withHostJob } from '../jobs/host-jobs.js';
 
 const TEMPLATE = record('a sablon', { nev: text('a sablon neve'), targy: text('a tárgy'), szoveg: text('a szöveg') });
@@ -18,7 +18,7 @@ const SMTP_FORM = record('az SMTP-beállítások', {
   valasz_cim: text('a válaszcím'),
 });
 
-export function mailHandlers(deps: MailDeps = {}): HandlerTable {
+export function mailHandlers(deps: MailDeps = {}) {
   const r = mailRequests(deps);
   return {
     'mail:status': withArgs([], r['mail:status']),
@@ -32,5 +32,5 @@ export function mailHandlers(deps: MailDeps = {}): HandlerTable {
       withHostJob('mail', () => r['mail:send'](template, ids, edits)),
     ),
     'mail:cancel': withArgs([], r['mail:cancel']),
-  };
+  } satisfies AreaHandlers;
 }

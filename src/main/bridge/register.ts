@@ -14,6 +14,7 @@ import {
   LOG_TEXT_MAX,
   okReply,
   REQUEST_CHANNELS,
+  type AnswersEveryChannel,
   type Handler,
   type HandlerArea,
   type IpcReply,
@@ -44,6 +45,22 @@ export function handlerTables(): HandlerArea[] {
     { area: 'update', handlers: updateHandlers() },
   ];
 }
+
+/**
+ * What the areas answer together. A request channel of the contract that no
+ * area answers, or answers in a shape the contract does not allow, fails the
+ * type check here; the start's own check still catches a channel taken twice.
+ */
+export type AnsweredChannels = AnswersEveryChannel<
+  ReturnType<typeof mailHandlers> &
+    ReturnType<typeof dbHandlers> &
+    ReturnType<typeof appHandlers> &
+    ReturnType<typeof backupHandlers> &
+    ReturnType<typeof fileHandlers> &
+    ReturnType<typeof reportHandlers> &
+    ReturnType<typeof legacyHandlers> &
+    ReturnType<typeof updateHandlers>
+>;
 
 /** A bridge that answers at once. */
 const OPEN: Promise<void> = Promise.resolve();

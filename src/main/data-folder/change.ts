@@ -18,18 +18,14 @@ import { flush, openDatabase } from '../storage/persistence.js';
 import { isSameOrInside } from '../safe-path.js';
 import { DB_FILE, host, shell, type DataPaths } from '../state.js';
 import { filesUnder } from '../files/file-tree.js';
+import type { DataDirChoice } from '../../shared/bridge-replies.js';
+export type { DataDirChoice };
 
 export const PORTABLE_REFUSAL = 'Hordozható módban az adatok a program mellett vannak, ez nem módosítható.';
 const MODES = new Set(['megnyit', 'masol', 'ures']);
 
 let dirMoveRunning = false;
 
-export interface DataDirChoice {
-  target: string;
-  hasDb: boolean;
-  empty: boolean;
-  docsCustom: boolean;
-}
 
 /** Refuses a target that is the data folder, lies inside it or holds it, or lies inside the documents folder. */
 export function checkTarget(target: string, p: DataPaths): void {

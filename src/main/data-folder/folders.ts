@@ -12,6 +12,8 @@ import { syncPathsSetting } from '../storage/persistence.js';
 import { currentPaths, resolvePaths } from '../paths.js';
 import { host, shell, type DataPaths } from '../state.js';
 import { filesUnder } from '../files/file-tree.js';
+import type { PathChange } from '../../shared/bridge-replies.js';
+export type { PathChange };
 
 type Which = 'docs' | 'backups';
 const BACKUP_NAME = /\.(db|zip)$/i;
@@ -70,13 +72,6 @@ function removeEmptyFolders(root: string, keep: string): void {
 
 const filterFor = (w: Which) => (w === 'backups' ? (name: string) => BACKUP_NAME.test(name) : null);
 
-export interface PathChange {
-  paths: DataPaths;
-  /** Files moved to the new place. */
-  moved: number;
-  /** Files copied from a folder shared with the older edition, which keeps them. */
-  copied: number;
-}
 
 /** Whether the folder in use is the documents folder shared with the older edition. */
 function sharedDocs(w: Which, inUse: string, base: string): boolean {

@@ -9,16 +9,11 @@ import DbCore from '../../shared/db-core/index.js';
 import { scheduleSave } from '../storage/persistence.js';
 import { host, shell } from '../state.js';
 import { docPath, nextStoredName, realDocPath } from './stored-files.js';
+import type { PickedFile } from '../../shared/bridge-replies.js';
+export type { PickedFile };
 
 export const PICK_EXPIRED = 'A kiválasztás lejárt, válaszd ki újra a fájlokat.';
 
-export interface PickedFile {
-  i: number;
-  fajl: string;
-  nev: string;
-  tipus: string;
-  meret: number;
-}
 
 /** Only the latest pick counts: a new pick empties the map before entering its own token. */
 const pickedFiles = new Map<string, string[]>();

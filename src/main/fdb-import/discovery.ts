@@ -13,6 +13,8 @@ import { createHash } from 'node:crypto';
 import { decodeBytes, type LegacyConnection } from './connection.js';
 import type { Payload } from './known-schema.js';
 import { runToolBytes } from '../shell/run.js';
+import type { DetectedFile } from '../../shared/bridge-replies.js';
+export type { DetectedFile };
 
 const IS_WINDOWS = process.platform === 'win32';
 
@@ -52,11 +54,6 @@ function programFolders(): string[] {
   ];
 }
 
-export interface DetectedFile {
-  path: string;
-  size: number;
-  mtime: string;
-}
 
 /** Database files (.fdb, .gdb) in the usual folders, largest first. */
 export function findDatabaseFiles(documentsFolder: string | null): DetectedFile[] {

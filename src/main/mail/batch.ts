@@ -5,6 +5,8 @@
  * batches.
  */
 import { asMailError } from './mail-error.js';
+import type { SendProgress } from '../../shared/bridge-replies.js';
+export type { SendProgress };
 
 /** A prepared letter, or the test letter: at least the recipient, the subject and the text. */
 export interface Letter {
@@ -15,16 +17,6 @@ export interface Letter {
   [key: string]: unknown;
 }
 
-export interface SendProgress {
-  osszes: number;
-  kesz: number;
-  sikeres: number;
-  hibas: number;
-  megszakitva: boolean;
-  leallitva: string | null;
-  /** Only in progress reports: the recipient of the letter about to go; "" in the last report. */
-  aktualis?: string;
-}
 
 export type LetterResult = { sikeres: true; message_id?: string } | { sikeres: false; hiba: string };
 

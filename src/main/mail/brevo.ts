@@ -8,6 +8,8 @@ import { envMs, oneLine, realWait, runBatch, type Letter, type SendCallbacks, ty
 import { toHtml } from './letter-html.js';
 import { failureText, mailError, type MailError } from './mail-error.js';
 import { BREVO_KEY_FILE, deleteSecret, readSecret, writeSecret } from './secret-file.js';
+import type { BrevoAccount } from '../../shared/bridge-replies.js';
+export type { BrevoAccount };
 
 export const BREVO_API = 'https://api.brevo.com/v3';
 export const API_KEY_PREFIX = 'xkeysib-';
@@ -29,17 +31,6 @@ export interface BrevoSettings {
   valasz_cim?: unknown;
 }
 
-export interface BrevoAccount {
-  email: string;
-  nev: string;
-  ceg: string;
-  csomag: string;
-  ingyenes: boolean;
-  keret: number | null;
-  figyelmeztetesek: string[];
-  felado_rendben?: boolean;
-  domain_hitelesitve?: boolean;
-}
 
 export interface BrevoOptions {
   env?: NodeJS.ProcessEnv;

@@ -14,6 +14,8 @@ import readline from 'node:readline';
 import { envMs, newProgress, oneLine, recipientText, type Letter, type LetterResult, type SendCallbacks, type SendProgress } from './batch.js';
 import { mailError, type MailError } from './mail-error.js';
 import { fileFailureReason } from '../errors/system-reason.js';
+import type { OutlookCheckResult } from '../../shared/bridge-replies.js';
+export type { OutlookCheckResult };
 
 export const SCRIPT_FILE = 'medvink-dorav-outlook.ps1';
 export const JOB_FILE = 'levelek.json';
@@ -39,12 +41,6 @@ export interface OutlookSettings {
   valasz_cim?: unknown;
 }
 
-export interface OutlookCheckResult {
-  mod: 'outlook';
-  verzio: string;
-  fiokok: string[];
-  figyelmeztetesek: string[];
-}
 
 export interface OutlookOptions {
   env?: NodeJS.ProcessEnv;

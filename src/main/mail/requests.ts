@@ -19,8 +19,8 @@ import * as brevo from './brevo.js';
 import { toHtml } from './letter-html.js';
 import * as outlook from './outlook.js';
 import * as smtp from './smtp.js';
-
-export type MailMode = 'outlook' | 'brevo' | 'smtp';
+import type { FailedLetter, MailCheckResult, MailMode, MailSendResult, MailStatus } from '../../shared/bridge-replies.js';
+export type { FailedLetter, MailMode, MailSendResult, MailStatus };
 
 export const MOD_NEV: Record<MailMode, string> = { outlook: 'Outlook', brevo: 'Brevo', smtp: 'SMTP' };
 
@@ -44,27 +44,7 @@ export interface MailDeps {
   env?: NodeJS.ProcessEnv;
 }
 
-export interface MailStatus {
-  mod: MailMode | null;
-  outlook_fiok: string;
-  van_kulcs: boolean;
-  kulcs: string;
-  brevo_kesz: boolean;
-  van_smtp_jelszo: boolean;
-  smtp_kesz: boolean;
-  kesz: boolean;
-  kuld: boolean;
-  windows: boolean;
-}
 
-export interface FailedLetter {
-  nev: string;
-  email: string;
-  kotvenyszam: string;
-  hiba: string;
-}
-
-export type MailSendResult = Omit<SendProgress, 'aktualis'> & { hibak: FailedLetter[]; mod: MailMode };
 
 type Rec = Record<string, unknown>;
 
@@ -283,7 +263,7 @@ export function mailRequests(deps: MailDeps = {}) {
     return result;
   }
 
-  async function mailCheck(mode: unknown): Promise<unknown> {
+  async function mailCheck(mode?: unknown): Promise<MailCheckResult> {
     const cfg = config();
     const m = typeof mode === 'string' && mode !== '' ? mode : mailMode(cfg.mailCfg);
     if (m === 'outlook') return outlook.check(outlookOptions());
@@ -292,7 +272,7 @@ export function mailRequests(deps: MailDeps = {}) {
     return brevo.account(await brevoKey(), sender || null, brevoOptions());
   }
 
-  async function mailTest(template: unknown, contractId: unknown, to: unknown, edit: unknown): Promise<{ cim: string; message_id?: string }> {
+  async function mailTest(template?: unknown, contractId?: unknown, to?: unknown, edit?: unknown): Promise<{ cim: string; message_id?: string }> {
     const cfg = config();
     const mode = mailMode(cfg.mailCfg);
     const modeCfg = mode === 'brevo' ? cfg.brevoCfg : mode === 'smtp' ? cfg.smtpCfg : cfg.mailCfg;
@@ -411,19 +391,19 @@ export function mailRequests(deps: MailDeps = {}) {
   return {
     'mail:status': status,
     'brevo:setKey': setKey,
-    'brevo:deleteKey': () => {
+    'brevo:deleteKey': (): true => {
       brevo.deleteKey(settingsFolder());
       return true;
     },
     'smtp:save': smtpSave,
-    'smtp:deletePassword': () => {
+    'smtp:deletePassword': (): true => {
       smtp.deletePassword(settingsFolder());
       return true;
     },
     'mail:check': mailCheck,
     'mail:test': mailTest,
     'mail:send': send,
-    'mail:cancel': () => {
+    'mail:cancel': (): true => {
       if (host.mailRun) host.mailRun.cancel = true;
       return true;
     },

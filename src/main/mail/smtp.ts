@@ -12,6 +12,8 @@ import type { ShellSecrets } from '../shell/shell.js';
 import { envMs, oneLine, realWait, runBatch, type Letter, type SendCallbacks, type SendProgress, type Wait } from './batch.js';
 import { mailError, type MailError } from './mail-error.js';
 import { SMTP_PASSWORD_FILE, deleteSecret, readSecret, writeSecret } from './secret-file.js';
+import type { SmtpCheckResult } from '../../shared/bridge-replies.js';
+export type { SmtpCheckResult };
 
 /** The store setting `smtp`. */
 export interface SmtpSettings {
@@ -24,12 +26,6 @@ export interface SmtpSettings {
   valasz_cim?: unknown;
 }
 
-export interface SmtpCheckResult {
-  host: string;
-  port: number;
-  felhasznalo: string;
-  figyelmeztetesek: string[];
-}
 
 export interface SmtpOptions {
   wait?: Wait;

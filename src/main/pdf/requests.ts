@@ -15,6 +15,7 @@ import { host, shell } from '../state.js';
 import { assetsDir, logosDir } from './assets.js';
 import { desktopFileName, writeNewFile } from './desktop-file.js';
 import { makeFelmondas } from './felmondas.js';
+import type { SavedPdf } from '../../shared/bridge-replies.js';
 
 type Rec = Record<string, unknown>;
 
@@ -36,11 +37,7 @@ const given = (v: unknown) => v !== null && v !== undefined && v !== '';
  * Hungarian sentence (empty when no opening was asked for), so the page never
  * tells of an opened file that nobody sees.
  */
-export interface SavedPdf {
-  fajl: string;
-  megnyitva: boolean;
-  hiba: string;
-}
+export type { SavedPdf };
 
 export async function felmondasCreate(contractId?: unknown): Promise<SavedPdf> {
   const contract = DbCore.api.getContract!(db(), contractId) as Rec | null;

@@ -51,15 +51,25 @@ const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, 
     var args = Array.prototype.slice.call(arguments, 1);
     host({ t: 'send', channel: channel, args: args }).catch(function () {});
   };
+  // A subscription answers its own end: the receiver is dropped once, however often that is called.
   var on = function (channel, cb) {
-    if (typeof cb !== 'function') return;
+    if (typeof cb !== 'function') return function () {};
     var list = listeners.get(channel) || [];
     list.push(cb);
     listeners.set(channel, list);
+    var ended = false;
+    return function () {
+      if (ended) return;
+      ended = true;
+      var now = listeners.get(channel) || [];
+      var at = now.indexOf(cb);
+      if (at >= 0) now.splice(at, 1);
+    };
   };
   Object.defineProperty(window, emitter, {
     value: function (channel, payload) {
-      (listeners.get(channel) || []).forEach(function (cb) {
+      // A copy: a receiver that ends its subscription while called must not make the next one miss the event.
+      (listeners.get(channel) || []).slice().forEach(function (cb) {
         try { cb(payload); } catch (e) { setTimeout(function () { throw e; }); }
       });
     }
@@ -78,7 +88,7 @@ const PAGE_BRIDGE = String.raw`function (binding, emitter, methods, guardClose, 
         ? function (name) { return invoke(m.channel, name, Array.prototype.slice.call(arguments, 1)).then(unwrap); }
         : function () { return invoke.apply(null, [m.channel].concat(Array.prototype.slice.call(arguments))).then(unwrap); };
     } else if (m.kind === 'event') {
-      api[m.method] = function (cb) { on(m.channel, cb); };
+      api[m.method] = function (cb) { return on(m.channel, cb); };
     } else if (typeof m.maxText === 'number') {
       api[m.method] = function (value) { send(m.channel, String(value == null ? '' : value).slice(0, m.maxText)); };
     } else {

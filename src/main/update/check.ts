@@ -7,19 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compareVersions } from '../../shared/versions.js';
+import type { UpdateInfo } from '../../shared/bridge-replies.js';
+export type { UpdateInfo };
 
-export interface UpdateInfo {
-  beallitva: boolean;
-  sajat?: string;
-  verzio?: string;
-  van_ujabb?: boolean;
-  datum?: string;
-  letoltes?: string;
-  oldal?: string;
-  sha256?: string;
-  meret?: number;
-  ujdonsagok?: string[];
-}
 
 export const DOCUMENT_TIMEOUT_MS = 10_000;
 

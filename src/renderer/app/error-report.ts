@@ -54,12 +54,6 @@ export function installFailureListeners(): void {
   });
 }
 
-interface ReportPreview {
-  rendszer: string;
-  naplo: string;
-  leiras: string;
-}
-
 export function openErrorReportDialog(): void {
   if (!bridgeHas('reportSave')) {
     showToast('A hibajelentés csak a telepített programban készíthető.', 'err');
@@ -78,7 +72,7 @@ export function openErrorReportDialog(): void {
     if (!details.open) return;
     const pre = ref(h.body(), 'hj-pre');
     try {
-      const p = (await bridge().reportPreview(description())) as ReportPreview;
+      const p = await bridge().reportPreview(description());
       const lines = ['— rendszer.txt —', p.rendszer, '', '— hibanaplo.txt —', p.naplo || '(a hibanapló üres)'];
       if (String(p.leiras ?? '').trim() !== '') lines.push('', '— leiras.txt —', p.leiras);
       pre.textContent = lines.join('\n');
@@ -87,7 +81,7 @@ export function openErrorReportDialog(): void {
     }
   });
   h.scope.listen(ref(h.foot(), 'hj-save'), 'click', async () => {
-    let saved: unknown;
+    let saved: string | null;
     try {
       saved = await bridge().reportSave(description());
     } catch (e) {

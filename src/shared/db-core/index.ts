@@ -94,5 +94,10 @@ const DbCore = {
 
 export { api, MUTATING };
 export { findOperation, type BridgeOperation } from './frame/registry.js';
+export type * from './rows.js';
+export type { CompanyDetails, MailSettings, SenderSettings, StoreSettings } from './frame/settings.js';
+export type { DashboardData } from './overview/dashboard.js';
+export type { FieldDefinition } from './master-data/custom-fields.js';
+export type { CustomFieldCondition } from './contracts/contract-filter.js';
 export { getSetting } from './frame/settings-access.js';
 export default DbCore;

@@ -2,6 +2,7 @@
  * Assigning one unmatched commission row to a contract by hand, and, when
  * asked, teaching the program its identifiers for later lists.
  */
+import type { ContractListRow, UnmatchedCommissionRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatMoney, normalizeText } from '../core/format.js';
 import { html, joinHtml, setHtml } from '../core/html.js';
@@ -10,8 +11,8 @@ import { openDialog } from '../kit/dialog.js';
 import { wireFormControls } from '../kit/forms.js';
 import { codeLabel } from './commission-state.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** An unmatched commission line. */
+type Row = UnmatchedCommissionRow;
 
 const SHOWN = 30;
 
@@ -52,14 +53,14 @@ export function openCommissionAssignDialog(row: Row, all: readonly Row[]): Promi
     const q = h.ref<HTMLInputElement>('q');
     const list = h.ref<HTMLUListElement>('list');
     const go = h.ref<HTMLButtonElement>('go');
-    let contracts: Row[] | null = null;
+    let contracts: ContractListRow[] | null = null;
     let chosen: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
     const search = async () => {
       if (!contracts) {
         try {
-          contracts = ((await callStore('listContracts', { statusz: 'mind' })) ?? []) as Row[];
+          contracts = (await callStore('listContracts', { statusz: 'mind' })) ?? [];
         } catch (e) {
           h.err(errorText(e));
           return;

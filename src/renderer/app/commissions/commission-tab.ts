@@ -103,7 +103,7 @@ export async function renderCommissionTab(container: HTMLElement, contractId: nu
   drawn.set(container, scope);
   setHtml(container, html`<section class="jt-tab" data-ref="jt"><p class="muted">Betöltés…</p></section>`);
   const placeholder = container.firstElementChild;
-  if (!appState.settings) appState.settings = await withErrorToast(() => callStore('settings'));
+  if (!appState.settings) appState.settings = (await withErrorToast(() => callStore('settings'))) ?? null;
   const data = (await withErrorToast(() => callStore('listCommissions', contractId))) as ContractCommissions | undefined;
   // Another tab drawn meanwhile, or the form closed: this answer draws nothing.
   if (!scope.alive || !placeholder || placeholder.parentElement !== container) return;

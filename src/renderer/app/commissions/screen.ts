@@ -3,6 +3,7 @@
  * filtered contract list), the unmatched rows of imported lists with their
  * manual assignment, re-matching and deletion, and the imported lists.
  */
+import type { CommissionListRow, UnmatchedCommissionRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatDate, formatDateTime, formatMoney, formatNumber } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
@@ -18,8 +19,8 @@ import { renderVirtualTable, type TableColumn } from '../kit/virtual-table.js';
 import { saveContractFilter } from '../grid/filter.js';
 import { STATE_COLOUR } from './commission-state.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** An unmatched commission line; a column reads its cell by its key. */
+type Row = UnmatchedCommissionRow & { readonly [column: string]: unknown };
 
 interface Summary {
   listak: number;
@@ -60,7 +61,7 @@ function unmatchedPanelHtml(n: number): SafeHtml {
 
 const SOURCE: Readonly<Record<string, string>> = { regi: 'régi Medvink', minta: 'minta' };
 
-function listsPanelHtml(lists: readonly Row[]): SafeHtml {
+function listsPanelHtml(lists: readonly CommissionListRow[]): SafeHtml {
   return html`<section class="panel jp-panel"><div class="panel-head"><h2>Beolvasott listák</h2><span class="count">${formatNumber(lists.length)}</span></div><div class="jp-lists"><table class="mini"><thead><tr><th scope="col">Beolvasva</th><th scope="col">Fájl</th><th scope="col">Honnan</th><th scope="col" class="r">Tételek</th><th scope="col" class="r">Összeg</th><th scope="col" class="r">Párosítatlan</th><th scope="col"><span class="sr">Műveletek</span></th></tr></thead><tbody>${lists.map(
     (l) => html`<tr><td>${formatDateTime(l.beolvasva)}</td><td><b>${text(l.fajlnev)}</b>${l.profil && html`<br><span class="muted small">${text(l.profil)}</span>`}</td><td>${SOURCE[text(l.forras)] ?? 'beolvasva'}</td><td class="r">${formatNumber(l.tetel)}</td><td class="r">${formatMoney(l.tetel_osszeg)}</td><td class="r">${Number(l.parositatlan) > 0 ? formatNumber(l.parositatlan) : ''}</td><td>${
       l.forras === 'lista' && html`<button type="button" class="ghost" data-del-list="${l.id}" title="A lista és a belőle beolvasott összes tétel törlése">Törlés…</button>`
@@ -109,7 +110,7 @@ export async function renderCommissions({ main, scope }: ScreenContext): Promise
     callStore('commissionSummary'),
     callStore('listCommissionLists'),
     callStore('listUnmatchedCommissions'),
-  ])) as [Summary, Row[], Row[]];
+  ])) as [Summary, CommissionListRow[], Row[]];
   if (!scope.alive) return;
   setHtml(
     main,
@@ -192,7 +193,7 @@ export async function renderCommissions({ main, scope }: ScreenContext): Promise
   });
 }
 
-async function deleteList(list: Row | undefined): Promise<void> {
+async function deleteList(list: CommissionListRow | undefined): Promise<void> {
   if (!list) return;
   const extra = Number(list.parositatlan) > 0 ? ` (és ${list.parositatlan} párosítatlan sort)` : '';
   const ok = await confirmDialog(
@@ -205,7 +206,7 @@ async function deleteList(list: Row | undefined): Promise<void> {
   try {
     out = await runBulkWrite('bulk', 'jutaleklista_torles', async () => {
       // The store deletes a missing list silently; a deletion that found nothing is no success.
-      const still = ((await callStore('listCommissionLists')) as Row[]).some((l) => l.id === list.id);
+      const still = (await callStore('listCommissionLists')).some((l) => l.id === list.id);
       if (!still) throw new Error('A lista már nem található – lehet, hogy közben törölték.');
       return (await callStore('deleteCommissionList', list.id)) as { tetel: number };
     });

@@ -2,7 +2,8 @@
  * The one road to the host and the store: the bridge object is taken once,
  * after the readiness promise resolved, and every call goes through it.
  */
-import type { BridgeApi, StoreApi, StoreOperationName } from '../store-api.js';
+import type { StoreArgs, StoreResult } from '../../../shared/db-core/index.js';
+import type { BridgeApi, BridgeMethodName, StoreOperationName } from '../store-api.js';
 
 let bridgeObject: BridgeApi | null = null;
 
@@ -17,8 +18,8 @@ export function bridge(): BridgeApi {
   return bridgeObject;
 }
 
-/** Whether the bridge offers a method (the substitute lacks a few host-only ones). */
-export function bridgeHas(method: string): boolean {
+/** Whether the bridge offers a method (the substitute lacks the host-only ones). */
+export function bridgeHas(method: BridgeMethodName): boolean {
   return !!bridgeObject && typeof (bridgeObject as unknown as Record<string, unknown>)[method] === 'function';
 }
 
@@ -26,10 +27,7 @@ export function bridgeHas(method: string): boolean {
  * Runs a store operation on the host's open database. The promise yields the
  * operation's result or rejects with the store's Hungarian message.
  */
-export function callStore<K extends StoreOperationName>(
-  name: K,
-  ...args: Parameters<StoreApi[K]>
-): Promise<Awaited<ReturnType<StoreApi[K]>>> {
+export function callStore<K extends StoreOperationName>(name: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
   try {
     return bridge().call(name, ...args);
   } catch (e) {

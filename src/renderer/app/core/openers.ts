@@ -9,6 +9,7 @@
  * An opener whose screen this page does not carry (yet) says so in a toast
  * and resolves to nothing; it never throws.
  */
+import type { UnmatchedCommissionRow } from '../../../shared/db-core/index.js';
 import { showToast } from './toast.js';
 
 /** What a new contract form starts from (the renewal and the copy give most fields). */
@@ -50,7 +51,7 @@ export interface PageOpeners {
   openMailSetupDialog(onChange?: () => unknown): Promise<unknown>;
   openCommissionImportWizard(): Promise<unknown>;
   /** Assigns one unmatched commission line; resolves true when it was assigned. */
-  openCommissionAssignDialog(item: Record<string, unknown>, all: readonly Record<string, unknown>[]): Promise<unknown>;
+  openCommissionAssignDialog(item: UnmatchedCommissionRow, all: readonly UnmatchedCommissionRow[]): Promise<unknown>;
   /** The Excel import; with a callback a successful import hands it the result and its summary. */
   openExcelImportDialog(onDone?: (result: unknown, summary: string) => unknown): Promise<unknown>;
   openExcelSyncWizard(): Promise<unknown>;

@@ -3,6 +3,7 @@ import { bridge, bridgeHas } from './bridge.js';
 import { queryOne } from './dom.js';
 import { open } from './openers.js';
 import { isDialogOpen } from './router.js';
+import type { Scope } from './scope.js';
 import { prefStore } from './state.js';
 
 /** "Medvink Dorav " and the program version (empty when `info` fails). */
@@ -89,10 +90,10 @@ export function installKeyboard(): void {
   });
 }
 
-/** The host's progress texts go to the line of the panel that runs the long work. */
-export function installProgressReceiver(): void {
+/** The host's progress texts go to the line of the panel that runs the long work, while `scope` lives. */
+export function installProgressReceiver(scope: Scope): void {
   if (!bridgeHas('onProgress')) return;
-  bridge().onProgress((text: string) => {
+  const unsubscribe = bridge().onProgress((text: string) => {
     const t = text == null ? '' : String(text);
     const f = queryOne('#f-progress');
     if (f && t !== '') f.textContent = t;
@@ -102,4 +103,5 @@ export function installProgressReceiver(): void {
     const b = queryOne('#b-progress');
     if (b) b.textContent = t !== '' ? t : (b.dataset.alap ?? '');
   });
+  scope.own(unsubscribe);
 }

@@ -19,6 +19,7 @@ import { open } from './openers.js';
 import { reloadLookups } from './lookups.js';
 import { installKeyboard, installProgressReceiver, installRail, showRailVersion } from './rail.js';
 import { installLeaveOnPageHide, renderRoute } from './router.js';
+import { createScope } from './scope.js';
 import { appState, initAppState } from './state.js';
 import { autoCloseEndedContracts, markDueTodosNotified, MINUTE_MS, minuteTick } from './timer.js';
 
@@ -38,12 +39,15 @@ export function queryFlag(name: string): boolean {
 
 let minuteTimer: ReturnType<typeof setInterval> | undefined;
 
+/** What the page holds for as long as it lives: its subscriptions to the host's events. */
+const pageScope = createScope('page');
+
 async function releaseNotesAndUpdates(wizardStart: boolean): Promise<void> {
   let info: AppInfo | null = null;
   let prefs: AppPrefs | null = null;
   try {
-    info = (await bridge().info()) as AppInfo;
-    prefs = (await bridge().prefs()) as AppPrefs;
+    info = await bridge().info();
+    prefs = await bridge().prefs();
   } catch {
     return;
   }
@@ -74,12 +78,12 @@ export async function startUp(): Promise<void> {
   installLeaveOnPageHide();
   installFailureListeners();
   installContextMenuListeners();
-  subscribeMailProgress();
+  subscribeMailProgress(pageScope);
   installHelpClicks();
   // After the help clicks: a link that opens a help popup is not followed as well.
   installInPageLinks();
   installRail();
-  installProgressReceiver();
+  installProgressReceiver(pageScope);
   installKeyboard();
 
   // The to-do list only marks what is due already: the first screen does not wait for it, the timer does.
@@ -95,9 +99,9 @@ export async function startUp(): Promise<void> {
   if (minuteTimer === undefined) minuteTimer = setInterval(() => void minuteTick(), MINUTE_MS);
 
   let wizardStart = false;
-  const settings = appState.settings ?? {};
-  if (settings.bevezeto_kesz !== true) {
-    const empty = Number(settings.ugyfel_db) === 0 && !settings.utolso_import;
+  const settings = appState.settings;
+  if (settings?.bevezeto_kesz !== true) {
+    const empty = Number(settings?.ugyfel_db) === 0 && !settings?.utolso_import;
     if (empty && !queryFlag('nowizard')) {
       // A build without the wizard still counts this as a wizard start, so the
       // introduction is not marked done without it.

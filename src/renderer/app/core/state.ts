@@ -3,30 +3,62 @@
  * `appState` lives as long as the page; only the preferences survive.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any;
+import type { ContractFilter } from '../../../shared/db-core/contracts/contract-filter.js';
+import type { ContractListRow, LookupCodes, LookupSet, StoreSettings } from '../../../shared/db-core/index.js';
+
+/** The code tables as the page holds them: by their names, or looked up by a name held in a text. */
+export type PageCodes = LookupCodes & Readonly<Record<string, unknown>>;
+
+/** The contract list's filter; its quick-search text `q` never survives a restart. */
+export type ContractFilterState = ContractFilter & { statusz: string; q: string };
 
 export interface AppState {
-  /** The LookupSet of store `lookups`. */
-  lk: Loose;
-  /** The code tables of `lk` (`kodok`). */
-  codes: Loose;
-  /** The StoreSettings of store `settings`. */
-  settings: Loose;
+  // What every screen reads.
+  /** The store's `lookups`, null until the first load. */
+  lk: LookupSet | null;
+  /** The code tables of `lk` (`kodok`); a table may also be looked up by its name. */
+  codes: PageCodes | null;
+  /** The store's `settings`, null until the first load. */
+  settings: StoreSettings | null;
   /** The route being shown. */
   view: string | null;
-  /** The contract filter; its quick-search text `q` never survives a restart. */
-  cf: Record<string, Loose> & { statusz: string; q: string };
+
+  // The contract list.
+  cf: ContractFilterState;
   sort: { key: string; dir: number };
   selId: number | null;
-  rows: Loose[];
-  allRows: Loose[];
+  /** The rows shown (filtered by the quick search). */
+  rows: ContractListRow[];
+  /** The rows the store gave for the filter. */
+  allRows: ContractListRow[];
+
+  // The clients' list.
   clientQ: string;
   clientSel: number | null;
+  /** Only the clients without any contract. */
+  clientNone?: boolean;
+
+  // The to-do list and the master data.
   todoTab: string;
   lkTab: string;
-  /** Keys that screens add when first used. */
-  [key: string]: Loose;
+  /** The vehicles' search text. */
+  gjQ?: string;
+
+  // The letters.
+  /** "sablonok" or "naplo". */
+  lvTab?: string;
+  /** The template open in the editor; the empty text for a new one. */
+  tplId?: number | '';
+  /** The template last used for sending. */
+  lastTplId?: number;
+  /** The letter log's search text. */
+  lvQ?: string;
+
+  // The notepad, the phone book and the settings.
+  noteId?: number;
+  pbQ?: string;
+  /** The settings section to open once (set by the overview's links). */
+  goset?: string | null;
 }
 
 const PREFIX = 'md.';
@@ -80,7 +112,8 @@ export const appState: AppState = startState();
 
 /** Builds the state anew from the preferences (start-up). */
 export function initAppState(): void {
-  for (const key of Object.keys(appState)) delete appState[key];
+  const state = appState as unknown as Record<string, unknown>;
+  for (const key of Object.keys(state)) delete state[key];
   Object.assign(appState, startState());
 }
 

@@ -11,7 +11,7 @@ import { open, type ClientFormOptions } from '../core/openers.js';
 import { refreshView } from '../core/router.js';
 import { uniqueId, type Scope } from '../core/scope.js';
 import { showToast, withErrorToast, errorText } from '../core/toast.js';
-import { appState } from '../core/state.js';
+import { appState, type PageCodes } from '../core/state.js';
 import { collectCustomFieldValues, customFieldInputs, type CustomFieldValues } from '../kit/custom-fields.js';
 import { checkRequiredFields, formValues } from '../kit/forms.js';
 import { confirmDialog } from '../kit/dialog.js';
@@ -22,8 +22,10 @@ import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The form's record: its fields by name, as read from the store or the controls. */
+type Row = { [field: string]: unknown };
 
 export type { ClientFormOptions };
 
@@ -63,7 +65,7 @@ export function attachClientChecks(form: HTMLElement, fill: () => void, clientId
     if (clientId) values.id = clientId;
     let answer: Row;
     try {
-      answer = (await callStore('checkClient', values)) as Row;
+      answer = await callStore('checkClient', values);
     } catch {
       return;
     }
@@ -175,10 +177,10 @@ function wireZipLookup(form: HTMLElement, scope: Scope, zipName: string, townNam
 function contractsTabHtml(contracts: readonly Row[]): SafeHtml {
   const live = contracts.filter((c) => c.statusz !== 'torolt');
   const fee = live.reduce((s, c) => s + (Number(c.eves_dij) || 0), 0);
-  const codes = appState.codes ?? {};
+  const codes: Partial<PageCodes> = appState.codes ?? {};
   const rows = contracts.map((c) => {
     const blk = c.statusz === 'elo' ? String(c.biztositoi_statusz ?? '') : `st-${c.statusz}`;
-    return html`<tr data-cid="${c.id}" class="${`st-${c.statusz}`}"><td class="stripe"><span class="${`blk ${blk}`}"></span></td><td>${c.biztosito_nev}</td><td>${c.modozat_nev}</td><td>${c.kotvenyszam}</td><td>${c.rendszam}</td><td>${formatDate(c.kezdet)}</td><td>${formatMonthDay(c.evfordulo)}</td><td class="r">${formatMoney(c.eves_dij)}</td><td>${codes.STATUSZ?.[c.statusz] ?? c.statusz}</td></tr>`;
+    return html`<tr data-cid="${text(c.id)}" class="${`st-${c.statusz}`}"><td class="stripe"><span class="${`blk ${blk}`}"></span></td><td>${text(c.biztosito_nev)}</td><td>${text(c.modozat_nev)}</td><td>${text(c.kotvenyszam)}</td><td>${text(c.rendszam)}</td><td>${formatDate(c.kezdet)}</td><td>${formatMonthDay(c.evfordulo)}</td><td class="r">${formatMoney(c.eves_dij)}</td><td>${codes.STATUSZ?.[text(c.statusz)] ?? text(c.statusz)}</td></tr>`;
   });
   const table = contracts.length
     ? html`<table class="mini"><thead><tr><th><span class="sr">Állapot</span></th><th>Biztosító</th><th>Módozat</th><th>Kötvényszám</th><th>Rendszám</th><th>Kezdet</th><th>Évforduló</th><th class="r">Éves díj</th><th>Státusz</th></tr></thead><tbody>${rows}</tbody></table>`
@@ -314,7 +316,7 @@ export async function openClientForm(id: number | null | undefined, options: Cli
         return;
       }
       const links = matches.map(
-        (m) => html`<button type="button" class="link" data-dup="${m.id}">${`${m.nev}${m.szul_datum ? ` (${formatDate(m.szul_datum)})` : ''}${m.varos ? `, ${m.varos}` : ''}`}</button>`,
+        (m) => html`<button type="button" class="link" data-dup="${text(m.id)}">${`${m.nev}${m.szul_datum ? ` (${formatDate(m.szul_datum)})` : ''}${m.varos ? `, ${m.varos}` : ''}`}</button>`,
       );
       setHtml(area, html`<div class="note warn">Már van ilyen nevű ügyfél: ${joinHtml(links, '; ')}. Ha ő az, kattints a nevére, és nem jön létre duplikált ügyfél.</div>`);
     };

@@ -3,6 +3,7 @@
  * for the chosen client, or a search box with a hit menu and the offer to
  * record a new client under the typed name.
  */
+import type { ClientRow as StoreClientRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatDate } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
@@ -10,8 +11,8 @@ import { open } from '../core/openers.js';
 import { createScope, maybeRef, ref, type Scope } from '../core/scope.js';
 import { confirmDialog } from '../kit/dialog.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ClientRow = Record<string, any>;
+/** A client as the picker shows it: a type-ahead hit, or a whole client; read by its fields' names. */
+export type ClientRow = Partial<StoreClientRow> & { readonly [field: string]: unknown };
 
 export interface PickerOptions {
   csere?: boolean;
@@ -98,7 +99,7 @@ export function renderClientPicker(
       }`,
     );
     scope.listen(ref(slot, 'cp-open'), 'click', () => {
-      void open.openClientForm(c.id, {
+      void open.openClientForm(c.id ?? null, {
         onSaved: async (id: number) => {
           const fresh = await callStore('getClient', id);
           if (!fresh) return;

@@ -2,15 +2,18 @@
  * "Összetett szűrés": edits the whole contract filter at once, in five tabs.
  * Applying it replaces the filter, saves it and draws the list again.
  */
+import type { FieldDefinition } from '../../../shared/db-core/index.js';
 import { html, type SafeHtml } from '../core/html.js';
 import type { OptionItem } from '../core/lookups.js';
-import { appState } from '../core/state.js';
+import { appState, type PageCodes } from '../core/state.js';
 import { openDialog, renderDialogTabs, type DialogHandle } from '../kit/dialog.js';
 import { checkDateFields } from '../kit/forms.js';
 import { asArray, clientKindLabels, flagLabels, monthNames, saveContractFilter, searchFieldLabels } from '../grid/filter.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A filter, a condition or a lookup item, read by its fields' names. */
+type Row = { [field: string]: unknown };
 
 /** Keys of the whole-number and date range ends, for the check of what was typed. */
 const NUMBER_RANGES: Record<string, string> = { dij: 'Éves díj (Ft)', gj_ev: 'Gyártási év' };
@@ -42,34 +45,34 @@ export function rangeFieldHtml(key: string, label: string, kind: 'date' | 'num',
   const input = (end: 'tol' | 'ig', name: string) => {
     const value = filter[`${key}_${end}`] ?? '';
     return kind === 'date'
-      ? html`<input type="date" name="${`${key}_${end}`}" value="${value}" aria-label="${name}">`
-      : html`<input type="text" inputmode="numeric" class="num" name="${`${key}_${end}`}" value="${value}" aria-label="${name}">`;
+      ? html`<input type="date" name="${`${key}_${end}`}" value="${text(value)}" aria-label="${name}">`
+      : html`<input type="text" inputmode="numeric" class="num" name="${`${key}_${end}`}" value="${text(value)}" aria-label="${name}">`;
   };
   return html`<div class="field range"><span>${label}</span><span class="row nowrap">${input('tol', `${label} ettől`)}<span aria-hidden="true">–</span>${input('ig', `${label} eddig`)}</span></div>`;
 }
 
-function activeFields(target: 'ugyfel' | 'szerzodes'): Row[] {
-  return ((appState.lk?.mezo ?? []) as Row[]).filter((f) => f.aktiv && f.cel === target);
+function activeFields(target: 'ugyfel' | 'szerzodes'): FieldDefinition[] {
+  return ((appState.lk?.mezo ?? []) as FieldDefinition[]).filter((f) => f.aktiv && f.cel === target);
 }
 
-function customFieldFilter(f: Row, c: Row): SafeHtml {
+function customFieldFilter(f: FieldDefinition, c: Row): SafeHtml {
   const id = f.id;
   const t = f.tipus;
   switch (f.tipus) {
     case 'szam':
-      return html`<div class="field"><span>${f.nev}</span><span class="row nowrap"><input type="text" inputmode="numeric" class="num" data-sj="${id}" data-t="${t}" data-p="tol" placeholder="ettől" aria-label="${`${f.nev} ettől`}" value="${c.tol ?? ''}"><span aria-hidden="true">–</span><input type="text" inputmode="numeric" class="num" data-sj="${id}" data-t="${t}" data-p="ig" placeholder="eddig" aria-label="${`${f.nev} eddig`}" value="${c.ig ?? ''}"></span></div>`;
+      return html`<div class="field"><span>${text(f.nev)}</span><span class="row nowrap"><input type="text" inputmode="numeric" class="num" data-sj="${text(id)}" data-t="${text(t)}" data-p="tol" placeholder="ettől" aria-label="${`${f.nev} ettől`}" value="${text(c.tol)}"><span aria-hidden="true">–</span><input type="text" inputmode="numeric" class="num" data-sj="${text(id)}" data-t="${text(t)}" data-p="ig" placeholder="eddig" aria-label="${`${f.nev} eddig`}" value="${text(c.ig)}"></span></div>`;
     case 'datum':
-      return html`<div class="field"><span>${f.nev}</span><span class="row nowrap"><input type="date" data-sj="${id}" data-t="${t}" data-p="tol" aria-label="${`${f.nev} ettől`}" value="${c.tol ?? ''}"><span aria-hidden="true">–</span><input type="date" data-sj="${id}" data-t="${t}" data-p="ig" aria-label="${`${f.nev} eddig`}" value="${c.ig ?? ''}"></span></div>`;
+      return html`<div class="field"><span>${text(f.nev)}</span><span class="row nowrap"><input type="date" data-sj="${text(id)}" data-t="${text(t)}" data-p="tol" aria-label="${`${f.nev} ettől`}" value="${text(c.tol)}"><span aria-hidden="true">–</span><input type="date" data-sj="${text(id)}" data-t="${text(t)}" data-p="ig" aria-label="${`${f.nev} eddig`}" value="${text(c.ig)}"></span></div>`;
     case 'jelolo': {
       const v = String(c.ertek ?? '');
-      return html`<label class="field"><span>${f.nev}</span><select data-sj="${id}" data-t="${t}"><option value="">mindegy</option><option value="igen"${v === 'igen' && html` selected`}>bejelölve</option><option value="nem"${v === 'nem' && html` selected`}>nincs bejelölve</option></select></label>`;
+      return html`<label class="field"><span>${text(f.nev)}</span><select data-sj="${text(id)}" data-t="${text(t)}"><option value="">mindegy</option><option value="igen"${v === 'igen' && html` selected`}>bejelölve</option><option value="nem"${v === 'nem' && html` selected`}>nincs bejelölve</option></select></label>`;
     }
     case 'valaszto': {
       const opts = (Array.isArray(f.opciok) ? f.opciok : []).map((o: unknown) => ({ v: String(o), t: String(o) }));
       return filterFieldHtml(String(f.nev), `sj${f.id}`, opts, c.ertekek);
     }
     default:
-      return html`<label class="field"><span>${`${f.nev} (tartalmazza)`}</span><input type="text" data-sj="${id}" data-t="${t}" value="${c.ertek ?? ''}"></label>`;
+      return html`<label class="field"><span>${`${f.nev} (tartalmazza)`}</span><input type="text" data-sj="${text(id)}" data-t="${text(t)}" value="${text(c.ertek) ?? ''}"></label>`;
   }
 }
 
@@ -84,7 +87,7 @@ export function renderCustomFieldFilters(target: 'ugyfel' | 'szerzodes', filter:
 
 function mainTabHtml(cf: Row): SafeHtml {
   const months = monthNames.map((m, i) => ({ v: String(i + 1).padStart(2, '0'), t: m }));
-  const codes = appState.codes ?? {};
+  const codes: Partial<PageCodes> = appState.codes ?? {};
   const reasons = ((appState.lk?.megszunes_ok ?? []) as unknown[]).map((r) => ({ v: String(r), t: String(r) }));
   const status = cf.statusz === 'mind' || cf.statusz === undefined ? [] : cf.statusz;
   const lists = [
@@ -109,18 +112,18 @@ function mainTabHtml(cf: Row): SafeHtml {
     rangeFieldHtml('dijrendezett', 'Díjjal rendezve', 'date', cf),
     rangeFieldHtml('orokites', 'Örökítés dátuma', 'date', cf),
     rangeFieldHtml('szul', 'Születési dátum', 'date', cf),
-    html`<label class="field"><span>Évforduló ennyi napon belül</span><input type="text" inputmode="numeric" class="num" name="evfordulo_napon_belul" placeholder="pl. 60" value="${cf.evfordulo_napon_belul ?? ''}"></label>`,
+    html`<label class="field"><span>Évforduló ennyi napon belül</span><input type="text" inputmode="numeric" class="num" name="evfordulo_napon_belul" placeholder="pl. 60" value="${text(cf.evfordulo_napon_belul) ?? ''}"></label>`,
   ];
   const fieldOptions = Object.entries(searchFieldLabels).map(
     ([k, t]) => html`<option value="${k}"${String(cf.kereses_mezo ?? '') === k && html` selected`}>${t}</option>`,
   );
-  const search = html`<div class="field s2"><span>Keresés szórészletre</span><span class="row nowrap"><select name="kereses_mezo" aria-label="Keresés mezője">${fieldOptions}</select><input type="text" name="kereses_szoveg" placeholder="Mit keressen?" aria-label="Keresett szórészlet" value="${cf.kereses_szoveg ?? ''}"></span></div><label class="chk field"><input type="checkbox" name="huseg"${cf.huseg && html` checked`}> <span>Hűségnyilatkozatos</span></label>`;
+  const search = html`<div class="field s2"><span>Keresés szórészletre</span><span class="row nowrap"><select name="kereses_mezo" aria-label="Keresés mezője">${fieldOptions}</select><input type="text" name="kereses_szoveg" placeholder="Mit keressen?" aria-label="Keresett szórészlet" value="${text(cf.kereses_szoveg) ?? ''}"></span></div><label class="chk field"><input type="checkbox" name="huseg"${cf.huseg ? html` checked` : ''}> <span>Hűségnyilatkozatos</span></label>`;
   return html`<div class="cl-grid">${lists}</div><div class="fgrid g3 ranges">${ranges}${search}</div>`;
 }
 
 function vehicleTabHtml(cf: Row): SafeHtml {
-  const t = (name: string, label: string) => html`<label class="field"><span>${label}</span><input type="text" name="${name}" value="${cf[name] ?? ''}"></label>`;
-  return html`<div class="fgrid g3">${t('gj_gyartmany', 'Gyártmány (tartalmazza)')}${t('gj_tipus', 'Típus (tartalmazza)')}${t('gj_uzemanyag', 'Üzemanyag')}${t('gj_alvazszam', 'Alvázszám (tartalmazza)')}${rangeFieldHtml('gj_ev', 'Gyártási év', 'num', cf)}<label class="chk field"><input type="checkbox" name="csak_gepjarmu"${cf.csak_gepjarmu && html` checked`}> <span>Csak rendszámmal rendelkező szerződések</span></label></div>`;
+  const t = (name: string, label: string) => html`<label class="field"><span>${label}</span><input type="text" name="${name}" value="${text(cf[name]) ?? ''}"></label>`;
+  return html`<div class="fgrid g3">${t('gj_gyartmany', 'Gyártmány (tartalmazza)')}${t('gj_tipus', 'Típus (tartalmazza)')}${t('gj_uzemanyag', 'Üzemanyag')}${t('gj_alvazszam', 'Alvázszám (tartalmazza)')}${rangeFieldHtml('gj_ev', 'Gyártási év', 'num', cf)}<label class="chk field"><input type="checkbox" name="csak_gepjarmu"${cf.csak_gepjarmu ? html` checked` : ''}> <span>Csak rendszámmal rendelkező szerződések</span></label></div>`;
 }
 
 function exclusionsTabHtml(cf: Row): SafeHtml {

@@ -1,11 +1,12 @@
 /** Deleting one contract, from the list and from the contract form. */
+import type { ContractListRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { refreshView } from '../core/router.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog } from '../kit/dialog.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** The contract to delete, as the list or the form holds it. */
+type Row = Partial<ContractListRow> & { readonly [field: string]: unknown };
 
 export async function confirmDeleteContract(row: Row): Promise<boolean> {
   const policy = String(row.kotvenyszam ?? '').trim();

@@ -28,8 +28,8 @@ import { renderEventTab } from '../tabs/events-tab.js';
 import { renderFeeHistoryTab, renderPreviousFeeNote, isFeeChange, type FeeEntry } from '../tabs/fee-history.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** The form's record: its fields by name, as read from the store or the controls. */
+type Row = { [field: string]: unknown };
 
 const VEHICLE_INPUTS: readonly [string, string][] = [
   ['gyartmany', 'Gyártmány'],
@@ -174,7 +174,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
   const travel: { status: boolean; freq: string | null } = { status: false, freq: null };
 
   const subOf = (r: Row) => `${r.biztosito_nev ?? ''} · ${r.modozat_nev ?? ''}${r.kotvenyszam ? ` · ${r.kotvenyszam}` : ''}`;
-  const link = () => ({ szerzodes_id: savedId, ugyfel_id: row.ugyfel_id ?? null });
+  const link = () => ({ szerzodes_id: savedId, ugyfel_id: row.ugyfel_id === null || row.ugyfel_id === undefined ? null : Number(row.ugyfel_id) });
   const count = (fn: (id: number) => Promise<number>) => () => fn(savedId!);
 
   const tabs: RecordTab[] = TABS.map(([key, label]) => {
@@ -202,7 +202,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
       case 'jutalek':
         return {
           key, label,
-          count: count(async (c) => (((await callStore('listCommissions', c)) as Row)?.tetelek ?? []).length),
+          count: count(async (c) => ((await callStore('listCommissions', c))?.tetelek ?? []).length),
           draw: (body: HTMLElement, scope: Scope, changed: () => Promise<void>) => renderCommissionTab(body, savedId!, changed, scope),
         };
       default:
@@ -238,7 +238,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     isSaved: () => savedId !== null,
     save: (_f, keepOpen) => saveContractForm(keepOpen),
     remove: async (f) => {
-      if (await confirmDeleteContract(row)) await f.closeWithoutAsking();
+      if (await confirmDeleteContract(row as Parameters<typeof confirmDeleteContract>[0])) await f.closeWithoutAsking();
     },
     reload: async () => {
       const fresh = (await callStore('getContract', savedId)) as Row | null;
@@ -252,7 +252,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
   const h = rf.dialog;
   const setHead = () => {
     h.setTitle(String(row.ugyfel_nev || 'Szerződés'), subOf(row));
-    h.setLogo(row.biztosito_logo, String(row.biztosito_nev ?? ''));
+    h.setLogo(typeof row.biztosito_logo === 'string' ? row.biztosito_logo : null, String(row.biztosito_nev ?? ''));
   };
   if (savedId) setHead();
 
@@ -265,7 +265,7 @@ export async function openContractForm(id: number | null | undefined, prefill: R
     const f = form()!;
     const get = <T extends HTMLElement = HTMLInputElement>(name: string) => f.querySelector<T>(`[name="${name}"]`)!;
     const on = (target: EventTarget, type: string, fn: (e: Event) => unknown) => scope.listen(target, type, fn);
-    markImportantFields(f, 'szerzodes', row.hianyzo, scope);
+    markImportantFields(f, 'szerzodes', Array.isArray(row.hianyzo) ? (row.hianyzo as { cel?: string; nev?: string }[]) : null, scope);
 
     // The client picker.
     const slot = rf.dialog.ref<PickerSlot>('client-picker');

@@ -70,7 +70,7 @@ export function showContractContextMenu(x: number, y: number, row: Row): void {
       },
       null, null, !row.kotvenyszam,
     ],
-    row.email ? ['E-mail az ügyfélnek', () => withErrorToast(() => bridge().mailto(row.email))] : null,
+    row.email ? ['E-mail az ügyfélnek', () => withErrorToast(() => bridge().mailto(String(row.email)))] : null,
     [
       'Levél küldése sablonnal…', () => open.openSendLettersDialog([id], { forras: text(row.ugyfel_nev) }), null, null, !row.email,
       row.email ? 'Levél egy sablonból' : 'Az ügyfélnek nincs e-mail-címe',
@@ -87,7 +87,7 @@ export async function renewalPrefill(id: number): Promise<Row | null> {
   if (!c) return null;
   const anniversary = text(c.evfordulo) || (c.kezdet ? text(c.kezdet).slice(5, 10) : '');
   const start = upcomingAnniversary(anniversary);
-  const fields = ((await callStore('listFields', 'szerzodes')) ?? []) as Row[];
+  const fields = (await callStore('listFields', 'szerzodes')) ?? [];
   const own = (c.sajat ?? {}) as Row;
   const sajat: Row = {};
   for (const f of fields) {

@@ -61,7 +61,7 @@ export async function openTodoDialog(todo: TodoLink, options: TodoDialogOptions 
       return;
     }
   }
-  const link: TodoLink = rec ? { szerzodes_id: rec.szerzodes_id ?? null, ugyfel_id: rec.ugyfel_id ?? null } : { ...todo };
+  const link: TodoLink = rec ? { szerzodes_id: (rec.szerzodes_id ?? null) as number | null, ugyfel_id: (rec.ugyfel_id ?? null) as number | null } : { ...todo };
   let linkText = '';
   let linkKind: 'szerzodes' | 'ugyfel' | null = null;
   let linkId: number | null = null;

@@ -4,6 +4,7 @@
  * dry run of the import, unknown master-data names added with one click,
  * and the import itself after a safety copy.
  */
+import type { XlsxBook } from '../../../shared/bridge-replies.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { formatNumber } from '../core/format.js';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
@@ -18,16 +19,6 @@ import {
   autoMap, columnLetter, rememberMapping, sampleValue, type ImportColumnMap, type RememberedMappings, type XlsxImportField,
 } from './import-mapping.js';
 
-interface XlsxSheet {
-  name: string;
-  headers: string[];
-  rows: unknown[][];
-}
-
-interface XlsxBook {
-  file: string;
-  sheets: XlsxSheet[];
-}
 
 export interface XlsxImportResult {
   sorok: number;

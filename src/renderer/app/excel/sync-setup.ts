@@ -166,9 +166,9 @@ export function syncRequest(st: SyncState) {
 const CODE_TABLES: Readonly<Record<string, string>> = { 'enum:mod': 'FIZ_MOD', 'enum:utem': 'FIZ_UTEM', 'enum:statusz': 'STATUSZ', 'enum:bstatusz': 'BIZT_STATUSZ' };
 
 /** What an unknown text of a field may mean: the code table's values, the products, or the custom field's choices. */
-export function unknownValueChoices(field: SyncField, codes: Record<string, Record<string, string>> | null, products: readonly { id: number; nev: string; aktiv?: number }[]): { v: string; t: string }[] {
+export function unknownValueChoices(field: SyncField, codes: Readonly<Record<string, unknown>> | null, products: readonly { id: number; nev: string; aktiv?: number }[]): { v: string; t: string }[] {
   const table = Object.prototype.hasOwnProperty.call(CODE_TABLES, field.type) ? CODE_TABLES[field.type] : undefined;
-  if (table) return Object.entries(codes?.[table] ?? {}).map(([v, t]) => ({ v, t }));
+  if (table) return Object.entries((codes?.[table] ?? {}) as Readonly<Record<string, string>>).map(([v, t]) => ({ v, t }));
   if (field.type === 'lookup:termek') return products.filter((p) => p.aktiv !== 0).map((p) => ({ v: String(p.id), t: p.nev }));
   if (field.type === 'sajat:valaszto') return (field.mezo?.opciok ?? []).map((o) => ({ v: o, t: o }));
   return [];

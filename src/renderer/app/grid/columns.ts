@@ -6,9 +6,10 @@
 import { html, type HtmlValue, type SafeHtml } from '../core/html.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, formatRelativeDays } from '../core/format.js';
 import { appState } from '../core/state.js';
+import type { ContractListRow, FieldDefinition } from '../../../shared/db-core/index.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Row = Record<string, any>;
+/** A row of the contract list; a column reads its cell by the column's key. */
+export type Row = ContractListRow & { readonly [column: string]: unknown };
 
 export type ExportType = 'date' | 'datetime' | 'money' | 'number';
 
@@ -21,8 +22,7 @@ export interface ContractColumn {
   html?: (row: Row) => SafeHtml;
   sort?: (row: Row) => unknown;
   xt?: ExportType;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  mezo?: Record<string, any>;
+  mezo?: FieldDefinition;
   /** Width of the column in the grid, in pixels (the grid lays out fixed widths). */
   w?: number;
 }
@@ -51,7 +51,7 @@ const FLAG_DEFS: readonly { kind: string; when: (r: Row) => boolean; text: (r: R
 ];
 
 function missingNames(r: Row): string {
-  return (Array.isArray(r.hianyzo) ? r.hianyzo : []).map((m: Row) => text(m?.nev)).join(', ');
+  return (Array.isArray(r.hianyzo) ? r.hianyzo : []).map((m) => text(m?.nev)).join(', ');
 }
 
 export function renderContractFlags(row: Row): SafeHtml {
@@ -82,7 +82,7 @@ export function commissionStateTag(state: unknown, tip?: string): SafeHtml {
 function commissionTip(row: Row): string {
   if (isSet(row.jut_kezi_datum)) return formatDate(row.jut_kezi_datum) + (isSet(row.jut_megj) ? ` – ${text(row.jut_megj)}` : '');
   if (isSet(row.jut_hiany)) {
-    let gaps: Row[] = [];
+    let gaps: { tol?: string; ig?: string }[] = [];
     try {
       const parsed = typeof row.jut_hiany === 'string' ? JSON.parse(row.jut_hiany) : row.jut_hiany;
       if (Array.isArray(parsed)) gaps = parsed;
@@ -190,8 +190,7 @@ export const contractColumns: readonly ContractColumn[] = [
 export let columnCatalog: ContractColumn[] = [...contractColumns];
 
 export function buildColumnCatalog(): void {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const fields = ((appState.lk?.mezo ?? []) as Record<string, any>[]).filter((f) => f.aktiv);
+  const fields = ((appState.lk?.mezo ?? []) as FieldDefinition[]).filter((f) => f.aktiv);
   columnCatalog = [
     ...contractColumns,
     ...fields.map((f): ContractColumn => {
@@ -240,7 +239,7 @@ export function visibleColumns(): ContractColumn[] {
 /** A cell's content: the column's own markup, else its text (escaped by the template it goes into). */
 export function cellHtml(col: ContractColumn, row: Row): HtmlValue {
   if (col.html) return col.html(row);
-  return col.fmt ? col.fmt(row[col.key], row) : row[col.key];
+  return col.fmt ? col.fmt(row[col.key], row) : text(row[col.key]);
 }
 
 /** One cell as plain text, for the quick search and the export. */
@@ -257,7 +256,7 @@ export function contractCellText(col: ContractColumn, row: Row): string {
     case 'jutalek':
       return row.jutalek === 'nincs' || !isSet(row.jutalek) ? '' : code('JUT_ALLAPOT', row.jutalek) ?? text(row.jutalek);
     case 'eves_dij':
-      return row.eves_dij === null || row.eves_dij === undefined || row.eves_dij === '' ? '' : String(Math.round(Number(row.eves_dij)));
+      return row.eves_dij === null || row.eves_dij === undefined || (row.eves_dij as unknown) === '' ? '' : String(Math.round(Number(row.eves_dij)));
     case 'dij_valt_szazalek':
       return row.dij_valt_szazalek === null || row.dij_valt_szazalek === undefined ? '' : formatPercentChange(row.dij_valt_szazalek);
     default:

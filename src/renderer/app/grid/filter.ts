@@ -6,6 +6,7 @@
 import { formatDate, formatNumber } from '../core/format.js';
 import { lookupName } from '../core/lookups.js';
 import { appState, prefStore } from '../core/state.js';
+import type { CustomFieldCondition, FieldDefinition } from '../../../shared/db-core/index.js';
 
 export const flagLabels: Record<string, string> = {
   kozeli_evfordulo: 'Közelgő évforduló',
@@ -140,11 +141,9 @@ export function listContractFilterChips(): FilterChip[] {
   }
   add('kizart_modozat_id', 'Nincs: ', asArray(cf.kizart_modozat_id).map((v) => lookupName('modozat', v)));
   add('kizart_biztosito_id', 'Nincs a biztosítónál: ', asArray(cf.kizart_biztosito_id).map((v) => lookupName('biztosito', v)));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const fields = (appState.lk?.mezo ?? []) as Record<string, any>[];
+  const fields = (appState.lk?.mezo ?? []) as FieldDefinition[];
   asArray(cf.sajat).forEach((cond, i) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const c = (cond ?? {}) as Record<string, any>;
+    const c = (cond ?? {}) as Partial<CustomFieldCondition>;
     const field = fields.find((f) => String(f.id) === String(c.mezo_id));
     if (!field) return;
     let value: string;
@@ -170,7 +169,7 @@ export function clearContractFilterChip(key: string): void {
     cf.statusz = 'mind';
   } else if (key.startsWith('sajat:')) {
     const i = Number(key.slice(6));
-    const list = asArray(cf.sajat).filter((_c, j) => j !== i);
+    const list = asArray(cf.sajat).filter((_c, j) => j !== i) as CustomFieldCondition[];
     if (list.length) cf.sajat = list;
     else delete cf.sajat;
   } else {

@@ -11,7 +11,7 @@ import { formatCount, formatMoney, normalizeText } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import type { Scope } from '../core/scope.js';
-import { appState, prefStore } from '../core/state.js';
+import { appState, prefStore, type PageCodes } from '../core/state.js';
 import { withErrorToast } from '../core/toast.js';
 import { createVirtualBody } from '../kit/virtual-table.js';
 import { cellHtml, columnCatalog, contractCellText, findColumn, visibleColumns, type ContractColumn, type Row } from './columns.js';
@@ -151,7 +151,7 @@ function rowHtml(row: Row, cols: readonly ContractColumn[]): SafeHtml {
   const st = STATUS_OF(row);
   const sel = appState.selId !== null && Number(row.id) === Number(appState.selId);
   const blk = st === 'elo' ? String(row.biztositoi_statusz ?? '') : `st-${st}`;
-  const codes = appState.codes ?? {};
+  const codes: Partial<PageCodes> = appState.codes ?? {};
   const tip = `${codes.STATUSZ?.[st] ?? st} · ${codes.BIZT_STATUSZ?.[row.biztositoi_statusz] ?? row.biztositoi_statusz ?? ''}`;
   const cells = cols.map((col) => html`<td class="${cellClass(col)}">${cellHtml(col, row)}</td>`);
   return sel

@@ -5,13 +5,9 @@
  * failed opening, why it did not open.
  */
 import { showToast } from '../core/toast.js';
+import type { SavedPdf } from '../../../shared/bridge-replies.js';
 
-/** The host's answer: the saved file's full path, whether the viewer opened it, else why not (empty when not asked to). */
-export interface SavedPdf {
-  fajl: string;
-  megnyitva: boolean;
-  hiba: string;
-}
+export type { SavedPdf };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 

@@ -6,20 +6,13 @@
  * from its own setting), and only that value is remembered; a password the
  * user typed is used for the action and then forgotten.
  */
+import type { LegacyConnection } from '../../../shared/bridge-replies.js';
 import { bridge } from '../core/bridge.js';
 import { prefStore } from '../core/state.js';
 
 export type FdbEncoding = 'UTF8' | 'WIN1250' | 'NONE';
 
-export interface LegacyConnection {
-  database: string;
-  docsFolder: string;
-  host: string;
-  port: number | string;
-  user: string;
-  password: string;
-  encoding: FdbEncoding | string;
-}
+export type { LegacyConnection };
 
 export const ENCODING_OPTIONS: readonly { value: FdbEncoding; label: string }[] = [
   { value: 'UTF8', label: 'UTF8 (alapértelmezett)' },

@@ -5,6 +5,7 @@
  * buttons locked and the busy line shown, and a result that arrives while the
  * screen is not shown is told in a toast.
  */
+import type { StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge } from '../core/bridge.js';
 import { formatDateTime } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
@@ -25,15 +26,15 @@ let running: 'inspect' | 'preview' | 'import' | null = null;
 const one = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
 interface PanelData {
-  settings: Answer;
+  settings: StoreSettings;
   conn: LegacyConnection;
 }
 
 export function legacyPanelHtml({ settings, conn }: PanelData): SafeHtml {
   const demo = Number(settings.minta_db) || 0;
   const own = (Number(settings.ugyfel_db) || 0) - demo;
-  const last = settings.utolso_import as Answer | null | undefined;
-  const stat = (last?.stat ?? {}) as Answer;
+  const last = settings.utolso_import as { datum?: string; stat?: Answer } | null | undefined;
+  const stat: Answer = last?.stat ?? {};
   return html`<section class="card set-panel" id="set-fdb" aria-labelledby="set-fdb-h"><h2 id="set-fdb-h">Adatátvétel a régi Medvink-ből</h2>
 <p class="muted">A régi program adatbázisát (.FDB) csak olvassuk, nem módosítjuk. Ehhez a gépen futnia kell a Firebird adatbázis-kezelőnek, amelyet a régi Medvink telepített. Importálás előtt a program automatikusan menti a mostani adatokat${demo > 0 && ', és törli a mintaadatokat'}.</p>
 ${own <= 0 && html`<div class="note set-wz"><p>Még nincs saját ügyfeled a programban. Ha az első indításkor kihagytad a bevezetőt, most újra elindíthatod: lépésről lépésre végigvezet a régi Medvink (vagy egy Excel-táblázat) átvételén, és felajánlja a régi dokumentummappa megtartását is.</p><button type="button" class="primary" id="f-wizard">Bevezető indítása</button></div>`}

@@ -3,11 +3,12 @@
  * counts and documents, and the import's summary with its warnings. Every
  * text of the older database (folders, file names, warnings) goes in as text.
  */
+import type { LegacyReport } from '../../../shared/bridge-replies.js';
 import { formatNumber } from '../core/format.js';
 import { html, joinHtml, type SafeHtml } from '../core/html.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = Record<string, any>;
+/** The host's preview and import answers: counts and notes by name. */
+export type Answer = LegacyReport;
 
 /** Warnings shown at most in a result's folded list (the summary counts them all). */
 export const WARNINGS_SHOWN = 300;
@@ -35,7 +36,7 @@ export function previewNoteHtml(p: Answer): SafeHtml {
       const sampleLine =
         sample.length > 0 &&
         html`<br><span class="muted">Hiányzó fájlok (a régi adatbázis szerint)${n(p.dok_hianyzik) > sample.length && `, az első ${sample.length}`}: ${sample.join(', ')}</span>`;
-      docs = html`${docs} – mappa: ${String(p.dok_mappa)}${p.dok_felho && ` (${String(p.dok_felho)})`}; ${already > 0 && 'az újak közül '}megtalálva ${num(p.dok_megvan)}, hiányzik ${num(p.dok_hianyzik)}${sampleLine}`;
+      docs = html`${docs} – mappa: ${String(p.dok_mappa)}${p.dok_felho ? ` (${String(p.dok_felho)})` : ''}; ${already > 0 && 'az újak közül '}megtalálva ${num(p.dok_megvan)}, hiányzik ${num(p.dok_hianyzik)}${sampleLine}`;
     } else {
       docs = html`${docs} – <b>a dokumentumok mappáját nem találtam, add meg fent</b>`;
     }

@@ -7,6 +7,7 @@
  * after a successful save.
  */
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
+import type { BridgeMethodName } from '../store-api.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
@@ -42,7 +43,7 @@ async function freshSettings(): Promise<Record<string, unknown>> {
 }
 
 /** A bridge method the substitute lacks fails with the sentence the substitute gives for host-only work. */
-function hostOnly(method: string, feature: string): Promise<never> | null {
+function hostOnly(method: BridgeMethodName, feature: string): Promise<never> | null {
   return bridgeHas(method) ? null : Promise.reject(new Error(`${feature}: ez csak a telepített programban érhető el.`));
 }
 

@@ -3,25 +3,15 @@
  * with the mode's display name, and the address rule shared with the store.
  */
 import { LETTER_ADDRESS, isLetterAddress } from '../../../shared/letter-address.js';
+import type { MailMode, MailStatus as HostMailStatus } from '../../../shared/bridge-replies.js';
 import { bridge } from '../core/bridge.js';
 
-export type MailMode = 'outlook' | 'brevo' | 'smtp';
+export type { MailMode };
 
 export const MAIL_MODES: readonly MailMode[] = ['outlook', 'brevo', 'smtp'];
 
 /** What the host's `mailStatus` answers; a failed request counts as an empty record. */
-export interface MailStatus {
-  mod?: MailMode | null;
-  outlook_fiok?: string;
-  van_kulcs?: boolean;
-  kulcs?: string;
-  brevo_kesz?: boolean;
-  van_smtp_jelszo?: boolean;
-  smtp_kesz?: boolean;
-  kesz?: boolean;
-  kuld?: boolean;
-  windows?: boolean;
-}
+export type MailStatus = Partial<HostMailStatus>;
 
 export interface MailStatusInfo extends MailStatus {
   /** "Outlook", "Brevo", "SMTP", or the empty text without a mode. */

@@ -4,32 +4,22 @@
  * hands each record to the send dialog while that dialog runs a batch.
  */
 import { bridge, bridgeHas } from '../core/bridge.js';
+import type { Scope } from '../core/scope.js';
+import type { SendProgress } from '../store-api.js';
 
-/** One progress record of a running batch. */
-export interface MailProgress {
-  osszes: number;
-  kesz: number;
-  sikeres: number;
-  hibas: number;
-  megszakitva: boolean;
-  leallitva: string | null;
-  /** The recipient of the letter about to go; the empty text in the last record. */
-  aktualis?: string;
-}
-
-let handler: ((p: MailProgress) => void) | null = null;
+let handler: ((p: SendProgress) => void) | null = null;
 let subscribed = false;
 
 /** Sets (or, with null, empties) the receiver of the records. */
-export function setMailProgressHandler(receiver: ((p: MailProgress) => void) | null): void {
+export function setMailProgressHandler(receiver: ((p: SendProgress) => void) | null): void {
   handler = receiver;
 }
 
-/** Subscribes the page once, when the bridge offers mail progress at all. */
-export function subscribeMailProgress(): void {
+/** Subscribes the page once, when the bridge offers mail progress at all, for as long as `scope` lives. */
+export function subscribeMailProgress(scope: Scope): void {
   if (subscribed || !bridgeHas('onMailProgress')) return;
   subscribed = true;
-  bridge().onMailProgress((record: MailProgress) => {
+  const unsubscribe = bridge().onMailProgress((record: SendProgress) => {
     if (!handler || !record || typeof record !== 'object') return;
     try {
       handler(record);
@@ -39,5 +29,9 @@ export function subscribeMailProgress(): void {
         throw e;
       });
     }
+  });
+  scope.own(() => {
+    unsubscribe();
+    subscribed = false;
   });
 }

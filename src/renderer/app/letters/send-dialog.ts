@@ -7,6 +7,7 @@
  * refuses a second one too.
  */
 import type { LetterTemplate } from '../../../shared/db-core/letters/letters.js';
+import type { LetterEdit, SendProgress } from '../../../shared/bridge-replies.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
 import { formatNumber } from '../core/format.js';
@@ -20,7 +21,7 @@ import { confirmDialog, openDialog, type DialogHandle } from '../kit/dialog.js';
 import { letterBody, letterGaps, type LetterDraft } from './letter-text.js';
 import { openMailSetupDialog } from './mail-setup.js';
 import { mailStatusInfo } from './mail-status.js';
-import { setMailProgressHandler, type MailProgress } from './progress.js';
+import { setMailProgressHandler } from './progress.js';
 import {
   addressCount, applyLetterEdit, chosenEdits, defaultSelection, hasSharedClients, isSendable, keepOnePerClient, restoreLetter, type SendLetter,
 } from './send-selection.js';
@@ -309,7 +310,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     await withErrorToast(() => bridge().mailCancel());
   }
 
-  function drawProgress(p: Pick<MailProgress, 'kesz' | 'osszes' | 'hibas'> & { aktualis?: string }): void {
+  function drawProgress(p: Pick<SendProgress, 'kesz' | 'osszes' | 'hibas'> & { aktualis?: string }): void {
     const bar = h.maybeRef('lp-bar');
     if (!bar) return;
     const percent = Math.round((100 * (Number(p.kesz) || 0)) / Math.max(1, Number(p.osszes) || 0));
@@ -357,7 +358,7 @@ export async function openSendLettersDialog(contractIds: readonly number[], opti
     }
   }
 
-  async function sendBatch(contracts: number[], edits: Record<string, unknown>): Promise<void> {
+  async function sendBatch(contracts: number[], edits: Record<string, LetterEdit>): Promise<void> {
     sending = true;
     choosing = false;
     setHtml(h.body(), progressHtml(contracts.length));

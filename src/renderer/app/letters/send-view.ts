@@ -6,14 +6,11 @@
 import { html, joinHtml, type SafeHtml } from '../core/html.js';
 import { formatDateTime, formatNumber } from '../core/format.js';
 import { letterDataHtml, letterGaps, letterPreviewHtml } from './letter-text.js';
-import type { MailProgress } from './progress.js';
+import type { MailSendResult } from '../../../shared/bridge-replies.js';
 import { hasSharedClients, isSendable, problemText, type SendLetter } from './send-selection.js';
 
 /** The host's answer to a batch: its last progress, the failed letters and the mode they went by. */
-export interface SendResult extends Omit<MailProgress, 'aktualis'> {
-  hibak?: { nev?: string; email?: string; kotvenyszam?: string; hiba?: string }[];
-  mod?: string | null;
-}
+export type SendResult = MailSendResult;
 
 const n = (v: unknown) => formatNumber(v);
 

@@ -4,6 +4,7 @@
  * it changes; a refused save draws the stored values back, so the screen
  * never shows what the store did not take.
  */
+import type { MasterRows } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatNumber } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
@@ -15,8 +16,9 @@ import { confirmDialog, isLogoKey, logoSize } from '../kit/dialog.js';
 import { wireFormControls } from '../kit/forms.js';
 import { masterHead, wireMasterHead, type ListTable, type MasterTab } from './master-head.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type MasterRow = { id: number; nev: string; aktiv: number; hasznalat: number } & Record<string, any>;
+/** A row of any of the four lists: the fields all share, and those of its own table. */
+type AllMasterFields = MasterRows['biztosito'] & MasterRows['modozat'] & MasterRows['termek'] & MasterRows['kozvetito'];
+type MasterRow = Pick<AllMasterFields, 'id' | 'nev' | 'aktiv' | 'hasznalat'> & Partial<AllMasterFields>;
 
 const HELP: Record<ListTable, string> = {
   biztosito:

@@ -4,6 +4,7 @@
  * vehicle on its contracts too) and deleting a vehicle without contracts.
  * Opened from the vehicle grid and from the contract form's vehicle block.
  */
+import type { ContractJoinedRow, VehicleRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatDate } from '../core/format.js';
 import { html, type SafeHtml } from '../core/html.js';
@@ -14,8 +15,8 @@ import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { formValues, wireFormControls } from '../kit/forms.js';
 import { formatPlate } from './vehicle-plate.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A vehicle's fields as the form shows them; a new one has only its plate. */
+type Row = Partial<VehicleRow> & { readonly [field: string]: unknown };
 
 /** The vehicle form's fields in order: name, label, kind, width in grid columns. */
 const FIELDS: readonly (readonly [string, string, 'text' | 'date', number])[] = [
@@ -46,7 +47,7 @@ function fieldHtml([name, label, kind, span]: (typeof FIELDS)[number], rec: Row)
   return html`<label class="${span === 2 ? 'field s2' : 'field'}"><span>${label}</span><input type="${kind}" name="${name}" value="${text(rec[name]).slice(0, kind === 'date' ? 10 : undefined)}"></label>`;
 }
 
-function contractsHtml(rows: readonly Row[]): SafeHtml {
+function contractsHtml(rows: readonly ContractJoinedRow[]): SafeHtml {
   if (rows.length === 0) return html``;
   const statuses = (appState.codes?.STATUSZ ?? {}) as Record<string, string>;
   return html`<h3>Szerződések ezzel a rendszámmal</h3><table class="mini md-vc"><thead><tr><th scope="col">Ügyfél</th><th scope="col">Biztosító</th><th scope="col">Módozat</th><th scope="col">Kötvényszám</th><th scope="col">Kezdet</th><th scope="col">Státusz</th></tr></thead><tbody>${rows.map(
@@ -58,8 +59,8 @@ function contractsHtml(rows: readonly Row[]): SafeHtml {
 /** Opens the sheet of a plate (null: a new vehicle); `afterSave` runs after a save or a deletion. */
 export async function openVehicleDialog(plate: string | null, afterSave?: () => unknown): Promise<void> {
   const given = plate === null || plate === undefined ? '' : String(plate).trim();
-  const stored = given ? ((await callStore('getVehicle', given)) as Row | null) : null;
-  const contracts = given ? (((await callStore('vehicleContracts', given)) ?? []) as Row[]) : [];
+  const stored = given ? await callStore('getVehicle', given) : null;
+  const contracts = given ? ((await callStore('vehicleContracts', given)) ?? []) : [];
   // A plate taken from a contract that has no vehicle record yet opens as a new vehicle with the plate filled in.
   const isNew = !stored;
   const rec: Row = stored ?? { rendszam: given };
@@ -94,7 +95,7 @@ export async function openVehicleDialog(plate: string | null, afterSave?: () => 
   h.scope.listen(h.ref('save'), 'click', async () => {
     const values = formValues(form);
     if (String(values.rendszam ?? '').trim() === '') return h.err('Add meg a rendszámot.');
-    const record: Row = { ...values, uj: isNew };
+    const record: Record<string, unknown> = { ...values, uj: isNew };
     if (!isNew) record.eredeti_rendszam = rec.rendszam;
     try {
       await callStore('saveVehicle', record);

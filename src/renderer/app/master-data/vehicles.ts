@@ -7,6 +7,7 @@
  * page: a store request per search would carry thousands of rows over the
  * bridge after every typing pause.
  */
+import type { VehicleListRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatCount, normalizeText } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
@@ -19,8 +20,8 @@ import { masterHead, wireMasterHead, type MasterTab } from './master-head.js';
 import { openVehicleDialog } from './vehicle-dialog.js';
 import { formatPlate } from './vehicle-plate.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type VehicleRow = Record<string, any>;
+/** A row of the vehicles' list; a column reads its cell by its key. */
+type VehicleRow = VehicleListRow & { readonly [column: string]: unknown };
 
 const SEARCH_PAUSE_MS = 200;
 
@@ -82,7 +83,7 @@ function drawGrid(container: HTMLElement, foot: HTMLElement, scope: Scope, rows:
 export async function renderVehicleList(ctx: ScreenContext, tabs: readonly (readonly [MasterTab, string])[]): Promise<void> {
   const { main, scope } = ctx;
   const query = String(appState.gjQ ?? '');
-  const all = ((await callStore('listVehicles', '')) ?? []) as VehicleRow[];
+  const all: VehicleRow[] = (await callStore('listVehicles', '')) ?? [];
   if (!scope.alive) return;
   setHtml(
     main,

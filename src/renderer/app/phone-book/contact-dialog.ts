@@ -32,7 +32,7 @@ export async function openContactDialog(id?: number | null): Promise<void> {
     if (!rec) return showToast('A kapcsolattartó nem található.', 'err');
   }
   const list = uniqueId('pb-cegek');
-  const value = (k: string) => text(rec?.[k]);
+  const value = (k: keyof Contact) => text(rec?.[k]);
   let changed = false;
   const h = openDialog({
     title: rec ? text(rec.nev) : 'Új kapcsolattartó',

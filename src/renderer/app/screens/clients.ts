@@ -13,7 +13,9 @@ import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu } from '../kit/context-menu.js';
 import { confirmTypedDeletion } from '../kit/typed-deletion.js';
-import type { Row } from '../grid/columns.js';
+
+/** A record as the store lists it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const collator = new Intl.Collator('hu', { sensitivity: 'base' });
@@ -28,9 +30,9 @@ let shownRows: Row[] = [];
 
 function rowHtml(c: Row): SafeHtml {
   const cls = [Number(c.id) === appState.clientSel ? 'sel' : '', Number(c.elo_db) === 0 ? 'st-torolt' : ''].filter(Boolean).join(' ');
-  const deleted = Number(c.ossz_db) > Number(c.elo_db) && html`<span class="muted"> / ${c.ossz_db}</span>`;
-  const cells = html`<td><b>${c.nev}</b></td><td>${clientKindText(c)}</td><td>${formatDate(c.szul_datum)}</td><td>${c.varos}</td><td>${c.cim}</td><td>${c.telefon}</td><td>${c.email}</td><td class="r">${c.elo_db}${deleted}</td><td class="r">${formatMoney(c.eves_dij)}</td>`;
-  return cls ? html`<tr data-id="${c.id}" class="${cls}">${cells}</tr>` : html`<tr data-id="${c.id}">${cells}</tr>`;
+  const deleted = Number(c.ossz_db) > Number(c.elo_db) && html`<span class="muted"> / ${text(c.ossz_db)}</span>`;
+  const cells = html`<td><b>${text(c.nev)}</b></td><td>${clientKindText(c)}</td><td>${formatDate(c.szul_datum)}</td><td>${text(c.varos)}</td><td>${text(c.cim)}</td><td>${text(c.telefon)}</td><td>${text(c.email)}</td><td class="r">${text(c.elo_db)}${deleted}</td><td class="r">${formatMoney(c.eves_dij)}</td>`;
+  return cls ? html`<tr data-id="${text(c.id)}" class="${cls}">${cells}</tr>` : html`<tr data-id="${text(c.id)}">${cells}</tr>`;
 }
 
 /** The list's body and sum line of one drawing of the screen. */
@@ -122,7 +124,7 @@ function showClientMenu(x: number, y: number, c: Row): void {
     ['Megnyitás', () => open.openClientForm(id, { onSaved: () => loadClients() })],
     ['Új szerződés ennek az ügyfélnek', () => open.openContractForm(null, { ugyfel_id: id })],
     ['Új tennivaló…', () => open.openTodoDialog({ ugyfel_id: id })],
-    c.email ? ['E-mail írása', () => withErrorToast(() => bridge().mailto(c.email))] : null,
+    c.email ? ['E-mail írása', () => withErrorToast(() => bridge().mailto(String(c.email)))] : null,
     [
       'Szerződései a listában',
       () => {
@@ -139,7 +141,7 @@ const xtype = (t: unknown) => (t === 'datum' ? 'date' : t === 'szam' ? 'number' 
 /** The listed clients as a workbook, with one column per active client field. */
 export async function exportClients(rows: readonly Row[]): Promise<void> {
   await withErrorToast(async () => {
-    const fields = (((await callStore('listFields', 'ugyfel')) ?? []) as Row[]).filter((f) => Number(f.aktiv));
+    const fields = ((await callStore('listFields', 'ugyfel')) ?? []).filter((f) => Number(f.aktiv));
     const values: Row[] = fields.length ? await Promise.all(rows.map((c) => callStore('getFieldValues', 'ugyfel', Number(c.id)))) : [];
     const base: [string, string, string][] = [
       ['Név', 'nev', 'text'], ['Típus', '', 'text'], ['Születési dátum', 'szul_datum', 'date'], ['Születési hely', 'szul_hely', 'text'],
@@ -171,7 +173,7 @@ export async function deleteFilteredClients(rows: readonly Row[], reload: () => 
     return;
   }
   const n = candidates.length;
-  const names = candidates.slice(0, 8).map((c) => html`<li>${c.nev}${c.varos ? html` · ${c.varos}` : ''}</li>`);
+  const names = candidates.slice(0, 8).map((c) => html`<li>${text(c.nev)}${c.varos ? html` · ${text(c.varos)}` : ''}</li>`);
   const body = html`<p>A listában most látható, <b>szerződés nélküli ${formatNumber(n)} ügyfél</b> végleges törlése, az eseményeikkel, tennivalóikkal és dokumentumaikkal együtt:</p><ul>${names}</ul>${
     n > 8 && html`<p class="muted">… és még ${formatNumber(n - 8)}</p>`
   }${skipped > 0 && html`<p class="muted">${formatNumber(skipped)} ügyfél kimarad, mert van szerződése (élő vagy megszűnt).</p>`}<p class="muted">Törlés előtt a program biztonsági mentést készít (Beállítások → Mentés → visszatöltés).</p>`;

@@ -5,6 +5,7 @@
  * in the settings) and acts on rows directly; one click handler on the main
  * area, released with the screen, dispatches every action.
  */
+import type { StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { queryAll } from '../core/dom.js';
 import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatNumber, formatPercentChange, formatRelativeDays, todayIso } from '../core/format.js';
@@ -103,8 +104,8 @@ export function renderOverviewTodoItem(t: Row, today = todayIso()): SafeHtml {
     t.kotvenyszam && html` · ${unbroken(text(t.kotvenyszam))}`
   }`;
   return rowHtml(
-    html`data-todo="${t.id}" data-sz="${t.szerzodes_id ?? ''}" data-u="${t.ugyfel_id ?? ''}"`,
-    t.szoveg,
+    html`data-todo="${t.id}" data-sz="${text(t.szerzodes_id) ?? ''}" data-u="${t.ugyfel_id ?? ''}"`,
+    text(t.szoveg),
     second,
     html`<span class="due ${cls}">${mark}</span>`,
   );
@@ -144,13 +145,13 @@ function issueRow(i: Row): SafeHtml {
   if (i.szerzodes_id) {
     const where = [i.biztosito, i.modozat, i.kotvenyszam].map(text).filter(Boolean).join(' · ');
     const fix =
-      i.javitas &&
-      html`<button type="button" class="sm" data-evfjav="${i.szerzodes_id}" title="Az évfordulót átírom a termék szabálya szerintire">Átírás: ${mmdd(i.javitas)}</button>`;
+      i.javitas ?
+      html`<button type="button" class="sm" data-evfjav="${text(i.szerzodes_id)}" title="Az évfordulót átírom a termék szabálya szerintire">Átírás: ${mmdd(i.javitas)}</button>` : '';
     return rowHtml(
-      html`data-sz="${i.szerzodes_id}"`,
+      html`data-sz="${text(i.szerzodes_id)}"`,
       i.ugyfel_nev,
-      html`<b>${i.nev}:</b> ${i.uzenet}${where && html` <span class="muted">· ${where}</span>`}`,
-      html`${fix || ''}${okButton(html`data-okisz="${i.szerzodes_id}" data-mezo="${i.mezo}"`, 'Az adat így helyes – amíg nem változik, nem jelzem újra')}`,
+      html`<b>${text(i.nev)}:</b> ${text(i.uzenet)}${where && html` <span class="muted">· ${where}</span>`}`,
+      html`${fix}${okButton(html`data-okisz="${text(i.szerzodes_id)}" data-mezo="${text(i.mezo)}"`, 'Az adat így helyes – amíg nem változik, nem jelzem újra')}`,
     );
   }
   const foreign =
@@ -159,17 +160,17 @@ function issueRow(i: Row): SafeHtml {
   return rowHtml(
     html`data-u="${i.id}"`,
     i.ugyfel_nev,
-    html`<b>${i.nev}:</b> ${i.uzenet}`,
-    html`${foreign}${okButton(html`data-okiss="${i.id}" data-mezo="${i.mezo}"`, 'Az adat így helyes (pl. külföldi cím) – amíg nem változik, nem jelzem újra')}`,
+    html`<b>${text(i.nev)}:</b> ${text(i.uzenet)}`,
+    html`${foreign}${okButton(html`data-okiss="${i.id}" data-mezo="${text(i.mezo)}"`, 'Az adat így helyes (pl. külföldi cím) – amíg nem változik, nem jelzem újra')}`,
   );
 }
 
 function retentionRow(e: Row): SafeHtml {
   const second =
     e.alap === 'megszunes'
-      ? html`Utolsó szerződése megszűnt: <b>${formatDate(e.datum)}</b> · ${e.szerzodes_db} megszűnt szerződés`
+      ? html`Utolsó szerződése megszűnt: <b>${formatDate(e.datum)}</b> · ${text(e.szerzodes_db)} megszűnt szerződés`
       : html`Felvéve: <b>${formatDate(e.datum)}</b> · szerződése nem volt`;
-  return rowHtml(html`data-u="${e.id}"`, e.nev, html`${second}${e.varos ? html` · ${e.varos}` : ''}`, tag(formatDate(e.lejart), 'A megőrzési idő ekkor járt le'));
+  return rowHtml(html`data-u="${e.id}"`, text(e.nev), html`${second}${e.varos ? html` · ${e.varos}` : ''}`, tag(formatDate(e.lejart), 'A megőrzési idő ekkor járt le'));
 }
 
 function hianyosTags(r: Row): SafeHtml {
@@ -365,9 +366,9 @@ const longDate = new Intl.DateTimeFormat('hu-HU', { dateStyle: 'full' });
 export async function renderOverview({ main, scope }: ScreenContext): Promise<void> {
   await autoCloseEndedContracts();
   // Only the rows the boxes draw travel over the bridge; the counts come whole.
-  const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as Row;
+  const data = ((await callStore('dashboard', { legfeljebb: FULL_BOX_ROWS })) ?? {}) as unknown as Row;
   if (!scope.alive) return;
-  const st = (appState.settings ?? {}) as Row;
+  const st: Partial<StoreSettings> = appState.settings ?? {};
   const company = text(st.cegadatok?.nev).trim();
   const total = (data.osszes ?? {}) as Row;
   const built = buildOverviewBoxes(data);

@@ -6,7 +6,9 @@ import { renderRoute, type ScreenContext } from '../core/router.js';
 import { addDays, formatDateTime, todayIso } from '../core/format.js';
 import { appState } from '../core/state.js';
 import { deadlineClass } from '../dialogs/todo-dialog.js';
-import type { Row } from '../grid/columns.js';
+
+/** A record as the store lists it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -40,7 +42,7 @@ function entryHtml(t: Row): SafeHtml {
   const mark = done
     ? html`<span class="due">kész: ${formatDateTime(t.kesz_datum)}</span>`
     : html`<span class="due ${deadlineClass(t)}">${formatDateTime(t.hatarido)}</span>`;
-  return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${t.id}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${t.szoveg}</div><div class="todo-s">${second}</div></div>${mark}</li>`;
+  return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${text(t.id)}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${text(t.szoveg)}</div><div class="todo-s">${second}</div></div>${mark}</li>`;
 }
 
 const TABS: readonly [string, string][] = [['nyitott', 'Nyitott'], ['kesz', 'Elvégzett']];

@@ -5,6 +5,8 @@
  * the screen is locked, the busy line stays shown, and the result is told
  * even when the screen was left meanwhile.
  */
+import type { BackupEntry, DataPaths, PathChange } from '../../../shared/bridge-replies.js';
+import type { StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge } from '../core/bridge.js';
 import { formatNumber } from '../core/format.js';
 import { html, joinHtml, type SafeHtml } from '../core/html.js';
@@ -19,25 +21,10 @@ import { showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { deleteDemoData } from '../screens/overview.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = Record<string, any>;
 
-export interface DataPaths {
-  base: string;
-  db: string;
-  docs: string;
-  backups: string;
-  docsCustom: boolean;
-  backupsCustom: boolean;
-  missing: string[];
-  portable: boolean;
-}
-
-export interface BackupCopy {
-  name: string;
-  size: number;
-  mtime: string;
-}
+/** A database copy in the backups folder. */
+export type BackupCopy = BackupEntry;
+export type { DataPaths };
 
 /** The busy line's base text while a backup, restore or folder move runs (page-wide; none when idle). */
 let busyText: string | null = null;
@@ -82,12 +69,12 @@ function redrawSettings(): void {
   if (appState.view === 'beallitasok') void renderRoute();
 }
 
-const movedPiece = (r: Answer) =>
+const movedPiece = (r: PathChange) =>
   `${Number(r.moved) > 0 ? `, ${Number(r.moved)} fájl átmozgatva` : ''}${
     Number(r.copied) > 0 ? `, ${Number(r.copied)} fájl átmásolva (a régi Medvink mappájában is megmaradtak)` : ''
   }.`;
 
-export function dataPanelHtml(p: DataPaths, settings: Answer, version: string, backups: readonly BackupCopy[]): SafeHtml {
+export function dataPanelHtml(p: DataPaths, settings: StoreSettings, version: string, backups: readonly BackupCopy[]): SafeHtml {
   const remark = (custom: boolean) => !custom && html` <span class="muted">(alapértelmezett)</span>`;
   const demo = Number(settings.minta_db) || 0;
   const folderRow = (key: 'docs' | 'backups', label: string, custom: boolean) =>
@@ -121,7 +108,7 @@ export async function restoreBackup(name: string | null): Promise<void> {
     true,
   );
   if (!ok) return;
-  const r = (await busyJob('restore', 'Dolgozom…', () => (name ? bridge().backupRestore(name) : bridge().backupRestore()))) as Answer | null | undefined;
+  const r = (await busyJob('restore', 'Dolgozom…', () => (name ? bridge().backupRestore(name) : bridge().backupRestore())));
   if (!r) return;
   const pieces = ['Visszatöltve.'];
   const written = Number(r.docs?.written) || 0;
@@ -167,7 +154,7 @@ function askMode(target: string, docsCustom: boolean): Promise<'masol' | 'ures' 
 }
 
 export async function changeDataFolder(): Promise<void> {
-  const choice = (await withErrorToast(() => bridge().pickDataDir())) as Answer | null | undefined;
+  const choice = (await withErrorToast(() => bridge().pickDataDir()));
   if (!choice) return;
   const target = String(choice.target);
   let mode: 'megnyit' | 'masol' | 'ures' | null;
@@ -183,7 +170,7 @@ export async function changeDataFolder(): Promise<void> {
     mode = await askMode(target, choice.docsCustom === true);
   }
   if (!mode) return;
-  const r = (await busyJob('folder', mode === 'masol' ? 'Másolás…' : 'Váltás…', () => bridge().changeDataDir(target, mode))) as Answer | null | undefined;
+  const r = (await busyJob('folder', mode === 'masol' ? 'Másolás…' : 'Váltás…', () => bridge().changeDataDir(target, mode)));
   if (!r) return;
   const base = String(r.paths?.base ?? target);
   showToast(mode === 'masol' ? `Átmásolva${Number(r.docs) > 0 ? ` (${formatNumber(r.docs)} dokumentum)` : ''}. Az adatmappa: ${base}` : `Az adatmappa: ${base}`);
@@ -191,8 +178,8 @@ export async function changeDataFolder(): Promise<void> {
   await updateTodoBadge();
   await showRailVersion();
   navigate('attekintes');
-  const s = appState.settings ?? {};
-  if (s.bevezeto_kesz !== true && Number(s.ugyfel_db) === 0 && !s.utolso_import) void open.openSetupWizard();
+  const s = appState.settings;
+  if (s?.bevezeto_kesz !== true && Number(s?.ugyfel_db) === 0 && !s?.utolso_import) void open.openSetupWizard();
 }
 
 /** Wires the panel of one drawing of the settings screen. */
@@ -210,7 +197,7 @@ export function wireDataPanel(scope: Scope, main: HTMLElement): void {
     if (!t || !t.closest('#set-mappak')) return;
     if (t.dataset.setpath) {
       const key = t.dataset.setpath;
-      const r = (await busyJob('folder', 'Dolgozom…', () => bridge().setPath(key))) as Answer | null | undefined;
+      const r = (await busyJob('folder', 'Dolgozom…', () => bridge().setPath(key)));
       if (!r) return;
       showToast(`Mappa beállítva${movedPiece(r)}`);
       return redrawSettings();
@@ -219,7 +206,7 @@ export function wireDataPanel(scope: Scope, main: HTMLElement): void {
       const key = t.dataset.resetpath;
       const ok = await confirmDialog('Alapértelmezett mappa', 'A fájlokat a program visszamozgatja az adatmappába, és ezután ott tárolja őket.', 'Visszaállítás', false);
       if (!ok) return;
-      const r = (await busyJob('folder', 'Dolgozom…', () => bridge().resetPath(key))) as Answer | null | undefined;
+      const r = (await busyJob('folder', 'Dolgozom…', () => bridge().resetPath(key)));
       if (!r) return;
       showToast(`Visszaállítva${movedPiece(r)}`);
       return redrawSettings();
@@ -228,7 +215,7 @@ export function wireDataPanel(scope: Scope, main: HTMLElement): void {
     switch (t.id) {
       case 'b-create': {
         const withDocs = one<HTMLInputElement>('#b-docs')?.checked === true;
-        const r = (await busyJob('backup', 'Dolgozom…', () => bridge().backupCreate(withDocs))) as Answer | null | undefined;
+        const r = (await busyJob('backup', 'Dolgozom…', () => bridge().backupCreate(withDocs)));
         if (!r) return;
         const docs = Number(r.docs) || 0;
         showToast(`Mentés elkészült${docs > 0 ? ` (${formatNumber(docs)} dokumentummal)` : ''}: ${String(r.file ?? '')}`);

@@ -4,6 +4,7 @@
  * and the user's own data. Every save goes to the store, the settings are
  * read back into the page, and the inputs show what the store kept.
  */
+import type { CompanyDetails, StoreSettings } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { formatDate, formatNumber } from '../core/format.js';
 import { html, joinHtml, type SafeHtml } from '../core/html.js';
@@ -16,8 +17,8 @@ import { openImportantFieldsDialog } from '../kit/important-fields.js';
 import { overviewSections } from '../screens/overview.js';
 import { COMMISSION_RULE, parseSettings, RETENTION_RULE, WARNING_RULES, type NumberRule } from './thresholds.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = Record<string, any>;
+/** Settings as the forms send them to be saved. */
+type Values = Record<string, unknown>;
 
 export interface ImportantField {
   kulcs: string;
@@ -32,7 +33,7 @@ function numberField(rule: NumberRule, value: unknown): SafeHtml {
   return html`<label class="field set-num"${rule.title ? html` title="${rule.title}"` : ''}><span>${rule.label}</span><input type="number" id="${rule.input}" min="${rule.min}" max="${rule.max}" step="1" value="${value === null || value === undefined ? '' : String(value)}"></label>`;
 }
 
-export function boxesPanelHtml(settings: Answer): SafeHtml {
+export function boxesPanelHtml(settings: StoreSettings): SafeHtml {
   const hidden = new Set(list(settings.attekintes_rejtett).map(String));
   return html`<section class="card set-panel" id="set-dobozok" aria-labelledby="set-dobozok-h"><h2 id="set-dobozok-h">Áttekintés dobozai</h2>
 <p class="muted">Kapcsold ki azokat a dobozokat, amelyekre nincs szükséged – az Áttekintésben nem jelennek meg (a szerződésekre vonatkozó jelzések a Szerződések listában továbbra is szűrhetők). A sorrendjüket az Áttekintésben, a doboz fejlécénél fogva húzva változtathatod.</p>
@@ -41,14 +42,14 @@ export function boxesPanelHtml(settings: Answer): SafeHtml {
   )}</div></section>`;
 }
 
-export function warningsPanelHtml(settings: Answer): SafeHtml {
+export function warningsPanelHtml(settings: StoreSettings): SafeHtml {
   return html`<section class="card set-panel" id="set-figyelmeztetesek" aria-labelledby="set-figy-h"><h2 id="set-figy-h">Figyelmeztetések</h2>
 ${joinHtml(WARNING_RULES.map((r) => numberField(r, settings[r.key])))}
 <div class="row"><button type="button" class="primary" id="s-save">Mentés</button></div></section>`;
 }
 
-export function retentionPanelHtml(settings: Answer): SafeHtml {
-  const log = list(settings.adatmegorzes_naplo) as Answer[];
+export function retentionPanelHtml(settings: StoreSettings): SafeHtml {
+  const log = list(settings.adatmegorzes_naplo) as Values[];
   return html`<section class="card set-panel" id="set-adatmegorzes" aria-labelledby="set-am-h"><h2 id="set-am-h">Adatmegőrzés (GDPR)</h2>
 ${numberField(RETENTION_RULE, settings.adatmegorzes_ev)}
 <p class="muted">Ha letelt, az ügyfél az Áttekintés „Lejárt adatmegőrzési idő” dobozában jelenik meg, és onnan véglegesen törölhető. Hogy neked hány évig kell megőrizned az adatokat, azt az adatkezelési tájékoztatód és a rád vonatkozó jogszabályok határozzák meg.</p>
@@ -58,7 +59,7 @@ ${log.length > 0 && html`<p><b>Eddigi törlések</b></p><ul class="muted set-log
 <div class="row"><button type="button" class="primary" id="s-amsave">Mentés</button></div></section>`;
 }
 
-export function commissionsPanelHtml(settings: Answer): SafeHtml {
+export function commissionsPanelHtml(settings: StoreSettings): SafeHtml {
   const off = new Set(list(settings.jutalek_hiany_ki).map(Number));
   const insurers = [...((appState.lk?.biztosito ?? []) as { id: number; nev: string }[])].sort((a, b) => String(a.nev).localeCompare(String(b.nev), 'hu'));
   return html`<section class="card set-panel" id="set-jutalekok" aria-labelledby="set-jut-h"><h2 id="set-jut-h">Jutalékok</h2>
@@ -77,7 +78,7 @@ export function plainFieldName(name: string): string {
   return name.replace(/\s+\([^()]*\)$/, '');
 }
 
-export function importantPanelHtml(settings: Answer, catalogue: readonly ImportantField[]): SafeHtml {
+export function importantPanelHtml(settings: StoreSettings, catalogue: readonly ImportantField[]): SafeHtml {
   const chosen = new Set(list(settings.fontos_mezok).map(String));
   const names = catalogue.filter((f) => chosen.has(f.kulcs)).map((f) => plainFieldName(f.nev));
   return html`<section class="card set-panel" id="set-fontos" aria-labelledby="set-fontos-h"><h2 id="set-fontos-h">Fontos adatok</h2>
@@ -86,8 +87,8 @@ export function importantPanelHtml(settings: Answer, catalogue: readonly Importa
 <div class="row"><button type="button" id="fm-set">Fontos adatok kiválasztása…</button></div></section>`;
 }
 
-export function ownDataPanelHtml(settings: Answer): SafeHtml {
-  const c = (settings.cegadatok ?? {}) as Answer;
+export function ownDataPanelHtml(settings: StoreSettings): SafeHtml {
+  const c: CompanyDetails = settings.cegadatok ?? {};
   const v = (x: unknown) => (x === null || x === undefined ? '' : String(x));
   return html`<section class="card set-panel" id="set-sajat" aria-labelledby="set-sajat-h"><h2 id="set-sajat-h">Saját adatok</h2>
 <p class="muted">A nyomtatott listák fejlécében és az áttekintésben jelenik meg.</p>
@@ -97,10 +98,10 @@ export function ownDataPanelHtml(settings: Answer): SafeHtml {
 }
 
 /** Saves a partial record; on success the settings are read back and the toast shown. A refusal is told as it stands. */
-async function save(values: Answer, toast: (stored: Answer) => string): Promise<Answer | null> {
+async function save(values: Values, toast: (stored: StoreSettings) => string): Promise<StoreSettings | null> {
   try {
     await callStore('saveSettings', values);
-    const stored = (await callStore('settings')) as Answer;
+    const stored = await callStore('settings');
     appState.settings = stored;
     showToast(toast(stored));
     return stored;
@@ -113,7 +114,7 @@ async function save(values: Answer, toast: (stored: Answer) => string): Promise<
 const inputValue = (id: string) => one<HTMLInputElement>(`#${id}`)?.value ?? '';
 
 /** Shows the stored values in the inputs of the rules (the store may have kept another value). */
-function showStored(rules: readonly NumberRule[], stored: Answer): void {
+function showStored(rules: readonly NumberRule[], stored: StoreSettings): void {
   for (const r of rules) {
     const input = one<HTMLInputElement>(`#${r.input}`);
     if (input) input.value = stored[r.key] === null || stored[r.key] === undefined ? '' : String(stored[r.key]);
@@ -121,7 +122,7 @@ function showStored(rules: readonly NumberRule[], stored: Answer): void {
 }
 
 /** Checks and saves a group of number fields; a refused value is told and focused, nothing is saved. */
-async function saveNumbers(rules: readonly NumberRule[], extra: Answer, toast: (stored: Answer) => string): Promise<Answer | null> {
+async function saveNumbers(rules: readonly NumberRule[], extra: Values, toast: (stored: StoreSettings) => string): Promise<StoreSettings | null> {
   const parsed = parseSettings(inputValue, rules);
   if (!parsed.ok) {
     showToast(parsed.message, 'err');

@@ -4,6 +4,7 @@
  * drawing reads the data anew; other screens jump to a panel through
  * `appState.goset`.
  */
+import type { AppInfo } from '../store-api.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
 import type { ScreenContext } from '../core/router.js';
@@ -24,17 +25,14 @@ import {
 } from './prefs-panels.js';
 import { excelPanelHtml, mailPanelHtml, updatesPanelHtml, wireToolPanels } from './tool-panels.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = Record<string, any>;
-
 /** How long after drawing a jump to a panel scrolls it into view. */
 const JUMP_DELAY_MS = 50;
 
 const EMPTY_PATHS: DataPaths = { base: '', db: '', docs: '', backups: '', docsCustom: false, backupsCustom: false, missing: [], portable: false };
 
 export async function renderSettings({ main, scope }: ScreenContext): Promise<void> {
-  const info = ((await bridge().info()) ?? {}) as Answer;
-  const settings = ((await callStore('settings')) ?? {}) as Answer;
+  const info: Partial<AppInfo> = (await bridge().info()) ?? {};
+  const settings = await callStore('settings');
   appState.settings = settings;
   let backups: BackupCopy[] = [];
   try {

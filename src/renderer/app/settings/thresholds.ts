@@ -6,9 +6,12 @@
  * (which keeps its own limits as well; the screen shows back what it stored).
  */
 
+/** The settings that hold a number of days, years or per cent. */
+export type ThresholdKey = 'evfordulo_elore_nap' | 'dijelmaradas_nap' | 'tennivalo_elore_nap' | 'jutalek_kesik_nap' | 'dijemeles_nap' | 'dijemeles_szazalek' | 'adatmegorzes_ev';
+
 export interface NumberRule {
   /** The setting's key. */
-  key: string;
+  key: ThresholdKey;
   /** The input's id on the screen. */
   input: string;
   label: string;

@@ -3,6 +3,8 @@
  * program: the Excel import and update, mail sending, and updates. Their
  * dialogs are opened through the page's registry of openers.
  */
+import type { AppInfo, AppPrefs, MailStatus } from '../../../shared/bridge-replies.js';
+import type { SenderSettings, StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge } from '../core/bridge.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
@@ -12,8 +14,6 @@ import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { openErrorReportDialog } from '../error-report.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = Record<string, any>;
 
 const one = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
@@ -41,21 +41,21 @@ export function updatesPanelHtml(): SafeHtml {
 const sender = (name: unknown, address: unknown) => html`<b>${String(name ?? '')}</b> &lt;${String(address ?? '')}&gt;`;
 
 /** The mail status line from the host's status and the stored set-up. */
-export function mailStatusHtml(st: Answer, settings: Answer): { markup: SafeHtml; ready: boolean } {
+export function mailStatusHtml(st: MailStatus, settings: Partial<StoreSettings>): { markup: SafeHtml; ready: boolean } {
   const mode = st?.mod ?? null;
   if (mode === 'outlook') {
     const account = String(settings.levelkuldes?.outlook_fiok ?? st.outlook_fiok ?? '');
     return { markup: html`Küldés <b>Outlookkal</b>, ${account ? `erről a fiókról: ${account}` : 'az Outlook alapértelmezett fiókjából'}.`, ready: st.kesz === true };
   }
   if (mode === 'smtp') {
-    const s = (settings.smtp ?? {}) as Answer;
+    const s: SenderSettings = settings.smtp ?? {};
     const ready = st.smtp_kesz === true || st.kesz === true;
     return ready
       ? { markup: html`Küldés <b>saját SMTP-szerverrel</b> (${String(s.host ?? '')}). Feladó: ${sender(s.felado_nev, s.felado_email)}`, ready }
       : { markup: html`Saját SMTP-szerverrel küldenél, de a beállítás hiányos.`, ready };
   }
   if (mode === 'brevo') {
-    const b = (settings.brevo ?? {}) as Answer;
+    const b: SenderSettings = settings.brevo ?? {};
     const ready = st.brevo_kesz === true;
     if (!ready) return { markup: html`Brevóval küldenél, de ${st.van_kulcs ? 'hiányzik a feladó e-mail-címe.' : 'hiányzik az API-kulcs.'}`, ready };
     return {
@@ -67,9 +67,9 @@ export function mailStatusHtml(st: Answer, settings: Answer): { markup: SafeHtml
 }
 
 async function fillMailStatus(scope: Scope): Promise<void> {
-  let st: Answer;
+  let st: MailStatus;
   try {
-    st = (await bridge().mailStatus()) as Answer;
+    st = await bridge().mailStatus();
   } catch {
     return;
   }
@@ -81,10 +81,10 @@ async function fillMailStatus(scope: Scope): Promise<void> {
 }
 
 async function fillUpdates(scope: Scope): Promise<void> {
-  let info: Answer;
-  let prefs: Answer;
+  let info: AppInfo | null;
+  let prefs: AppPrefs | null;
   try {
-    [info, prefs] = (await Promise.all([bridge().info(), bridge().prefs()])) as [Answer, Answer];
+    [info, prefs] = await Promise.all([bridge().info(), bridge().prefs()]);
   } catch {
     return;
   }

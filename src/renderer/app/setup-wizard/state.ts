@@ -2,24 +2,15 @@
 import { bridge } from '../core/bridge.js';
 import type { Wizard } from '../kit/wizard.js';
 import type { LegacyConnection } from '../legacy-import/connection.js';
-import type { DataPaths } from '../settings/data-panel.js';
+import type { AppInfo, DataPaths, DetectedFile, LegacyDetection, LegacyReport } from '../../../shared/bridge-replies.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = Record<string, any>;
+/** The host's preview and import answers of the older edition's data. */
+export type Answer = LegacyReport;
 
 export type Origin = 'medvink' | 'excel' | 'ures' | 'minta';
 export type FolderChoice = 'helyi' | 'felho' | 'regi';
 
-export interface DetectedFile {
-  path: string;
-  size: number;
-  mtime: string;
-}
-
-export interface LegacyDetection {
-  files: DetectedFile[];
-  firebird: boolean;
-}
+export type { DetectedFile, LegacyDetection };
 
 export interface WizardState {
   ut: Origin | null;
@@ -86,8 +77,8 @@ export async function detect(): Promise<LegacyDetection> {
 /** The current folders of the register (none when `info` fails). */
 export async function readPaths(): Promise<DataPaths | null> {
   try {
-    const info = (await bridge().info()) as Answer | null;
-    return (info?.paths ?? null) as DataPaths | null;
+    const info: AppInfo | null = await bridge().info();
+    return info?.paths ?? null;
   } catch {
     return null;
   }

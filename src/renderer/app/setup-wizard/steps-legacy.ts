@@ -12,7 +12,7 @@ import type { WizardStep } from '../kit/wizard.js';
 import { connectionFields, defaultConnection, ENCODING_OPTIONS, hasRememberedConnection, rememberConnection, rememberedConnection } from '../legacy-import/connection.js';
 import { afterImport } from '../legacy-import/panel.js';
 import { warningsHtml } from '../legacy-import/results.js';
-import { anythingLoaded, detect, fileSizeText, type Answer, type Origin, type SetupWizard, type WizardState } from './state.js';
+import { anythingLoaded, detect, fileSizeText, type Answer, type LegacyDetection, type Origin, type SetupWizard, type WizardState } from './state.js';
 
 const num = (v: unknown) => formatNumber(Number(v) || 0);
 const b = (v: unknown) => html`<b>${num(v)}</b>`;
@@ -145,7 +145,7 @@ const fdb: WizardStep<WizardState> = {
       if (!btn) return;
       btn.disabled = true;
       try {
-        const d = (await bridge().fdbDetect()) as Answer;
+        const d: Partial<LegacyDetection> | null = await bridge().fdbDetect();
         s.det = { files: Array.isArray(d?.files) ? d.files : s.det?.files ?? [], firebird: d?.firebird === true };
       } catch {
         // The previous detection stands.
@@ -190,7 +190,7 @@ function previewListHtml(p: Answer, conn: WizardState['conn']): SafeHtml {
   if (docs > 0) {
     items.push(
       p.dok_mappa
-        ? html`${b(docs)} dokumentum – mappa: ${String(p.dok_mappa)}${p.dok_felho && html` <span class="muted">(${String(p.dok_felho)})</span>`}${
+        ? html`${b(docs)} dokumentum – mappa: ${String(p.dok_mappa)}${p.dok_felho ? html` <span class="muted">(${String(p.dok_felho)})</span>` : ''}${
             Number(p.dok_hianyzik) > 0 && html`<br><span class="muted">${num(p.dok_megvan)} fájlt megtaláltam, ${num(p.dok_hianyzik)} hiányzik (ezek nélkül is folytathatod).</span>`
           }`
         : html`${b(docs)} dokumentum – <em>a dokumentumok mappáját nem találtam.</em> Add meg lent, hol vannak.`,
@@ -216,13 +216,14 @@ const fdbElonezet: WizardStep<WizardState> = {
     const s = w.state;
     w.scope.listen(w.dialog.ref('wz-pdocs'), 'click', async () => {
       const folder = (await withErrorToast(() => bridge().fdbPickFolder())) as string | null | undefined;
-      if (!folder || !s.conn || !w.scope.alive) return;
-      s.conn.docsFolder = folder;
-      rememberConnection(s.conn, s.password);
+      const conn = s.conn;
+      if (!folder || !conn || !w.scope.alive) return;
+      conn.docsFolder = folder;
+      rememberConnection(conn, s.password);
       w.dialog.ref('wz-dm').textContent = folder;
       w.setNext(false, 'Ellenőrzés…');
       try {
-        s.preview = (await runJob('import', () => bridge().fdbPreview(s.conn, { docsFolder: folder }))) as Answer;
+        s.preview = (await runJob('import', () => bridge().fdbPreview(conn, { docsFolder: folder }))) as Answer;
         if (w.scope.alive) await w.redraw();
       } catch (e) {
         if (!isJobRefusal(e) && w.scope.alive) w.err(errorText(e));

@@ -2,6 +2,7 @@
  * The wizard's steps after the origin: where documents and backups live, the
  * workbook, the demo data, the user's own data and the closing page.
  */
+import type { CompanyDetails, StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { html, type SafeHtml } from '../core/html.js';
 import { isJobRefusal, runJob } from '../core/jobs.js';
@@ -12,7 +13,7 @@ import { errorText, withErrorToast } from '../core/toast.js';
 import { formValues } from '../kit/forms.js';
 import type { WizardStep } from '../kit/wizard.js';
 import { choiceHtml, markChoice } from './steps-legacy.js';
-import { anythingLoaded, oldFolder, readPaths, type Answer, type FolderChoice, type WizardState } from './state.js';
+import { anythingLoaded, oldFolder, readPaths, type FolderChoice, type WizardState } from './state.js';
 
 const mappak: WizardStep<WizardState> = {
   id: 'mappak',
@@ -68,7 +69,7 @@ ${regi && html`<div class="wz-choices">${regi}</div>`}
       if (!btn) return;
       w.err('');
       try {
-        const r = await runJob('folder', () => bridge().setPath(btn.dataset.path));
+        const r = await runJob('folder', () => bridge().setPath(btn.dataset.path ?? ''));
         if (!r) return;
       } catch (err) {
         if (!isJobRefusal(err) && w.scope.alive) w.err(errorText(err));
@@ -159,9 +160,9 @@ const sajat: WizardStep<WizardState> = {
   id: 'sajat',
   title: 'Saját adatok',
   async draw() {
-    let c: Answer = {};
+    let c: CompanyDetails = {};
     try {
-      c = (((await callStore('settings')) as Answer)?.cegadatok ?? {}) as Answer;
+      c = (await callStore('settings'))?.cegadatok ?? {};
     } catch {
       c = {};
     }
@@ -190,7 +191,7 @@ const TIPS: readonly [string, SafeHtml][] = [
   ['Elakadtál?', html`A bal oldali menüben a <b>Súgó</b> mindent részletesen leír, az ablakokban pedig a <b>?</b> gomb az adott részhez visz.`],
 ];
 
-export function finishLines(s: WizardState, settings: Answer): string[] {
+export function finishLines(s: WizardState, settings: Partial<StoreSettings>): string[] {
   const lines: string[] = [];
   const r = s.importRes;
   if (r) {
@@ -212,9 +213,9 @@ export function keszStep(finish: (route: string | null) => Promise<void>): Wizar
     nextLabel: 'Kezdjük!',
     canGoBack: (w) => !anythingLoaded(w.state),
     async draw(w) {
-      let settings: Answer = appState.settings ?? {};
+      let settings: Partial<StoreSettings> = appState.settings ?? {};
       try {
-        settings = ((await callStore('settings')) ?? {}) as Answer;
+        settings = (await callStore('settings')) ?? {};
       } catch {
         // The lines are drawn from what the page knows.
       }

@@ -33,7 +33,7 @@ export function formatFileSize(bytes: unknown): string {
 }
 
 /** Picks files, asks a name for each and one description for all, and stores them; the new documents or none. */
-export async function attachDocuments(link: TabLink): Promise<Row[] | null> {
+export async function attachDocuments(link: TabLink): Promise<number[] | null> {
   const pick = (await withErrorToast(() => bridge().docPick())) as Row | undefined;
   const files = (pick?.files ?? []) as Row[];
   if (!pick || files.length === 0) return null;
@@ -72,11 +72,11 @@ export async function attachDocuments(link: TabLink): Promise<Row[] | null> {
       const items = names.map((n) => ({ i: Number(n.dataset.i), nev: n.value.trim() }));
       const note = body.querySelector<HTMLTextAreaElement>('textarea[name="leiras"]')!.value.trim();
       const added = await withErrorToast(() =>
-        bridge().docAddPicked(pick.token, link.ugyfel_id ?? null, link.szerzodes_id ?? null, items, note),
+        bridge().docAddPicked(String(pick.token), link.ugyfel_id ?? null, link.szerzodes_id ?? null, items, note),
       );
       if (added === undefined) return;
       done = true;
-      resolve((added ?? []) as Row[]);
+      resolve(added ?? []);
       await h.close(true);
     });
   });

@@ -47,7 +47,7 @@ export function feeSeries(contract: Row, entries: readonly FeeEntry[], today = t
   let first = candidates.length ? candidates.sort()[0]! : thisMonth;
   if (first < tenYearsBack) first = tenYearsBack;
   const feeOn = (day: string) => {
-    let fee: number | null = entries.length ? entries[0]!.elozo : contract.eves_dij ?? null;
+    let fee: number | null = entries.length ? entries[0]!.elozo : ((contract.eves_dij ?? null) as number | null);
     for (const e of entries) if (e.datum.slice(0, 10) <= day) fee = e.uj;
     return Number(fee) || 0;
   };

@@ -5,25 +5,14 @@
  * server sent is drawn as text.
  */
 import { bridge, bridgeHas } from '../core/bridge.js';
+import type { UpdateInfo } from '../store-api.js';
 import { html } from '../core/html.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { openDialog, type DialogHandle } from '../kit/dialog.js';
 import { noteDate } from './release-notes.js';
 import { progressView, type UpdateProgress } from './update-progress.js';
 
-/** The host's answer to `updateCheck`. */
-export interface UpdateInfo {
-  beallitva: boolean;
-  sajat?: string;
-  verzio?: string;
-  van_ujabb?: boolean;
-  datum?: string;
-  letoltes?: string;
-  oldal?: string;
-  sha256?: string;
-  meret?: number;
-  ujdonsagok?: string[];
-}
+export type { UpdateInfo };
 
 const MANUAL_HINT = ' A „Letöltés kézzel” gombbal a honlapról is frissíthetsz.';
 
@@ -92,8 +81,7 @@ function wireInstall(h: DialogHandle, install: HTMLButtonElement, download: HTML
     // One receiver per dialog is enough: every later press updates the same elements.
     if (!subscribed && bridgeHas('onUpdateProgress')) {
       subscribed = true;
-      const release = bridge().onUpdateProgress((p: UpdateProgress) => show(p ?? {}));
-      if (typeof release === 'function') h.scope.own(release);
+      h.scope.own(bridge().onUpdateProgress((p: UpdateProgress) => show(p ?? {})));
     }
     try {
       await bridge().updateInstall();

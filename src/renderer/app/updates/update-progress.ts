@@ -1,11 +1,8 @@
 /** The installer download's progress as the update dialog shows it. */
 
-/** One `update:progress` record of the installer download. */
-export interface UpdateProgress {
-  got?: number;
-  total?: number;
-  kesz?: boolean;
-}
+import type { UpdateProgress } from '../store-api.js';
+
+export type { UpdateProgress };
 
 const MB = 1048576;
 const megabytes = new Intl.NumberFormat('hu-HU', { maximumFractionDigits: 1 });

@@ -125,10 +125,10 @@ export function contractIssues(contract: Loose): Finding[] {
   return found;
 }
 
-export interface ClientCheckResult {
+export type ClientCheckResult = {
   hibak: Finding[];
   szul_adoazonositobol: string | null;
-}
+};
 
 /** The client form's live check while the user types. Reads the postal index and at most one contract. */
 export function checkClient(db: Db, record: Loose | null): ClientCheckResult {

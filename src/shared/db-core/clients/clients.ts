@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import type { ClientDetail, ClientListRow, ClientMatchRow, ClientPickRow } from '../rows.js';
 import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
@@ -50,8 +51,8 @@ export function clientValueFormatter(column: string, value: unknown): string {
 }
 
 /** Every client with its counts, by name in Hungarian order; a query keeps those that hold every word. */
-export function listClients(db: Db, query?: unknown): AnyRow[] {
-  const rows = sqlAll(
+export function listClients(db: Db, query?: unknown): ClientListRow[] {
+  const rows = sqlAll<ClientListRow>(
     db,
     `SELECT u.*, COALESCE(a.elo_db, 0) AS elo_db, COALESCE(a.ossz_db, 0) AS ossz_db, COALESCE(a.eves_dij, 0) AS eves_dij
        FROM ugyfel u
@@ -77,13 +78,13 @@ const NAME_WORD_BREAK = /[\s.,-]+/;
  * The client picker's type-ahead: every query word must begin a word of the
  * name. An exact name ranks first, a name that begins with the query next.
  */
-export function searchClientsByName(db: Db, query: unknown, limit?: unknown): AnyRow[] {
+export function searchClientsByName(db: Db, query: unknown, limit?: unknown): ClientPickRow[] {
   const words = norm(query).split(' ').filter(Boolean);
   if (words.length === 0) return [];
   const max = Number.isInteger(Number(limit)) && Number(limit) > 0 ? Number(limit) : 15;
   const joined = words.join(' ');
-  const hits: Array<{ row: AnyRow; rank: number }> = [];
-  for (const row of sqlAll(db, 'SELECT id, nev, tipus, szul_datum, irsz, varos, cim, telefon FROM ugyfel')) {
+  const hits: Array<{ row: ClientPickRow; rank: number }> = [];
+  for (const row of sqlAll<ClientPickRow>(db, 'SELECT id, nev, tipus, szul_datum, irsz, varos, cim, telefon FROM ugyfel')) {
     const name = norm(row.nev);
     const nameWords = name.split(NAME_WORD_BREAK).filter(Boolean);
     if (!words.every((w) => nameWords.some((n) => n.startsWith(w)))) continue;
@@ -93,20 +94,20 @@ export function searchClientsByName(db: Db, query: unknown, limit?: unknown): An
   return hits.slice(0, max).map((h) => h.row);
 }
 
-export function getClient(db: Db, id: unknown): AnyRow | null {
+export function getClient(db: Db, id: unknown): ClientDetail | null {
   const row = sqlOne(db, 'SELECT * FROM ugyfel WHERE id = ?', [Number(id)]);
   if (!row) return null;
   row.szerzodesek = listContracts(db, { ugyfel_id: row.id, statusz: 'mind' });
   row.sajat = getFieldValues(db, 'ugyfel', row.id);
-  return row;
+  return row as ClientDetail;
 }
 
 /** Possible duplicates: the same normalised name, and no other birth date when one is given. */
-export function findClientMatches(db: Db, name: unknown, birthDate?: unknown): AnyRow[] {
+export function findClientMatches(db: Db, name: unknown, birthDate?: unknown): ClientMatchRow[] {
   const key = norm(name);
   if (key === '') return [];
   const birth = birthDate === null || birthDate === undefined ? '' : String(birthDate).trim();
-  return sqlAll(db, 'SELECT id, nev, szul_datum, varos, cim FROM ugyfel ORDER BY id').filter((c) => {
+  return sqlAll<ClientMatchRow>(db, 'SELECT id, nev, szul_datum, varos, cim FROM ugyfel ORDER BY id').filter((c) => {
     if (norm(c.nev) !== key) return false;
     const stored = c.szul_datum === null || c.szul_datum === undefined ? '' : String(c.szul_datum);
     return birth === '' || stored === '' || stored === birth;

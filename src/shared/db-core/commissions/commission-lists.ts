@@ -1,11 +1,12 @@
 import { sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import type { CommissionListRow } from '../rows.js';
 import { argId } from '../frame/arguments.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
 import { recalcCommission } from './commissions.js';
 
 /** The commission lists read so far, newest first, with their item and unmatched-row counts. */
-export function listCommissionLists(db: Db): AnyRow[] {
-  return sqlAll(
+export function listCommissionLists(db: Db): CommissionListRow[] {
+  return sqlAll<CommissionListRow>(
     db,
     `SELECT l.*, COALESCE(t.n, 0) AS tetel, COALESCE(t.s, 0) AS tetel_osszeg, COALESCE(p.n, 0) AS parositatlan
        FROM jutalek_lista l

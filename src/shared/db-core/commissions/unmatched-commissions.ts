@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, idList, placeholders, PARAMS_PER_STATEMENT, type AnyRow, type Db } from '../frame/sql.js';
+import type { UnmatchedCommissionRow } from '../rows.js';
 import { argId, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { identifierKey } from '../frame/text.js';
@@ -41,13 +42,13 @@ function parseJsonObject(value: unknown): Record<string, unknown> {
   }
 }
 
-export function listUnmatchedCommissions(db: Db): AnyRow[] {
+export function listUnmatchedCommissions(db: Db): UnmatchedCommissionRow[] {
   return sqlAll(
     db,
     `SELECT p.*, l.fajlnev AS lista_nev, l.beolvasva AS lista_datum
        FROM jutalek_parositatlan p LEFT JOIN jutalek_lista l ON l.id = p.lista_id
       ORDER BY CASE WHEN l.id IS NULL THEN 1 ELSE 0 END, l.beolvasva DESC, l.id DESC, p.sor, p.id`,
-  ).map((r) => ({ ...r, adatok: parseJsonObject(r.adatok) }));
+  ).map((r) => ({ ...r, adatok: parseJsonObject(r.adatok) }) as UnmatchedCommissionRow);
 }
 
 /**

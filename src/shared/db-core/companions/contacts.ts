@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import type { ContactRow } from '../rows.js';
 import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { huCompare, norm } from '../frame/text.js';
@@ -23,8 +24,8 @@ export interface ContactInput {
 const PHONE_PUNCTUATION = /[\s+\-/()]/g;
 
 /** Every contact holding each query word; companies first, then by company and name. */
-export function listContacts(db: Db, query?: unknown): AnyRow[] {
-  const rows = sqlAll(
+export function listContacts(db: Db, query?: unknown): ContactRow[] {
+  const rows = sqlAll<ContactRow>(
     db,
     `SELECT k.*, b.nev AS biztosito_nev, b.logo AS biztosito_logo
        FROM kontakt k LEFT JOIN biztosito b ON b.id = k.biztosito_id

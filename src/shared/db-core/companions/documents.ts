@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
+import type { DocumentRow } from '../rows.js';
 import { argId, argIds, argRecord, argRequiredRecord, badFieldError, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, linkId } from './events.js';
@@ -91,15 +92,15 @@ export function setDocumentNote(db: Db, ids: unknown, text: unknown): true {
   return true;
 }
 
-export function listDocuments(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown } | null): AnyRow[] {
+export function listDocuments(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown } | null): DocumentRow[] {
   const szerzodesId = linkId(filter?.szerzodes_id);
   if (szerzodesId !== null) {
-    return sqlAll(db, 'SELECT * FROM dokumentum WHERE szerzodes_id = ? ORDER BY feltoltve DESC, id DESC', [szerzodesId]);
+    return sqlAll<DocumentRow>(db, 'SELECT * FROM dokumentum WHERE szerzodes_id = ? ORDER BY feltoltve DESC, id DESC', [szerzodesId]);
   }
   const ugyfelId = linkId(filter?.ugyfel_id);
   if (ugyfelId !== null) {
     // The client's own documents; those of its contracts are listed with each contract.
-    return sqlAll(db, 'SELECT * FROM dokumentum WHERE ugyfel_id = ? AND szerzodes_id IS NULL ORDER BY feltoltve DESC, id DESC', [ugyfelId]);
+    return sqlAll<DocumentRow>(db, 'SELECT * FROM dokumentum WHERE ugyfel_id = ? AND szerzodes_id IS NULL ORDER BY feltoltve DESC, id DESC', [ugyfelId]);
   }
   return [];
 }
@@ -117,8 +118,8 @@ export function listDocumentNames(db: Db): string[] {
   return sqlAll<{ tarolt_nev: string }>(db, 'SELECT tarolt_nev FROM dokumentum').map((r) => r.tarolt_nev);
 }
 
-export function getDocument(db: Db, id: unknown): AnyRow | null {
-  return sqlOne(db, 'SELECT * FROM dokumentum WHERE id = ?', [Number(id)]);
+export function getDocument(db: Db, id: unknown): DocumentRow | null {
+  return sqlOne<DocumentRow>(db, 'SELECT * FROM dokumentum WHERE id = ?', [Number(id)]);
 }
 
 export function deleteDocument(db: Db, id: unknown): { deletedFiles: string[] } {

@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import type { EventRow } from '../rows.js';
 import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
@@ -57,14 +58,14 @@ export function addSystemEvent(db: Db, ugyfelId: unknown, szerzodesId: unknown, 
   return addEvent(db, { ugyfel_id: ugyfelId, szerzodes_id: szerzodesId, tipus: 'rendszer', szoveg });
 }
 
-export function listEvents(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown } | null): AnyRow[] {
+export function listEvents(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown } | null): EventRow[] {
   const szerzodesId = linkId(filter?.szerzodes_id);
   if (szerzodesId !== null) {
-    return sqlAll(db, 'SELECT * FROM esemeny WHERE szerzodes_id = ? ORDER BY datum DESC, id DESC', [szerzodesId]);
+    return sqlAll<EventRow>(db, 'SELECT * FROM esemeny WHERE szerzodes_id = ? ORDER BY datum DESC, id DESC', [szerzodesId]);
   }
   const ugyfelId = linkId(filter?.ugyfel_id);
   if (ugyfelId !== null) {
-    return sqlAll(
+    return sqlAll<EventRow>(
       db,
       `SELECT e.*, s.kotvenyszam, m.nev AS modozat_nev
          FROM esemeny e
@@ -75,7 +76,7 @@ export function listEvents(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?
       [ugyfelId],
     );
   }
-  return sqlAll(db, 'SELECT * FROM esemeny ORDER BY datum DESC, id DESC LIMIT 200');
+  return sqlAll<EventRow>(db, 'SELECT * FROM esemeny ORDER BY datum DESC, id DESC LIMIT 200');
 }
 
 export function deleteEvent(db: Db, id: unknown): true {

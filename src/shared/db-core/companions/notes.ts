@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, type AnyRow, type Db } from '../frame/sql.js';
+import type { NoteRow } from '../rows.js';
 import { argId, argRecord } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { forgetImportedRecord } from '../legacy/legacy-import-map.js';
@@ -11,8 +12,8 @@ export interface NoteInput {
   minta?: unknown;
 }
 
-export function listNotes(db: Db): AnyRow[] {
-  return sqlAll(db, 'SELECT * FROM jegyzet ORDER BY sorrend, id');
+export function listNotes(db: Db): NoteRow[] {
+  return sqlAll<NoteRow>(db, 'SELECT * FROM jegyzet ORDER BY sorrend, id');
 }
 
 function hasId(value: unknown): boolean {

@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, lastId, type AnyRow, type Db } from '../frame/sql.js';
+import type { TodoRow } from '../rows.js';
 import { argId, argRecord, checkScalar } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { addSystemEvent, contractClientId, linkId } from './events.js';
@@ -27,19 +28,19 @@ function isSet(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== false && value !== 0;
 }
 
-export function listTodos(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown; kesz?: unknown } | null): AnyRow[] {
+export function listTodos(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?: unknown; kesz?: unknown } | null): TodoRow[] {
   const szerzodesId = linkId(filter?.szerzodes_id);
   if (szerzodesId !== null) {
-    return sqlAll(db, `${TODO_LIST_SQL} WHERE t.szerzodes_id = ? ORDER BY t.kesz, t.hatarido, t.id`, [szerzodesId]);
+    return sqlAll<TodoRow>(db, `${TODO_LIST_SQL} WHERE t.szerzodes_id = ? ORDER BY t.kesz, t.hatarido, t.id`, [szerzodesId]);
   }
   const ugyfelId = linkId(filter?.ugyfel_id);
   if (ugyfelId !== null) {
-    return sqlAll(db, `${TODO_LIST_SQL} WHERE t.ugyfel_id = ? OR s.ugyfel_id = ? ORDER BY t.kesz, t.hatarido, t.id`, [ugyfelId, ugyfelId]);
+    return sqlAll<TodoRow>(db, `${TODO_LIST_SQL} WHERE t.ugyfel_id = ? OR s.ugyfel_id = ? ORDER BY t.kesz, t.hatarido, t.id`, [ugyfelId, ugyfelId]);
   }
   if (isSet(filter?.kesz)) {
-    return sqlAll(db, `${TODO_LIST_SQL} WHERE t.kesz = 1 ORDER BY t.kesz_datum DESC, t.id DESC LIMIT 300`);
+    return sqlAll<TodoRow>(db, `${TODO_LIST_SQL} WHERE t.kesz = 1 ORDER BY t.kesz_datum DESC, t.id DESC LIMIT 300`);
   }
-  return sqlAll(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 ORDER BY t.hatarido, t.id`);
+  return sqlAll<TodoRow>(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 ORDER BY t.hatarido, t.id`);
 }
 
 /**
@@ -47,8 +48,8 @@ export function listTodos(db: Db, filter?: { szerzodes_id?: unknown; ugyfel_id?:
  * gives them; one without a deadline counts as due. The overview shows only
  * these, and a large register has many more open ones further ahead.
  */
-export function openTodosDueBy(db: Db, lastDay: string): AnyRow[] {
-  return sqlAll(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 AND (t.hatarido IS NULL OR substr(t.hatarido, 1, 10) <= ?) ORDER BY t.hatarido, t.id`, [lastDay]);
+export function openTodosDueBy(db: Db, lastDay: string): TodoRow[] {
+  return sqlAll<TodoRow>(db, `${TODO_LIST_SQL} WHERE t.kesz = 0 AND (t.hatarido IS NULL OR substr(t.hatarido, 1, 10) <= ?) ORDER BY t.hatarido, t.id`, [lastDay]);
 }
 
 const trimmed = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());

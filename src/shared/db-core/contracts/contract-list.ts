@@ -1,4 +1,5 @@
 import type { SqlParam } from '../../sql-db.js';
+import type { ContractDetail, ContractListRow } from '../rows.js';
 import { applyTests, planFilter, type ContractFilter } from './contract-filter.js';
 import { decorateContracts, decorateRow, decorationContext } from './contract-row.js';
 import { markMissingFields } from './important-fields.js';
@@ -88,7 +89,7 @@ const isOneClient = (filter?: ContractFilter | null): boolean =>
  * available; one client's contracts are read apart unless the kept listing is
  * already up to date enough to serve them without reading every row.
  */
-export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] {
+export function listContracts(db: Db, filter?: ContractFilter | null): ContractListRow[] {
   const cached = cachedListing(db, LISTING_SOURCE, isOneClient(filter));
   if (!cached) return listContractsUncached(db, filter);
   const plan = planFilter(db, filter);
@@ -108,7 +109,7 @@ export function listContracts(db: Db, filter?: ContractFilter | null): AnyRow[] 
   }
   rows = applyTests(rows, plan.joined);
   rows = applyTests(rows, plan.derived);
-  return applyTests(rows, plan.custom);
+  return applyTests(rows, plan.custom) as ContractListRow[];
 }
 
 /**
@@ -122,7 +123,7 @@ export function keptContractRows(db: Db): readonly AnyRow[] | null {
 }
 
 /** The contract list read and decorated afresh: the reference the kept listing must always equal. */
-export function listContractsUncached(db: Db, filter?: ContractFilter | null): AnyRow[] {
+export function listContractsUncached(db: Db, filter?: ContractFilter | null): ContractListRow[] {
   const plan = planFilter(db, filter);
   let rows = contractRows(db, plan.where, plan.params);
   if (!isOneClient(filter)) rows = sortByClientName(rows);
@@ -132,11 +133,11 @@ export function listContractsUncached(db: Db, filter?: ContractFilter | null): A
   markMissingFields(db, rows, ctx.importantKeys);
   rows = applyTests(rows, plan.derived);
   attachCustomValues(db, rows);
-  return applyTests(rows, plan.custom);
+  return applyTests(rows, plan.custom) as ContractListRow[];
 }
 
 /** One contract row with its derived fields, its vehicle, its own custom values and its fee history; null when missing. */
-export function getContract(db: Db, id: unknown): AnyRow | null {
+export function getContract(db: Db, id: unknown): ContractDetail | null {
   const n = Number(id);
   if (!Number.isInteger(n)) return null;
   const row = sqlOne(db, contractListQuery(['s.id = ?']), [n]);
@@ -146,7 +147,7 @@ export function getContract(db: Db, id: unknown): AnyRow | null {
   row.gepjarmu = plate === '' ? null : sqlOne(db, 'SELECT * FROM gepjarmu WHERE rendszam = ?', [plate]);
   row.sajat = getFieldValues(db, 'szerzodes', n);
   row.dij_tortenet = feeHistory(db, n);
-  return row;
+  return row as ContractDetail;
 }
 
 export const ops = { listContracts, getContract };

@@ -1,4 +1,5 @@
 import { sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import type { ContractJoinedRow, VehicleListRow, VehicleRow } from '../rows.js';
 import { argRecord, argText } from '../frame/arguments.js';
 import { nowStamp } from '../frame/dates.js';
 import { norm, normPlate, plateKeySql } from '../frame/text.js';
@@ -45,7 +46,7 @@ export const GEPJARMU_ADATOK = [
 
 export type VehicleRecord = { rendszam?: unknown; eredeti_rendszam?: unknown; uj?: unknown; _importIdo?: unknown } & Record<string, unknown>;
 
-export function getVehicle(db: Db, plate: unknown): AnyRow | null {
+export function getVehicle(db: Db, plate: unknown): VehicleRow | null {
   const key = normPlate(plate);
   return key ? sqlOne(db, 'SELECT * FROM gepjarmu WHERE rendszam = ?', [key]) : null;
 }
@@ -119,8 +120,8 @@ interface PlateUse {
   best: { aktiv: boolean; kezdet: string } | null;
 }
 
-export function listVehicles(db: Db, query?: unknown): AnyRow[] {
-  const vehicles = sqlAll(db, 'SELECT * FROM gepjarmu ORDER BY rendszam');
+export function listVehicles(db: Db, query?: unknown): VehicleListRow[] {
+  const vehicles = sqlAll<VehicleRow>(db, 'SELECT * FROM gepjarmu ORDER BY rendszam');
   // One pass over the contracts instead of a plate-key subquery per vehicle.
   const uses = new Map<string, PlateUse>();
   const contracts = sqlAll<{ rendszam: string; statusz: string; kezdet: string | null; ugyfel_nev: string | null }>(
@@ -145,7 +146,7 @@ export function listVehicles(db: Db, query?: unknown): AnyRow[] {
     }
     uses.set(key, use);
   }
-  const rows: AnyRow[] = vehicles.map((v) => {
+  const rows: VehicleListRow[] = vehicles.map((v) => {
     const use = uses.get(String(v.rendszam));
     return { ...v, szerzodes_db: use?.szerzodes_db ?? 0, aktiv_db: use?.aktiv_db ?? 0, ugyfel_nev: use?.ugyfel_nev ?? null };
   });
@@ -160,10 +161,10 @@ export function listVehicles(db: Db, query?: unknown): AnyRow[] {
 }
 
 /** The contracts carrying the plate (in any typed form), newest start first, without derived fields. */
-export function vehicleContracts(db: Db, plate: unknown): AnyRow[] {
+export function vehicleContracts(db: Db, plate: unknown): ContractJoinedRow[] {
   const key = normPlate(plate);
   if (!key) return [];
-  return contractRows(db, [`${plateKeySql('s.rendszam')} = ?`], [key]).reverse();
+  return contractRows(db, [`${plateKeySql('s.rendszam')} = ?`], [key]).reverse() as ContractJoinedRow[];
 }
 
 export function deleteVehicle(db: Db, plate: unknown): true {

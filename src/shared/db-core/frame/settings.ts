@@ -13,7 +13,31 @@ export const ALAP_BEALLITASOK = {
   adatmegorzes_ev: 5,
 } as const;
 
-export interface StoreSettings {
+/** The office's own details (the letters' sender, the notices' header). */
+export interface CompanyDetails {
+  nev?: string;
+  telefon?: string;
+  email?: string;
+  [key: string]: unknown;
+}
+
+/** The chosen way of sending mail and its Outlook account. */
+export interface MailSettings {
+  mod?: string | null;
+  outlook_fiok?: string;
+  [key: string]: unknown;
+}
+
+/** A sending service's sender (Brevo, SMTP); the SMTP settings add their server. */
+export interface SenderSettings {
+  felado_nev?: string;
+  felado_email?: string;
+  valasz_cim?: string;
+  [key: string]: unknown;
+}
+
+/** What `settings` answers: the stored settings with their defaults, and two client counts. */
+export type StoreSettings = {
   evfordulo_elore_nap: number;
   dijelmaradas_nap: number;
   tennivalo_elore_nap: number;
@@ -22,25 +46,23 @@ export interface StoreSettings {
   dijemeles_szazalek: number;
   adatmegorzes_ev: number;
   adatmegorzes_naplo: unknown[];
-  cegadatok: Record<string, unknown>;
+  cegadatok: CompanyDetails;
   oszlopok: unknown;
   attekintes_sorrend: unknown;
   attekintes_rejtett: unknown[];
   utolso_mentes: unknown;
   utolso_import: unknown;
   bevezeto_kesz: unknown;
-  brevo: Record<string, unknown>;
-  levelkuldes: Record<string, unknown>;
-  smtp: Record<string, unknown>;
+  brevo: SenderSettings;
+  levelkuldes: MailSettings;
+  smtp: SenderSettings;
   dok_d_utolso: unknown;
   fontos_mezok: unknown[];
   jutalek_hiany_ki: unknown[];
   mappak: unknown;
   minta_db: number;
   ugyfel_db: number;
-  // Thresholds are handed out as stored; readers convert.
-  [key: string]: unknown;
-}
+};
 
 /** Days of arrears slack: a number within 0..45 (not a number gives 0). */
 export function clampArrearsDays(value: unknown): number {
@@ -69,16 +91,16 @@ export function settings(db: Db): StoreSettings {
     dijemeles_szazalek: asStored('dijemeles_szazalek', ALAP_BEALLITASOK.dijemeles_szazalek) as number,
     adatmegorzes_ev: clampRetentionYears(asStored('adatmegorzes_ev', ALAP_BEALLITASOK.adatmegorzes_ev)),
     adatmegorzes_naplo: orDefault('adatmegorzes_naplo', []) as unknown[],
-    cegadatok: asStored('cegadatok', {}) as Record<string, unknown>,
+    cegadatok: asStored('cegadatok', {}) as CompanyDetails,
     oszlopok: asStored('oszlopok', null),
     attekintes_sorrend: asStored('attekintes_sorrend', null),
     attekintes_rejtett: orDefault('attekintes_rejtett', []) as unknown[],
     utolso_mentes: asStored('utolso_mentes', null),
     utolso_import: asStored('utolso_import', null),
     bevezeto_kesz: asStored('bevezeto_kesz', false),
-    brevo: orDefault('brevo', {}) as Record<string, unknown>,
-    levelkuldes: orDefault('levelkuldes', {}) as Record<string, unknown>,
-    smtp: orDefault('smtp', {}) as Record<string, unknown>,
+    brevo: orDefault('brevo', {}) as SenderSettings,
+    levelkuldes: orDefault('levelkuldes', {}) as MailSettings,
+    smtp: orDefault('smtp', {}) as SenderSettings,
     dok_d_utolso: asStored('dok_d_utolso', 0),
     fontos_mezok: orDefault('fontos_mezok', []) as unknown[],
     jutalek_hiany_ki: orDefault('jutalek_hiany_ki', []) as unknown[],

@@ -1,4 +1,5 @@
 import type { SqlParam } from '../../sql-db.js';
+import type { LetterLogRow } from '../rows.js';
 import { argId, argRecord, argRequiredRecord } from '../frame/arguments.js';
 import { sqlAll, sqlOne, sqlRun, lastId, idList, type AnyRow, type Db } from '../frame/sql.js';
 import { addDaysToDate, isoDate, nowStamp, today } from '../frame/dates.js';
@@ -215,10 +216,10 @@ export function logLetter(db: Db, entry: LetterLogEntry): true {
  * contract is deleted; `szerzodes_megvan` (1 or 0) tells whether it still
  * exists, so the window never offers to open a contract that is gone.
  */
-export function listLetterLog(db: Db, limit?: unknown): AnyRow[] {
+export function listLetterLog(db: Db, limit?: unknown): LetterLogRow[] {
   const n = Number(limit);
   const max = Number.isInteger(n) && n > 0 ? n : 500;
-  return sqlAll(
+  return sqlAll<LetterLogRow>(
     db,
     `SELECT l.*, s.kotvenyszam, CASE WHEN s.id IS NULL THEN 0 ELSE 1 END AS szerzodes_megvan
        FROM level_naplo l LEFT JOIN szerzodes s ON s.id = l.szerzodes_id ORDER BY l.id DESC LIMIT ?`,

@@ -1,4 +1,5 @@
 import { lastId, sqlAll, sqlOne, sqlRun, placeholders, type AnyRow, type Db } from '../frame/sql.js';
+import type { BrokerRow, InsurerRow, LookupSet, ProductRow, ProductTypeRow } from '../rows.js';
 import { argId, argRecord } from '../frame/arguments.js';
 import { isMasterTable, norm, type MasterTable } from '../frame/text.js';
 import { listFields } from './custom-fields.js';
@@ -79,13 +80,13 @@ export function terminationReasons(db: Db): string[] {
   return [...new Set([...defaults, ...used])];
 }
 
-export function lookups(db: Db) {
+export function lookups(db: Db): LookupSet {
   const usage = usageCounts(db);
   return {
-    biztosito: withUsage(db, 'biztosito', usage.biztosito),
-    modozat: withUsage(db, 'modozat', usage.modozat),
-    termek: withUsage(db, 'termek', usage.termek),
-    kozvetito: withUsage(db, 'kozvetito', usage.kozvetito),
+    biztosito: withUsage(db, 'biztosito', usage.biztosito) as InsurerRow[],
+    modozat: withUsage(db, 'modozat', usage.modozat) as ProductTypeRow[],
+    termek: withUsage(db, 'termek', usage.termek) as ProductRow[],
+    kozvetito: withUsage(db, 'kozvetito', usage.kozvetito) as BrokerRow[],
     mezo: listFields(db),
     megszunes_ok: terminationReasons(db),
     kodok: {

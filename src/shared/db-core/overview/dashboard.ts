@@ -1,5 +1,6 @@
 import type { SqlParam } from '../../sql-db.js';
 import { sqlOne, type AnyRow, type Db } from '../frame/sql.js';
+import type { ContractListRow, TodoRow } from '../rows.js';
 import { addDaysToDate, isoDate, today } from '../frame/dates.js';
 import { huCompare } from '../frame/text.js';
 import { settings, ALAP_BEALLITASOK, type StoreSettings } from '../frame/settings.js';
@@ -16,24 +17,24 @@ import { clientDataIssues, contractDataIssues, type DataIssue } from './data-iss
 export interface DashboardData {
   settings: StoreSettings;
   osszes: { ugyfel: number; elo: number; aktiv: number; eves_dij: number };
-  kozeli_evfordulo: AnyRow[];
-  felulvizsgalando: AnyRow[];
-  lezarando: AnyRow[];
-  dijelmaradas: AnyRow[];
-  tulfizetes: AnyRow[];
+  kozeli_evfordulo: ContractListRow[];
+  felulvizsgalando: ContractListRow[];
+  lezarando: ContractListRow[];
+  dijelmaradas: ContractListRow[];
+  tulfizetes: ContractListRow[];
   adatmegorzes: RetentionEntry[];
-  reszleges_dij: AnyRow[];
-  dijemeles: AnyRow[];
+  reszleges_dij: ContractListRow[];
+  dijemeles: ContractListRow[];
   van_dijtortenet: boolean;
-  folyamatban: AnyRow[];
-  hianyos: AnyRow[];
-  jutalek: AnyRow[];
+  folyamatban: ContractListRow[];
+  hianyos: ContractListRow[];
+  jutalek: ContractListRow[];
   van_jutalek: boolean;
   jutalek_parositatlan: number;
   adathiba: DataIssue[];
-  tennivalo_lejart: AnyRow[];
-  tennivalo_ma: AnyRow[];
-  tennivalo_hamarosan: AnyRow[];
+  tennivalo_lejart: TodoRow[];
+  tennivalo_ma: TodoRow[];
+  tennivalo_hamarosan: TodoRow[];
   /** Only with a cut: each cut list's whole length. */
   darab?: Record<string, number>;
 }
@@ -169,6 +170,9 @@ function liveBoxes(live: readonly AnyRow[]): LiveBoxes {
   return b;
 }
 
+/** The boxes' rows come from the decorated listing, whose rows the box code reads loosely. */
+const contractRows = (rows: AnyRow[]): ContractListRow[] => rows as ContractListRow[];
+
 export function dashboard(db: Db, view?: DashboardView): DashboardData {
   const max = viewLimit(view);
   const s = settings(db);
@@ -194,18 +198,18 @@ export function dashboard(db: Db, view?: DashboardView): DashboardData {
       aktiv: live.length,
       eves_dij: boxes.eves_dij,
     },
-    kozeli_evfordulo: sortedBy(boxes.kozeli_evfordulo, (a, b) => num(a.napok_evfordulo) - num(b.napok_evfordulo)),
-    felulvizsgalando: boxes.felulvizsgalando,
-    lezarando: boxes.lezarando,
-    dijelmaradas: boxes.dijelmaradas,
-    tulfizetes: sortedBy(overpaid, (a, b) => num(b.dij_tobb_nap) - num(a.dij_tobb_nap)),
+    kozeli_evfordulo: contractRows(sortedBy(boxes.kozeli_evfordulo, (a, b) => num(a.napok_evfordulo) - num(b.napok_evfordulo))),
+    felulvizsgalando: contractRows(boxes.felulvizsgalando),
+    lezarando: contractRows(boxes.lezarando),
+    dijelmaradas: contractRows(boxes.dijelmaradas),
+    tulfizetes: contractRows(sortedBy(overpaid, (a, b) => num(b.dij_tobb_nap) - num(a.dij_tobb_nap))),
     adatmegorzes: retentionList(db),
-    reszleges_dij: sortedBy(boxes.reszleges_dij, (a, b) => textCompare(a.dijrendezett, b.dijrendezett)),
-    dijemeles: sortedBy(boxes.dijemeles, (a, b) => num(b.dij_valt_szazalek) - num(a.dij_valt_szazalek)),
+    reszleges_dij: contractRows(sortedBy(boxes.reszleges_dij, (a, b) => textCompare(a.dijrendezett, b.dijrendezett))),
+    dijemeles: contractRows(sortedBy(boxes.dijemeles, (a, b) => num(b.dij_valt_szazalek) - num(a.dij_valt_szazalek))),
     van_dijtortenet: count(db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM dij_tortenet WHERE elozo IS NOT NULL AND elozo >= 100 LIMIT 1)') > 0,
-    folyamatban: boxes.folyamatban,
-    hianyos: boxes.hianyos,
-    jutalek: boxes.jutalek,
+    folyamatban: contractRows(boxes.folyamatban),
+    hianyos: contractRows(boxes.hianyos),
+    jutalek: contractRows(boxes.jutalek),
     van_jutalek: hasItems || parositatlan > 0,
     jutalek_parositatlan: parositatlan,
     adathiba,
