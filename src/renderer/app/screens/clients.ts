@@ -57,7 +57,7 @@ export async function renderClientList(): Promise<void> {
     '<div class="page fill client-page"><div class="page-head"><h1>Ügyfelek</h1>' +
     `<label class="search cq-search"><input id="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${esc(appState.clientQ)}"></label>` +
     '<span class="spacer"></span><button type="button" class="primary" id="newcl">+ Új ügyfél</button></div>' +
-    '<div class="gridwrap"><table id="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>' +
+    '<div class="gridwrap" tabindex="0" aria-label="Ügyfelek listája"><table id="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>' +
     '<div class="client-foot"><span id="csum"></span><span class="spacer"></span>' +
     `<label class="chk"><input type="checkbox" id="cnone"${appState.clientNone ? ' checked' : ''}> csak a szerződés nélküliek</label>` +
     '<button type="button" id="cexp">Exportálás Excelbe (.xlsx)</button>' +
