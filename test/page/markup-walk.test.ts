@@ -6,7 +6,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appModel } from './models/app.js';
-import { closeDialogs, expectNoInjectedMarkup, seedRegisterMarkup, type WalkStep } from './models/walk.js';
+import { closeDialogs, expectNoInjectedMarkup, markupTraces, MARKUP, seedRegisterMarkup, type WalkStep } from './models/walk.js';
+import { registerModel } from './models/register.js';
 import { expectAccessible, expectNoPageErrors, hasBrowser, openPage, useBrowser } from './support.js';
 import { steps as bulk } from './walk/bulk.js';
 import { steps as help } from './walk/help.js';
@@ -26,6 +27,28 @@ const AREAS: [string, WalkStep[]][] = [
 
 describe.skipIf(!hasBrowser)('seeded-markup walk', () => {
   useBrowser();
+  /** The routes the walk has shown, to check that every screen of the rail joined it. */
+  const visited = new Set<string>();
+
+  it('the checker sees markup that came from data, and the seeded texts reach the screens as text', async () => {
+    const run = await openPage();
+    await seedRegisterMarkup(run.page);
+    const app = appModel(run.page);
+    await app.go('Szerződések');
+    const list = registerModel(app).contracts;
+    await list.rows.first().waitFor();
+    const cells = await list.region.innerText();
+    for (const text of MARKUP) expect(cells).toContain(text.trim());
+    await expectNoInjectedMarkup(run.page, 'szerződéslista');
+    // What a screen would leave if it took a text as markup.
+    await run.page.evaluate(
+      ([inText, inAttribute]) => document.querySelector('#main')!.insertAdjacentHTML('beforeend', `<p>${inText}</p><p title="${inAttribute}">`),
+      [MARKUP.join(''), MARKUP[3]] as const,
+    );
+    const traces = await markupTraces(run.page);
+    expect(traces.elements.length).toBe(3);
+    expect(traces.handlers.sort()).toEqual(['img[onerror]', 'p[onmouseover]'].sort());
+  });
 
   it.each(AREAS)('%s: every step draws the seeded register as text', { timeout: 600_000 }, async (_area, steps) => {
     const run = await openPage();
@@ -38,10 +61,18 @@ describe.skipIf(!hasBrowser)('seeded-markup walk', () => {
       } catch (e) {
         throw new Error(`${step.name}: ${(e as Error).message}`);
       }
+      visited.add(await run.page.evaluate(() => location.hash));
       await expectNoInjectedMarkup(run.page, step.name);
       await expectAccessible(run, step.name);
       await closeDialogs(app);
     }
     await expectNoPageErrors(run);
+  });
+
+  it('has shown every screen of the rail', async () => {
+    const run = await openPage();
+    const routes = await run.page.getByRole('navigation', { name: 'Fő menü' }).locator('li a[href^="#"]').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
+    expect(routes.length).toBeGreaterThan(10);
+    expect(routes.filter((r) => !visited.has(r))).toEqual([]);
   });
 });

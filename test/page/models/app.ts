@@ -61,7 +61,7 @@ export function dialogModel(root: Locator): DialogModel {
 export interface AppModel {
   page: Page;
   main: Locator;
-  /** Chooses a route on the rail and waits until its screen is drawn. */
+  /** Chooses a route on the rail and waits until its screen is drawn (at once when it is shown already). */
   go(label: RailLabel): Promise<void>;
   /** Redraws the current screen as the page does after a change, and waits for it. */
   refresh(): Promise<void>;
@@ -85,8 +85,11 @@ export function appModel(page: Page): AppModel {
       const before = await drawnMark(page);
       // The to-do entry carries its badge's number in its name ("Tennivalók 2").
       const name = new RegExp(`^${label}(?: \\d+)?$`);
-      await rail.getByRole('link', { name }).click();
-      await waitDrawn(page, before);
+      const link = rail.getByRole('link', { name });
+      // The entry of the screen shown already changes nothing: there is no new drawing to wait for.
+      const shown = (await link.getAttribute('href')) === (await page.evaluate(() => location.hash));
+      await link.click();
+      if (!shown) await waitDrawn(page, before);
     },
     async refresh() {
       const before = await drawnMark(page);

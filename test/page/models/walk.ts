@@ -5,7 +5,7 @@
  * runs every step, and after each one checks that no element and no
  * attribute came from data.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppModel } from './app.js';
 
@@ -60,23 +60,41 @@ export async function expectNoInjectedMarkup(page: Page, where: string): Promise
   expect(await markupTraces(page), where).toEqual({ elements: [], handlers: [], pwned: null });
 }
 
-/** Closes every open dialog from the top, as a user would with Escape (answering an unsaved-changes question with "leave"). */
-export async function closeDialogs(app: AppModel): Promise<void> {
-  for (let guard = 0; guard < 12 && (await app.openDialogs()) > 0; guard++) {
-    const before = await app.openDialogs();
-    await app.dialog().escape();
-    await app.page.waitForFunction((n) => document.querySelectorAll('dialog[open]').length !== n, before, { timeout: 3000 }).catch(() => undefined);
-    if ((await app.openDialogs()) >= before) {
-      // An unsaved-changes question or a refusal to close: close the top one by its own button.
-      const top = app.dialog();
-      for (const name of ['Bezárás mentés nélkül', 'Mégse', 'Bezárás']) {
-        const b = top.root.getByRole('button', { name, exact: true });
-        if (await b.count()) {
-          await b.first().click();
-          break;
-        }
-      }
+/** Presses the first of the buttons by name that the dialog has; answers whether it found one. */
+async function pressFirst(root: Locator, names: readonly string[]): Promise<boolean> {
+  for (const name of names) {
+    const b = root.getByRole('button', { name, exact: true });
+    if (await b.count()) {
+      await b.first().click();
+      return true;
     }
+  }
+  return false;
+}
+
+/**
+ * Closes every open dialog from the top, as a user would: Escape, or where a
+ * dialog keeps itself open on Escape (the first-run wizard, a question), its
+ * own button; the unsaved-changes question is answered with leaving.
+ */
+export async function closeDialogs(app: AppModel): Promise<void> {
+  const count = () => app.openDialogs();
+  for (let guard = 0; guard < 16 && (await count()) > 0; guard++) {
+    const before = await count();
+    const top = app.dialog().root;
+    const changed = () =>
+      app.page.waitForFunction((n) => document.querySelectorAll('dialog[open]').length !== n, before, { timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+    if (await pressFirst(top, ['Bezárás mentés nélkül', 'Kihagyom'])) {
+      await changed();
+      continue;
+    }
+    await top.press('Escape');
+    if (await changed()) continue;
+    await pressFirst(top, ['Kihagyom a bevezetőt', 'Mégse', 'Bezárás']);
+    await changed();
   }
   // A context menu left open by a step closes the same way.
   if (await app.page.getByRole('menu').count()) await app.page.keyboard.press('Escape');
