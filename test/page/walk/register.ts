@@ -14,20 +14,39 @@ import type { WalkStep } from '../models/walk.js';
 
 const reg = (app: AppModel) => registerModel(app);
 
+/** The contract list with no filter left by an earlier step (the filter outlives the screen). */
+async function showContracts(app: AppModel): Promise<void> {
+  await showScreen(app, 'Szerződések');
+  const reset = app.main.getByRole('button', { name: /^Szűrők törlése/ });
+  if (await reset.count()) {
+    await reset.click();
+    await reset.waitFor({ state: 'detached' });
+  }
+}
+
 /** The first contract of the list in its form. */
 async function firstContract(app: AppModel): Promise<FormModel> {
-  await showScreen(app, 'Szerződések');
+  await showContracts(app);
   const r = reg(app);
   await r.contracts.rows.first().waitFor();
   return r.contracts.open(/./);
 }
 
-/** The first client with contracts in its form (the seeded ones are named "… Ü0", "… Ü1", …). */
-async function firstClient(app: AppModel): Promise<FormModel> {
+/** The client list with no search text left by an earlier step (the text outlives the screen). */
+async function showClients(app: AppModel): Promise<void> {
   await showScreen(app, 'Ügyfelek');
+  const box = app.main.getByRole('searchbox', { name: 'Ügyfél keresése', exact: true });
+  if (await box.inputValue()) await reg(app).clients.search('');
+}
+
+/** The first client with contracts in its form. */
+async function firstClient(app: AppModel): Promise<FormModel> {
+  await showClients(app);
   const r = reg(app);
   await r.clients.rows.first().waitFor();
-  return r.clients.open(/ Ü\d/);
+  // The seeded clients with contracts are named "… Ü0", "… Ü1"; on other data the first row.
+  const seeded = r.clients.rows.filter({ hasText: / Ü\d/ });
+  return r.clients.open((await seeded.count()) ? / Ü\d/ : /./);
 }
 
 const CONTRACT_TABS = ['Kötvény', 'Tennivalók', 'Események', 'Dokumentumok', 'Díjváltozások'];
@@ -47,11 +66,11 @@ export const steps: WalkStep[] = [
       if (await set.count()) await set.first().click();
     },
   },
-  { name: 'Szerződések', run: (app) => showScreen(app, 'Szerződések') },
+  { name: 'Szerződések', run: showContracts },
   {
     name: 'Szerződések → keresés',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       await reg(app).contracts.search(SEARCH);
     },
   },
@@ -59,7 +78,7 @@ export const steps: WalkStep[] = [
     (tab): WalkStep => ({
       name: `Szerződések → Összetett szűrés → ${tab}`,
       async run(app) {
-        await showScreen(app, 'Szerződések');
+        await showContracts(app);
         const d = formModel(await reg(app).contracts.openDialog('Összetett szűrés…', 'Összetett szűrés'));
         await d.show(new RegExp(`^${tab}`));
       },
@@ -68,10 +87,11 @@ export const steps: WalkStep[] = [
   {
     name: 'Szerződések → szűrő a jelölőkkel (címkék)',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       const d = await reg(app).contracts.openDialog('Összetett szűrés…', 'Összetett szűrés');
-      // Every seeded insurer (named "… B0", "… B1", …) ticked: the chips above the list name them.
-      for (const box of await d.root.getByRole('checkbox', { name: / B\d$/ }).filter({ visible: true }).all()) await box.check();
+      // Three insurers ticked: the chip above the list names them.
+      const insurers = d.root.locator('.ffield', { has: app.page.locator('.ff-title span', { hasText: /^Biztosító$/ }) });
+      for (const box of (await insurers.getByRole('checkbox').filter({ visible: true }).all()).slice(0, 3)) await box.check();
       await d.press('Szűrés');
       await app.main.locator('.filterbar .chip').first().waitFor();
     },
@@ -79,21 +99,21 @@ export const steps: WalkStep[] = [
   {
     name: 'Szerződések → Oszlopok',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       await reg(app).contracts.openDialog('Oszlopok…', 'Oszlopok');
     },
   },
   {
     name: 'Szerződések → a sor menüje',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       await reg(app).contracts.menu(/./);
     },
   },
   {
     name: 'Szerződések → a sor menüje → Esemény rögzítése',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       const m = await reg(app).contracts.menu(/./);
       await m.choose('Esemény rögzítése…');
       await app.dialog('Esemény rögzítése').root.waitFor();
@@ -102,7 +122,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Szerződések → a sor menüje → Új tennivaló',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       const m = await reg(app).contracts.menu(/./);
       await m.choose('Új tennivaló…');
       await app.dialog('Új tennivaló').root.waitFor();
@@ -111,7 +131,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Szerződések → Szűrtek törlése',
     async run(app) {
-      await showScreen(app, 'Szerződések');
+      await showContracts(app);
       await reg(app).contracts.openDialog('Szűrtek törlése…', 'Szűrt szerződések törlése');
     },
   },
@@ -139,7 +159,10 @@ export const steps: WalkStep[] = [
     async run(app) {
       const form = await firstContract(app);
       await form.show(/^Dokumentumok/);
-      await form.root.locator('table.doclist tbody tr').first().click();
+      const doc = form.root.locator('table.doclist tbody tr').first();
+      // A register whose first contract has no document shows the empty tab only.
+      if (!(await doc.count())) return;
+      await doc.click();
       await form.press('Átnevezés, leírás…');
       await app.dialog().root.getByRole('button', { name: 'Mentés', exact: true }).waitFor();
     },
@@ -149,7 +172,9 @@ export const steps: WalkStep[] = [
     async run(app) {
       const form = await firstContract(app);
       const before = await app.openDialogs();
-      await form.press('teljes gépjármű-adatlap');
+      const sheet = form.button('teljes gépjármű-adatlap');
+      if (!(await sheet.isVisible())) return;
+      await sheet.click();
       await app.page.waitForFunction((n) => document.querySelectorAll('dialog[open]').length > n, before);
     },
   },
@@ -158,7 +183,7 @@ export const steps: WalkStep[] = [
     async run(app) {
       const form = await firstContract(app);
       await form.show(/^Tennivalók/);
-      await reg(app).openTodoOfTab(form, /tennivaló/);
+      if (await form.root.locator('[data-todo]').count()) await reg(app).openTodoOfTab(form, /./);
     },
   },
   {
@@ -177,7 +202,7 @@ export const steps: WalkStep[] = [
       await form.picker().search('<');
     },
   },
-  { name: 'Ügyfelek', run: (app) => showScreen(app, 'Ügyfelek') },
+  { name: 'Ügyfelek', run: showClients },
   {
     name: 'Ügyfelek → keresés',
     async run(app) {
@@ -188,16 +213,17 @@ export const steps: WalkStep[] = [
   {
     name: 'Ügyfelek → a sor menüje',
     async run(app) {
-      await showScreen(app, 'Ügyfelek');
+      await showClients(app);
       await reg(app).clients.menu(/./);
     },
   },
   {
     name: 'Ügyfelek → Szűrtek törlése',
     async run(app) {
-      await showScreen(app, 'Ügyfelek');
+      await showClients(app);
       await app.press('Szűrtek törlése…');
-      await app.dialog().root.waitFor();
+      // Only clients without contracts are deleted: with none shown, a notice comes instead of the dialog.
+      await app.page.waitForFunction(() => document.querySelector('dialog[open]') ?? document.querySelector('#toasts .toast'));
     },
   },
   ...CLIENT_TABS.map(
