@@ -6,6 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { expectCleanPage, hasBrowser, useBrowser, waitStarted } from '../support.js';
+import { appModel } from '../models/app.js';
 import { app, openSmall, quickSearch, shownIds, store, type Any } from './fixture.js';
 
 const chipTexts = (page: import('playwright-core').Page) =>
@@ -38,19 +39,19 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     expect((await shownIds(page)).sort()).toEqual(Object.values(reg.c).sort());
     await expectCleanPage(run);
 
-    await page.click('#reset');
+    await appModel(page).press('Szűrők törlése');
     await page.waitForFunction(() => !document.querySelector('#reset'));
     expect(await storedFilter(page)).toEqual({ statusz: 'mind' });
     expect(await chips()).toEqual([]);
 
     // A single quick-select value is no chip; a status other than "mind" brings the reset button back.
-    await page.selectOption('#f-mod', String(reg.lines.lakas));
+    await page.getByRole('combobox', { name: 'Módozat', exact: true }).selectOption(String(reg.lines.lakas));
     await page.waitForFunction(() => document.querySelector('#f-mod')?.classList.contains('set'));
     expect(await chips()).toEqual([]);
     expect((await shownIds(page)).sort()).toEqual([reg.c.B, reg.c.C].sort());
-    await page.click('#reset');
+    await appModel(page).press('Szűrők törlése');
     await page.waitForFunction(() => !document.querySelector('#reset'));
-    await page.click('[data-st="elo"]');
+    await page.getByRole('group', { name: 'Státusz' }).getByRole('button', { name: 'Élő', exact: true }).click();
     await page.waitForSelector('#reset');
     expect(await page.locator('[data-st].on').textContent()).toBe('Élő');
     expect(await shownIds(page)).not.toContain(reg.c.D);
@@ -67,7 +68,7 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     const run = await openSmall();
     const { page, reg } = run;
     await quickSearch(page, 'arvizturo');
-    await page.click('#exp');
+    await appModel(page).press('Exportálás Excelbe (.xlsx)');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Exportálva: 1 sor.');
     const exp = (await page.evaluate(() => (window as Any).__lastExport)) as Any;
     expect(exp.name).toBe('szerzodesek_2026-03-10.xlsx');
@@ -87,9 +88,9 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
 
     // Two visible columns: those first, then the other 33 in catalogue order.
     await store(page, 'saveSettings', { oszlopok: ['eves_dij', 'ugyfel_nev'] });
-    await app(page, (a) => a.refreshView());
+    await appModel(page).refresh();
     await quickSearch(page, '');
-    await page.click('#expall');
+    await appModel(page).press('Exportálás minden oszloppal');
     await expect.poll(() => page.evaluate(() => (window as Any).__lastExport.name)).toBe('szerzodesek_teljes_2026-03-10.xlsx');
     const all = (await page.evaluate(() => (window as Any).__lastExport)) as Any;
     expect(all.cols).toHaveLength(35);
@@ -106,15 +107,15 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
   it('bulk deletion asks for the typed word, warns when nothing is filtered, and deletes only the shown rows', async () => {
     const run = await openSmall();
     const { page, reg } = run;
-    await page.click('#delall');
+    await appModel(page).press('Szűrtek törlése…');
     await page.waitForSelector('#bd-ok');
     expect(await page.locator('dialog.dlg .dlg-body').innerText()).toContain('Nincs szűrés: a programban lévő összes szerződést törölnéd!');
     await page.getByRole('button', { name: 'Mégse' }).click();
     await page.waitForFunction(() => !document.querySelector('#bd-ok'));
 
-    await page.selectOption('#f-bizt', String(reg.ins.alfa));
+    await page.getByRole('combobox', { name: 'Biztosító', exact: true }).selectOption(String(reg.ins.alfa));
     await page.waitForFunction(() => document.querySelectorAll('#grid tbody tr[data-id]').length === 3);
-    await page.click('#delall');
+    await appModel(page).press('Szűrtek törlése…');
     await page.waitForSelector('#bd-ok');
     const body = await page.locator('dialog.dlg .dlg-body').innerText();
     expect(body).not.toContain('Nincs szűrés');
@@ -122,9 +123,10 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     expect(body).toContain('Zala Kft. · – · Próba Alfa Zrt., Próba Lakás');
     const ok = page.getByRole('button', { name: '3 szerződés törlése' });
     expect(await ok.isDisabled()).toBe(true);
-    await page.fill('#bd-ok', 'TORLES');
+    const word = appModel(page).dialog().root.getByRole('textbox', { name: /^A törléshez írd be:/ });
+    await word.fill('TORLES');
     expect(await ok.isDisabled()).toBe(true);
-    await page.fill('#bd-ok', ' törlés ');
+    await word.fill(' törlés ');
     expect(await ok.isDisabled()).toBe(false);
     await page.check('input[data-opt="uresUgyfel"]');
     await expectCleanPage(run);
@@ -140,7 +142,7 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
   it('the columns dialog reorders and hides columns, refuses none, and goes back to the default', async () => {
     const run = await openSmall();
     const { page } = run;
-    await page.click('#cols');
+    await appModel(page).press('Oszlopok…');
     const line = (key: string) => page.locator(`#colist li[data-k="${key}"]`);
     await line('biztosito_nev').getByRole('button', { name: 'Biztosító feljebb' }).click();
     await line('modozat_nev').locator('input').uncheck();
@@ -156,7 +158,7 @@ describe.skipIf(!hasBrowser)('contract list screen', () => {
     await quickSearch(page, '1112222');
     expect(await shownIds(page)).toEqual([run.reg.c.A]);
 
-    await page.click('#cols');
+    await appModel(page).press('Oszlopok…');
     for (const box of await page.locator('#colist input').all()) await box.uncheck();
     await page.getByRole('button', { name: 'Alkalmaz' }).click();
     await expect.poll(() => page.locator('#toasts .toast.err').last().textContent()).toBe('Legalább egy oszlop legyen látható.');
@@ -187,7 +189,7 @@ describe.skipIf(!hasBrowser)('compound filter', () => {
     const run = await openSmall();
     const { page, reg } = run;
     await quickSearch(page, 'p');
-    await page.click('#adv');
+    await appModel(page).press('Összetett szűrés…');
     const list = (title: string) => page.locator('.ffield', { has: page.locator('.ff-title span', { hasText: title }) }).first();
     await list('Státusz').getByLabel('Élő').check();
     await list('Biztosító').getByLabel('Próba Béta Zrt.').check();
@@ -209,7 +211,7 @@ describe.skipIf(!hasBrowser)('compound filter', () => {
     expect(await page.inputValue('#q')).toBe('p');
 
     // Two statuses become a list: a chip, and no segment button marked.
-    await page.click('#adv');
+    await appModel(page).press('Összetett szűrés…');
     await list('Státusz').getByLabel('Törölt').check();
     await page.getByRole('button', { name: 'Szűrés', exact: true }).click();
     await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
@@ -227,7 +229,7 @@ describe.skipIf(!hasBrowser)('compound filter', () => {
   it('refuses range ends that are not numbers on the error line and keeps the filter as it was', async () => {
     const run = await openSmall();
     const { page } = run;
-    await page.click('#adv');
+    await appModel(page).press('Összetett szűrés…');
     await page.fill('input[name="dij_ig"]', '12a');
     await page.getByRole('button', { name: 'Szűrés', exact: true }).click();
     expect(await page.locator('dialog.dlg .dlg-foot .err').textContent()).toBe('Csak számot írhatsz ide: Éves díj (Ft).');
