@@ -6,22 +6,24 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { registerModel } from '../models/register.js';
 import { expectCleanPage, hasBrowser, useBrowser } from '../support.js';
 import { app, openSmall, store, type Any } from '../contracts/fixture.js';
 
 const top = (page: Page) => page.locator('dialog.dlg[open]').last();
 
-async function openClientOfContract(page: Page, contractId: number): Promise<void> {
-  await page.dblclick(`#grid tr[data-id="${contractId}"]`);
+/** Opens the contract of the list by its policy number, then its client's form. */
+async function openClientOfContract(page: Page, policy: string): Promise<void> {
+  const form = await registerModel(page).contracts.open(policy);
   await page.waitForSelector('#cform');
-  await page.getByRole('button', { name: 'Ügyfél adatai' }).click();
+  await form.press('Ügyfél adatai');
   await page.waitForSelector('#uform');
 }
 
 async function openNewClientFromPicker(page: Page, name: string): Promise<void> {
-  await page.click('#btn-new-contract');
+  await registerModel(page).newContract();
   await page.waitForSelector('#cform');
-  const box = page.locator('#cpick .cp-q');
+  const box = registerModel(page).form().picker().box;
   await box.fill(name);
   await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-new');
   const hits = await page.locator('#cpick .cp-hit').count();
@@ -36,8 +38,8 @@ describe.skipIf(!hasBrowser)('client picker', () => {
   it('finds clients by word beginnings, marks rows with the arrows, and offers the typed name as a new client', async () => {
     const run = await openSmall();
     const { page } = run;
-    await page.click('#btn-new-contract');
-    const box = page.locator('#cpick .cp-q');
+    await registerModel(page).newContract();
+    const box = registerModel(page).form().picker().box;
     await box.press('Enter');
     expect(await page.locator('#cpick .cp-menu').isHidden()).toBe(true);
     await box.fill('kov be');
@@ -73,7 +75,7 @@ describe.skipIf(!hasBrowser)('client form', () => {
     const { page, reg } = run;
     await store(page, 'saveField', { cel: 'ugyfel', nev: 'Ajánló', tipus: 'szoveg' });
     await app(page, (a) => a.reloadLookups());
-    await openClientOfContract(page, reg.c.A);
+    await openClientOfContract(page, 'P-1001');
     await page.fill('#uform [name="szul_hely"]', 'Pécs');
     await page.fill('#uform [name="anyja_neve"]', 'Minta Mária');
     await page.fill('#uform [data-mezo]', 'Kiss Péter');
@@ -162,8 +164,8 @@ describe.skipIf(!hasBrowser)('client form', () => {
 
   it('a client with contracts is not deleted; its contracts tab lists them and opens one', async () => {
     const run = await openSmall();
-    const { page, reg } = run;
-    await openClientOfContract(page, reg.c.B);
+    const { page } = run;
+    await openClientOfContract(page, 'P-2002');
     await top(page).getByRole('button', { name: 'Ügyfél törlése…' }).click();
     expect(await top(page).locator('.dlg-foot .err').textContent()).toBe('Az ügyfélnek 2 szerződése van. Előbb azokat töröld.');
     await top(page).getByRole('tab', { name: /Szerződések/ }).click();

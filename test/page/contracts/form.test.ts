@@ -7,20 +7,28 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { registerModel } from '../models/register.js';
 import { expectCleanPage, hasBrowser, useBrowser } from '../support.js';
 import { app, openSmall, store, type Any } from './fixture.js';
 
 const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 
 async function pickClient(page: Page, typed: string): Promise<void> {
-  await page.locator('#cpick .cp-q').fill(typed);
-  await page.waitForSelector('#cpick .cp-menu:not([hidden]) .cp-hit');
-  await page.locator('#cpick .cp-q').press('Enter');
-  await page.waitForSelector('#cpick .client-card');
+  const picker = registerModel(page).form().picker();
+  await picker.search(typed);
+  await picker.menu.locator('.cp-hit').first().waitFor();
+  await picker.box.press('Enter');
+  await picker.chosen().waitFor();
 }
 
 async function newContract(page: Page): Promise<void> {
-  await page.click('#btn-new-contract');
+  await registerModel(page).newContract();
+  await page.waitForSelector('#cform');
+}
+
+/** Opens a contract of the list by its policy number. */
+async function openContract(page: Page, policy: string): Promise<void> {
+  await registerModel(page).contracts.open(policy);
   await page.waitForSelector('#cform');
 }
 
@@ -132,8 +140,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
   it('a notice gets the next anniversary as end date, 28 February for a 29 February anniversary in a common year', async () => {
     const run = await openSmall();
     const { page, reg } = run;
-    await page.dblclick(`#grid tr[data-id="${reg.c.A}"]`);
-    await page.waitForSelector('#cform');
+    await openContract(page, 'P-1001');
     const end = page.locator('#cform [name="vege"]');
     expect(await page.locator('#endblock').isHidden()).toBe(true);
     await page.fill('#cform [name="evfordulo"]', '02-29');
@@ -168,8 +175,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const { page, reg } = run;
     const travel = await store(page, 'saveLookup', 'modozat', { nev: 'Próba utasbiztosítás' });
     await app(page, (a) => a.reloadLookups());
-    await page.dblclick(`#grid tr[data-id="${reg.c.A}"]`);
-    await page.waitForSelector('#cform');
+    await openContract(page, 'P-1001');
     const status = page.locator('#cform [name="statusz"]');
     const freq = page.locator('#cform [name="fizetesi_utem"]');
     await freq.selectOption('negyedeves');
