@@ -22,7 +22,7 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     ];
     for (const [hatarido, group] of cases) await store(page, 'saveTodo', { szerzodes_id: s, szoveg: `T ${group}`, hatarido });
     await store(page, 'saveTodo', { szoveg: 'Általános teendő', hatarido: '2026-03-20 09:00' });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     const groups = await page.locator('.todo-group').evaluateAll((els) =>
       els.map((g) => [g.querySelector('h2')!.textContent, Array.from(g.querySelectorAll('.todo-t')).map((t) => t.textContent)]),
     );
@@ -49,9 +49,9 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await recordToasts(page);
     const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
     for (const [textValue, time] of rows) {
-      await page.fill('#tt', textValue);
-      await page.fill('#th', time);
-      await page.click('#ta');
+      await page.locator('#tabhost').getByLabel('Új tennivaló', { exact: true }).fill(textValue);
+      await page.locator('#tabhost').getByLabel('Időpont', { exact: true }).fill(time);
+      await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
       await expect.poll(() => page.locator('#tabhost .todo', { hasText: textValue }).count()).toBe(1);
     }
     await page.clock.runFor(61_000);
@@ -70,14 +70,14 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     await tabHost(page);
     await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
     await recordToasts(page);
-    await page.fill('#tt', 'Dátum nélkül');
-    await page.fill('#td', '');
-    await page.click('#ta');
+    await page.locator('#tabhost').getByLabel('Új tennivaló', { exact: true }).fill('Dátum nélkül');
+    await page.locator('#tabhost').getByLabel('Határidő', { exact: true }).fill('');
+    await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
     await expect.poll(() => toasts(page)).toEqual([['toast err', 'Adj meg határidőt.']]);
     expect(await store(page, 'listTodos', { szerzodes_id: s })).toEqual([]);
-    await page.fill('#td', '2026-03-12');
-    await page.fill('#th', '');
-    await page.click('#ta');
+    await page.locator('#tabhost').getByLabel('Határidő', { exact: true }).fill('2026-03-12');
+    await page.locator('#tabhost').getByLabel('Időpont', { exact: true }).fill('');
+    await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
     await expect.poll(async () => (await store(page, 'listTodos', { szerzodes_id: s })).map((t: { hatarido: string }) => t.hatarido)).toEqual(['2026-03-12 09:00']);
     await expectCleanPage(run);
   });

@@ -73,6 +73,8 @@ export interface AppModel {
   press(name: string): Promise<void>;
   field(label: string): Locator;
   fill(label: string, value: string): Promise<void>;
+  /** Ticks (or clears) a checkbox of the screen by its label. */
+  check(label: string, on?: boolean): Promise<void>;
 }
 
 export function appModel(page: Page): AppModel {
@@ -105,5 +107,6 @@ export function appModel(page: Page): AppModel {
     press: (name) => main.getByRole('button', { name, exact: true }).click(),
     field: (label) => main.getByLabel(label, { exact: true }),
     fill: (label, value) => main.getByLabel(label, { exact: true }).fill(value),
+    check: (label, on = true) => main.getByLabel(label, { exact: true }).setChecked(on),
   };
 }
