@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_METHOD_NAMES } from '../../src/renderer/app/store-api.js';
+import { appModel } from './models/app.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser, type PageRun } from './support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,6 +31,13 @@ async function takeLogged(run: PageRun): Promise<string[]> {
 }
 
 const HOST_ONLY = ['updateInstall', 'onUpdateProgress', 'smtpSave', 'smtpDeletePassword'];
+
+/** The error report as a user opens it: the help screen's "Hibajelentés készítése…". */
+async function openErrorReport(page: Page): Promise<void> {
+  const app = appModel(page);
+  await app.go('Súgó');
+  await app.press('Hibajelentés készítése…');
+}
 
 describe.skipIf(!hasBrowser)('the substitute bridge', () => {
   useBrowser();
@@ -216,7 +224,7 @@ describe.skipIf(!hasBrowser)('failure log and error report', () => {
     const run = await openPage();
     const { page } = run;
     await page.evaluate(() => (window as Any).api.logError('Egy korábbi hiba (app.js:1:1)'));
-    await page.evaluate(() => (window as Any).__app.openErrorReportDialog());
+    await openErrorReport(page);
     const dlg = page.locator('dialog.hj-dlg[open]');
     expect(await dlg.locator('h2').textContent()).toBe('Hibajelentés készítése');
     expect(await dlg.locator('.dlg-head .help-q').getAttribute('data-help')).toBe('hibajelentes');
@@ -243,7 +251,7 @@ describe.skipIf(!hasBrowser)('failure log and error report', () => {
   it('an empty log shows "(a hibanapló üres)" and a failed preview its message', async () => {
     const run = await openPage();
     const { page } = run;
-    await page.evaluate(() => (window as Any).__app.openErrorReportDialog());
+    await openErrorReport(page);
     const dlg = page.locator('dialog.hj-dlg[open]');
     await dlg.locator('#hj-leiras').fill('   ');
     await dlg.locator('.hj-elonezet summary').click();
@@ -265,8 +273,8 @@ describe.skipIf(!hasBrowser)('failure log and error report', () => {
       const a = (window as Any).__app;
       const { reportSave: _drop, ...rest } = (window as Any).api;
       a.setBridge(rest);
-      a.openErrorReportDialog();
     });
+    await openErrorReport(page);
     expect(await page.locator('dialog').count()).toBe(0);
     expect(await page.locator('#toasts .toast.err').textContent()).toBe('A hibajelentés csak a telepített programban készíthető.');
     await expectCleanPage(run);
