@@ -40,8 +40,24 @@ export function menuModel(page: Page): MenuModel {
   };
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A form's field by its label as the user reads it; a required field's label
+ * carries a "*" after it. A select inside its label has the options' texts in
+ * the label's text, so selects and text boxes are found by their accessible
+ * name (the label without the options or a button's text).
+ */
+export function formField(root: Locator, label: string): Locator {
+  const name = new RegExp(`^\\s*${escapeRegExp(label)}(\\s*\\*)?\\s*$`);
+  // A button inside the label (the policy number's "Másolás") adds its text to the label's, not to the field's name.
+  return root.getByRole('combobox', { name }).or(root.getByRole('textbox', { name })).or(root.getByLabel(name));
+}
+
 /** A form with tabs (the contract and the client form). */
 export interface FormModel extends DialogModel {
+  /** A field of the form by its label, a required mark or not. */
+  input(label: string): Locator;
   /** Shows a tab by its name and waits until it is the selected one. */
   show(tab: string | RegExp): Promise<void>;
   /** The names of the tabs, their badges included. */
@@ -53,6 +69,7 @@ export interface FormModel extends DialogModel {
 export function formModel(d: DialogModel): FormModel {
   return {
     ...d,
+    input: (label) => formField(d.root, label),
     async show(tab) {
       const t = d.root.getByRole('tab', { name: tab });
       await t.click();
