@@ -35,6 +35,9 @@ async function openContract(page: Page, policy: string): Promise<void> {
 const countOf = async (page: Page, clientId: number) =>
   ((await store(page, 'listContracts', { statusz: 'mind', ugyfel_id: clientId })) as Any[]).length;
 
+/** The contract form: the top open dialog. */
+const contractForm = (page: Page) => registerModel(page).form();
+
 describe.skipIf(!hasBrowser)('contract form', () => {
   useBrowser();
 
@@ -45,9 +48,9 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await app(page, (a) => a.reloadLookups());
     await newContract(page);
     await pickClient(page, 'Kovács');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.alfa));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
-    await page.selectOption('#cform [name="termek_id"]', { label: 'Próba Otthon' });
+    await contractForm(page).input('Biztosító').selectOption(String(reg.ins.alfa));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.lakas));
+    await contractForm(page).input('Termék').selectOption({ label: 'Próba Otthon' });
     const evf = page.locator('#cform [name="evfordulo"]');
     const start = page.locator('#cform [name="kezdet"]');
     for (const [date, want] of [['2025-01-31', '02-01'], ['2025-12-15', '01-01'], ['2025-03-01', '03-01']]) {
@@ -64,7 +67,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await start.fill('2025-12-15');
     expect(await evf.inputValue()).toBe('01-01');
     // Another insurer leaves the product out: the selection falls back and the start's own day is suggested.
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.beta));
+    await contractForm(page).input('Biztosító').selectOption(String(reg.ins.beta));
     expect(await page.locator('#cform [name="termek_id"]').inputValue()).toBe('');
     expect(await evf.inputValue()).toBe('12-15');
     await evf.fill('13-45');
@@ -81,15 +84,15 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     expect(await tab('Tennivalók').isDisabled()).toBe(true);
     expect(await tab('Tennivalók').getAttribute('title')).toBe('Előbb mentsd el.');
     await pickClient(page, 'Zala');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.beta));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
-    await page.fill('#cform [name="kezdet"]', '2026-02-01');
-    await page.fill('#cform [name="kotvenyszam"]', 'ÚJ-77');
+    await contractForm(page).input('Biztosító').selectOption(String(reg.ins.beta));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.kgfb));
+    await contractForm(page).input('Szerződés kezdete').fill('2026-02-01');
+    await contractForm(page).input('Kötvényszám').fill('ÚJ-77');
     // Required gaps are named on the error line first.
-    await page.selectOption('#cform [name="modozat_id"]', '');
+    await contractForm(page).input('Módozat').selectOption('');
     await page.keyboard.press('Control+s');
     expect(await dialog(page).locator('.dlg-foot .err').textContent()).toBe('Töltsd ki a kötelező mezőket: Módozat.');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.kgfb));
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés rögzítve.');
     await expect.poll(() => tab('Tennivalók').isDisabled()).toBe(false);
@@ -102,7 +105,7 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await tab('Jutalékok').click();
     await expect.poll(() => dialog(page).locator('.jt-tab').innerText()).toContain('Ehhez a szerződéshez még nincs jutaléktétel.');
     await tab('Kötvény').click();
-    await page.fill('#cform [name="eves_dij"]', '33 000');
+    await contractForm(page).input('Éves díj (Ft)').fill('33 000');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés mentve.');
     expect(await countOf(page, reg.clients.zala)).toBe(2);
@@ -122,14 +125,14 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await app(page, (a) => a.reloadLookups());
     await newContract(page);
     await pickClient(page, 'Árvíztűrő');
-    await page.selectOption('#cform [name="biztosito_id"]', String(reg.ins.alfa));
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.lakas));
-    await page.fill('#cform [name="kezdet"]', '2026-01-05');
-    await page.fill('#cform [data-mezo]', 'tíz');
+    await contractForm(page).input('Biztosító').selectOption(String(reg.ins.alfa));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.lakas));
+    await contractForm(page).input('Szerződés kezdete').fill('2026-01-05');
+    await contractForm(page).input('Bónusz fokozat').fill('tíz');
     await page.keyboard.press('Control+s');
     await expect.poll(() => dialog(page).locator('.dlg-foot .err').textContent()).toBe('A szerződés mentve, de a saját adatok nem: Bónusz fokozat: nem szám.');
     expect(await countOf(page, reg.clients.eva)).toBe(2);
-    await page.fill('#cform [data-mezo]', '10');
+    await contractForm(page).input('Bónusz fokozat').fill('10');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe('Szerződés mentve.');
     expect(await countOf(page, reg.clients.eva)).toBe(2);
@@ -143,20 +146,20 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     await openContract(page, 'P-1001');
     const end = page.locator('#cform [name="vege"]');
     expect(await page.locator('#endblock').isHidden()).toBe(true);
-    await page.fill('#cform [name="evfordulo"]', '02-29');
-    await page.selectOption('#cform [name="statusz"]', 'felmondas');
+    await contractForm(page).input('Évforduló (hó-nap)').fill('02-29');
+    await contractForm(page).input('Státusz').selectOption('felmondas');
     expect(await end.inputValue()).toBe('2027-02-28');
     expect(await page.locator('#endblock').isVisible()).toBe(true);
     expect(await page.locator('#cform [name="megszunes_ok"]').getAttribute('class')).toContain('req');
     expect(await page.locator('#endhint').textContent()).toContain('magától „Törölt” státuszba teszi');
-    await page.selectOption('#cform [name="statusz"]', 'elo');
+    await contractForm(page).input('Státusz').selectOption('elo');
     expect(await page.locator('#endblock').isHidden()).toBe(true);
     await end.fill('');
-    await page.fill('#cform [name="evfordulo"]', '03-15');
-    await page.selectOption('#cform [name="statusz"]', 'felmondas');
+    await contractForm(page).input('Évforduló (hó-nap)').fill('03-15');
+    await contractForm(page).input('Státusz').selectOption('felmondas');
     expect(await end.inputValue()).toBe('2026-03-15');
     await end.fill('');
-    await page.selectOption('#cform [name="statusz"]', 'torolt');
+    await contractForm(page).input('Státusz').selectOption('torolt');
     expect(await end.inputValue()).toBe('2026-03-10');
     await expectCleanPage(run);
     // Closing with changes asks first; "Mégse" there keeps the form.
@@ -179,18 +182,18 @@ describe.skipIf(!hasBrowser)('contract form', () => {
     const status = page.locator('#cform [name="statusz"]');
     const freq = page.locator('#cform [name="fizetesi_utem"]');
     await freq.selectOption('negyedeves');
-    await page.selectOption('#cform [name="modozat_id"]', String(travel));
+    await contractForm(page).input('Módozat').selectOption(String(travel));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['hatarozott', 'egyszeri']);
     await expect.poll(() => page.locator('#toasts .toast').last().textContent()).toBe(
       'Utasbiztosítás: a státusz Határozott idejű, a fizetési ütem Egyszeri lett. Add meg a szerződés végét is.',
     );
     expect(await page.locator('#cform [name="vege"]').getAttribute('class')).toContain('req');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.kgfb));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['elo', 'negyedeves']);
     // A status the user chose in between stays.
-    await page.selectOption('#cform [name="modozat_id"]', String(travel));
+    await contractForm(page).input('Módozat').selectOption(String(travel));
     await status.selectOption('dijmentes');
-    await page.selectOption('#cform [name="modozat_id"]', String(reg.lines.kgfb));
+    await contractForm(page).input('Módozat').selectOption(String(reg.lines.kgfb));
     expect([await status.inputValue(), await freq.inputValue()]).toEqual(['dijmentes', 'negyedeves']);
     await expectCleanPage(run);
   });

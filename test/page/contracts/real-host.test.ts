@@ -6,11 +6,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { hasBrowser } from '../support.js';
+import { registerModel } from '../models/register.js';
 import { hasXvfb, HOST_MAIN, skipFirstRunWizard, startRealHost, tempHome, type RealHost } from '../real-host.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
+
+/** The contract form: the top open dialog. */
+const contractForm = (page: Page) => registerModel(page).form();
 
 describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contracts in the real program', () => {
   const home = tempHome();
@@ -31,27 +36,28 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
       return [lk.biztosito.find((r: Any) => r.aktiv).id, lk.modozat.find((r: Any) => r.aktiv && !r.gepjarmu).id];
     });
 
-    await page.click('a[data-nav="szerzodesek"]');
+    await page.getByRole('navigation', { name: 'Fő menü' }).getByRole('link', { name: 'Szerződések', exact: true }).click();
     await page.waitForSelector('#grid td.empty');
-    await page.click('#btn-new-contract');
+    await registerModel(page).newContract();
     await page.waitForSelector('#cform');
-    await page.locator('#cpick .cp-q').fill('Valós Vera');
+    const picker = contractForm(page).picker();
+    await picker.box.fill('Valós Vera');
     await page.waitForSelector('#cpick .cp-new');
-    await page.locator('#cpick .cp-q').press('Enter');
+    await picker.box.press('Enter');
     await page.waitForSelector('#uform');
     await page.fill('#uform [name="szul_datum"]', '1990-04-05');
     await page.locator('dialog.dlg[open]').last().getByRole('button', { name: 'Mentés', exact: true }).click();
     await page.waitForSelector('#cpick .client-card');
-    await page.selectOption('#cform [name="biztosito_id"]', String(insurer));
-    await page.selectOption('#cform [name="modozat_id"]', String(line));
-    await page.fill('#cform [name="kezdet"]', '2025-09-01');
-    await page.fill('#cform [name="kotvenyszam"]', 'VAL-2025-1');
-    await page.fill('#cform [name="eves_dij"]', '45 600');
+    await contractForm(page).input('Biztosító').selectOption(String(insurer));
+    await contractForm(page).input('Módozat').selectOption(String(line));
+    await contractForm(page).input('Szerződés kezdete').fill('2025-09-01');
+    await contractForm(page).input('Kötvényszám').fill('VAL-2025-1');
+    await contractForm(page).input('Éves díj (Ft)').fill('45 600');
     await page.locator('dialog.dlg[open]').getByRole('button', { name: 'Mentés', exact: true }).click();
     await page.waitForFunction(() => !document.querySelector('dialog.dlg'));
     await page.waitForSelector('#grid tbody tr[data-id]');
 
-    await page.dblclick('#grid tbody tr[data-id]');
+    await registerModel(page).contracts.open('Valós Vera');
     await page.waitForSelector('#cform');
     expect(await page.locator('dialog.dlg h2').textContent()).toBe('Valós Vera');
     expect(await page.inputValue('#cform [name="kotvenyszam"]')).toBe('VAL-2025-1');
@@ -68,9 +74,10 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     host = await startRealHost({ home, dataDir: host.dataDir });
     page = host.page;
     await page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
-    await page.click('a[data-nav="szerzodesek"]');
+    await page.getByRole('navigation', { name: 'Fő menü' }).getByRole('link', { name: 'Szerződések', exact: true }).click();
     await page.waitForSelector('#grid tbody tr[data-id]');
-    await page.fill('#q', 'val2025');
+    // The real window runs on its own clock: the search's typing pause passes by itself.
+    await page.getByRole('searchbox', { name: 'Keresés a látható oszlopokban', exact: true }).fill('val2025');
     await page.waitForFunction(() => document.querySelectorAll('#grid tbody tr[data-id]').length === 1);
     expect(await page.locator('#grid tbody tr[data-id] td.c-ugyfel_nev').textContent()).toBe('Valós Vera');
     expect(await page.locator('#sum').innerText()).toBe('1 szerződés · éves díj összesen 45 600 Ft');
