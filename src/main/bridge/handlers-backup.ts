@@ -8,6 +8,7 @@ import { writeBackupZip } from '../backups/backup-archive.js';
 import { backupList, snapshot } from '../backups/copies.js';
 import { flush, scheduleSave, stamp, syncPathsSetting } from '../storage/persistence.js';
 import { backupRestore } from '../backups/restore.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 import { APP_NAME, host, shell } from '../state.js';
 import { flag, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
@@ -36,7 +37,7 @@ export function backupHandlers(): HandlerTable {
   return {
     'backup:create': withArgs([flag('a dokumentumok kérése')], backupCreate),
     'backup:list': withArgs([], () => backupList()),
-    'backup:restore': withArgs([text('a mentés neve', { name: true })], backupRestore),
+    'backup:restore': withArgs([text('a mentés neve', { name: true })], (n: unknown) => withHostJob('restore', () => backupRestore(n))),
     'backup:snapshot': withArgs([text('a címke')], (tag: unknown) => snapshot(tag)),
   };
 }

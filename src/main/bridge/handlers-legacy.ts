@@ -3,6 +3,7 @@
  * structure report, the preview and the import.
  */
 import { fdbDetect, fdbImport, fdbInspect, fdbPick, fdbPickFolder, fdbPreview } from '../fdb-import/requests.js';
+import { withHostJob } from '../jobs/host-jobs.js';
 import { record, text, withArgs } from './arguments.js';
 import type { HandlerTable } from './channels.js';
 
@@ -24,6 +25,6 @@ export function legacyHandlers(): HandlerTable {
     'fdb:detect': withArgs([], fdbDetect),
     'fdb:inspect': withArgs([CONNECTION], fdbInspect),
     'fdb:preview': withArgs([CONNECTION, OPTIONS], fdbPreview),
-    'fdb:import': withArgs([CONNECTION, OPTIONS], fdbImport),
+    'fdb:import': withArgs([CONNECTION, OPTIONS], (c: unknown, o: unknown) => withHostJob('import', () => fdbImport(c, o))),
   };
 }
