@@ -4,8 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
+import { registerModel } from '../models/register.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
-import { clientWithContract, day, recordToasts, store, tabHost, toasts } from './day-support.js';
+import { clientWithContract, day, openContractTab, recordToasts, store, toasts } from './day-support.js';
 
 describe.skipIf(!hasBrowser)('to-do screen', () => {
   useBrowser();
@@ -35,7 +36,7 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     expect(await page.locator('.todo', { hasText: 'Általános teendő' }).locator('.todo-s').textContent()).toBe('Általános');
     expect(await page.locator('.todo', { hasText: 'T Lejárt' }).locator('.due').getAttribute('class')).toBe('due late');
     expect(await page.locator('.todo', { hasText: 'T Ma' }).locator('.due').getAttribute('class')).toBe('due today');
-    await page.locator('.seg [data-tab="kesz"]').click();
+    await registerModel(page).todos.view('Elvégzett');
     await expect.poll(() => page.locator('.todo-page .empty').textContent()).toBe('Még nincs elvégzett tennivaló.');
     await expectCleanPage(run);
   });
@@ -44,15 +45,14 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     const run = await openPage();
     const { page } = run;
     const { s } = await clientWithContract(page);
-    await tabHost(page);
-    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
+    const tab = await openContractTab(page, 'Tennivalók');
     await recordToasts(page);
     const rows: [string, string][] = [['Korábbi ma', '08:15'], ['Későbbi ma', '09:20']];
     for (const [textValue, time] of rows) {
-      await page.locator('#tabhost').getByLabel('Új tennivaló', { exact: true }).fill(textValue);
-      await page.locator('#tabhost').getByLabel('Időpont', { exact: true }).fill(time);
-      await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
-      await expect.poll(() => page.locator('#tabhost .todo', { hasText: textValue }).count()).toBe(1);
+      await tab.getByLabel('Új tennivaló', { exact: true }).fill(textValue);
+      await tab.getByLabel('Időpont', { exact: true }).fill(time);
+      await tab.getByRole('button', { name: 'Hozzáadás', exact: true }).click();
+      await expect.poll(() => tab.locator('.todo', { hasText: textValue }).count()).toBe(1);
     }
     await page.clock.runFor(61_000);
     expect((await toasts(page)).filter(([c]) => c.includes('todo'))).toEqual([]);
@@ -67,17 +67,16 @@ describe.skipIf(!hasBrowser)('to-do screen', () => {
     const run = await openPage();
     const { page } = run;
     const { s } = await clientWithContract(page);
-    await tabHost(page);
-    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
+    const tab = await openContractTab(page, 'Tennivalók');
     await recordToasts(page);
-    await page.locator('#tabhost').getByLabel('Új tennivaló', { exact: true }).fill('Dátum nélkül');
-    await page.locator('#tabhost').getByLabel('Határidő', { exact: true }).fill('');
-    await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
+    await tab.getByLabel('Új tennivaló', { exact: true }).fill('Dátum nélkül');
+    await tab.getByLabel('Határidő', { exact: true }).fill('');
+    await tab.getByRole('button', { name: 'Hozzáadás', exact: true }).click();
     await expect.poll(() => toasts(page)).toEqual([['toast err', 'Adj meg határidőt.']]);
     expect(await store(page, 'listTodos', { szerzodes_id: s })).toEqual([]);
-    await page.locator('#tabhost').getByLabel('Határidő', { exact: true }).fill('2026-03-12');
-    await page.locator('#tabhost').getByLabel('Időpont', { exact: true }).fill('');
-    await page.locator('#tabhost').getByRole('button', { name: 'Hozzáadás', exact: true }).click();
+    await tab.getByLabel('Határidő', { exact: true }).fill('2026-03-12');
+    await tab.getByLabel('Időpont', { exact: true }).fill('');
+    await tab.getByRole('button', { name: 'Hozzáadás', exact: true }).click();
     await expect.poll(async () => (await store(page, 'listTodos', { szerzodes_id: s })).map((t: { hatarido: string }) => t.hatarido)).toEqual(['2026-03-12 09:00']);
     await expectCleanPage(run);
   });
@@ -141,9 +140,8 @@ describe.skipIf(!hasBrowser)('to-do dialog', () => {
     await day(page, (d, _a, id) => d.openTodoDialog({ id }), first);
     expect(await page.locator('dialog[open]').count()).toBe(0);
     expect(await toasts(page)).toEqual([['toast err', 'Ez a tennivaló már nem található – lehet, hogy közben törölték.']]);
-    await tabHost(page);
-    await day(page, (d, _a, id) => d.renderTodoTab(document.querySelector('#tabhost'), { szerzodes_id: id }), s);
-    await page.locator(`#tabhost [data-todo="${first}"]`).click();
+    const tab = await openContractTab(page, 'Tennivalók');
+    await tab.locator(`[data-todo="${first}"]`).click();
     const dlg = page.locator('dialog[open]');
     await expect.poll(() => appModel(page).dialog('Tennivaló').field('Teendő').inputValue()).toBe('Kész 0');
     expect(await dlg.locator('.dlg-foot button').allTextContents()).toContain('Újranyitás');
