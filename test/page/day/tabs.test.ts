@@ -6,7 +6,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
-import { clearToasts, clientWithContract, day, recordToasts, store, tabHost, toasts, type Any } from './day-support.js';
+import { appModel } from '../models/app.js';
+import { formModel } from '../models/register.js';
+import { clearToasts, clientWithContract, day, openContractTab, recordToasts, store, tabHost, toasts, type Any } from './day-support.js';
 
 const exec = (page: Any, sql: string) => page.evaluate((s: string) => (window as Any).__db.exec(s), sql);
 
@@ -16,12 +18,11 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
   it('attaches three picked files with one name each and one description, renames one and deletes one', async () => {
     const run = await openPage({ globals: { __pick: [{ fajl: 'kotveny.pdf', meret: 0 }, { fajl: 'szemelyi.JPG', meret: 1048576 }, { fajl: 'meghatalmazas.docx', meret: 1572864 }] } });
     const { page } = run;
-    const { u, s } = await clientWithContract(page);
-    await tabHost(page);
-    await day(page, (d, _a, link) => d.renderDocumentTab(document.querySelector('#tabhost'), link), { szerzodes_id: s, ugyfel_id: u });
+    const { s } = await clientWithContract(page);
+    const form = await openContractTab(page, 'Dokumentumok');
     await recordToasts(page);
-    await page.click('#da');
-    const dlg = page.locator('dialog[open]');
+    await form.getByRole('button', { name: 'Fájl csatolása…', exact: true }).click();
+    const dlg = page.locator('dialog[open]').last();
     expect(await dlg.locator('h2').textContent()).toBe('Dokumentum csatolása');
     expect(await dlg.locator('.dlg-head .sub').textContent()).toBe('a kötvényhez');
     expect(await dlg.locator('input[data-i]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['kotveny', 'szemelyi', 'meghatalmazas']);
@@ -43,25 +44,26 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
       ['kotveny', 'Ügyféltől kapott másolat'],
       ['meghatalmazas', 'Ügyféltől kapott másolat'],
     ]);
-    const types = await page.locator('#tabhost table.doclist tbody tr').evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[1]!.textContent).sort());
+    const types = await form.locator('table.doclist tbody tr').evaluateAll((trs) => trs.map((tr) => tr.querySelectorAll('td')[1]!.textContent).sort());
     expect(types).toEqual(['DOCX', 'JPG', 'PDF']);
 
     // Rename: the same row stays selected after the redraw.
-    const row = page.locator('#tabhost tr', { hasText: 'kotveny' });
+    const row = form.locator('tr', { hasText: 'kotveny' });
     await row.click();
-    expect(await page.locator('#dnote').isDisabled()).toBe(false);
-    await page.click('#dnote');
+    const rename = form.getByRole('button', { name: 'Átnevezés, leírás…', exact: true });
+    expect(await rename.isDisabled()).toBe(false);
+    await rename.click();
     expect(await dlg.locator('.dlg-head .sub').textContent()).toBe('PDF fájl');
     await dlg.locator('input[name="fajlnev"]').fill('Kötvény 2026');
     await dlg.locator('#dd-save').click();
-    await expect.poll(() => page.locator('#tabhost tr.sel td').first().textContent()).toBe('Kötvény 2026');
+    await expect.poll(() => form.locator('tr.sel td').first().textContent()).toBe('Kötvény 2026');
 
     await clearToasts(page);
-    await page.locator('#tabhost tr', { hasText: 'meghatalmazas' }).click();
-    await page.click('#ddel');
+    await form.locator('tr', { hasText: 'meghatalmazas' }).click();
+    await form.getByRole('button', { name: 'Törlés…', exact: true }).click();
     expect(await dlg.locator('.dlg-body').innerText()).toBe('Biztosan törlöd: meghatalmazas? A fájl a dokumentumok mappájából is törlődik.');
     await dlg.locator('[data-ok]').click();
-    await expect.poll(() => page.locator('#tabhost table.doclist tbody tr').count()).toBe(2);
+    await expect.poll(() => form.locator('table.doclist tbody tr').count()).toBe(2);
     await expectCleanPage(run);
   });
 
@@ -81,12 +83,11 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
   it('records a manual event, keeps system events undeletable, and tags a contract\'s events in the client\'s list', async () => {
     const run = await openPage();
     const { page } = run;
-    const { u, s } = await clientWithContract(page, { kotvenyszam: 'K-77' });
+    const { u } = await clientWithContract(page, { kotvenyszam: 'K-77' });
     await store(page, 'addEvent', { ugyfel_id: u, szoveg: 'Ügyfél saját' });
-    await tabHost(page);
-    await day(page, (d, _a, link) => d.renderEventTab(document.querySelector('#tabhost'), link), { szerzodes_id: s });
-    await page.fill('#et', 'Módosítási kérelem elküldve');
-    await page.click('#ea');
+    const contract = await openContractTab(page, 'Események');
+    await contract.getByRole('textbox', { name: 'Új esemény', exact: true }).fill('Módosítási kérelem elküldve');
+    await contract.getByRole('button', { name: 'Rögzítés', exact: true }).click();
     await expect.poll(() => page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).count()).toBe(1);
     expect(await page.locator('#evlist .tag').count()).toBe(0);
     const sys = page.locator('#evlist li[data-sys="1"]').first();
@@ -98,7 +99,11 @@ describe.skipIf(!hasBrowser)('documents and events tabs', () => {
     await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).click();
     expect(await page.locator('#evdel').isDisabled()).toBe(false);
 
-    await day(page, (d, _a, link) => d.renderEventTab(document.querySelector('#tabhost'), link), { ugyfel_id: u });
+    // The client's own events tab, reached from the contract's form ("Ügyfél adatai" on its first tab).
+    await contract.getByRole('tab', { name: /^Kötvény/ }).click();
+    await contract.getByRole('button', { name: 'Ügyfél adatai', exact: true }).click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(2);
+    await formModel(appModel(page).dialog()).show(/^Események/);
     expect(await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).locator('.tag').textContent()).toContain('K-77');
     expect(await page.locator('#evlist li', { hasText: 'Ügyfél saját' }).locator('.tag').count()).toBe(0);
     await page.locator('#evlist li', { hasText: 'Módosítási kérelem' }).click();
