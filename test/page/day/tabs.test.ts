@@ -138,9 +138,8 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
       (${s}, '2024-09-01 10:00', 100000, 120000), (${s}, '2025-06-01 11:00', 120000, 150000), (${s}, '2025-07-01 12:00', 50, 150000)`);
     await store(page, 'saveSettings', { cegadatok: { nev: 'Iroda <b>Kft</b>', telefon: '+36 1 234 5678' } });
     await day(page, (_d, a) => a.reloadLookups());
-    await tabHost(page);
-    await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
-    const tab = page.locator('#tabhost .dijv');
+    const form = await openContractTab(page, 'Díjváltozások');
+    const tab = form.locator('.dijv');
     expect(await tab.locator('p').first().textContent()).toContain('Az éves díj alakulása havonta, 2024.03. óta (legfeljebb 10 évre visszamenőleg).');
     expect(await tab.locator('.strip').innerText()).toMatch(/150 000 Ft\s*mostani éves díj\s*2\s*díjváltozás\s*\+50%\s*2024\.09\.01\. óta/);
     const svg = tab.locator('svg.chart');
@@ -160,7 +159,7 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
     await page.mouse.move(0, 0);
 
     await recordToasts(page);
-    await page.click('#dijv-pdf');
+    await form.getByRole('button', { name: 'Nyomtatás / PDF…', exact: true }).click();
     await expect.poll(() => toasts(page)).toEqual([['toast', 'A PDF elkészült és megnyílt: Dijvaltozasok_Kovács & <Társa>_K<1>.pdf (az Asztalon). Innen kinyomtathatod vagy csatolhatod a levélhez.']]);
     const pdf = await page.evaluate(() => (window as Any).__pdf);
     expect(pdf.nev).toBe('Dijvaltozasok_Kovács & <Társa>_K<1>');
@@ -184,13 +183,16 @@ describe.skipIf(!hasBrowser)('fee history and charts', () => {
     const { page } = run;
     const { s } = await clientWithContract(page, { kezdet: '2025-01-10', eves_dij: 90000 });
     await exec(page, `DELETE FROM dij_tortenet; INSERT INTO dij_tortenet (szerzodes_id, datum, elozo, uj) VALUES (${s}, '2025-05-01 10:00', 50, 90000)`);
-    await tabHost(page);
-    await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
-    expect(await page.locator('#tabhost .strip, #tabhost svg, #dijv-pdf').count()).toBe(0);
-    expect(await page.locator('#tabhost table.dijt-tab tbody tr td').allTextContents()).toEqual(['2025.05.01. 10:00', '50 Ft', '90 000 Ft', '']);
+    const form = await openContractTab(page, 'Díjváltozások');
+    expect(await form.locator('.dijv .strip, .dijv svg').count()).toBe(0);
+    expect(await form.getByRole('button', { name: 'Nyomtatás / PDF…' }).count()).toBe(0);
+    expect(await form.locator('table.dijt-tab tbody tr td').allTextContents()).toEqual(['2025.05.01. 10:00', '50 Ft', '90 000 Ft', '']);
     await exec(page, 'DELETE FROM dij_tortenet');
-    await day(page, (d, _a, id) => d.renderFeeHistoryTab(document.querySelector('#tabhost'), id), s);
-    expect(await page.locator('#tabhost .dijv > p').last().textContent()).toBe(
+    // The tab is drawn again when it is shown again.
+    await form.getByRole('tab', { name: /^Kötvény/ }).click();
+    await form.getByRole('tab', { name: /^Díjváltozások/ }).click();
+    await expect.poll(() => form.locator('table.dijt-tab').count()).toBe(0);
+    expect(await form.locator('.dijv > p').last().textContent()).toBe(
       'Ennek a szerződésnek a díja még nem változott (most 90 000 Ft). A díjtörténet vezetése előtti (például a régi Medvinkből átvett) változások közül azok látszanak itt, amelyek az Események között szerepelnek.',
     );
     const series = await day(page, (d) => [
