@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { appModel } from '../models/app.js';
-import { formModel } from '../models/register.js';
+import { formModel, registerModel } from '../models/register.js';
 import { clearToasts, clientWithContract, day, openContractTab, recordToasts, store, tabHost, toasts, type Any } from './day-support.js';
 
 const exec = (page: Any, sql: string) => page.evaluate((s: string) => (window as Any).__db.exec(s), sql);
@@ -222,17 +222,20 @@ describe.skipIf(!hasBrowser)('client timeline', () => {
     // One ended more than five years ago stays out.
     await store(page, 'saveContract', { ugyfel_id: u, biztosito_id: b1.id, modozat_id: lk.modozat[0].id, statusz: 'torolt', kezdet: '2010-01-01', vege: '2021-03-09' });
     await day(page, (_d, a) => a.reloadLookups());
-    await tabHost(page);
-    const client = await store(page, 'getClient', u);
-    await day(page, (d, _a, c) => d.renderClientTimeline(document.querySelector('#tabhost'), c), client);
-    expect(await page.locator('#tabhost .ido-strip').innerText()).toMatch(/12\s*szerződés az utolsó 5 évben\s*12\s*érvényben most\s*12 000 Ft\s*éves díj most/);
-    expect(await page.locator('#tabhost .ido-bar').count()).toBe(12);
-    expect(await page.locator('#tabhost > p.muted').last().textContent()).toBe('1 szerződés több mint 5 éve megszűnt, ezek nem látszanak (a Szerződések fülön megtalálod őket).');
-    const images = await page.locator('#tabhost svg image').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    const app = appModel(page);
+    await app.go('Ügyfelek');
+    const clientForm = await registerModel(app).clients.open('Idő Ildikó');
+    await clientForm.show(/^Idővonal/);
+    const tab = clientForm.root.locator('.dlg-body');
+    await tab.locator('.ido-strip').waitFor();
+    expect(await tab.locator('.ido-strip').innerText()).toMatch(/12\s*szerződés az utolsó 5 évben\s*12\s*érvényben most\s*12 000 Ft\s*éves díj most/);
+    expect(await tab.locator('.ido-bar').count()).toBe(12);
+    expect(await tab.locator('> p.muted').last().textContent()).toBe('1 szerződés több mint 5 éve megszűnt, ezek nem látszanak (a Szerződések fülön megtalálod őket).');
+    const images = await tab.locator('svg image').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
     expect(images).toEqual(['logos/aegon.svg']);
 
     await recordToasts(page);
-    await page.click('#ido-pdf');
+    await tab.getByRole('button', { name: 'Nyomtatás / PDF…', exact: true }).click();
     await expect.poll(async () => (await toasts(page)).length).toBe(1);
     const pdf = await page.evaluate(() => (window as Any).__pdf);
     expect(pdf.nev).toBe('Szerzodesek_idorendben_Idő Ildikó');
