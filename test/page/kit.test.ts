@@ -106,7 +106,7 @@ describe.skipIf(!hasBrowser)('floating elements over a dialog', () => {
     await app(page, (a) => {
       const w = window as Any;
       w.__chosen = [];
-      w.__dlg = a.openDialog({ title: 'Szerződés', body: '<p>Sorok</p>' });
+      w.__dlg = a.openDialog({ title: 'Szerződés', body: a.constantHtml('<p>Sorok</p>') });
       a.showContextMenu(300, 300, [['Megnyitás', () => w.__chosen.push('open')], ['Törlés', () => w.__chosen.push('delete')]]);
     });
     await page.keyboard.press('Escape');
@@ -126,7 +126,7 @@ describe.skipIf(!hasBrowser)('floating elements over a dialog', () => {
     const run = await openPage();
     const { page } = run;
     await app(page, (a) => {
-      a.openDialog({ title: 'Mentés', body: '<p>Adatok</p>' });
+      a.openDialog({ title: 'Mentés', body: a.constantHtml('<p>Adatok</p>') });
       a.showToast('Nem sikerült menteni.', 'err');
     });
     // Inside the top dialog the toast is drawn above the backdrop and stays out of the inert page.
@@ -150,7 +150,7 @@ describe.skipIf(!hasBrowser)('dialogs', () => {
       let guard: Any = null;
       const h = a.openDialog({
         title: 'Ügyfél',
-        body: '<form><label class="field"><span>Név *</span><input name="nev" class="req" value="Kiss Anna"></label></form>',
+        body: a.constantHtml('<form><label class="field"><span>Név *</span><input name="nev" class="req" value="Kiss Anna"></label></form>'),
         onClose: () => guard.guard(),
       });
       guard = a.unsavedChangesGuard(() => h.body().querySelector('form'));
@@ -167,7 +167,7 @@ describe.skipIf(!hasBrowser)('dialogs', () => {
       let guard: Any = null;
       const h = a.openDialog({
         title: 'Ügyfél',
-        body: '<form><label class="field"><span>Név *</span><input name="nev" class="req" value="Kiss Anna"></label></form>',
+        body: a.constantHtml('<form><label class="field"><span>Név *</span><input name="nev" class="req" value="Kiss Anna"></label></form>'),
         onClose: () => guard.guard(),
       });
       guard = a.unsavedChangesGuard(() => h.body().querySelector('form'));
@@ -197,7 +197,7 @@ describe.skipIf(!hasBrowser)('dialogs', () => {
   it('the modal dialog keeps the Tab key inside itself', async () => {
     const run = await openPage();
     const { page } = run;
-    await app(page, (a) => a.openDialog({ title: 'Fókusz', body: '<input id="d-a" aria-label="Első"><input id="d-b" aria-label="Második">' }));
+    await app(page, (a) => a.openDialog({ title: 'Fókusz', body: a.constantHtml('<input id="d-a" aria-label="Első"><input id="d-b" aria-label="Második">') }));
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('d-a');
     const seen: string[] = [];
     for (let i = 0; i < 8; i++) {
@@ -309,7 +309,7 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
   ])('the button is enabled for %j: %s', async (typed, enabled) => {
     const run = await openPage();
     const { page } = run;
-    await start(page, (a) => a.confirmTypedDeletion({ title: 'Tömeges törlés', html: '<p>3 szerződés törlődik.</p>', n: 3, okLabel: '3 szerződés törlése' }));
+    await start(page, (a) => a.confirmTypedDeletion({ title: 'Tömeges törlés', html: a.constantHtml('<p>3 szerződés törlődik.</p>'), n: 3, okLabel: '3 szerződés törlése' }));
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-ref'))).toBe('word');
     await page.keyboard.type(typed);
     expect(await page.locator('dialog .dlg-foot button.danger').isEnabled()).toBe(enabled);
@@ -321,11 +321,11 @@ describe.skipIf(!hasBrowser)('typed deletion', () => {
     const { page } = run;
     const extra = '<label class="chk"><input type="checkbox" data-opt="uresUgyfel" checked> Az üresen maradó ügyfelek is</label>' +
       '<label class="chk"><input type="checkbox" data-opt="masik"> Másik</label>';
-    await start(page, (a, x) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Két tétel.</p>', n: 2, okLabel: 'Törlés', extra: x }), extra);
+    await start(page, (a, x) => a.confirmTypedDeletion({ title: 'Törlés', html: a.constantHtml('<p>Két tétel.</p>'), n: 2, okLabel: 'Törlés', extra: a.constantHtml(x) }), extra);
     await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('törlés');
     await page.click('dialog .dlg-foot button.danger');
     await expect.poll(() => settled(page)).toEqual({ v: { uresUgyfel: true, masik: false } });
-    await start(page, (a) => a.confirmTypedDeletion({ title: 'Törlés', html: '<p>Egy.</p>', okLabel: 'Törlés' }));
+    await start(page, (a) => a.confirmTypedDeletion({ title: 'Törlés', html: a.constantHtml('<p>Egy.</p>'), okLabel: 'Törlés' }));
     await page.getByLabel('A törléshez írd be: TÖRLÉS').fill('TÖRLÉS');
     await page.keyboard.press('Escape');
     await expect.poll(() => settled(page)).toEqual({ v: null });
@@ -344,10 +344,10 @@ describe.skipIf(!hasBrowser)('forms', () => {
       const h = a.openDialog({
         title: 'Űrlap',
         body:
-          '<label class="field"><span>Ügyfél neve *</span><input name="nev" class="req" value="   "></label>' +
+          a.constantHtml('<label class="field"><span>Ügyfél neve *</span><input name="nev" class="req" value="   "></label>' +
           '<label class="field"><span>Kezdet</span><input name="kezdet" type="date" class="req"></label>' +
           '<input name="kod" class="req" aria-label="Kód">' +
-          '<label class="field"><span>Megjegyzés</span><input name="megj"></label>',
+          '<label class="field"><span>Megjegyzés</span><input name="megj"></label>'),
       });
       return a.checkRequiredFields(h.body(), h);
     });
@@ -381,7 +381,7 @@ describe.skipIf(!hasBrowser)('forms', () => {
       ['', '2030-12-31'],
       ['2020-01-01', '9999-12-31'],
     ]);
-    await app(page, (a) => a.openDialog({ title: 'Dátum', body: '<label class="field"><span>Vége</span><input type="date" id="d4"></label>' }));
+    await app(page, (a) => a.openDialog({ title: 'Dátum', body: a.constantHtml('<label class="field"><span>Vége</span><input type="date" id="d4"></label>') }));
     await expect.poll(() => page.evaluate(() => (document.getElementById('d4') as HTMLInputElement).max)).toBe('9999-12-31');
     await expectCleanPage(run);
   });
@@ -394,9 +394,9 @@ describe.skipIf(!hasBrowser)('forms', () => {
       w.__h = a.openDialog({
         title: 'Dátumok',
         body:
-          '<label class="field"><span>Kezdet *</span><input type="date" name="kezdet" class="req" value="2026-03-04"></label>' +
+          a.constantHtml('<label class="field"><span>Kezdet *</span><input type="date" name="kezdet" class="req" value="2026-03-04"></label>' +
           '<label class="field"><span>Vége</span><input type="date" name="vege" max="2030-12-31"></label>' +
-          '<label class="field"><span>Időpont</span><input type="time" name="ido"></label>',
+          '<label class="field"><span>Időpont</span><input type="time" name="ido"></label>'),
       });
     });
     const dlg = page.locator('dialog.dlg[open]');
@@ -546,7 +546,7 @@ describe.skipIf(!hasBrowser)('custom fields and important fields', () => {
     const values = { [ids.text]: 'Nagy <b>Éva</b>', [ids.check]: '1', [ids.choice]: 'Levél', [ids.off]: 'K-12' };
     const collected = await app(page, async (a, v) => {
       await a.reloadLookups();
-      const h = a.openDialog({ title: 'Ügyfél', body: `<div class="grid">${a.renderCustomFieldInputs('ugyfel', v)}</div>` });
+      const h = a.openDialog({ title: 'Ügyfél', body: a.constantHtml(`<div class="grid">${a.renderCustomFieldInputs('ugyfel', v)}</div>`) });
       return a.collectCustomFieldValues(h.body());
     }, values);
     const dlg = page.locator('dialog.dlg[open]');
@@ -568,12 +568,12 @@ describe.skipIf(!hasBrowser)('custom fields and important fields', () => {
       a.openDialog({
         title: 'Ügyfél',
         body:
-          '<form id="uf"><label class="chk"><input type="radio" name="tipus" value="magan" checked> Magánszemély</label>' +
+          a.constantHtml('<form id="uf"><label class="chk"><input type="radio" name="tipus" value="magan" checked> Magánszemély</label>' +
           '<label class="chk"><input type="radio" name="tipus" value="ceg"> Cég</label>' +
           '<label class="field" id="f-szul"><span>Születési dátum</span><input type="date" name="szul_datum"></label>' +
           '<label class="field" id="f-ado"><span>Adószám</span><input name="adoszam"></label>' +
           '<label class="field" id="f-irsz"><span>Irányítószám</span><input name="irsz" value="1011"></label>' +
-          '<label class="field" id="f-varos"><span>Település</span><input name="varos"></label></form>',
+          '<label class="field" id="f-varos"><span>Település</span><input name="varos"></label></form>'),
       });
       a.markImportantFields(document.querySelector('#uf'), 'ugyfel');
     });
@@ -588,7 +588,7 @@ describe.skipIf(!hasBrowser)('custom fields and important fields', () => {
     await expectCleanPage(run);
 
     await app(page, (a) => {
-      a.openDialog({ title: 'Szerződés', body: '<form id="sf"><label class="field" id="f-kotv"><span>Kötvényszám</span><input name="kotvenyszam"></label></form>' });
+      a.openDialog({ title: 'Szerződés', body: a.constantHtml('<form id="sf"><label class="field" id="f-kotv"><span>Kötvényszám</span><input name="kotvenyszam"></label></form>') });
       a.markImportantFields(document.querySelector('#sf'), 'szerzodes', [{ cel: 'ugyfel', nev: 'Születési dátum' }, { cel: 'szerzodes', nev: 'x' }, { cel: 'ugyfel', nev: 'Cím <i>' }]);
     });
     expect(await page.locator('#sf .fontos-note').textContent()).toBe('Az ügyfél adatlapjáról hiányzó fontos adat: Születési dátum, Cím <i> – az „Ügyfél adatai” gombbal pótolhatod.');

@@ -91,7 +91,7 @@ describe.skipIf(!hasBrowser)('router and redraws', () => {
     await page.evaluate(() => document.querySelector('#main .summary')!.setAttribute('data-old', '1'));
     await app(page, (a) => a.navigate('attekintes'));
     await expect.poll(() => page.locator('#main .summary[data-old]').count()).toBe(0);
-    await page.click('.nav a[data-nav="ugyfelek"]');
+    await page.getByRole('navigation', { name: 'Fő menü' }).getByRole('link', { name: 'Ügyfelek', exact: true }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#ugyfelek');
     await expect.poll(() => page.locator('.nav a.active').getAttribute('data-nav')).toBe('ugyfelek');
     expect(await page.locator('#main h1').textContent()).toBe('Ügyfelek');
@@ -134,7 +134,8 @@ describe.skipIf(!hasBrowser)('router and redraws', () => {
       a.navigate('attekintes');
     });
     await page.waitForFunction(() => typeof (window as Any).__finishSlow === 'function');
-    await app(page, (a) => a.navigate('ugyfelek'));
+    // The user moves on through the rail while the slow screen is still drawing.
+    await page.getByRole('navigation', { name: 'Fő menü' }).getByRole('link', { name: 'Ügyfelek', exact: true }).click();
     await page.evaluate(() => (window as Any).__finishSlow());
     await expect.poll(() => page.locator('#main h1').textContent()).toBe('Gyors');
     await expect.poll(() => page.locator('.nav a.active').getAttribute('data-nav')).toBe('ugyfelek');

@@ -93,13 +93,23 @@ export async function expectNoPageErrors(run: PageRun): Promise<void> {
   expect(logged).toEqual([]);
 }
 
-/** axe over what the page drew: no violation of impact "serious" or "critical". */
-export async function expectAccessible(run: PageRun): Promise<void> {
-  const result = await new AxeBuilder({ page: run.page }).analyze();
-  const bad = result.violations
+/** axe's violations of impact "serious" or "critical" in what the page drew now, one line each. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad).toEqual([]);
+}
+
+/**
+ * axe over what the page drew: no violation of impact "serious" or "critical".
+ * axe judges only what is drawn: a rule about scrolling regions, for one, sees
+ * a list only once it holds more rows than fit, so a test with three rows
+ * cannot find it; `test/page/demo-axe.test.ts` looks at every route and the
+ * main dialogs on the demo data, as a user sees them.
+ */
+export async function expectAccessible(run: PageRun, where?: string): Promise<void> {
+  expect(await accessibilityFaults(run.page), where).toEqual([]);
 }
 
 /** The common closing checks of a page test. */

@@ -38,7 +38,10 @@ describe('browser launch', () => {
   // Chromium on Linux reads its language (and the form of its date and time fields) from the environment, not from --lang.
   const localeList = (stdout: string, code = 0) => async () => ({ code, stdout, stderr: '' });
   it.each<[NodeJS.Platform, string, NodeJS.ProcessEnv, NodeJS.ProcessEnv]>([
-    ['linux', 'C\nC.utf8\nPOSIX\n', { LANG: 'C', LANGUAGE: 'en_US:en', PATH: '/usr/bin' }, { LANG: 'C', LANGUAGE: 'hu', PATH: '/usr/bin' }],
+    // An ASCII locale gets the UTF-8 form of the plain one, so paths with accented letters stay readable.
+    ['linux', 'C\nC.utf8\nPOSIX\n', { LANG: 'C', LANGUAGE: 'en_US:en', PATH: '/usr/bin' }, { LANG: 'C', LANGUAGE: 'hu', PATH: '/usr/bin', LC_ALL: 'C.UTF-8' }],
+    ['linux', 'C\nPOSIX\n', { LC_ALL: 'POSIX' }, { LC_ALL: 'POSIX', LANGUAGE: 'hu' }],
+    ['linux', 'C\nC.utf8\n', { LANG: 'en_US.UTF-8', LC_ALL: 'C' }, { LANG: 'en_US.UTF-8', LC_ALL: 'C.UTF-8', LANGUAGE: 'hu' }],
     ['linux', 'hu_HU\nhu_HU.iso88592\n', { LANG: 'en_US.UTF-8' }, { LANG: 'en_US.UTF-8', LANGUAGE: 'hu' }],
     ['linux', 'C\nhu_HU.utf8\nPOSIX\n', { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, { LANG: 'hu_HU.UTF-8', LC_ALL: 'hu_HU.UTF-8', LANGUAGE: 'hu' }],
     ['win32', 'hu_HU.utf8\n', { LANG: 'C' }, { LANG: 'C' }],

@@ -12,10 +12,16 @@ import { runTool, type Runner } from './run.js';
 
 export const HUNGARIAN_LOCALE = 'hu_HU.UTF-8';
 
-/** Whether the C library has the Hungarian UTF-8 locale (`locale -a` lists it as hu_HU.utf8). */
-async function hasHungarianCLocale(run: Runner): Promise<boolean> {
+/** The C library's locales as `locale -a` lists them (hu_HU.utf8, C.utf8), none when it cannot be asked. */
+async function cLocales(run: Runner): Promise<string> {
   const r = await run('locale', ['-a'], { timeoutMs: 3000 });
-  return r.code === 0 && /^hu_HU\.utf-?8$/im.test(r.stdout);
+  return r.code === 0 ? r.stdout : '';
+}
+
+/** Whether the environment's character set is UTF-8 (the plain C and POSIX locales are ASCII). */
+function utf8Environment(env: NodeJS.ProcessEnv): boolean {
+  const locale = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  return /\.utf-?8(@|$)/i.test(locale);
 }
 
 /**
@@ -27,6 +33,12 @@ async function hasHungarianCLocale(run: Runner): Promise<boolean> {
  */
 export async function browserEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, run: Runner = runTool): Promise<NodeJS.ProcessEnv> {
   if (platform !== 'linux') return env;
-  const cLocale = await hasHungarianCLocale(run);
-  return { ...env, LANGUAGE: 'hu', ...(cLocale ? { LANG: HUNGARIAN_LOCALE, LC_ALL: HUNGARIAN_LOCALE } : {}) };
+  const locales = await cLocales(run);
+  if (/^hu_HU\.utf-?8$/im.test(locales)) return { ...env, LANGUAGE: 'hu', LANG: HUNGARIAN_LOCALE, LC_ALL: HUNGARIAN_LOCALE };
+  // In an ASCII locale the browser cannot name files whose path holds an
+  // accented letter (a profile under "/home/Gábor"), and its window stops
+  // drawing; the C library's UTF-8 form of the plain locale keeps everything
+  // else as it was.
+  const ascii = !utf8Environment(env) && /^C\.utf-?8$/im.test(locales);
+  return { ...env, LANGUAGE: 'hu', ...(ascii ? { LC_ALL: 'C.UTF-8' } : {}) };
 }

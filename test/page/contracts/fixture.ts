@@ -3,6 +3,7 @@
  * substitute bridge's store calls, and the helpers those tests share.
  */
 import type { Page } from 'playwright-core';
+import { appModel } from '../models/app.js';
 import { openPage, type OpenOptions, type PageRun } from '../support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -50,10 +51,9 @@ export async function seedSmall(page: Page): Promise<SmallRegister> {
 export async function openSmall(o: OpenOptions = {}): Promise<PageRun & { reg: SmallRegister }> {
   const run = await openPage({ query: 'nowizard=1', ...o });
   const reg = await seedSmall(run.page);
-  await app(run.page, async (a) => {
-    await a.reloadLookups();
-    a.navigate('szerzodesek');
-  });
+  // The lookups the page keeps are read again after the fixture wrote through the store.
+  await app(run.page, (a) => a.reloadLookups());
+  await appModel(run.page).go('Szerződések');
   await run.page.waitForSelector('#grid tbody tr[data-id]');
   return { ...run, reg };
 }
@@ -65,6 +65,6 @@ export function shownIds(page: Page): Promise<number[]> {
 
 /** Types into the quick-search box and lets its typing pause pass. */
 export async function quickSearch(page: Page, text: string): Promise<void> {
-  await page.fill('#q', text);
+  await page.getByRole('searchbox', { name: 'Keresés a látható oszlopokban', exact: true }).fill(text);
   await page.clock.runFor(200);
 }

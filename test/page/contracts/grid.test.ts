@@ -80,7 +80,7 @@ describe.skipIf(!hasBrowser)('contract grid', () => {
   it('moves the selection with the arrow keys and opens the selected contract with Enter', async () => {
     const run = await openSmall();
     const { page, reg } = run;
-    await page.focus('#gw');
+    await page.getByLabel('Szerződések listája', { exact: true }).focus();
     await page.keyboard.press('ArrowUp');
     expect(await page.locator('#grid tr.sel').getAttribute('data-id')).toBe(String(reg.c.A));
     await page.keyboard.press('ArrowDown');

@@ -1,5 +1,6 @@
 /** The client list on the substitute: grey rows, search, export with the clients' own fields, and the bulk deletion. */
 import { describe, expect, it } from 'vitest';
+import { appModel } from '../models/app.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { clearToasts, clientWithContract, day, recordToasts, store, toasts } from './day-support.js';
 
@@ -13,7 +14,7 @@ describe.skipIf(!hasBrowser)('client list', () => {
     await clientWithContract(page, { statusz: 'torolt', vege: '2025-01-01' }, { nev: 'Ábel Anna' });
     await clientWithContract(page, {}, { nev: 'Bodó Béla' });
     await store(page, 'saveClient', { nev: 'Cseh Csaba', tipus: 'ceg', varos: 'Szeged' });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     const rows = await page.locator('#cgrid tbody tr').evaluateAll((trs) =>
       trs.map((tr) => [tr.className, tr.querySelector('td')!.textContent, tr.querySelectorAll('td')[7]!.textContent]),
     );
@@ -23,10 +24,10 @@ describe.skipIf(!hasBrowser)('client list', () => {
       ['st-torolt', 'Cseh Csaba', '0'],
     ]);
     expect(await page.locator('#csum').innerText()).toBe('3 ügyfél · szürkével: nincs élő szerződése');
-    await page.fill('#cq', 'zzzz');
+    await appModel(page).main.getByRole('searchbox', { name: 'Ügyfél keresése', exact: true }).fill('zzzz');
     await page.clock.runFor(200);
     await expect.poll(() => page.locator('#cgrid tbody').innerText()).toBe('Nincs találat. Próbálj rövidebb névrészletet.');
-    await page.fill('#cq', 'bodó');
+    await appModel(page).main.getByRole('searchbox', { name: 'Ügyfél keresése', exact: true }).fill('bodó');
     await page.clock.runFor(200);
     await expect.poll(() => page.locator('#cgrid tbody tr').count()).toBe(1);
     await expectCleanPage(run);
@@ -41,9 +42,9 @@ describe.skipIf(!hasBrowser)('client list', () => {
     const news = await store(page, 'saveField', { cel: 'ugyfel', nev: 'Hírlevél', tipus: 'jelolo' });
     const since = await store(page, 'saveField', { cel: 'ugyfel', nev: 'Ügyfél óta', tipus: 'datum' });
     await store(page, 'saveFieldValues', 'ugyfel', u, { [color]: 'kék', [news]: '1', [since]: '2020-05-06' });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     await recordToasts(page);
-    await page.click('#cexp');
+    await appModel(page).press('Exportálás Excelbe (.xlsx)');
     await expect.poll(() => toasts(page)).toEqual([['toast', 'Exportálva: 2 ügyfél.']]);
     const out = await page.evaluate(() => (window as unknown as { __lastExport: { name: string; cols: { label: string; type: string }[]; rows: unknown[][] } }).__lastExport);
     expect(out.name).toBe('ugyfelek_2026-03-10.xlsx');
@@ -67,9 +68,9 @@ describe.skipIf(!hasBrowser)('client list', () => {
     await clientWithContract(page, { statusz: 'torolt', vege: '2025-01-01' }, { nev: 'Ábel Anna' });
     await store(page, 'saveClient', { nev: 'Cseh Csaba', tipus: 'ceg', varos: 'Szeged' });
     await store(page, 'saveClient', { nev: 'Dudás Dóra', tipus: 'ceg' });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     await recordToasts(page);
-    await page.click('#cdelall');
+    await appModel(page).press('Szűrtek törlése…');
     const dlg = page.locator('dialog[open]');
     const body = await dlg.locator('.dlg-body').innerText();
     expect(body).toContain('szerződés nélküli 2 ügyfél');
@@ -80,12 +81,12 @@ describe.skipIf(!hasBrowser)('client list', () => {
     await expect.poll(() => toasts(page)).toEqual([['toast', 'Törölve: 2 ügyfél.']]);
     expect((await store(page, 'listClients', '')).map((c: { nev: string }) => c.nev)).toEqual(['Ábel Anna']);
     await clearToasts(page);
-    await page.check('#cnone');
-    await page.click('#cdelall');
+    await appModel(page).check('csak a szerződés nélküliek');
+    await appModel(page).press('Szűrtek törlése…');
     await expect.poll(() => toasts(page)).toContainEqual(['toast err', 'A listában nincs ügyfél.']);
     await clearToasts(page);
-    await page.uncheck('#cnone');
-    await page.click('#cdelall');
+    await appModel(page).check('csak a szerződés nélküliek', false);
+    await appModel(page).press('Szűrtek törlése…');
     await expect.poll(() => toasts(page)).toContainEqual(['toast err', 'A listában minden ügyfélnek van szerződése – ügyfelet csak szerződés nélkül lehet törölni.']);
     await expectCleanPage(run);
   });
@@ -95,7 +96,7 @@ describe.skipIf(!hasBrowser)('client list', () => {
     const { page } = run;
     await clientWithContract(page, {}, { nev: 'Bodó Béla' });
     await page.evaluate(() => localStorage.setItem('md.cf2', JSON.stringify({ statusz: 'elo' })));
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     await page.locator('#cgrid tbody tr').first().click({ button: 'right' });
     const items = await page.locator('#ctxmenu [role="menuitem"]').allTextContents();
     expect(items).toEqual(['Megnyitás', 'Új szerződés ennek az ügyfélnek', 'Új tennivaló…', 'Szerződései a listában']);

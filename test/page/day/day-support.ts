@@ -1,5 +1,7 @@
 /** Helpers of the day's page tests: the published kits, store calls and a toast recorder. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { appModel } from '../models/app.js';
+import { registerModel } from '../models/register.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Any = any;
@@ -29,6 +31,17 @@ export async function clientWithContract(page: Page, contract: Record<string, un
     ...contract,
   });
   return { u, s };
+}
+
+/** The contract list's only (or first) contract opened in its form on a tab, as the user reaches it; answers the form's dialog. */
+export async function openContractTab(page: Page, tab: string): Promise<Locator> {
+  const app = appModel(page);
+  await app.go('Szerződések');
+  const reg = registerModel(app);
+  await reg.contracts.rows.first().waitFor();
+  const form = await reg.contracts.open(/./);
+  await form.show(new RegExp(`^${tab}`));
+  return form.root;
 }
 
 /** A container in the main area for mounting a form tab. */

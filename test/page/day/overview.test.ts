@@ -4,6 +4,7 @@
  * list, box dragging, the retention deletion and the demo data.
  */
 import { describe, expect, it } from 'vitest';
+import { appModel } from '../models/app.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 import { day, recordToasts, store, toasts } from './day-support.js';
 
@@ -111,7 +112,7 @@ describe.skipIf(!hasBrowser)('overview boxes', () => {
     const run = await openPage({ query: 'demo=1&nowizard=1' });
     const { page } = run;
     await store(page, 'saveSettings', { attekintes_rejtett: ['kozeli', 'lezarando', 'dijemeles'] });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     expect(await page.locator('.ov-hidden').innerText()).toBe('2 doboz elrejtve · Beállítások → Áttekintés dobozai');
     const visible = await page.locator('#dash [data-panel]').evaluateAll((els) => els.map((e) => e.getAttribute('data-panel')));
     expect(visible).not.toContain('kozeli');
@@ -121,7 +122,7 @@ describe.skipIf(!hasBrowser)('overview boxes', () => {
     expect(await page.locator('#dash [data-panel]').evaluateAll((els) => els.map((e) => e.getAttribute('data-panel')))).toEqual(want);
     // Shown again later, a box takes its place after its nearest listed predecessor.
     await store(page, 'saveSettings', { attekintes_rejtett: [] });
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     const after = await page.locator('#dash [data-panel]').evaluateAll((els) => els.map((e) => e.getAttribute('data-panel')));
     expect(after.slice(0, 3)).toEqual(['dijelmaradas', 'tennivalo', 'kozeli']);
     await expectCleanPage(run);
@@ -137,7 +138,7 @@ describe.skipIf(!hasBrowser)('retention and demo data', () => {
     const old = await store(page, 'saveClient', { nev: 'Régi Rozália', tipus: 'ceg', varos: 'Eger' });
     await store(page, 'saveClient', { nev: 'Friss Ferenc', tipus: 'ceg' });
     await page.evaluate((id) => (window as unknown as { __db: { exec(s: string): void } }).__db.exec(`UPDATE ugyfel SET letrehozva = '2015-02-01 10:00' WHERE id = ${id}`), old);
-    await day(page, (_d, a) => a.refreshView());
+    await appModel(page).refresh();
     const panel = page.locator('[data-panel="adatmegorzes"]');
     expect(await panel.locator('.ov-row').innerText()).toContain('Felvéve: 2015.02.01. · szerződése nem volt · Eger');
     await recordToasts(page);
@@ -162,10 +163,10 @@ describe.skipIf(!hasBrowser)('retention and demo data', () => {
     const { page } = run;
     await recordToasts(page);
     expect(await page.locator('.ov-start').innerText()).toContain('Még nincs adat a programban.');
-    await page.click('#demo-load');
+    await appModel(page).press('Mintaadatok betöltése');
     await expect.poll(() => page.locator('#main .summary').innerText()).toMatch(/46\s+ügyfél/);
     expect(await page.locator('.ov-demo').innerText()).toContain('A programban 46 kitalált mintaügyfél van.');
-    await page.click('#demo-del');
+    await appModel(page).press('Mintaadatok törlése');
     const dlg = page.locator('dialog[open]');
     expect(await dlg.locator('.dlg-body').innerText()).toContain('Törlöd a 46 kitalált mintaügyfelet');
     await dlg.locator('[data-ok]').click();

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appModel, type RailLabel } from '../models/app.js';
-import { show, steps } from '../walk/register.js';
+import { show, steps } from '../walk/register-screens.js';
 import { expectCleanPage, hasBrowser, openPage, store, useBrowser } from '../support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -61,7 +61,7 @@ export function dialogModel(root: Locator): DialogModel {
 export interface AppModel {
   page: Page;
   main: Locator;
-  /** Chooses a route on the rail and waits until its screen is drawn. */
+  /** Chooses a route on the rail and waits until its screen is drawn (at once when it is shown already). */
   go(label: RailLabel): Promise<void>;
   /** Redraws the current screen as the page does after a change, and waits for it. */
   refresh(): Promise<void>;
@@ -73,6 +73,8 @@ export interface AppModel {
   press(name: string): Promise<void>;
   field(label: string): Locator;
   fill(label: string, value: string): Promise<void>;
+  /** Ticks (or clears) a checkbox of the screen by its label. */
+  check(label: string, on?: boolean): Promise<void>;
 }
 
 export function appModel(page: Page): AppModel {
@@ -85,8 +87,11 @@ export function appModel(page: Page): AppModel {
       const before = await drawnMark(page);
       // The to-do entry carries its badge's number in its name ("Tennivalók 2").
       const name = new RegExp(`^${label}(?: \\d+)?$`);
-      await rail.getByRole('link', { name }).click();
-      await waitDrawn(page, before);
+      const link = rail.getByRole('link', { name });
+      // The entry of the screen shown already changes nothing: there is no new drawing to wait for.
+      const shown = `#${await link.getAttribute('data-nav')}` === (await page.evaluate(() => location.hash));
+      await link.click();
+      if (!shown) await waitDrawn(page, before);
     },
     async refresh() {
       const before = await drawnMark(page);
@@ -102,5 +107,6 @@ export function appModel(page: Page): AppModel {
     press: (name) => main.getByRole('button', { name, exact: true }).click(),
     field: (label) => main.getByLabel(label, { exact: true }),
     fill: (label, value) => main.getByLabel(label, { exact: true }).fill(value),
+    check: (label, on = true) => main.getByLabel(label, { exact: true }).setChecked(on),
   };
 }

@@ -106,8 +106,11 @@ export function lettersModel(page: Page): LettersModel {
     open: () => app.go('Levelek'),
     async tab(name) {
       const before = await page.evaluate(() => document.body.dataset.drawn ?? '');
-      await main.locator('.seg').getByRole('button', { name, exact: true }).click();
-      await waitDrawn(page, before);
+      const button = main.locator('.seg').getByRole('button', { name, exact: true });
+      // The tab shown already is not drawn again.
+      const on = (await button.getAttribute('aria-pressed')) === 'true' || ((await button.getAttribute('class')) ?? '').split(' ').includes('on');
+      await button.click();
+      if (!on) await waitDrawn(page, before);
     },
     setup: () => setupModel(app.dialog('Levélküldés beállítása')),
     async openSetup() {

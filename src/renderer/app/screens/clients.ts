@@ -69,7 +69,7 @@ async function loadClients(): Promise<void> {
  */
 export async function renderClientList({ main, scope }: ScreenContext): Promise<void> {
   const head = html`<div class="page-head"><h1>Ügyfelek</h1><label class="search cq-search"><input id="cq" data-ref="cq" type="search" placeholder="Keresés: név, település, telefon, e-mail…" aria-label="Ügyfél keresése" value="${appState.clientQ}"></label><span class="spacer"></span><button type="button" class="primary" id="newcl" data-ref="newcl">+ Új ügyfél</button></div>`;
-  const table = html`<div class="gridwrap"><table id="cgrid" data-ref="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>`;
+  const table = html`<div class="gridwrap" tabindex="0" aria-label="Ügyfelek listája"><table id="cgrid" data-ref="cgrid"><thead><tr><th>Név</th><th>Típus</th><th>Születési dátum</th><th>Település</th><th>Cím</th><th>Telefon</th><th>E-mail</th><th class="r">Szerződés</th><th class="r">Éves díj</th></tr></thead><tbody></tbody></table></div>`;
   const none = appState.clientNone ? html`<input type="checkbox" id="cnone" data-ref="cnone" checked>` : html`<input type="checkbox" id="cnone" data-ref="cnone">`;
   const foot = html`<div class="client-foot"><span id="csum" data-ref="csum"></span><span class="spacer"></span><label class="chk">${none} csak a szerződés nélküliek</label>${[
     html`<button type="button" id="cexp" data-ref="cexp">Exportálás Excelbe (.xlsx)</button>`,
