@@ -6,7 +6,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { appModel } from './models/app.js';
-import { expectCleanPage, hasBrowser, openPage, useBrowser } from './support.js';
+import { registerModel } from './models/register.js';
+import { expectCleanPage, hasBrowser, openPage, recordToasts, toasts, useBrowser } from './support.js';
 import { store } from './day/day-support.js';
 
 describe.skipIf(!hasBrowser)('the to-do dialog\'s date and time', () => {
@@ -47,6 +48,25 @@ describe.skipIf(!hasBrowser)('the to-do dialog\'s date and time', () => {
       '2027.01.05.',
       '10:00',
     ]);
+    await expectCleanPage(run);
+  });
+
+  it('refuses a to-do of a form\'s tab whose time reads as none, instead of saving it at the day\'s default hour', async () => {
+    const run = await openPage({ query: 'demo=1' });
+    const { page } = run;
+    const reg = registerModel(page);
+    await reg.app.go('Ügyfelek');
+    const form = await reg.clients.open(/./);
+    await form.show(/^Tennivalók/);
+    const before = (await store(page, 'listTodos', {})).length;
+    await recordToasts(page);
+    await form.root.getByLabel('Új tennivaló', { exact: true }).fill('Visszahívni a díj miatt');
+    const time = form.root.getByLabel('Időpont', { exact: true });
+    await time.selectText();
+    await time.pressSequentially('25:90');
+    await form.root.getByRole('button', { name: 'Hozzáadás', exact: true }).click();
+    await expect.poll(async () => (await toasts(page)).map(([, t]) => t)).toContain('Nem érvényes időpont: Időpont. Így írd: 14:30');
+    expect((await store(page, 'listTodos', {})).length).toBe(before);
     await expectCleanPage(run);
   });
 });

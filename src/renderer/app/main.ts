@@ -26,6 +26,7 @@ import * as dialog from './kit/dialog.js';
 import * as forms from './kit/forms.js';
 import * as importantFields from './kit/important-fields.js';
 import * as typedDeletion from './kit/typed-deletion.js';
+import * as unsavedChanges from './kit/unsaved-changes.js';
 import { SCREENS } from './routes.js';
 
 router.installRoutes(SCREENS);
@@ -33,7 +34,7 @@ router.installRoutes(SCREENS);
 Object.defineProperty(window, '__app', {
   value: Object.freeze({
     ...bridgeMod, ...dom, ...format, ...help, ...htmlKit, ...jobs, ...openers, ...scope, ...lookups, ...rail, ...router, ...state, ...timer, ...toast,
-    ...errorReport, ...importSample, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion,
+    ...errorReport, ...importSample, ...contextMenu, ...customFields, ...dialog, ...forms, ...importantFields, ...typedDeletion, ...unsavedChanges,
   }),
 });
 

@@ -6,7 +6,7 @@ import { optionsFromMap } from '../core/lookups.js';
 import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
-import { formValues, wireFormControls } from '../kit/forms.js';
+import { checkDateFields, formValues, wireFormControls } from '../kit/forms.js';
 import { codeLabel, decimalText, type CommissionContract, type CommissionItem } from './commission-state.js';
 
 export type CommissionItemRef = CommissionItem | { szerzodes_id: number };
@@ -45,6 +45,8 @@ export function openCommissionItemDialog(item: CommissionItemRef, contract: Comm
     const save = h.ref<HTMLButtonElement>('save');
     h.scope.listen(save, 'click', async () => {
       if (save.disabled) return;
+      // A period typed so that it reads as no date is refused, not stored as empty.
+      if (!checkDateFields(body, h)) return;
       save.disabled = true;
       try {
         await callStore('saveCommission', { ...formValues(body), id: saved ? saved.id : null, szerzodes_id: item.szerzodes_id });

@@ -7,7 +7,7 @@ import { addDays, todayIso } from '../core/format.js';
 import { html } from '../core/html.js';
 import { errorText, showToast } from '../core/toast.js';
 import { openDialog } from '../kit/dialog.js';
-import { wireFormControls } from '../kit/forms.js';
+import { checkDateFields, wireFormControls } from '../kit/forms.js';
 import type { CommissionContract } from './commission-state.js';
 
 const CHOICES: readonly [value: string, label: string, hint: string][] = [
@@ -53,6 +53,8 @@ export function openCommissionStateDialog(contract: CommissionContract): Promise
     h.scope.listen(save, 'click', async () => {
       // Locked while saving: a second click never adds a second follow-up to-do.
       if (save.disabled) return;
+      // A complaint's date typed so that it reads as none is refused, not stored as empty.
+      if (!checkDateFields(body, h)) return;
       save.disabled = true;
       const kezi = choice();
       const datum = body.querySelector<HTMLInputElement>('[name="datum"]')!.value;

@@ -7,8 +7,10 @@ import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { openDialog } from '../kit/dialog.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const WORD = 'TÖRLÉS';
 
@@ -23,7 +25,7 @@ export async function openRetentionDeletion(after?: () => unknown): Promise<void
   const rows = entries.map((e) => {
     const what =
       e.alap === 'megszunes' ? `megszűnt ${formatDate(e.datum)}, ${e.szerzodes_db} szerződés` : `felvéve ${formatDate(e.datum)}, szerződés nélkül`;
-    return html`<label class="chk ret-row"><input type="checkbox" data-ret="${e.id}" checked> <span><b>${e.nev}</b> <span class="muted">· ${what}</span></span></label>`;
+    return html`<label class="chk ret-row"><input type="checkbox" data-ret="${text(e.id)}" checked> <span><b>${text(e.nev)}</b> <span class="muted">· ${what}</span></span></label>`;
   });
   const h = openDialog({
     title: 'Lejárt adatmegőrzési idő – törlés',

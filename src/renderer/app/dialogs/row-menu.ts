@@ -16,8 +16,8 @@ import { editableContractRecord } from './contract-form.js';
 import { savedPdf, showTerminationLetterToast } from '../kit/saved-pdf.js';
 import { enableOtherReasonEntry, terminationReasonSelect } from './contract-rules.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
@@ -76,7 +76,7 @@ export function showContractContextMenu(x: number, y: number, row: Row): void {
       row.email ? 'Levél egy sablonból' : 'Az ügyfélnek nincs e-mail-címe',
     ],
     '-',
-    ['Kötvény törlése…', () => confirmDeleteContract(row), null, 'dangerous'],
+    ['Kötvény törlése…', () => confirmDeleteContract(row as Parameters<typeof confirmDeleteContract>[0]), null, 'dangerous'],
   ];
   showContextMenu(x, y, items);
 }

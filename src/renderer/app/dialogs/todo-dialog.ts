@@ -13,8 +13,8 @@ import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { checkDateFields } from '../kit/forms.js';
 import { renderClientPicker } from './client-picker.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 export type { TodoLink };
 

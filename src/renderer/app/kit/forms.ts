@@ -7,7 +7,6 @@ import { queryAll } from '../core/dom.js';
 import { html, setHtml } from '../core/html.js';
 import type { Scope } from '../core/scope.js';
 import { dateTextOf, invalidDateTexts, useHungarianDateFields } from './date-fields.js';
-import { confirmDialog } from './dialog.js';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -147,24 +146,6 @@ export function bindSingleSelect(container: HTMLElement, onSelect: (value: strin
     onSelect(String(item.dataset.sel), item);
   };
   container.ondblclick = null;
-}
-
-/** A record form's closing guard: with changes since `mark()`, asks before they are lost. */
-export function unsavedChangesGuard(container: () => ParentNode | null): { mark(): void; guard(): Promise<boolean> } {
-  const snapshot = () => {
-    const c = container();
-    return c ? JSON.stringify(formValues(c)) : '';
-  };
-  let saved = '';
-  return {
-    mark() {
-      saved = snapshot();
-    },
-    async guard() {
-      if (snapshot() === saved) return true;
-      return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
-    },
-  };
 }
 
 /** Roots whose live marks listen already, with the scope that holds the listener. */

@@ -19,7 +19,8 @@
 import { constantHtml, html, isSafeHtml, type SafeHtml } from '../core/html.js';
 import { refreshSoon } from '../core/router.js';
 import { createScope, type Scope } from '../core/scope.js';
-import { confirmDialog, openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from './dialog.js';
+import { openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from './dialog.js';
+import { askDiscardChanges } from './unsaved-changes.js';
 import { prepareFormFields } from './forms.js';
 
 export interface RecordTab {
@@ -107,7 +108,7 @@ export function openRecordForm(o: RecordFormOptions): RecordForm {
     foot,
     onClose: async () => {
       if (!dirty) return true;
-      return confirmDialog('Nem mentett módosítások', 'Bezárod mentés nélkül? A módosítások elvesznek.', 'Bezárás mentés nélkül', true);
+      return askDiscardChanges();
     },
   });
 

@@ -16,8 +16,8 @@ import { redrawScope } from '../kit/record-form.js';
 import { senderLines } from './fee-history.js';
 import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export const timelineYears = 5;
@@ -109,7 +109,7 @@ export function renderTimelineSvg(contracts: readonly Row[], options: { pdf?: bo
       parts.push(html`<image href="${href}" x="6" y="${top + 9}" width="44" height="22" preserveAspectRatio="xMidYMid meet"/>`);
     }
     const lx = logo ? 58 : 6;
-    parts.push(html`<text class="nm" x="${lx}" y="${top + 17}">${c.modozat_nev}</text>`);
+    parts.push(html`<text class="nm" x="${lx}" y="${top + 17}">${text(c.modozat_nev)}</text>`);
     parts.push(html`<text class="sub" x="${lx}" y="${top + 32}">${[c.biztosito_nev, c.kotvenyszam].map(text).filter(Boolean).join(' · ')}</text>`);
     const start = text(c.kezdet).slice(0, 10);
     const end = contractEndDate(c)?.slice(0, 10) ?? null;
@@ -122,7 +122,7 @@ export function renderTimelineSvg(contracts: readonly Row[], options: { pdf?: bo
     parts.push(
       pdf
         ? html`<rect x="${f1(x1)}" y="${top + 11}" width="${f1(x2 - x1)}" height="18" rx="${before ? 0 : 5}" fill="${colour}"><title>${tip}</title></rect>`
-        : html`<rect class="ido-bar" data-id="${c.id}" x="${f1(x1)}" y="${top + 11}" width="${f1(x2 - x1)}" height="18" rx="${before ? 0 : 5}" fill="${colour}"><title>${tip}</title></rect>`,
+        : html`<rect class="ido-bar" data-id="${text(c.id)}" x="${f1(x1)}" y="${top + 11}" width="${f1(x2 - x1)}" height="18" rx="${before ? 0 : 5}" fill="${colour}"><title>${tip}</title></rect>`,
     );
     if (before) parts.push(html`<path d="${`M${f1(x1)},${top + 11} L${f1(x1 - 9)},${top + 20} L${f1(x1)},${top + 29} Z`}" fill="${colour}"/>`);
     if (beyond) parts.push(html`<path d="${`M${f1(x2)},${top + 11} L${f1(x2 + 9)},${top + 20} L${f1(x2)},${top + 29} Z`}" fill="${colour}"/>`);
@@ -147,8 +147,8 @@ export function renderTimelineTable(contracts: readonly Row[], pdf = false, toda
   const body = contracts.map((c) => {
     const end = contractEndDate(c) ?? (text(c.vege) || null);
     const over = c.statusz === 'torolt' || isEnded(c, today);
-    const cells = html`<td>${formatDate(c.kezdet)}</td><td>${end ? formatDate(end) : '–'}</td><td>${c.biztosito_nev}</td><td>${c.modozat_nev}</td><td>${c.kotvenyszam}</td><td class="r">${Number(c.eves_dij) ? formatMoney(c.eves_dij) : ''}</td><td><span class="dotc" style="${`background:${colourOf(c, today)}`}"></span>${statusText(c, today)}</td><td>${over ? c.megszunes_ok : ''}</td>`;
-    return pdf ? html`<tr>${cells}</tr>` : html`<tr data-id="${c.id}" tabindex="0">${cells}</tr>`;
+    const cells = html`<td>${formatDate(c.kezdet)}</td><td>${end ? formatDate(end) : '–'}</td><td>${text(c.biztosito_nev)}</td><td>${text(c.modozat_nev)}</td><td>${text(c.kotvenyszam)}</td><td class="r">${Number(c.eves_dij) ? formatMoney(c.eves_dij) : ''}</td><td><span class="dotc" style="${`background:${colourOf(c, today)}`}"></span>${statusText(c, today)}</td><td>${over ? text(c.megszunes_ok) : ''}</td>`;
+    return pdf ? html`<tr>${cells}</tr>` : html`<tr data-id="${text(c.id)}" tabindex="0">${cells}</tr>`;
   });
   return html`<table class="mini ido-table"><thead><tr><th>Kezdet</th><th>Vége</th><th>Biztosító</th><th>Módozat</th><th>Kötvényszám</th><th class="r">Éves díj</th><th>Státusz</th><th>Megszűnés oka</th></tr></thead><tbody>${body}</tbody></table>`;
 }
@@ -176,7 +176,7 @@ export function buildTimelinePdf(client: Row, shown: readonly Row[], inForce: re
       '.dotc{display:inline-block;width:9px;height:9px;border-radius:50%;margin-right:4px}.foot{margin-top:12px;font-size:8.5pt;color:#4f5d6e}',
   );
   return String(
-    html`<!DOCTYPE html><html lang="hu"><head><meta charset="utf-8"><title>Szerződések időrendben</title><style>${style}</style></head><body><div class="head"><div><h1>Biztosítási szerződések időrendben</h1><div>${client.nev}</div></div><div class="sender">${senderLines()}</div></div><p>Az utolsó ${timelineYears} év (${formatDate(existingDate(timelineStart(today)))} – ${formatDate(today)}) szerződései: <b>${shown.length}</b>; Érvényben most: <b>${inForce.length}</b></p>${charts}<div class="${tableBreak ? 'newpage' : ''}">${renderTimelineTable(shown, true, today)}</div><p class="foot">Készült: ${formatDate(today)} A sáv a szerződés kezdetétől (ha ${timelineYears} évnél régebbi, az időszak elejétől, balra mutató nyíllal) a megszűnéséig, élő szerződésnél a mai napig tart.${hidden ? ` A több mint ${timelineYears} éve megszűnt ${hidden} szerződés nem szerepel.` : ''}</p></body></html>`,
+    html`<!DOCTYPE html><html lang="hu"><head><meta charset="utf-8"><title>Szerződések időrendben</title><style>${style}</style></head><body><div class="head"><div><h1>Biztosítási szerződések időrendben</h1><div>${text(client.nev)}</div></div><div class="sender">${senderLines()}</div></div><p>Az utolsó ${timelineYears} év (${formatDate(existingDate(timelineStart(today)))} – ${formatDate(today)}) szerződései: <b>${shown.length}</b>; Érvényben most: <b>${inForce.length}</b></p>${charts}<div class="${tableBreak ? 'newpage' : ''}">${renderTimelineTable(shown, true, today)}</div><p class="foot">Készült: ${formatDate(today)} A sáv a szerződés kezdetétől (ha ${timelineYears} évnél régebbi, az időszak elejétől, balra mutató nyíllal) a megszűnéséig, élő szerződésnél a mai napig tart.${hidden ? ` A több mint ${timelineYears} éve megszűnt ${hidden} szerződés nem szerepel.` : ''}</p></body></html>`,
   );
 }
 

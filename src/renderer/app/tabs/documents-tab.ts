@@ -13,8 +13,8 @@ import { bindSingleSelect, checkRequiredFields } from '../kit/forms.js';
 import { prepareFields, redrawScope } from '../kit/record-form.js';
 import type { TabLink } from './todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -46,7 +46,7 @@ export async function attachDocuments(link: TabLink): Promise<number[] | null> {
       cls: 'narrow',
       body: html`<p>Adj nevet ${many ? 'a dokumentumoknak' : 'a dokumentumnak'} – a listában ez látszik (pl. „Kötvény 2026”, „Személyi igazolvány”, „Kárbejelentő”).</p>${files.map(
         (f, k) =>
-          html`<label class="field"><span>Megnevezés</span><input type="text" class="req" name="${`nev${k}`}" data-i="${f.i}" maxlength="200" value="${f.nev}"></label><div class="muted small">eredeti fájl: ${f.fajl}${f.meret !== undefined && f.meret !== null ? `, ${formatFileSize(f.meret)}` : ''}</div>`,
+          html`<label class="field"><span>Megnevezés</span><input type="text" class="req" name="${`nev${k}`}" data-i="${text(f.i)}" maxlength="200" value="${text(f.nev)}"></label><div class="muted small">eredeti fájl: ${text(f.fajl)}${f.meret !== undefined && f.meret !== null ? `, ${formatFileSize(f.meret)}` : ''}</div>`,
       )}<label class="field"><span>Leírás <span class="muted">(nem kötelező${many ? '; mindegyikhez ez kerül' : ''})</span></span><textarea name="leiras" rows="2"></textarea></label>`,
       foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="attach">Csatolás</button>`,
       onClose: () => {
@@ -91,7 +91,7 @@ export function editDocumentDetails(doc: Row): Promise<boolean> {
       title: 'Dokumentum adatai',
       sub: extension ? `${extension} fájl` : '',
       cls: 'narrow',
-      body: html`<label class="field"><span>Megnevezés</span><input type="text" class="req" name="fajlnev" maxlength="200" value="${doc.fajlnev}"></label><label class="field"><span>Leírás</span><textarea name="megjegyzes" rows="4">${doc.megjegyzes}</textarea></label>`,
+      body: html`<label class="field"><span>Megnevezés</span><input type="text" class="req" name="fajlnev" maxlength="200" value="${text(doc.fajlnev)}"></label><label class="field"><span>Leírás</span><textarea name="megjegyzes" rows="4">${text(doc.megjegyzes)}</textarea></label>`,
       foot: html`<span class="spacer"></span><button type="button" data-close>Mégse</button><button type="button" class="primary" data-ref="save">Mentés</button>`,
       onClose: () => {
         if (!done) resolve(false);
@@ -121,7 +121,7 @@ export async function renderDocumentTab(container: HTMLElement, link: TabLink, o
   if (!scope.alive) return;
   const rows = docs.map(
     (d) =>
-      html`<tr data-sel="${d.id}" title="Dupla kattintás: megnyitás"><td>${d.fajlnev}</td><td>${documentExtension(d)}</td><td>${d.megjegyzes ? html`<span title="${d.megjegyzes}">${d.megjegyzes}</span>` : html`<span class="muted">–</span>`}</td><td>${formatDateTime(d.feltoltve)}</td><td class="r">${formatFileSize(d.meret)}</td></tr>`,
+      html`<tr data-sel="${text(d.id)}" title="Dupla kattintás: megnyitás"><td>${text(d.fajlnev)}</td><td>${documentExtension(d)}</td><td>${d.megjegyzes ? html`<span title="${text(d.megjegyzes)}">${text(d.megjegyzes)}</span>` : html`<span class="muted">–</span>`}</td><td>${formatDateTime(d.feltoltve)}</td><td class="r">${formatFileSize(d.meret)}</td></tr>`,
   );
   setHtml(
     container,

@@ -9,8 +9,10 @@ import { bindSingleSelect } from '../kit/forms.js';
 import { redrawScope } from '../kit/record-form.js';
 import type { TabLink } from './todo-tab.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 export async function renderEventTab(container: HTMLElement, link: TabLink, onChange?: () => unknown, owner?: Scope): Promise<void> {
   const scope = redrawScope(container, owner, 'esemeny-tab');
@@ -22,7 +24,7 @@ export async function renderEventTab(container: HTMLElement, link: TabLink, onCh
     ? events.map((ev) => {
         const sys = ev.tipus === 'rendszer';
         const tag = forClient && (ev.kotvenyszam || ev.modozat_nev) ? html`<span class="tag">${[ev.modozat_nev, ev.kotvenyszam].filter(Boolean).join(' ')}</span> ` : '';
-        return html`<li data-sel="${ev.id}" data-sys="${sys ? 1 : 0}"><span class="when">${formatDateTime(ev.datum)}</span>${tag}<span class="${sys ? 'sys' : ''}">${ev.szoveg}</span></li>`;
+        return html`<li data-sel="${text(ev.id)}" data-sys="${sys ? 1 : 0}"><span class="when">${formatDateTime(ev.datum)}</span>${tag}<span class="${sys ? 'sys' : ''}">${text(ev.szoveg)}</span></li>`;
       })
     : html`<li class="muted">Még nincs esemény.</li>`;
   setHtml(

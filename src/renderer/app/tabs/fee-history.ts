@@ -13,8 +13,8 @@ import { attachLineChartHover, renderLineChart, shortMonthNames, type ChartPoint
 import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
 import { kitMarkup, redrawScope } from '../kit/record-form.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 

@@ -5,12 +5,14 @@ import { html, setHtml } from '../core/html.js';
 import { updateTodoBadge } from '../core/router.js';
 import type { Scope } from '../core/scope.js';
 import { showToast, withErrorToast } from '../core/toast.js';
+import { dateTextOf } from '../kit/date-fields.js';
+import { checkDateFields } from '../kit/forms.js';
 import { composeDeadline, deadlineClass, openTodoDialog } from '../dialogs/todo-dialog.js';
 import { rememberPastDue } from '../dialogs/todo-dialog.js';
 import { prepareFields, redrawScope } from '../kit/record-form.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>;
+/** A record as the store gives it, read field by field. */
+type Row = { [field: string]: unknown };
 
 export interface TabLink {
   szerzodes_id?: number | null;
@@ -43,7 +45,7 @@ export async function renderTodoTab(container: HTMLElement, link: TabLink, onCha
       : !forContract && t.szerzodes_id
         ? `${text(t.modozat_nev)} · ${text(t.kotvenyszam)}`
         : 'nyitott';
-    return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${t.id}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${t.szoveg}</div><div class="todo-s">${second}</div></div><span class="${`due ${deadlineClass(t)}`}">${formatDateTime(t.hatarido)}</span></li>`;
+    return html`<li class="${done ? 'todo done' : 'todo'}" data-todo="${text(t.id)}" tabindex="0" title="Megnyitás"><div class="todo-main"><div class="todo-t">${text(t.szoveg)}</div><div class="todo-s">${second}</div></div><span class="${`due ${deadlineClass(t)}`}">${formatDateTime(t.hatarido)}</span></li>`;
   });
   setHtml(
     container,
@@ -56,12 +58,14 @@ export async function renderTodoTab(container: HTMLElement, link: TabLink, onCha
   const add = async () => {
     const szoveg = input.value.trim();
     if (!szoveg) return input.focus();
+    // A date or time typed so that it reads as none is refused, never saved as the day's default hour.
+    if (!checkDateFields(part, { err: (m) => showToast(m, 'err') })) return;
     const date = ref<HTMLInputElement>('todo-date');
     const hatarido = composeDeadline(date.value, ref<HTMLInputElement>('todo-time').value);
     if (!hatarido) {
       // An emptied date would make a deadline without a day.
       showToast('Adj meg határidőt.', 'err');
-      return date.focus();
+      return (dateTextOf(date) ?? date).focus();
     }
     const id = await withErrorToast(() => callStore('saveTodo', { ...query, szoveg, hatarido }));
     if (id) rememberPastDue(id, hatarido);
