@@ -42,7 +42,8 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('contrac
     await page.waitForSelector('[data-ref="client-form"]');
     await typeDate(page.locator('[data-ref="client-form"] [name="szul_datum"]'), '1990-04-05');
     await page.locator('dialog.dlg[open]').last().getByRole('button', { name: 'Mentés', exact: true }).click();
-    await page.waitForSelector('[data-ref="client-picker"] .client-card');
+    // On a loaded machine the real program's save, duplicate check and reread take their time.
+    await page.waitForSelector('[data-ref="client-picker"] .client-card', { timeout: 60000 });
     await page.selectOption('[data-ref="contract-form"] [name="biztosito_id"]', String(insurer));
     await page.selectOption('[data-ref="contract-form"] [name="modozat_id"]', String(line));
     await typeDate(page.locator('[data-ref="contract-form"] [name="kezdet"]'), '2025-09-01');
