@@ -3,6 +3,7 @@
  * types, drawn in windows so a keystroke redraws only the visible rows. A
  * row opens its contract only while that contract still exists.
  */
+import type { LetterLogRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
 import { formatCount, formatDateTime, formatNumber, normalizeText } from '../core/format.js';
@@ -13,20 +14,7 @@ import { wireFormControls } from '../kit/forms.js';
 import { renderVirtualTable, type TableColumn } from '../kit/virtual-table.js';
 
 /** One log entry as the store lists it. */
-export interface LogEntry {
-  id: number;
-  datum: string;
-  sablon_nev: string | null;
-  targy: string | null;
-  cimzett: string | null;
-  cim: string | null;
-  szerzodes_id: number | null;
-  ugyfel_id: number | null;
-  sikeres: number;
-  hiba: string | null;
-  kotvenyszam: string | null;
-  szerzodes_megvan?: number;
-}
+export type LogEntry = LetterLogRow;
 
 export const LOG_LIMIT = 2000;
 const SEARCH_PAUSE_MS = 150;
