@@ -6,7 +6,6 @@
  * play, a to-do's date and time are typed and read the Hungarian way.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser } from './support.js';
@@ -65,8 +64,8 @@ describe.skipIf(!hasBrowser || !hasXvfb() || !fs.existsSync(HOST_MAIN))('the rea
   let host: RealHost;
 
   beforeAll(async () => {
-    // A home of plain letters: under the ASCII C locale the browser stops drawing when its profile's path holds an accented letter.
-    host = await startRealHost({ home: fs.mkdtempSync(path.join(os.tmpdir(), 'md-c-locale-')), env: { LANG: 'C', LC_ALL: 'C', LANGUAGE: '', LC_TIME: 'C' } });
+    // The home's path holds an accented letter, as many do: the host gives the browser the UTF-8 form of the ASCII C locale.
+    host = await startRealHost({ env: { LANG: 'C', LC_ALL: 'C', LANGUAGE: '', LC_TIME: 'C' } });
     await host.page.waitForFunction(() => document.body.dataset.started === '1', null, { timeout: 30000 });
     await skipFirstRunWizard(host.page);
   }, 90_000);

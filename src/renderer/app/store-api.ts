@@ -19,3 +19,6 @@ export type { BridgeMethodName, HostOnlyMethodName, Unsubscribe };
 export type BridgeApi = BridgeContract;
 
 export type { AppInfo, AppPrefs, DataPaths, SendProgress, UpdateInfo, UpdateProgress } from '../../shared/bridge-replies.js';
+
+/** A record the page reads field by field, where no row shape of the store fits it (form values mixed with stored ones). */
+export type StoreRecord = { [field: string]: unknown };

@@ -7,8 +7,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { closeDialogs, expectNoInjectedMarkup } from '../models/walk.js';
 import { appModel, type RailLabel } from '../models/app.js';
-import { show, steps } from '../walk/register-screens.js';
+import { steps } from '../walk/register-screens.js';
 import { expectCleanPage, hasBrowser, openPage, store, useBrowser } from '../support.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,12 +46,6 @@ async function seedMarkup(page: Page): Promise<void> {
   await page.evaluate(() => (window as Any).__app.reloadLookups());
 }
 
-const injected = (page: Page) =>
-  page.evaluate(() => ({
-    elements: document.querySelectorAll('img[src="x"], i.x, #seeded, [onerror], [onmouseover]').length,
-    hacked: (window as Any).__hacked ?? null,
-  }));
-
 describe.skipIf(!hasBrowser)('register screens: texts stay text, screens release what they hold', () => {
   useBrowser();
 
@@ -60,14 +55,14 @@ describe.skipIf(!hasBrowser)('register screens: texts stay text, screens release
     await seedMarkup(run.page);
     for (const step of steps) {
       await step.run(app);
-      expect(await injected(run.page), step.name).toEqual({ elements: 0, hacked: null });
-      while ((await app.openDialogs()) > 0) await app.dialog().escape();
+      await expectNoInjectedMarkup(run.page, step.name);
+      await closeDialogs(app);
     }
     // The texts are there, as text: in the grid's cells and the overview's to-do box.
-    await show(app, 'Szerződések');
+    await app.show('Szerződések');
     expect(await app.main.locator('#gw tbody td.c-ugyfel_nev').allTextContents()).toContain(`${SEEDS[0]} Ü0`);
     expect(await app.main.locator('#gw thead th[data-k^="x_"]').allTextContents()).toContain(`${SEEDS[3]} F3`);
-    await show(app, 'Áttekintés');
+    await app.show('Áttekintés');
     expect(await app.main.locator('[data-panel="tennivalo"] .ov-t').allTextContents()).toContain(`${SEEDS[2]} teendő`);
     await expectCleanPage(run);
   });

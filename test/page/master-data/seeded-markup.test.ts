@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appModel } from '../models/app.js';
+import { closeDialogs, expectNoInjectedMarkup } from '../models/walk.js';
 import { steps } from '../walk/work.js';
 import { expectCleanPage, hasBrowser, openPage, useBrowser } from '../support.js';
 
@@ -36,12 +37,6 @@ async function seedMarkup(page: Page): Promise<void> {
   }, SEEDS);
 }
 
-const injected = (page: Page) =>
-  page.evaluate(() => ({
-    elements: document.querySelectorAll('img[src="x"], i.x, #seeded, [onerror], [onmouseover]').length,
-    hacked: (window as Any).__hacked ?? null,
-  }));
-
 describe.skipIf(!hasBrowser)('work screens: register texts stay text', () => {
   useBrowser();
 
@@ -51,14 +46,14 @@ describe.skipIf(!hasBrowser)('work screens: register texts stay text', () => {
     await seedMarkup(run.page);
     for (const step of steps) {
       await step.run(app);
-      expect(await injected(run.page), step.name).toEqual({ elements: 0, hacked: null });
-      while ((await app.openDialogs()) > 0) await app.dialog().escape();
+      await expectNoInjectedMarkup(run.page, step.name);
+      await closeDialogs(app);
     }
     await app.go('Statisztika');
     const bar = app.main.locator('[data-bars="biztosito"] .bars2-row').first();
     await bar.hover();
     expect(await run.page.locator('#charttip').innerText()).toMatch(/^(<img src=x|<i class="x">|" onmouseover|'><b id=seeded>)/);
-    expect(await injected(run.page)).toEqual({ elements: 0, hacked: null });
+    await expectNoInjectedMarkup(run.page, 'a statisztika buboréka');
     await app.go('Telefonkönyv');
     expect(await app.main.locator('.pb-card h3').allTextContents()).toContain(`${SEEDS[0]} N0`);
     await expectCleanPage(run);

@@ -63,6 +63,8 @@ export interface AppModel {
   main: Locator;
   /** Chooses a route on the rail and waits until its screen is drawn (at once when it is shown already). */
   go(label: RailLabel): Promise<void>;
+  /** Shows a screen from the rail, or draws it again with fresh data when it is shown already (the rail entry would not redraw it). */
+  show(label: RailLabel): Promise<void>;
   /** Redraws the current screen as the page does after a change, and waits for it. */
   refresh(): Promise<void>;
   /** The top open dialog, or the open one with this title. */
@@ -80,18 +82,23 @@ export interface AppModel {
 export function appModel(page: Page): AppModel {
   const main = page.locator('#main');
   const rail = page.getByRole('navigation', { name: 'Fő menü' });
-  return {
+  // The to-do entry carries its badge's number in its name ("Tennivalók 2").
+  const railLink = (label: RailLabel) => rail.getByRole('link', { name: new RegExp(`^${label}(?: \\d+)?$`) });
+  const isShown = async (link: Locator) => `#${await link.getAttribute('data-nav')}` === (await page.evaluate(() => location.hash));
+  const model: AppModel = {
     page,
     main,
     async go(label) {
       const before = await drawnMark(page);
-      // The to-do entry carries its badge's number in its name ("Tennivalók 2").
-      const name = new RegExp(`^${label}(?: \\d+)?$`);
-      const link = rail.getByRole('link', { name });
+      const link = railLink(label);
       // The entry of the screen shown already changes nothing: there is no new drawing to wait for.
-      const shown = `#${await link.getAttribute('data-nav')}` === (await page.evaluate(() => location.hash));
+      const shown = await isShown(link);
       await link.click();
       if (!shown) await waitDrawn(page, before);
+    },
+    async show(label) {
+      if (await isShown(railLink(label))) await model.refresh();
+      else await model.go(label);
     },
     async refresh() {
       const before = await drawnMark(page);
@@ -109,4 +116,5 @@ export function appModel(page: Page): AppModel {
     fill: (label, value) => main.getByLabel(label, { exact: true }).fill(value),
     check: (label, on = true) => main.getByLabel(label, { exact: true }).setChecked(on),
   };
+  return model;
 }

@@ -10,16 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appModel, waitDrawn, type AppModel, type DialogModel, type RailLabel } from './app.js';
 
-const ROUTES: Partial<Record<RailLabel, string>> = { Áttekintés: 'attekintes', Szerződések: 'szerzodesek', Ügyfelek: 'ugyfelek', Tennivalók: 'tennivalok' };
 
-const hash = (page: Page) => page.evaluate(() => location.hash);
 const drawnMark = (page: Page) => page.evaluate(() => document.body.dataset.drawn ?? '');
 
-/** Shows a register screen from the rail, or draws it again with fresh data when it is shown already (the rail link would not redraw it). */
-export async function showScreen(app: AppModel, label: RailLabel): Promise<void> {
-  if ((await hash(app.page)) === `#${ROUTES[label] ?? ''}`) await app.refresh();
-  else await app.go(label);
-}
 
 /** The open context menu (a row's right-click menu) and its items by name. */
 export interface MenuModel {

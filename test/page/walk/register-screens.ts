@@ -4,16 +4,8 @@
  * deletion, the client list with its row menu and bulk deletion, and the
  * to-dos.
  */
-import type { AppModel, RailLabel } from '../models/app.js';
+import type { AppModel } from '../models/app.js';
 import type { WalkStep } from '../models/walk.js';
-
-const ROUTES: Partial<Record<RailLabel, string>> = { Áttekintés: 'attekintes', Szerződések: 'szerzodesek', Ügyfelek: 'ugyfelek', Tennivalók: 'tennivalok' };
-
-/** Shows a screen from the rail, or draws it again when it is shown already (the rail link would not redraw it). */
-export async function show(app: AppModel, label: RailLabel): Promise<void> {
-  if (new URL(app.page.url()).hash === `#${ROUTES[label]}`) await app.refresh();
-  else await app.go(label);
-}
 
 async function rowMenu(app: AppModel, rows: string): Promise<void> {
   await app.main.locator(rows).first().click({ button: 'right' });
@@ -21,12 +13,12 @@ async function rowMenu(app: AppModel, rows: string): Promise<void> {
 }
 
 export const steps: WalkStep[] = [
-  { name: 'Áttekintés', run: (app) => show(app, 'Áttekintés') },
-  { name: 'Szerződések', run: (app) => show(app, 'Szerződések') },
+  { name: 'Áttekintés', run: (app) => app.show('Áttekintés') },
+  { name: 'Szerződések', run: (app) => app.show('Szerződések') },
   {
     name: 'Szerződések → Oszlopok…',
     async run(app) {
-      await show(app, 'Szerződések');
+      await app.show('Szerződések');
       await app.press('Oszlopok…');
       await app.dialog('Oszlopok').root.waitFor();
     },
@@ -34,33 +26,33 @@ export const steps: WalkStep[] = [
   {
     name: 'Szerződések → sor menüje',
     async run(app) {
-      await show(app, 'Szerződések');
+      await app.show('Szerződések');
       await rowMenu(app, '#gw tbody tr[data-id]');
     },
   },
   {
     name: 'Szerződések → Szűrtek törlése…',
     async run(app) {
-      await show(app, 'Szerződések');
+      await app.show('Szerződések');
       await app.press('Szűrtek törlése…');
       await app.dialog('Szűrt szerződések törlése').root.waitFor();
     },
   },
-  { name: 'Ügyfelek', run: (app) => show(app, 'Ügyfelek') },
+  { name: 'Ügyfelek', run: (app) => app.show('Ügyfelek') },
   {
     name: 'Ügyfelek → sor menüje',
     async run(app) {
-      await show(app, 'Ügyfelek');
+      await app.show('Ügyfelek');
       await rowMenu(app, '#cgrid tbody tr[data-id]');
     },
   },
   {
     name: 'Ügyfelek → Szűrtek törlése…',
     async run(app) {
-      await show(app, 'Ügyfelek');
+      await app.show('Ügyfelek');
       await app.press('Szűrtek törlése…');
       await app.dialog('Szűrt ügyfelek törlése').root.waitFor();
     },
   },
-  { name: 'Tennivalók', run: (app) => show(app, 'Tennivalók') },
+  { name: 'Tennivalók', run: (app) => app.show('Tennivalók') },
 ];

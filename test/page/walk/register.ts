@@ -9,14 +9,14 @@
  * holds: the first row of a list, or the row with a to-do or a document.
  */
 import type { AppModel } from '../models/app.js';
-import { formModel, registerModel, showScreen, type FormModel } from '../models/register.js';
+import { formModel, registerModel, type FormModel } from '../models/register.js';
 import type { WalkStep } from '../models/walk.js';
 
 const reg = (app: AppModel) => registerModel(app);
 
 /** The contract list with no filter left by an earlier step (the filter outlives the screen). */
 async function showContracts(app: AppModel): Promise<void> {
-  await showScreen(app, 'Szerződések');
+  await app.show('Szerződések');
   const reset = app.main.getByRole('button', { name: /^Szűrők törlése/ });
   if (await reset.count()) {
     await reset.click();
@@ -34,7 +34,7 @@ async function firstContract(app: AppModel): Promise<FormModel> {
 
 /** The client list with no search text left by an earlier step (the text outlives the screen). */
 async function showClients(app: AppModel): Promise<void> {
-  await showScreen(app, 'Ügyfelek');
+  await app.show('Ügyfelek');
   const box = app.main.getByRole('searchbox', { name: 'Ügyfél keresése', exact: true });
   if (await box.inputValue()) await reg(app).clients.search('');
 }
@@ -57,11 +57,11 @@ const FILTER_TABS = ['Fő adatok', 'Saját ügyfél adatok', 'Saját kötvény a
 const SEARCH = '<i class="x">';
 
 export const steps: WalkStep[] = [
-  { name: 'Áttekintés', run: (app) => showScreen(app, 'Áttekintés') },
+  { name: 'Áttekintés', run: (app) => app.show('Áttekintés') },
   {
     name: 'Áttekintés → Fontos adatok beállítása',
     async run(app) {
-      await showScreen(app, 'Áttekintés');
+      await app.show('Áttekintés');
       const set = app.main.getByRole('button', { name: 'Beállítás…', exact: true });
       if (await set.count()) await set.first().click();
     },
@@ -206,7 +206,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Ügyfelek → keresés',
     async run(app) {
-      await showScreen(app, 'Ügyfelek');
+      await app.show('Ügyfelek');
       await reg(app).clients.search(SEARCH);
     },
   },
@@ -239,7 +239,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Új ügyfél → azonos nevű ügyfél figyelmeztetése',
     async run(app) {
-      await showScreen(app, 'Ügyfelek');
+      await app.show('Ügyfelek');
       const form = await reg(app).newClient();
       const first = await app.page.evaluate(async () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -250,11 +250,11 @@ export const steps: WalkStep[] = [
       await app.page.clock.runFor(400);
     },
   },
-  { name: 'Tennivalók', run: (app) => showScreen(app, 'Tennivalók') },
+  { name: 'Tennivalók', run: (app) => app.show('Tennivalók') },
   {
     name: 'Tennivalók → Elvégzett',
     async run(app) {
-      await showScreen(app, 'Tennivalók');
+      await app.show('Tennivalók');
       await reg(app).todos.view('Elvégzett');
       await reg(app).todos.view('Nyitott');
     },
@@ -262,14 +262,14 @@ export const steps: WalkStep[] = [
   {
     name: 'Tennivalók → tennivaló',
     async run(app) {
-      await showScreen(app, 'Tennivalók');
+      await app.show('Tennivalók');
       await reg(app).todos.open(/./);
     },
   },
   {
     name: 'Tennivalók → Új tennivaló → ügyfélválasztó',
     async run(app) {
-      await showScreen(app, 'Tennivalók');
+      await app.show('Tennivalók');
       const d = await reg(app).newTodo();
       await formModel(d).picker().search('<');
     },

@@ -2,23 +2,14 @@
  * The seeded-markup walk's steps through the work screens: statistics,
  * master data with its tabs and dialogs, the phone book and the notepad.
  */
-import type { AppModel, RailLabel } from '../models/app.js';
 import type { WalkStep } from '../models/walk.js';
 import { masterDataModel, statisticsModel } from '../models/work.js';
-
-const ROUTES: Partial<Record<RailLabel, string>> = { Statisztika: 'statisztika', Törzsadatok: 'torzsadatok', Telefonkönyv: 'telefonkonyv', Jegyzettömb: 'jegyzettomb' };
-
-/** Shows a screen from the rail, or draws it again when it is shown already (the rail link would not redraw it). */
-async function show(app: AppModel, label: RailLabel): Promise<void> {
-  if (new URL(app.page.url()).hash === `#${ROUTES[label]}`) await app.refresh();
-  else await app.go(label);
-}
 
 export const steps: WalkStep[] = [
   {
     name: 'Statisztika, a megyetérkép súgójával',
     async run(app) {
-      await show(app, 'Statisztika');
+      await app.show('Statisztika');
       await statisticsModel(app).trendText();
       const path = app.main.locator('#st-megye path[data-m]').first();
       if (await path.count()) await path.hover({ force: true });
@@ -28,7 +19,7 @@ export const steps: WalkStep[] = [
     (tab): WalkStep => ({
       name: `Törzsadatok → ${tab}`,
       async run(app) {
-        await show(app, 'Törzsadatok');
+        await app.show('Törzsadatok');
         await masterDataModel(app).tab(tab);
       },
     }),
@@ -36,7 +27,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Törzsadatok → Gépjárművek → gépjármű-adatlap',
     async run(app) {
-      await show(app, 'Törzsadatok');
+      await app.show('Törzsadatok');
       await masterDataModel(app).tab('Gépjárművek');
       const row = app.main.locator('#ggrid tr[data-rsz]').first();
       if (await row.count()) await row.click();
@@ -47,7 +38,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Törzsadatok → Saját mezők → összevonás',
     async run(app) {
-      await show(app, 'Törzsadatok');
+      await app.show('Törzsadatok');
       await masterDataModel(app).tab('Saját mezők');
       const merge = app.main.getByRole('button', { name: 'Összevonás…' }).first();
       if (await merge.count()) {
@@ -59,13 +50,13 @@ export const steps: WalkStep[] = [
   {
     name: 'Telefonkönyv',
     async run(app) {
-      await show(app, 'Telefonkönyv');
+      await app.show('Telefonkönyv');
     },
   },
   {
     name: 'Telefonkönyv → kapcsolattartó',
     async run(app) {
-      await show(app, 'Telefonkönyv');
+      await app.show('Telefonkönyv');
       const card = app.main.locator('.pb-card h3').first();
       if (await card.count()) await card.click();
       else await app.main.getByRole('button', { name: '+ Új kapcsolattartó' }).first().click();
@@ -75,7 +66,7 @@ export const steps: WalkStep[] = [
   {
     name: 'Jegyzettömb',
     async run(app) {
-      await show(app, 'Jegyzettömb');
+      await app.show('Jegyzettömb');
     },
   },
 ];

@@ -4,7 +4,7 @@
  */
 import type { ContractListRow, UnmatchedCommissionRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
-import { formatMoney, normalizeText } from '../core/format.js';
+import { formatMoney, normalizeText, text } from '../core/format.js';
 import { html, joinHtml, setHtml } from '../core/html.js';
 import { errorText, showToast } from '../core/toast.js';
 import { openDialog } from '../kit/dialog.js';
@@ -29,8 +29,6 @@ export function sharingRows(row: Row, all: readonly Row[]): number {
   if (mine.size === 0) return 0;
   return all.filter((r) => r.id !== row.id && keysOf(r).some((k) => mine.has(k))).length;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Resolves true when the row was assigned, false when the dialog was closed. */
 export function openCommissionAssignDialog(row: Row, all: readonly Row[]): Promise<boolean> {

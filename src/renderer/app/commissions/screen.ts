@@ -5,7 +5,7 @@
  */
 import type { CommissionListRow, UnmatchedCommissionRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
-import { formatDate, formatDateTime, formatMoney, formatNumber } from '../core/format.js';
+import { formatDate, formatDateTime, formatMoney, formatNumber, text } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { isJobRefusal, lockWhileBlocked, runJob } from '../core/jobs.js';
 import { open } from '../core/openers.js';
@@ -33,8 +33,6 @@ interface Summary {
   rendben: number;
   nincs: number;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 const CHIPS: readonly [key: keyof Summary, label: string][] = [
   ['hianyos', 'hiányos'],

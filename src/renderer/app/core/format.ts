@@ -115,3 +115,8 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, ms: numb
 }
 
 export { compareVersions } from '../../../shared/versions.js';
+
+/** A stored value as the text it shows: nothing for null and undefined. */
+export function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}

@@ -6,15 +6,17 @@
  * follows it on a click and on Enter, as the browser would follow an
  * address. Handlers nearer the link (a help topic shown in place, the
  * overview's settings shortcut) run first and may take the click for
- * themselves with `preventDefault`. In markup such a link reads
+ * themselves with `preventDefault`. The same route again leaves the screen
+ * as it is. In markup such a link reads
  * `<a role="link" tabindex="0" data-href="#jutalekok">`.
  */
 import { constantHtml, type SafeHtml } from './html.js';
 
-const LINK = 'a[data-href]';
+/** In-page links, and the rail's entries, which name their route in `data-nav` (the brand in `data-route`). */
+const LINK = 'a[data-href], .rail [data-nav], .rail [data-route]';
 
 const targetOf = (link: HTMLElement) => {
-  const target = link.dataset.href ?? '';
+  const target = link.dataset.href ?? link.dataset.nav ?? link.dataset.route ?? '';
   return target.startsWith('#') ? target : `#${target}`;
 };
 

@@ -30,42 +30,8 @@ export function setRailCollapsed(collapsed: boolean): void {
   prefStore.set('rail', collapsed);
 }
 
-/** The route a rail entry leads to: `data-nav` on the menu's entries, `data-route` on the brand. */
-function entryRoute(target: EventTarget | null): string | null {
-  const entry = target instanceof Element ? target.closest<HTMLElement>('[data-nav], [data-route]') : null;
-  return entry?.dataset.nav ?? entry?.dataset.route ?? null;
-}
-
-/**
- * The rail's entries are links without an address: the window is a browser
- * in app mode, which shows an element's address in a bubble at the window's
- * foot while the pointer is over it (and opens another window for a middle
- * click); so an entry changes the route itself, on a click and on Enter, as
- * a link does. The same route again leaves the screen as it is, as before.
- */
-function installRailEntries(rail: HTMLElement): void {
-  const go = (route: string) => {
-    if (location.hash !== `#${route}`) location.hash = route;
-  };
-  rail.addEventListener('click', (e) => {
-    const route = entryRoute(e.target);
-    if (route === null) return;
-    e.preventDefault();
-    go(route);
-  });
-  rail.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' || e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return;
-    const route = entryRoute(e.target);
-    if (route === null) return;
-    e.preventDefault();
-    go(route);
-  });
-}
-
 export function installRail(): void {
   setRailCollapsed(prefStore.get<unknown>('rail', false) === true);
-  const rail = queryOne('.rail');
-  if (rail) installRailEntries(rail);
   queryOne('#rail-toggle')?.addEventListener('click', () => {
     setRailCollapsed(!queryOne('.app')?.classList.contains('collapsed'));
   });

@@ -4,7 +4,7 @@
  * the birth date read from the tax identifier, and the client's tabs.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { formatCount, formatDate, formatMonthDay, formatMoney } from '../core/format.js';
+import { formatCount, formatDate, formatMoney, formatMonthDay, text } from '../core/format.js';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import { optionsFromMap } from '../core/lookups.js';
 import { open, type ClientFormOptions } from '../core/openers.js';
@@ -21,11 +21,7 @@ import { renderClientTimeline } from '../tabs/client-timeline.js';
 import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** The form's record: its fields by name, as read from the store or the controls. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 export type { ClientFormOptions };
 

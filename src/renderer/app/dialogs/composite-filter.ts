@@ -9,11 +9,8 @@ import { appState, type PageCodes } from '../core/state.js';
 import { openDialog, renderDialogTabs, type DialogHandle } from '../kit/dialog.js';
 import { checkDateFields } from '../kit/forms.js';
 import { asArray, clientKindLabels, flagLabels, monthNames, saveContractFilter, searchFieldLabels } from '../grid/filter.js';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** A filter, a condition or a lookup item, read by its fields' names. */
-type Row = { [field: string]: unknown };
+import { text } from '../core/format.js';
+import type { StoreRecord as Row } from '../store-api.js';
 
 /** Keys of the whole-number and date range ends, for the check of what was typed. */
 const NUMBER_RANGES: Record<string, string> = { dij: 'Éves díj (Ft)', gj_ev: 'Gyártási év' };

@@ -27,9 +27,7 @@ import { renderDocumentTab } from '../tabs/documents-tab.js';
 import { renderEventTab } from '../tabs/events-tab.js';
 import { renderFeeHistoryTab, renderPreviousFeeNote, isFeeChange, type FeeEntry } from '../tabs/fee-history.js';
 import { renderTodoTab } from '../tabs/todo-tab.js';
-
-/** The form's record: its fields by name, as read from the store or the controls. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 const VEHICLE_INPUTS: readonly [string, string][] = [
   ['gyartmany', 'Gyártmány'],

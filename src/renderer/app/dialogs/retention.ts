@@ -1,16 +1,12 @@
 /** The deletion of clients whose data-retention period has run out. */
 import { bridge, callStore } from '../core/bridge.js';
-import { formatDate } from '../core/format.js';
+import { formatDate, text } from '../core/format.js';
 import { html } from '../core/html.js';
 import { updateTodoBadge } from '../core/router.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { openDialog } from '../kit/dialog.js';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 const WORD = 'TÖRLÉS';
 

@@ -5,7 +5,7 @@
  */
 import { bridge, callStore } from '../core/bridge.js';
 import { html } from '../core/html.js';
-import { formatDate, normalizeText, todayIso } from '../core/format.js';
+import { formatDate, normalizeText, text, todayIso } from '../core/format.js';
 import { refreshView } from '../core/router.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu, type ContextMenuItem } from '../kit/context-menu.js';
@@ -15,11 +15,8 @@ import { confirmDeleteContract } from './contract-delete.js';
 import { editableContractRecord } from './contract-form.js';
 import { savedPdf, showTerminationLetterToast } from '../kit/saved-pdf.js';
 import { enableOtherReasonEntry, terminationReasonSelect } from './contract-rules.js';
+import type { StoreRecord as Row } from '../store-api.js';
 
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 /** The next anniversary of a month-day MM-DD from today (today itself counts); empty for a bad input. */

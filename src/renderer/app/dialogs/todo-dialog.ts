@@ -5,20 +5,17 @@
 import { callStore } from '../core/bridge.js';
 import { html } from '../core/html.js';
 import { open, type TodoDialogOptions, type TodoLink } from '../core/openers.js';
-import { formatDateTime, nowStamp, todayIso } from '../core/format.js';
+import { formatDateTime, nowStamp, text, todayIso } from '../core/format.js';
 import { refreshView, updateTodoBadge } from '../core/router.js';
 import { notifiedTodos } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { checkDateFields } from '../kit/forms.js';
 import { renderClientPicker } from './client-picker.js';
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 export type { TodoLink };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const joinBlank = (...parts: unknown[]) => parts.map(text).filter((p) => p !== '').join(' ');
 
 /** The open to-dos and the latest done ones, searched by id. */

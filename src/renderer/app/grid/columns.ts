@@ -4,7 +4,7 @@
  * cell is drawn as markup and as plain text.
  */
 import { html, type HtmlValue, type SafeHtml } from '../core/html.js';
-import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, formatRelativeDays } from '../core/format.js';
+import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, formatRelativeDays, text } from '../core/format.js';
 import { appState } from '../core/state.js';
 import type { ContractListRow, FieldDefinition } from '../../../shared/db-core/index.js';
 
@@ -32,7 +32,6 @@ const code = (table: string, value: unknown): string | undefined => {
   return map && value !== null && value !== undefined ? map[String(value)] : undefined;
 };
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 0 && v !== false && v !== '0';
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 const FLAG_DEFS: readonly { kind: string; when: (r: Row) => boolean; text: (r: Row) => string; tip: (r: Row) => string; word: (r: Row) => string; weight: number }[] = [
   { kind: 'todo', when: (r) => Number(r.nyitott_tennivalo) > 0, text: (r) => String(r.nyitott_tennivalo), tip: (r) => `${r.nyitott_tennivalo} nyitott tennivaló`, word: () => 'tennivaló', weight: 16 },

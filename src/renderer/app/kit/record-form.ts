@@ -16,7 +16,7 @@
  * - after a save kept open, the record read again, the head brought up to
  *   date and, after the first save, the tabs drawn anew, now enabled.
  */
-import { constantHtml, html, isSafeHtml, type SafeHtml } from '../core/html.js';
+import { html, type SafeHtml } from '../core/html.js';
 import { refreshSoon } from '../core/router.js';
 import { createScope, type Scope } from '../core/scope.js';
 import { openDialog, renderDialogTabs, type DialogHandle, type DialogTab } from './dialog.js';
@@ -290,15 +290,6 @@ export function redrawScope(container: Element, owner?: Scope | null, name = 'dr
   const scope = owner ? owner.child(name) : createScope(name);
   drawn.set(container, scope);
   return scope;
-}
-
-/**
- * Markup of a shared kit that still returns text it escaped itself (the
- * chart kit's line chart); once it returns `SafeHtml` it passes through
- * untouched.
- */
-export function kitMarkup(markup: SafeHtml | string): SafeHtml {
-  return isSafeHtml(markup) ? markup : constantHtml(markup);
 }
 
 /** The custom field a refusal of its value names ("Bónusz fokozat: nem szám."), for the focus; else none. */

@@ -6,10 +6,9 @@
  */
 import { showToast } from '../core/toast.js';
 import type { SavedPdf } from '../../../shared/bridge-replies.js';
+import { text } from '../core/format.js';
 
 export type { SavedPdf };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
  * The answer read as a saved file, or null when nothing was saved. A bare

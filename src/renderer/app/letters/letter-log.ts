@@ -6,7 +6,7 @@
 import type { LetterLogRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
-import { formatCount, formatDateTime, formatNumber, normalizeText } from '../core/format.js';
+import { formatCount, formatDateTime, formatNumber, normalizeText, text } from '../core/format.js';
 import { open } from '../core/openers.js';
 import type { Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
@@ -18,8 +18,6 @@ export type LogEntry = LetterLogRow;
 
 export const LOG_LIMIT = 2000;
 const SEARCH_PAUSE_MS = 150;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Whether the row's contract can be opened. */
 export const opensContract = (e: LogEntry) => !!e.szerzodes_id && Number(e.szerzodes_megvan) === 1;

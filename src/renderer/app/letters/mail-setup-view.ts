@@ -3,12 +3,11 @@
  * and the notes the result area shows after a check, a save or a test.
  */
 import { html, type SafeHtml } from '../core/html.js';
-import { formatNumber } from '../core/format.js';
+import { formatNumber, text } from '../core/format.js';
 import type { MailMode, MailStatus } from './mail-status.js';
 
 type Rec = Record<string, unknown>;
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 
 /** The public mail provider whose SMTP host the hint names; typing it presets port 465 and SSL. */

@@ -10,12 +10,13 @@ import { bridge, bridgeHas, callStore } from '../core/bridge.js';
 import type { BridgeMethodName } from '../store-api.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { appState } from '../core/state.js';
+import { text } from '../core/format.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog, type DialogHandle } from '../kit/dialog.js';
 import { checkRequiredFields, formValues, wireFormControls } from '../kit/forms.js';
 import {
   accountOptions, brevoResultHtml, busyHtml, errorNoteHtml, GMAIL_SMTP_HOST, KEY_PLACEHOLDER_STORED, outlookResultHtml,
-  PASSWORD_PLACEHOLDER_STORED, rec, SETUP_FOOT, setupBodyHtml, smtpResultHtml, testResultHtml, text,
+  PASSWORD_PLACEHOLDER_STORED, rec, SETUP_FOOT, setupBodyHtml, smtpResultHtml, testResultHtml,
 } from './mail-setup-view.js';
 import { isMailAddress, isMailMode, MAIL_MODES, readMailStatus, type MailMode, type MailStatus } from './mail-status.js';
 

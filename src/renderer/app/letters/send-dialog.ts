@@ -10,7 +10,7 @@ import type { LetterTemplate } from '../../../shared/db-core/letters/letters.js'
 import type { LetterEdit, SendProgress } from '../../../shared/bridge-replies.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { html, setHtml } from '../core/html.js';
-import { formatNumber } from '../core/format.js';
+import { formatNumber, text } from '../core/format.js';
 import { isJobRefusal, jobBlocking, onJobsChanged, runJob } from '../core/jobs.js';
 import { navigate, refreshSoon, renderRoute } from '../core/router.js';
 import { uniqueId } from '../core/scope.js';
@@ -32,7 +32,6 @@ import {
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** What the store and the host take of a template. */
 const templateArg = (t: LetterTemplate) => ({ id: t.id, nev: t.nev, targy: t.targy, szoveg: t.szoveg, mezok: t.mezok });

@@ -6,7 +6,7 @@
  */
 import type { ContractJoinedRow, VehicleRow } from '../../../shared/db-core/index.js';
 import { callStore } from '../core/bridge.js';
-import { formatDate } from '../core/format.js';
+import { formatDate, text } from '../core/format.js';
 import { html, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import { appState } from '../core/state.js';
@@ -40,8 +40,6 @@ const FIELDS: readonly (readonly [string, string, 'text' | 'date', number])[] = 
   ['magyar_forgalom', 'Magyarországi forgalomba helyezés', 'date', 2],
   ['forgalmi_szam', 'Forgalmi engedély száma', 'text', 1],
 ];
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function fieldHtml([name, label, kind, span]: (typeof FIELDS)[number], rec: Row): SafeHtml {
   return html`<label class="${span === 2 ? 'field s2' : 'field'}"><span>${label}</span><input type="${kind}" name="${name}" value="${text(rec[name]).slice(0, kind === 'date' ? 10 : undefined)}"></label>`;

@@ -9,7 +9,7 @@
  * keys typed meanwhile stay.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { formatDateTime, normalizeText, nowStamp } from '../core/format.js';
+import { formatDateTime, normalizeText, nowStamp, text } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
 import type { ScreenContext } from '../core/router.js';
 import { appState } from '../core/state.js';
@@ -27,7 +27,6 @@ interface NotePage {
 const TYPING_PAUSE_MS = 700;
 const SEARCH_PAUSE_MS = 150;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const asPage = (r: Record<string, unknown>): NotePage => ({ id: Number(r.id), szoveg: text(r.szoveg), modositva: text(r.modositva) });
 const emptyPage = (): NotePage => ({ id: null, szoveg: '', modositva: '' });
 

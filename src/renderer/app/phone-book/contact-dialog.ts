@@ -7,10 +7,9 @@ import { appState } from '../core/state.js';
 import { errorText, showToast, withErrorToast } from '../core/toast.js';
 import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { checkRequiredFields, formValues, wireFormControls } from '../kit/forms.js';
+import { text } from '../core/format.js';
 
 type Contact = Awaited<ReturnType<typeof callStore<'listContacts'>>>[number];
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The names of the active insurers and the free company names of the contacts, once each, in Hungarian order. */
 function companySuggestions(contacts: readonly Contact[]): string[] {

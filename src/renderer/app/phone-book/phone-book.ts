@@ -4,7 +4,7 @@
  * workbook export.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { formatCount, todayIso } from '../core/format.js';
+import { formatCount, text, todayIso } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { renderRoute, type ScreenContext } from '../core/router.js';
 import { appState } from '../core/state.js';
@@ -17,7 +17,6 @@ import { initials } from './initials.js';
 type Contact = Awaited<ReturnType<typeof callStore<'listContacts'>>>[number];
 
 const SEARCH_PAUSE_MS = 200;
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export interface ContactGroup {
   name: string;

@@ -4,7 +4,7 @@
  * deletion of the listed clients that have no contract.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { debounce, formatCount, formatDate, formatMoney, formatNumber, todayIso } from '../core/format.js';
+import { debounce, formatCount, formatDate, formatMoney, formatNumber, text, todayIso } from '../core/format.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import { navigate, updateTodoBadge, type ScreenContext } from '../core/router.js';
@@ -13,11 +13,8 @@ import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { showContextMenu } from '../kit/context-menu.js';
 import { confirmTypedDeletion } from '../kit/typed-deletion.js';
+import type { StoreRecord as Row } from '../store-api.js';
 
-/** A record as the store lists it, read field by field. */
-type Row = { [field: string]: unknown };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const collator = new Intl.Collator('hu', { sensitivity: 'base' });
 
 /** The kind as the list shows it: the gender of a private person, else the client type. */

@@ -8,7 +8,7 @@
 import type { StoreSettings } from '../../../shared/db-core/index.js';
 import { bridge, callStore } from '../core/bridge.js';
 import { queryAll } from '../core/dom.js';
-import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatNumber, formatPercentChange, formatRelativeDays, todayIso } from '../core/format.js';
+import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatNumber, formatPercentChange, formatRelativeDays, text, todayIso } from '../core/format.js';
 import { html, setHtml, type HtmlValue, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import { navigate, refreshView, type ScreenContext } from '../core/router.js';
@@ -50,7 +50,6 @@ export interface OverviewBox {
   html: SafeHtml;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 

@@ -3,14 +3,10 @@ import { callStore } from '../core/bridge.js';
 import { html, setHtml, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import { renderRoute, type ScreenContext } from '../core/router.js';
-import { addDays, formatDateTime, todayIso } from '../core/format.js';
+import { addDays, formatDateTime, text, todayIso } from '../core/format.js';
 import { appState } from '../core/state.js';
 import { deadlineClass } from '../dialogs/todo-dialog.js';
-
-/** A record as the store lists it, read field by field. */
-type Row = { [field: string]: unknown };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import type { StoreRecord as Row } from '../store-api.js';
 
 export interface TodoGroup {
   title: string;

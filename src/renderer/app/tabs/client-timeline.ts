@@ -5,7 +5,7 @@
  * into pages makes a landscape document for the PDF.
  */
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
-import { addDays, formatDate, formatMoney, formatNumber, todayIso } from '../core/format.js';
+import { addDays, formatDate, formatMoney, formatNumber, text, todayIso } from '../core/format.js';
 import { constantHtml, html, setHtml, type SafeHtml } from '../core/html.js';
 import { open } from '../core/openers.js';
 import type { Scope } from '../core/scope.js';
@@ -15,10 +15,7 @@ import { isLogoKey } from '../kit/dialog.js';
 import { redrawScope } from '../kit/record-form.js';
 import { senderLines } from './fee-history.js';
 import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import type { StoreRecord as Row } from '../store-api.js';
 
 export const timelineYears = 5;
 

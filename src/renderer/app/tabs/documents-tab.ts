@@ -4,7 +4,7 @@
  * opened, saved elsewhere, renamed and deleted.
  */
 import { bridge, callStore } from '../core/bridge.js';
-import { formatCount, formatDateTime, formatNumber } from '../core/format.js';
+import { formatCount, formatDateTime, formatNumber, text } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
 import type { Scope } from '../core/scope.js';
 import { showToast, withErrorToast } from '../core/toast.js';
@@ -12,11 +12,7 @@ import { confirmDialog, openDialog } from '../kit/dialog.js';
 import { bindSingleSelect, checkRequiredFields } from '../kit/forms.js';
 import { prepareFields, redrawScope } from '../kit/record-form.js';
 import type { TabLink } from './todo-tab.js';
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import type { StoreRecord as Row } from '../store-api.js';
 
 /** The stored name's extension (one to five letters or digits after the last dot) in capitals. */
 export function documentExtension(doc: Row): string {

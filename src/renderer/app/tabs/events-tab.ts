@@ -1,6 +1,6 @@
 /** The event timeline of a contract or a client: what happened, newest first; manual entries can be deleted. */
 import { callStore } from '../core/bridge.js';
-import { formatDateTime } from '../core/format.js';
+import { formatDateTime, text } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
 import type { Scope } from '../core/scope.js';
 import { withErrorToast } from '../core/toast.js';
@@ -8,11 +8,7 @@ import { confirmDialog } from '../kit/dialog.js';
 import { bindSingleSelect } from '../kit/forms.js';
 import { redrawScope } from '../kit/record-form.js';
 import type { TabLink } from './todo-tab.js';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 export async function renderEventTab(container: HTMLElement, link: TabLink, onChange?: () => unknown, owner?: Scope): Promise<void> {
   const scope = redrawScope(container, owner, 'esemeny-tab');

@@ -4,19 +4,15 @@
  * document of the same that the host turns into a PDF.
  */
 import { bridge, bridgeHas, callStore } from '../core/bridge.js';
-import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, pad2, todayIso } from '../core/format.js';
+import { formatDate, formatDateTime, formatMoney, formatMonthDay, formatPercentChange, pad2, text, todayIso } from '../core/format.js';
 import { constantHtml, html, joinHtml, setHtml, type SafeHtml } from '../core/html.js';
 import type { Scope } from '../core/scope.js';
 import { appState } from '../core/state.js';
 import { showToast, withErrorToast } from '../core/toast.js';
 import { attachLineChartHover, renderLineChart, shortMonthNames, type ChartPoint } from '../charts/chart-kit.js';
 import { savedPdf, showPageDocumentToast } from '../kit/saved-pdf.js';
-import { kitMarkup, redrawScope } from '../kit/record-form.js';
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { redrawScope } from '../kit/record-form.js';
+import type { StoreRecord as Row } from '../store-api.js';
 
 export interface FeeEntry {
   datum: string;
@@ -91,7 +87,7 @@ export async function renderFeeHistoryTab(container: HTMLElement, contractId: nu
   const since = hasFee && oldest ? percent(Number(fee), Number(oldest.elozo)) : null;
   const strip =
     changes.length > 0 &&
-    html`<div class="strip"><div class="fig"><b>${formatMoney(fee)}</b>mostani éves díj</div><div class="fig"><b>${changes.length}</b>díjváltozás</div>${since !== null && html`<div class="fig"><b class="${pctClass(since)}">${formatPercentChange(since)}</b>${formatDate(oldest!.datum)} óta</div>`}<span class="spacer"></span><button type="button" data-ref="fee-pdf" title="PDF az Asztalra – kinyomtatható vagy elküldhető az ügyfélnek">Nyomtatás / PDF…</button></div>${series.length > 1 && kitMarkup(renderLineChart(series, CHART))}`;
+    html`<div class="strip"><div class="fig"><b>${formatMoney(fee)}</b>mostani éves díj</div><div class="fig"><b>${changes.length}</b>díjváltozás</div>${since !== null && html`<div class="fig"><b class="${pctClass(since)}">${formatPercentChange(since)}</b>${formatDate(oldest!.datum)} óta</div>`}<span class="spacer"></span><button type="button" data-ref="fee-pdf" title="PDF az Asztalra – kinyomtatható vagy elküldhető az ügyfélnek">Nyomtatás / PDF…</button></div>${series.length > 1 && renderLineChart(series, CHART)}`;
   const table = newest.length
     ? html`<table class="mini dijt-tab"><thead><tr><th>Dátum</th><th class="r">Előző díj</th><th class="r">Új díj</th><th class="r">Változás</th></tr></thead><tbody>${newest.map((e) => {
         const p = isFeeChange(e) && e.uj !== null && e.uj !== undefined ? percent(Number(e.uj), Number(e.elozo)) : null;
@@ -182,6 +178,6 @@ export function buildFeeHistoryDocument(c: Row, series: readonly ChartPoint[], s
       `tr{page-break-inside:avoid}.foot{margin-top:16px;font-size:8.5pt;color:${muted}}`,
   );
   return String(
-    html`<!DOCTYPE html><html lang="hu"><head><meta charset="utf-8"><title>Díjváltozások</title><style>${style}</style></head><body><div class="head"><div><h1>Díjváltozások</h1><div class="sub">Az éves biztosítási díj alakulása</div></div><div class="sender">${senderLines()}</div></div><dl>${rows.map(([k, v]) => html`<dt>${k}</dt><dd>${v}</dd>`)}</dl><div class="sum"><div><b>${formatMoney(c.eves_dij)}</b>mostani éves díj</div>${since !== null && first && html`<div><b>${formatPercentChange(since)}</b>${formatDate(first.datum)} óta</div>`}</div>${series.length > 1 && kitMarkup(renderLineChart(series, { aria: 'Az éves díj alakulása', lbl: formatMoney, hover: false }))}<table><thead><tr><th>Dátum</th><th class="r">Előző éves díj</th><th class="r">Új éves díj</th><th class="r">Változás</th></tr></thead><tbody>${table}</tbody></table><p class="foot">Készült: ${formatDate(todayIso())} A dátum a díjváltozás nyilvántartásba vételének napja; a díjakat a biztosító állapítja meg.</p></body></html>`,
+    html`<!DOCTYPE html><html lang="hu"><head><meta charset="utf-8"><title>Díjváltozások</title><style>${style}</style></head><body><div class="head"><div><h1>Díjváltozások</h1><div class="sub">Az éves biztosítási díj alakulása</div></div><div class="sender">${senderLines()}</div></div><dl>${rows.map(([k, v]) => html`<dt>${k}</dt><dd>${v}</dd>`)}</dl><div class="sum"><div><b>${formatMoney(c.eves_dij)}</b>mostani éves díj</div>${since !== null && first && html`<div><b>${formatPercentChange(since)}</b>${formatDate(first.datum)} óta</div>`}</div>${series.length > 1 && renderLineChart(series, { aria: 'Az éves díj alakulása', lbl: formatMoney, hover: false })}<table><thead><tr><th>Dátum</th><th class="r">Előző éves díj</th><th class="r">Új éves díj</th><th class="r">Változás</th></tr></thead><tbody>${table}</tbody></table><p class="foot">Készült: ${formatDate(todayIso())} A dátum a díjváltozás nyilvántartásba vételének napja; a díjakat a biztosító állapítja meg.</p></body></html>`,
   );
 }

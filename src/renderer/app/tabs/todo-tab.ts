@@ -1,6 +1,6 @@
 /** The to-do tab of the contract and client forms. */
 import { callStore } from '../core/bridge.js';
-import { formatDateTime, nowStamp, todayIso } from '../core/format.js';
+import { formatDateTime, nowStamp, text, todayIso } from '../core/format.js';
 import { html, setHtml } from '../core/html.js';
 import { updateTodoBadge } from '../core/router.js';
 import type { Scope } from '../core/scope.js';
@@ -10,16 +10,12 @@ import { checkDateFields } from '../kit/forms.js';
 import { composeDeadline, deadlineClass, openTodoDialog } from '../dialogs/todo-dialog.js';
 import { rememberPastDue } from '../dialogs/todo-dialog.js';
 import { prepareFields, redrawScope } from '../kit/record-form.js';
-
-/** A record as the store gives it, read field by field. */
-type Row = { [field: string]: unknown };
+import type { StoreRecord as Row } from '../store-api.js';
 
 export interface TabLink {
   szerzodes_id?: number | null;
   ugyfel_id?: number | null;
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
  * Draws the to-dos of a contract ({szerzodes_id}) or of a client
